@@ -1,0 +1,18 @@
+// The composition root's view of the device: one port per facility. `main` builds the
+// browser Platform once; tests build one from the fakes that sit beside each adapter.
+// Each facility adds its field here when its port lands.
+import type { DevicePort } from './device/device_port';
+import type { HttpPort } from './http/http_port';
+import type { LocalePort } from './locale/locale_port';
+import type { SharePort } from './share/share_port';
+import type { SqlPort } from './sql/sql_port';
+import type { ToastPort } from './toast/toast_port';
+
+export interface Platform {
+  readonly sql: SqlPort;
+  readonly http: HttpPort;
+  readonly device: DevicePort;
+  readonly locale: LocalePort;
+  readonly toast: ToastPort;
+  readonly share: SharePort;
+}

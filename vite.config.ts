@@ -1,0 +1,20 @@
+import { fileURLToPath, URL } from 'node:url';
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+
+const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+export const aliases = {
+  '@platform': here('./src/platform'),
+  '@common': here('./src/common'),
+  '@gestion_pub': here('./src/gestion_pub'),
+  '@cast_button': here('./src/cast_button'),
+  '@app': here('./src/app'),
+};
+
+export default defineConfig({
+  plugins: [preact()],
+  resolve: { alias: aliases },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+});
