@@ -7,6 +7,7 @@ import type { LocalePort } from './locale/locale_port';
 import type { SharePort } from './share/share_port';
 import type { SqlPort } from './sql/sql_port';
 import type { ToastPort } from './toast/toast_port';
+import type { UrlLauncherPort } from './url_launcher/url_launcher_port';
 
 export interface Platform {
   readonly sql: SqlPort;
@@ -15,4 +16,5 @@ export interface Platform {
   readonly locale: LocalePort;
   readonly toast: ToastPort;
   readonly share: SharePort;
+  readonly urlLauncher: UrlLauncherPort;
 }
