@@ -1,6 +1,7 @@
 // The composition root's view of the device: one port per facility. `main` builds the
 // browser Platform once; tests build one from the fakes that sit beside each adapter.
 // Each facility adds its field here when its port lands.
+import type { NativeAdPort } from './ads/native_ad_port';
 import type { DevicePort } from './device/device_port';
 import type { HttpPort } from './http/http_port';
 import type { LocalePort } from './locale/locale_port';
@@ -17,4 +18,5 @@ export interface Platform {
   readonly toast: ToastPort;
   readonly share: SharePort;
   readonly urlLauncher: UrlLauncherPort;
+  readonly nativeAds: NativeAdPort;
 }

@@ -1,0 +1,179 @@
+// The paged list engine: asks a page source for page after page, keeps the rows with the marker
+// rows (0: loading more, 1: empty list), ignores answers of an older generation, pre-loads the
+// next page near the end and places native ads at the positions the server parameters give.
+import type { ParamGestion } from '@common/objet/param_gestion';
+import type { NativeAd, NativeAdPort } from '@platform/ads/native_ad_port';
+import { DataListGP } from '../objet/data_list_gp';
+
+/** Factory id of the platform-side layout that draws a native ad inside a list row. */
+export const NATIVE_AD_FACTORY_ID = 'myAdFactory';
+
+/** Last row while more pages may follow. */
+export const MARKER_LOADING = 0;
+/** Only row of a list whose first page came back empty. */
+export const MARKER_EMPTY = 1;
+
+/** What the engine reads from the settings store: the launches counted so far. */
+export interface NativeListStore {
+  readonly nbLaunch: number;
+}
+
+/** The row that shows one loaded native ad; the same view object is placed in every rebuild. */
+export class NativeAdRow {
+  constructor(readonly ad: NativeAd) {}
+}
+
+export function isNativeAdRow(row: unknown): row is NativeAdRow {
+  return row instanceof NativeAdRow;
+}
+
+/** Data rows are never plain numbers: a number is a marker row. */
+export type ListDataRow<T> = T | number;
+export type ListDisplayRow<T> = T | number | NativeAdRow;
+
+export type GetData<T> = (page: number, requestId: number) => Promise<DataListGP<T>>;
+
+export class MyListGestion<T = unknown> {
+  listData: ListDataRow<T>[] = [];
+  listDisplay: ListDisplayRow<T>[] = [];
+  readonly nativeAds: NativeAdRow[] = [];
+  page = 0;
+  isLoading = false;
+  isEnd = false;
+  requestId = 0;
+  onChange: (() => void) | null = null;
+  onDisplayList: ((rows: ListDisplayRow<T>[]) => void) | null = null;
+  private _getData: GetData<T> | null = null;
+
+  constructor(
+    private readonly _store: NativeListStore,
+    private readonly _paramGestion: ParamGestion,
+    private readonly _nativeAdPort: NativeAdPort,
+  ) {}
+
+  get getData(): GetData<T> {
+    if (!this._getData) throw new Error('MyListGestion.getData is not set: call setListener first');
+    return this._getData;
+  }
+
+  setListener(
+    onChange: (() => void) | null,
+    onDisplayList: ((rows: ListDisplayRow<T>[]) => void) | null,
+    getData: GetData<T>,
+  ): void {
+    this.onChange = onChange;
+    this.onDisplayList = onDisplayList;
+    this._getData = getData;
+  }
+
+  /** Shows `rows` (for example a cached first page) until the next rebuild; calls no listener. */
+  initData(rows: readonly ListDataRow<T>[]): void {
+    this.listData = [...rows];
+    this.listDisplay = [...rows];
+  }
+
+  /** Reloads the list and, while no native ad is held, requests one per configured ad unit. */
+  async run(): Promise<void> {
+    this.getNextPage(true).catch((e) => console.log(`MyListGestion.getNextPage=${e}`));
+    if (this.nativeAds.length === 0) {
+      for (let i = 0; i < this._paramGestion.ADMOB_NATIVE_LIST.length; i++) {
+        this._loadNativeAdmob(i);
+      }
+    }
+  }
+
+  /** Loads the next page; with `reload`, page 1 of a new generation. */
+  async getNextPage(reload = false): Promise<void> {
+    if (reload) {
+      this.requestId = Math.floor(Math.random() * 9999999);
+      this.isEnd = false;
+      this.isLoading = false;
+    }
+    if (this.isLoading || this.isEnd) return;
+    this.isLoading = true;
+    if (reload) {
+      this.page = 0;
+      this.listData = [MARKER_LOADING];
+      this.listDisplay = [...this.listData];
+      this.onChange?.();
+    }
+    this.page = this.page + 1;
+    const requestId = this.requestId;
+    let answer: DataListGP<T>;
+    try {
+      answer = await this.getData(this.page, requestId);
+    } catch (e) {
+      // A page source should answer its failures with an empty page; treat an escaped error the same way.
+      console.log(`MyListGestion.getData=${e}`);
+      answer = new DataListGP<T>([], requestId);
+    }
+    if (answer.requestId !== this.requestId) return;
+
+    if (answer.data.length > 0) {
+      if (this.page === 1) this.listData = [];
+      else this.listData.pop();
+      this.listData.push(...answer.data, MARKER_LOADING);
+    } else {
+      const last = this.listData[this.listData.length - 1];
+      if (this.listData.length > 0 && typeof last === 'number') this.listData.pop();
+      if (this.listData.length === 0) this.listData.push(MARKER_EMPTY);
+      this.isEnd = true;
+    }
+    this.isLoading = false;
+    this._insertNativeInData();
+    this.onChange?.();
+  }
+
+  /** Called for every row index the list builds: near the end, the next page is requested. */
+  checkPreLoadNextPage(index: number): void {
+    if (index >= this.listDisplay.length - 4 && !this.isEnd) {
+      this.getNextPage().catch((e) => console.log(`MyListGestion.getNextPage=${e}`));
+    }
+  }
+
+  /**
+   * Rebuilds `listDisplay`: ad k goes to row POSITION_FIRST_NATIVE + k * POSITION_NEXT_NATIVE
+   * (positions count the ads placed before). An ad is placed only where a row follows it, so an
+   * ad never trails the loading marker and a marker-only list gets none; an ad that does not fit
+   * this rebuild stays held and is placed by a later rebuild with more rows.
+   */
+  private _insertNativeInData(): void {
+    const display: ListDisplayRow<T>[] = [...this.listData];
+    const first = this._paramGestion.POSITION_FIRST_NATIVE;
+    const next = this._paramGestion.POSITION_NEXT_NATIVE;
+    if (display.length >= first && this.nativeAds.length > 0 && first >= 0) {
+      for (let k = 0; k < this.nativeAds.length; k++) {
+        const index = first + k * next;
+        if (index >= display.length || (k > 0 && next <= 0)) break;
+        display.splice(index, 0, this.nativeAds[k]);
+      }
+    }
+    this.listDisplay = display;
+    this.onDisplayList?.(this.listDisplay);
+  }
+
+  private _loadNativeAdmob(index: number): void {
+    if (this._store.nbLaunch < this._paramGestion.NB_LAUNCH_MIN_FOR_DISPLAYING_NATIVE) return;
+    const id = this._paramGestion.ADMOB_NATIVE_LIST[index] ?? '';
+    if (id === '') return;
+    this._nativeAdPort.load({
+      adUnitId: id,
+      factoryId: NATIVE_AD_FACTORY_ID,
+      request: {},
+      listener: {
+        onAdLoaded: (ad) => {
+          this.nativeAds.push(new NativeAdRow(ad));
+          this._insertNativeInData();
+          console.log('MyAdmob.native Ad loaded.');
+        },
+        onAdFailedToLoad: (ad, error) => {
+          ad.dispose();
+          console.log(`MyAdmob.native Ad failed to load: ${error}`);
+        },
+        onAdOpened: () => console.log('MyAdmob.native Ad opened.'),
+        onAdImpression: () => console.log('MyAdmob.native Ad impression.'),
+        onAdClosed: () => console.log('MyAdmob.native Ad closed.'),
+      },
+    });
+  }
+}

@@ -1,0 +1,47 @@
+// Hands existing observables to the component tree. The scope never creates the objects it
+// provides: the composition root builds them and passes them in. A component reads one once
+// (`useRead`) or watches it (`useWatch`) and is then rendered again after every notification.
+import { type ComponentChildren, createContext } from 'preact';
+import { useCallback, useContext, useMemo, useSyncExternalStore } from 'preact/compat';
+import type { ChangeNotifier } from './change_notifier';
+
+// biome-ignore lint/suspicious/noExplicitAny: a class of any constructor signature
+export type ObservableType<T> = abstract new (...args: any[]) => T;
+
+const ScopeContext = createContext<readonly object[]>([]);
+
+/** Finds the provided value that is an instance of `type`; the innermost provider wins. */
+export function findProvided<T>(values: readonly object[], type: ObservableType<T>): T {
+  for (let i = values.length - 1; i >= 0; i--) {
+    const v = values[i];
+    if (v instanceof type) return v as T;
+  }
+  throw new Error(`ProviderScope: no ${type.name} provided above this component`);
+}
+
+export interface ProviderScopeProps {
+  /** The existing instances to provide. */
+  values: readonly object[];
+  children?: ComponentChildren;
+}
+
+/** Provides `values` to the subtree, on top of what outer scopes already provide. */
+export function ProviderScope({ values, children }: ProviderScopeProps) {
+  const outer = useContext(ScopeContext);
+  const merged = useMemo(() => [...outer, ...values], [outer, values]);
+  return <ScopeContext.Provider value={merged}>{children}</ScopeContext.Provider>;
+}
+
+/** The provided instance of `type`, read once: the component is not rendered again when it notifies. */
+export function useRead<T>(type: ObservableType<T>): T {
+  return findProvided(useContext(ScopeContext), type);
+}
+
+/** The provided instance of `type`, watched: the component renders again after each notification. */
+export function useWatch<T extends ChangeNotifier>(type: ObservableType<T>): T {
+  const value = useRead(type);
+  const subscribe = useCallback((onChange: () => void) => value.subscribe(onChange), [value]);
+  const getSnapshot = useCallback(() => value.version, [value]);
+  useSyncExternalStore(subscribe, getSnapshot);
+  return value;
+}
