@@ -1,0 +1,157 @@
+// The request object shared by every client of the services: a form POST carrying the device's base
+// parameters, two fixed headers, a 12 s limit, one hand-followed 302 and a single retry on the backup host.
+import type { HttpPort, HttpResponse } from '@platform/http/http_port';
+import type { LocalePort } from '@platform/locale/locale_port';
+import { ErrorJson } from '../objet/error_json';
+import { MyException } from './my_exception';
+
+/** What the request object needs to know about the device and the app. */
+export interface GetHtmlDevice {
+  /** The platform's device ID, or the empty text when it has none. */
+  getIdentifiant(): Promise<string>;
+  /** The app's package name. */
+  getPackageName(): Promise<string>;
+  /** The app's build number. */
+  getBuildNumber(): Promise<string>;
+  /** The platform's own HTTP user-agent text, or the empty text. */
+  getUserAgent(): Promise<string>;
+}
+
+/** The part of the platform the request object uses. */
+export interface GetHtmlPlatform {
+  readonly http: HttpPort;
+  readonly device: GetHtmlDevice;
+  readonly locale: Pick<LocalePort, 'languageCode'>;
+}
+
+export interface GetHtmlOptions {
+  urlBase?: string;
+  urlBackup?: string;
+  userAgent?: string;
+  /** Limit for the POST, 12 s unless a caller (a test) asks otherwise. */
+  timeoutMs?: number;
+}
+
+export const GET_HTML_TIMEOUT_MS = 12_000;
+export const GENERAL_ERROR_MESSAGE = 'An error has occured';
+
+/** Parameters whose value never goes into the debug log. */
+const UNLOGGED_PARAMS = new Set(['gcm_register_id']);
+
+export class GetHtml {
+  /** User-Agent header; fetched from the platform on the first call when empty. */
+  userAgent: string;
+  /** The main base URL: the part of a request URL that the backup swap replaces. */
+  urlBase: string;
+  /** The backup base URL; empty when the service has none. */
+  urlBackup: string;
+  readonly timeoutMs: number;
+  private readonly _platform: GetHtmlPlatform;
+
+  constructor(platform: GetHtmlPlatform, options: GetHtmlOptions = {}) {
+    this._platform = platform;
+    this.urlBase = options.urlBase ?? '';
+    this.urlBackup = options.urlBackup ?? '';
+    this.userAgent = options.userAgent ?? '';
+    this.timeoutMs = options.timeoutMs ?? GET_HTML_TIMEOUT_MS;
+  }
+
+  getIdentifiant(): Promise<string> {
+    return this._platform.device.getIdentifiant();
+  }
+
+  getPackageName(): Promise<string> {
+    return this._platform.device.getPackageName();
+  }
+
+  /** The platform's user-agent text followed by ";" (just ";" when there is none). */
+  async getUserAgent(): Promise<string> {
+    return `${await this._platform.device.getUserAgent()};`;
+  }
+
+  /** The base parameters, in the order the services expect them. */
+  async getBaseParams(): Promise<Map<string, string>> {
+    const build = await this._platform.device.getBuildNumber();
+    return new Map<string, string>([
+      ['os', 'ANDROID'],
+      ['locale', this._platform.locale.languageCode()],
+      ['package', await this._platform.device.getPackageName()],
+      ['version', build],
+      ['buildNumber', build],
+      ['version_consent', '2'],
+      ['username', await this._platform.device.getIdentifiant()],
+    ]);
+  }
+
+  /** POSTs the base parameters plus `params` to `url` and returns the answer decoded as UTF-8. */
+  async getJson(url: string, params: Readonly<Record<string, string>> = {}): Promise<string> {
+    if (this.userAgent === '') {
+      this.userAgent = await this.getUserAgent();
+      console.log(`userAgent=${this.userAgent}`);
+    }
+    const headers = { 'User-Agent': this.userAgent, connexion: 'keep-alive' };
+    const fields = await this.getBaseParams();
+    for (const [name, value] of Object.entries(params)) fields.set(name, value);
+    const entries = [...fields.entries()];
+
+    let isModeBackup = false;
+    let urlToCall = url;
+    for (;;) {
+      try {
+        return await this._tryOnce(urlToCall, entries, headers);
+      } catch (e) {
+        if (!isModeBackup && this.urlBackup !== '') {
+          isModeBackup = true;
+          urlToCall = this.urlBase === '' ? url : url.split(this.urlBase).join(this.urlBackup);
+          continue;
+        }
+        throw new Error(GENERAL_ERROR_MESSAGE, { cause: e });
+      }
+    }
+  }
+
+  private async _tryOnce(
+    urlToCall: string,
+    entries: ReadonlyArray<readonly [string, string]>,
+    headers: Record<string, string>,
+  ): Promise<string> {
+    const query = entries.map(([k, v]) => `${k}=${UNLOGGED_PARAMS.has(k) ? '***' : v}`).join('&');
+    console.log(`urlToCall => ${urlToCall}?${query}`);
+    let response: HttpResponse = await this._platform.http.postForm(urlToCall, entries, {
+      headers,
+      timeoutMs: this.timeoutMs,
+      redirect: 'manual',
+    });
+    if (response.status === 302) {
+      const location = response.headers.location;
+      if (location === undefined || location === null)
+        throw new Error("response.headers['location'] == null");
+      // A path on the same scheme, host and port; a full URL in "location" is resolved as HTTP does.
+      const target = new URL(location, urlToCall).toString();
+      response = await this._platform.http.get(target, {
+        headers,
+        timeoutMs: this.timeoutMs,
+        redirect: 'follow',
+      });
+    }
+    if (response.status !== 200 && this.urlBackup !== '') throw new Error('response.statusCode !=200');
+    return new TextDecoder('utf-8', { fatal: false }).decode(response.body);
+  }
+
+  /** Passes when the decoded answer carries no error record; throws otherwise. */
+  static testError(json: unknown): void {
+    if (Array.isArray(json) && json.length === 0) return;
+    if (json === '' || json === null || json === undefined) throw new Error('error');
+    if (typeof json === 'object' && !Array.isArray(json) && Object.keys(json).length === 0) {
+      throw new Error('error');
+    }
+    const err = ErrorJson.fromJson(json);
+    if (!err.error && err.errorMessage === '') return;
+    if (err.errorCode !== 0 || err.errorMessage !== '') throw new MyException(err.errorMessage);
+    throw new Error('error');
+  }
+
+  testError(json: unknown): void {
+    GetHtml.testError(json);
+  }
+}

@@ -1,0 +1,58 @@
+// HTTP over fetch. In a browser the platform follows redirects by itself (a 'manual' fetch only yields
+// an opaque answer with no status or location), so 'manual' is turned into 'follow' there; under Node
+// the same code hands 3xx answers back to the caller.
+import { encodeForm, type HttpPort, type HttpRequestOptions, type HttpResponse } from './http_port';
+
+type FetchFn = typeof globalThis.fetch;
+
+function runsUnderNode(): boolean {
+  const proc = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  return typeof proc?.versions?.node === 'string';
+}
+
+export class BrowserHttp implements HttpPort {
+  readonly exposesRedirects: boolean;
+  private readonly _fetch: FetchFn;
+
+  constructor(options: { fetch?: FetchFn; exposesRedirects?: boolean } = {}) {
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.exposesRedirects = options.exposesRedirects ?? runsUnderNode();
+  }
+
+  postForm(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    options: HttpRequestOptions = {},
+  ): Promise<HttpResponse> {
+    return this._send(url, 'POST', encodeForm(fields), options);
+  }
+
+  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this._send(url, 'GET', undefined, options);
+  }
+
+  private async _send(
+    url: string,
+    method: 'GET' | 'POST',
+    body: string | undefined,
+    options: HttpRequestOptions,
+  ): Promise<HttpResponse> {
+    const headers = new Headers(options.headers ?? {});
+    if (body !== undefined) headers.set('Content-Type', 'application/x-www-form-urlencoded; charset=utf-8');
+    const redirect: RequestRedirect =
+      options.redirect === 'manual' && this.exposesRedirects ? 'manual' : 'follow';
+    const init: RequestInit = { method, headers, redirect };
+    if (body !== undefined) init.body = body;
+    // The signal also bounds the reading of the body, so a server that stalls mid-answer times out too.
+    if (options.timeoutMs !== undefined) init.signal = AbortSignal.timeout(options.timeoutMs);
+    const response = await this._fetch(url, init);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const out: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      out[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers: out, body: bytes, url: response.url || url };
+  }
+}
+
+export const browserHttp = (): HttpPort => new BrowserHttp() satisfies HttpPort;
