@@ -2,13 +2,17 @@
 // browser Platform once; tests build one from the fakes that sit beside each adapter.
 // Each facility adds its field here when its port lands.
 import type { NativeAdPort } from './ads/native_ad_port';
+import type { AudioPort } from './audio/audio_port';
+import type { CastPort } from './cast/cast_port';
 import type { DevicePort } from './device/device_port';
 import type { HttpPort } from './http/http_port';
 import type { LocalePort } from './locale/locale_port';
 import type { SharePort } from './share/share_port';
 import type { SqlPort } from './sql/sql_port';
+import type { StreamPlayerPort } from './stream_player/stream_player_port';
 import type { ToastPort } from './toast/toast_port';
 import type { UrlLauncherPort } from './url_launcher/url_launcher_port';
+import type { VolumePort } from './volume/volume_port';
 
 export interface Platform {
   readonly sql: SqlPort;
@@ -19,4 +23,8 @@ export interface Platform {
   readonly share: SharePort;
   readonly urlLauncher: UrlLauncherPort;
   readonly nativeAds: NativeAdPort;
+  readonly audio: AudioPort;
+  readonly streamPlayer: StreamPlayerPort;
+  readonly volume: VolumePort;
+  readonly cast: CastPort;
 }

@@ -1,0 +1,32 @@
+// Base of every audio handler: the three observables the service and the app watch, and
+// default media operations that a handler overrides.
+import {
+  type AudioHandler,
+  AudioProcessingState,
+  copyPlaybackState,
+  defaultPlaybackState,
+  type MediaItem,
+  type PlaybackState,
+} from './audio_port';
+import { EventStream, ValueStream } from './value_stream';
+
+export class BaseAudioHandler implements AudioHandler {
+  readonly playbackState = new ValueStream<PlaybackState>(defaultPlaybackState);
+  readonly mediaItem = new ValueStream<MediaItem | null>(null);
+  readonly customEvent = new EventStream<unknown>();
+
+  async play(): Promise<void> {}
+
+  async pause(): Promise<void> {}
+
+  /** Publishes the processing state idle, the rest of the state unchanged. */
+  async stop(): Promise<void> {
+    this.playbackState.add(
+      copyPlaybackState(this.playbackState.value, { processingState: AudioProcessingState.idle }),
+    );
+  }
+
+  async customAction(_name: string, _extras?: Record<string, unknown>): Promise<unknown> {
+    return undefined;
+  }
+}

@@ -1,0 +1,78 @@
+// Background audio through the Media Session API: the handler's media item becomes the
+// session's metadata (notification, lock screen), its playing flag the session's playback
+// state, and the session's play / pause / stop actions (buttons, headset) call the handler.
+import {
+  type AudioHandler,
+  type AudioPort,
+  AudioProcessingState,
+  type AudioServiceConfig,
+  type MediaItem,
+  type PlaybackState,
+} from './audio_port';
+import type { Unsubscribe } from './value_stream';
+
+function toMetadata(item: MediaItem): MediaMetadata {
+  return new MediaMetadata({
+    title: item.title,
+    artist: item.artist,
+    album: item.album,
+    artwork: /^https?:/i.test(item.artUri) ? [{ src: item.artUri }] : [],
+  });
+}
+
+function toSessionState(state: PlaybackState): MediaSessionPlaybackState {
+  if (state.playing) return 'playing';
+  return state.processingState === AudioProcessingState.idle ? 'none' : 'paused';
+}
+
+export class BrowserAudio implements AudioPort {
+  private _unbind: Unsubscribe | null = null;
+
+  async init<H extends AudioHandler>(builder: () => H, _config: AudioServiceConfig): Promise<H> {
+    const handler = builder();
+    this._bind(handler);
+    return handler;
+  }
+
+  onOnline(listener: () => void): Unsubscribe {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
+
+  /** The session follows the most recently started handler only. */
+  private _bind(handler: AudioHandler): void {
+    this._unbind?.();
+    const session = 'mediaSession' in navigator ? navigator.mediaSession : null;
+    if (!session) {
+      this._unbind = null;
+      return;
+    }
+    const run = (name: string, op: () => Promise<void>) => () => {
+      op().catch((e) => console.log(`mediaSession.${name}=${e}`));
+    };
+    const actions: [MediaSessionAction, () => void][] = [
+      ['play', run('play', () => handler.play())],
+      ['pause', run('pause', () => handler.pause())],
+      ['stop', run('stop', () => handler.stop())],
+    ];
+    for (const [action, cb] of actions) {
+      try {
+        session.setActionHandler(action, cb);
+      } catch (e) {
+        console.log(`mediaSession.setActionHandler ${action}=${e}`);
+      }
+    }
+    const offItem = handler.mediaItem.listen((item) => {
+      session.metadata = item ? toMetadata(item) : null;
+    });
+    const offState = handler.playbackState.listen((state) => {
+      session.playbackState = toSessionState(state);
+    });
+    this._unbind = () => {
+      offItem();
+      offState();
+    };
+  }
+}
+
+BrowserAudio satisfies new () => AudioPort;

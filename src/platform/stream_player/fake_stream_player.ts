@@ -1,0 +1,111 @@
+// Test double of the stream player: loads succeed or fail by URL as the test scripts them;
+// the test then plays the stream's part (events, errors, titles, end of stream).
+import { AudioProcessingState } from '../audio/audio_port';
+import { EventStream, ValueStream } from '../audio/value_stream';
+import type {
+  IcyMetadata,
+  PlaybackEvent,
+  PlayerState,
+  StreamPlayer,
+  StreamPlayerPort,
+} from './stream_player_port';
+
+export class FakeStreamPlayer implements StreamPlayer {
+  readonly playbackEventStream = new EventStream<PlaybackEvent>();
+  readonly playerStateStream = new ValueStream<PlayerState>({
+    playing: false,
+    processingState: AudioProcessingState.idle,
+  });
+  readonly icyMetadataStream = new EventStream<IcyMetadata>();
+  loadedUrl: string | null = null;
+  waitsToMinimizeStalling = true;
+  speed = 1;
+  disposed = false;
+
+  constructor(private readonly _port: FakeStreamPlayerPort) {}
+
+  setAutomaticallyWaitsToMinimizeStalling(value: boolean): void {
+    this.waitsToMinimizeStalling = value;
+  }
+
+  async setUrl(url: string): Promise<void> {
+    this._port.log.push(`load ${url}`);
+    this.loadedUrl = null;
+    const failure = this._port.failures.get(url);
+    if (failure !== undefined) throw new Error(failure);
+    this.loadedUrl = url;
+  }
+
+  async play(): Promise<void> {
+    this._port.log.push('play');
+    if (this.loadedUrl === null) {
+      // like the browser player: playing with nothing loaded is a playback error
+      queueMicrotask(() => this.playbackEventStream.addError(new Error('nothing loaded')));
+      return;
+    }
+    this.playerStateStream.add({
+      playing: true,
+      processingState: this.playerStateStream.value.processingState,
+    });
+  }
+
+  async pause(): Promise<void> {
+    this._port.log.push('pause');
+    this.playerStateStream.add({ ...this.playerStateStream.value, playing: false });
+  }
+
+  async stop(): Promise<void> {
+    this._port.log.push('stop');
+    this.playerStateStream.add({ playing: false, processingState: AudioProcessingState.idle });
+  }
+
+  async dispose(): Promise<void> {
+    this._port.log.push('dispose');
+    this.disposed = true;
+  }
+
+  async seek(position: number): Promise<void> {
+    this._port.log.push(`seek ${position}`);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.speed = speed;
+  }
+
+  // --- the stream's side, driven by tests ---
+
+  emitState(processingState: AudioProcessingState): void {
+    this.playbackEventStream.add({ processingState });
+  }
+
+  emitError(message = 'stream lost'): void {
+    this.playbackEventStream.addError(new Error(message));
+  }
+
+  emitTitle(title: string | null): void {
+    this.icyMetadataStream.add({ info: { title, url: null } });
+  }
+
+  complete(): void {
+    this.playerStateStream.add({ playing: false, processingState: AudioProcessingState.completed });
+  }
+}
+
+export class FakeStreamPlayerPort implements StreamPlayerPort {
+  /** URL -> error text of its failing loads */
+  readonly failures = new Map<string, string>();
+  readonly players: FakeStreamPlayer[] = [];
+  readonly log: string[] = [];
+
+  create(): FakeStreamPlayer {
+    const player = new FakeStreamPlayer(this);
+    this.players.push(player);
+    return player;
+  }
+
+  get current(): FakeStreamPlayer {
+    const p = this.players[this.players.length - 1];
+    if (!p) throw new Error('no stream player created yet');
+    return p;
+  }
+}

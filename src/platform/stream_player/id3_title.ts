@@ -1,0 +1,30 @@
+// Song titles carried as ID3 tags inside HLS segments.
+
+/** The TIT2 (title) frame of an ID3v2 tag, or null. */
+export function id3Title(data: Uint8Array): string | null {
+  if (data.length < 10 || data[0] !== 0x49 || data[1] !== 0x44 || data[2] !== 0x33) return null;
+  const syncsafe = (i: number) =>
+    ((data[i]! & 0x7f) << 21) |
+    ((data[i + 1]! & 0x7f) << 14) |
+    ((data[i + 2]! & 0x7f) << 7) |
+    (data[i + 3]! & 0x7f);
+  const version = data[3]!;
+  const end = Math.min(data.length, 10 + syncsafe(6));
+  let pos = 10;
+  while (pos + 10 <= end) {
+    const id = String.fromCharCode(data[pos]!, data[pos + 1]!, data[pos + 2]!, data[pos + 3]!);
+    const size =
+      version >= 4
+        ? syncsafe(pos + 4)
+        : (data[pos + 4]! << 24) | (data[pos + 5]! << 16) | (data[pos + 6]! << 8) | data[pos + 7]!;
+    if (size <= 0 || !/^[A-Z0-9]{4}$/.test(id)) return null;
+    if (id === 'TIT2') {
+      const body = data.subarray(pos + 11, pos + 10 + size);
+      const enc = data[pos + 10];
+      const label = enc === 1 ? 'utf-16' : enc === 2 ? 'utf-16be' : enc === 3 ? 'utf-8' : 'latin1';
+      return new TextDecoder(label).decode(body).replace(/\0+$/, '');
+    }
+    pos += 10 + size;
+  }
+  return null;
+}

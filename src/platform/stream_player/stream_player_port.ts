@@ -1,0 +1,52 @@
+// A player for one live stream at a time: load a URL, play it, and report its playback events,
+// its player state and the stream's in-band title metadata.
+import type { AudioProcessingState } from '../audio/audio_port';
+import type { EventStream, ValueStream } from '../audio/value_stream';
+
+export interface PlaybackEvent {
+  readonly processingState: AudioProcessingState;
+}
+
+export interface PlayerState {
+  readonly playing: boolean;
+  readonly processingState: AudioProcessingState;
+}
+
+/** In-band metadata as the stream announces it (ICY StreamTitle / Ogg TITLE). */
+export interface IcyMetadata {
+  readonly info: { readonly title: string | null; readonly url: string | null } | null;
+}
+
+export interface StreamPlayer {
+  /** false: start as soon as anything can be played */
+  setAutomaticallyWaitsToMinimizeStalling(value: boolean): void;
+  /** Resolves once audio can start; rejects with an Error whose message says why. */
+  setUrl(url: string, options?: { readonly preload?: boolean }): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+  /** milliseconds */
+  seek(position: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  /** Processing-state changes while a source is loaded; failures of a loaded stream arrive as errors. */
+  readonly playbackEventStream: EventStream<PlaybackEvent>;
+  readonly playerStateStream: ValueStream<PlayerState>;
+  readonly icyMetadataStream: EventStream<IcyMetadata>;
+}
+
+export interface StreamPlayerPort {
+  create(): StreamPlayer;
+}
+
+/** The load was cut short by stop, dispose or a newer load: neither a good nor a bad URL. */
+export class PlayerInterruptedError extends Error {
+  constructor() {
+    super('Loading interrupted');
+    this.name = 'PlayerInterruptedError';
+  }
+}
+
+export function isPlayerInterrupted(error: unknown): boolean {
+  return error instanceof Error && error.name === 'PlayerInterruptedError';
+}

@@ -1,0 +1,58 @@
+// Media volume of the browser: the volume of the playing element, on a 0..100 scale. The level
+// is kept here so that the element of the next play request starts at the same volume.
+import type { MediaElementHub } from '../stream_player/media_element_hub';
+import type { VolumePort } from './volume_port';
+
+const MAX = 100;
+
+export class BrowserVolume implements VolumePort {
+  private _level = 1;
+  private _listeners: ((value: number) => void)[] = [];
+  private _watched: HTMLMediaElement | null = null;
+
+  constructor(hub: MediaElementHub) {
+    hub.onChange((element) => this._follow(element));
+    if (hub.element) this._follow(hub.element);
+  }
+
+  async getMaxVolume(): Promise<number> {
+    return MAX;
+  }
+
+  async getVolume(): Promise<number> {
+    return this._level * MAX;
+  }
+
+  async setVolume(value: number): Promise<void> {
+    this._level = Math.min(1, Math.max(0, value / MAX));
+    if (this._watched) this._watched.volume = this._level;
+  }
+
+  onVolumeChanged(listener: (value: number) => void): () => void {
+    this._listeners.push(listener);
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== listener);
+    };
+  }
+
+  private readonly _onElementVolume = (): void => {
+    const el = this._watched;
+    if (!el || Math.abs(el.volume - this._level) < 1e-6) return;
+    this._level = el.volume;
+    for (const l of [...this._listeners]) l(this._level * MAX);
+  };
+
+  private _follow(element: HTMLMediaElement | null): void {
+    if (element === this._watched) return;
+    this._watched?.removeEventListener('volumechange', this._onElementVolume);
+    this._watched = element;
+    if (element) {
+      element.volume = this._level;
+      element.addEventListener('volumechange', this._onElementVolume);
+    }
+  }
+}
+
+BrowserVolume satisfies new (
+  hub: MediaElementHub,
+) => VolumePort;
