@@ -29,7 +29,9 @@ class ScriptedRemote extends EventTarget implements RemotePlaybackLike {
 
   go(state: 'connecting' | 'connected' | 'disconnected'): void {
     this.state = state;
-    this.dispatchEvent(new Event(state === 'connected' ? 'connect' : state === 'connecting' ? 'connecting' : 'disconnect'));
+    this.dispatchEvent(
+      new Event(state === 'connected' ? 'connect' : state === 'connecting' ? 'connecting' : 'disconnect'),
+    );
   }
 }
 

@@ -16,7 +16,10 @@ const utf8 = (s: string) => [...new TextEncoder().encode(s)];
 
 describe('id3Title', () => {
   it('reads the TIT2 frame after another frame', () => {
-    const data = tag(3, [...frame('TPE1', [3, ...utf8('Artist')]), ...frame('TIT2', [3, ...utf8('Café Song')])]);
+    const data = tag(3, [
+      ...frame('TPE1', [3, ...utf8('Artist')]),
+      ...frame('TIT2', [3, ...utf8('Café Song')]),
+    ]);
     expect(id3Title(data)).toBe('Café Song');
   });
 

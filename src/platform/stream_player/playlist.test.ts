@@ -16,7 +16,11 @@ describe('streamKind', () => {
 
 describe('firstPlaylistEntry', () => {
   it.each([
-    ['pls, entries out of order', '[playlist]\nFile2=http://b/2\nFile1=http://a/1\nNumberOfEntries=2', 'http://a/1'],
+    [
+      'pls, entries out of order',
+      '[playlist]\nFile2=http://b/2\nFile1=http://a/1\nNumberOfEntries=2',
+      'http://a/1',
+    ],
     ['pls, unusable first entry', '[playlist]\nFile1=rtsp://x/1\nFile2=https://b/2', 'https://b/2'],
     ['m3u with comments and CRLF', '#EXTM3U\r\n#EXTINF:-1,Radio\r\nhttp://s/live\r\n', 'http://s/live'],
     ['m3u relative entry', 'live.mp3\n', 'http://host/dir/live.mp3'],
