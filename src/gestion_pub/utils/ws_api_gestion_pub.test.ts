@@ -1,0 +1,64 @@
+import type { GetHtmlPlatform } from '@common/utils/get_html';
+import { BrowserHttp } from '@platform/http/browser_http';
+import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type NetworkKind, WsApiGestionPub } from './ws_api_gestion_pub';
+
+let server: LoopbackServer;
+const platform: GetHtmlPlatform = {
+  http: new BrowserHttp(),
+  device: {
+    getIdentifiant: async () => 'dev-1',
+    getPackageName: async () => 'org.tunaro.app',
+    getBuildNumber: async () => '3',
+    getUserAgent: async () => 'Plat',
+  },
+  locale: { languageCode: () => 'fr' },
+};
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = await startLoopbackServer();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+const banner = { promo_banner: { id: 1 }, link_impression: 'http://h.test/imp/1', media: 'm.png' };
+
+describe('WsApiGestionPub.getCampagne', () => {
+  it.each<[NetworkKind | undefined, string]>([
+    ['WIFI', 'WIFI'],
+    ['MOBILE', 'MOBILE'],
+    [undefined, 'Unknown'],
+  ])('asks banner/<package>/<device>/<language> on network %s', async (network, sent) => {
+    server.handler = (_q, r) => reply(r, JSON.stringify(banner));
+    const client =
+      network === undefined
+        ? new WsApiGestionPub(platform, `${server.origin}/`)
+        : new WsApiGestionPub(platform, `${server.origin}/`, () => network);
+    const campagne = await client.getCampagne();
+    expect(campagne?.link_impression).toBe('http://h.test/imp/1');
+    expect(server.requests[0].url).toBe('/api/promo/get/banner/org.tunaro.app/dev-1/fr');
+    expect(server.requests[0].fields.slice(-2)).toEqual([
+      ['NETWORK', sent],
+      ['SYSTEM', 'ANDROID'],
+    ]);
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['a campaign without promo_banner', JSON.stringify({ ...banner, promo_banner: null })],
+  ])('gives none for %s', async (_name, body) => {
+    server.handler = (_q, r) => reply(r, body);
+    expect(await new WsApiGestionPub(platform, `${server.origin}/`).getCampagne()).toBeNull();
+  });
+
+  it('fails on an error record', async () => {
+    server.handler = (_q, r) => reply(r, '{"ERROR":true,"ERROR_MESSAGE":"no campaign"}', 404);
+    await expect(new WsApiGestionPub(platform, `${server.origin}/`).getCampagne()).rejects.toThrow(
+      'no campaign',
+    );
+  });
+});
