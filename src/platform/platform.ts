@@ -7,11 +7,14 @@ import type { CastPort } from './cast/cast_port';
 import type { DevicePort } from './device/device_port';
 import type { HttpPort } from './http/http_port';
 import type { LocalePort } from './locale/locale_port';
+import type { QuickActionsPort } from './quick_actions/quick_actions_port';
 import type { SharePort } from './share/share_port';
 import type { SqlPort } from './sql/sql_port';
 import type { StreamPlayerPort } from './stream_player/stream_player_port';
+import type { SystemBackPort } from './system_back/system_back_port';
 import type { ToastPort } from './toast/toast_port';
 import type { UrlLauncherPort } from './url_launcher/url_launcher_port';
+import type { ViewportPort } from './viewport/viewport_port';
 import type { VolumePort } from './volume/volume_port';
 
 export interface Platform {
@@ -27,4 +30,7 @@ export interface Platform {
   readonly streamPlayer: StreamPlayerPort;
   readonly volume: VolumePort;
   readonly cast: CastPort;
+  readonly systemBack: SystemBackPort;
+  readonly viewport: ViewportPort;
+  readonly quickActions: QuickActionsPort;
 }

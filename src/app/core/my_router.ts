@@ -1,0 +1,91 @@
+// Moves between the app's full screens and keeps its own stack of them, so code that holds the
+// registry can open or close a screen without a component context. The route navigator does the
+// transitions; the system back action arrives here through the platform's back port.
+import type { SystemBackPort } from '@platform/system_back/system_back_port';
+import type { MyScreen } from '../screen/my_screen';
+import { type DialogOptions, NavigatorKey, type RouteBuilder } from './route_navigator';
+
+export class MyRouter {
+  private static _instance: MyRouter | null = null;
+
+  /** The screens, last = the one on top. Holds neither the loading screen nor dialogs. */
+  readonly stack: MyScreen[] = [];
+  /** Key of the route navigator that the application root mounts. */
+  readonly navigatorKey = new NavigatorKey();
+  private _systemBack: SystemBackPort | null = null;
+  private _unlisten: (() => void) | null = null;
+
+  static getInstance(): MyRouter {
+    MyRouter._instance ??= new MyRouter();
+    return MyRouter._instance;
+  }
+
+  /** Forgets the single instance (tests start a fresh world with it). */
+  static reset(): void {
+    MyRouter._instance?._unlisten?.();
+    MyRouter._instance = null;
+  }
+
+  /** Connects the system back action; done once by the composition root. */
+  attachSystemBack(systemBack: SystemBackPort): void {
+    this._unlisten?.();
+    this._systemBack = systemBack;
+    this._unlisten = systemBack.listen(() => this.onSystemBack());
+  }
+
+  /**
+   * Shows `screen`: on top of the current one with a fade, or with `replaceAll` as the only screen.
+   * The promise completes when the screen is closed again.
+   */
+  goTo(screen: MyScreen, replaceAll = false): Promise<unknown> {
+    if (replaceAll) this.stack.length = 0;
+    this.stack.push(screen);
+    const build: RouteBuilder = () => screen.build();
+    const nav = this.navigatorKey.currentState;
+    return replaceAll ? nav.pushAndRemoveAll(build) : nav.push(build);
+  }
+
+  /** Closes the top screen; with fewer than two screens, leaves the app's screen as the system does. */
+  back(result?: unknown): void {
+    if (this.stack.length < 2) {
+      this._systemBack?.closeApp();
+      return;
+    }
+    this.stack.pop();
+    this.navigatorKey.currentState.pop(result);
+  }
+
+  /** The system back action: an open dialog closes first, then the top screen may handle it, then `back()`. */
+  onSystemBack(): void {
+    const nav = this.navigatorKey.currentState;
+    const dialog = nav.dialogs.at(-1);
+    if (dialog) {
+      if (dialog.dismissible) nav.closeDialog(dialog.id);
+      return;
+    }
+    // Before the first screen is in the stack only the loading route is shown: back leaves.
+    const top = this.stack.at(-1);
+    if (top?.handleBack()) return;
+    this.back();
+  }
+
+  /** Pushes a route that is not one of the router's screens (kept out of the stack). */
+  pushRoute<T = unknown>(build: RouteBuilder): Promise<T | undefined> {
+    return this.navigatorKey.currentState.push<T>(build);
+  }
+
+  /** Pops a route pushed with `pushRoute`. */
+  popRoute(result?: unknown): void {
+    this.navigatorKey.currentState.pop(result);
+  }
+
+  showDialog<T = unknown>(build: RouteBuilder, options?: DialogOptions): Promise<T | undefined> {
+    return this.navigatorKey.currentState.showDialog<T>(build, options);
+  }
+
+  /** Closes the top dialog with `result`. */
+  closeDialog(result?: unknown): void {
+    const top = this.navigatorKey.currentState.dialogs.at(-1);
+    if (top) this.navigatorKey.currentState.closeDialog(top.id, result);
+  }
+}

@@ -1,0 +1,7 @@
+// The system back action (browser or Android back button) and leaving the app's screen.
+export interface SystemBackPort {
+  /** Starts routing every system back action to `onBack`; returns the function that stops it. */
+  listen(onBack: () => void): () => void;
+  /** Leaves the app's screen, as the system's own back action does at the root of an app. */
+  closeApp(): void;
+}

@@ -1,0 +1,111 @@
+// Build steps of the app besides the Vite defaults:
+// - flags: the flag pictures of the directory's country codes, emitted as asset/flags/drapeau_<code>.svg
+//   from the flag-icons package ("uk" draws the United Kingdom's flag; "all" is our globe in public/);
+// - service worker: src/sw.ts built into dist/sw.js once the app is written, with the list of files to
+//   precache (the app shell and the SQLite engine) and a cache version made from their hashes.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath, URL } from 'node:url';
+import type { Plugin } from 'vite';
+import { FLAG_CODES } from './src/app/core/my_flags';
+
+const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+/** The flag-icons picture that draws a directory code. */
+export function flagSourceFile(code: string): string {
+  if (code === 'all') return here('./public/asset/flags/drapeau_all.svg');
+  const file = code === 'uk' ? 'gb' : code;
+  return here(`./node_modules/flag-icons/flags/4x3/${file}.svg`);
+}
+
+export function flagsPlugin(): Plugin {
+  const byName = new Map(FLAG_CODES.filter((c) => c !== 'all').map((c) => [`drapeau_${c}.svg`, c]));
+  return {
+    name: 'tunaro-flags',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /^\/asset\/flags\/(drapeau_[a-z]+\.svg)$/.exec(req.url ?? '');
+        const code = m ? byName.get(m[1]) : undefined;
+        if (!code) return next();
+        res.setHeader('Content-Type', 'image/svg+xml');
+        res.end(readFileSync(flagSourceFile(code)));
+      });
+    },
+    generateBundle() {
+      for (const [name, code] of byName) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `asset/flags/${name}`,
+          source: readFileSync(flagSourceFile(code)),
+        });
+      }
+    },
+  };
+}
+
+function listFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...listFiles(full));
+    else out.push(full);
+  }
+  return out;
+}
+
+/** Files of the app shell: everything the first screen needs, not the 199 flags or the PNG renders. */
+function isShellFile(path: string): boolean {
+  if (path === 'sw.js' || path.endsWith('.map')) return false;
+  if (path.startsWith('asset/flags/')) return false;
+  if (path.startsWith('asset/images/') && path.endsWith('.png')) return false;
+  if (path.startsWith('icons/') && !path.endsWith('_192.png')) return false;
+  return true;
+}
+
+export function serviceWorkerPlugin(aliases: Record<string, string>): Plugin {
+  let outDir = 'dist';
+  let isBuild = false;
+  return {
+    name: 'tunaro-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      isBuild = config.command === 'build' && !config.build.ssr;
+    },
+    async closeBundle() {
+      if (!isBuild) return;
+      const root = here('./');
+      const dist = join(root, outDir);
+      const files = listFiles(dist)
+        .map((f) => relative(dist, f).split(sep).join('/'))
+        .filter(isShellFile)
+        .sort();
+      const hash = createHash('sha256');
+      for (const f of files) hash.update(f).update(readFileSync(join(dist, f)));
+      const precache = files.map((f) => (f === 'index.html' ? '/' : `/${f}`));
+      const { build } = await import('vite');
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        resolve: { alias: aliases },
+        define: {
+          __PRECACHE__: JSON.stringify(precache),
+          __CACHE_VERSION__: JSON.stringify(hash.digest('hex').slice(0, 12)),
+        },
+        build: {
+          outDir: dist,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2022',
+          minify: true,
+          rollupOptions: {
+            input: join(root, 'src/sw.ts'),
+            output: { format: 'iife', entryFileNames: 'sw.js' },
+          },
+        },
+      });
+    },
+  };
+}
