@@ -1,3 +1,4 @@
+import { FakeDevice } from '@platform/device/fake_device';
 import { BrowserHttp } from '@platform/http/browser_http';
 import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -31,12 +32,11 @@ beforeEach(async () => {
   store = { identifiant: 'abc123_tunaro_f', paysSelected: { code: 'FR' } };
   platform = {
     http: new BrowserHttp(),
-    device: {
-      getIdentifiant: async () => 'abc123',
-      getPackageName: async () => 'org.tunaro.app',
-      getBuildNumber: async () => '9',
-      getUserAgent: async () => 'never-used',
-    },
+    device: new FakeDevice({
+      deviceId: 'abc123',
+      packageInfo: { packageName: 'org.tunaro.app', buildNumber: '9' },
+      userAgent: 'never-used',
+    }),
     locale: { languageCode: () => 'pt', countryCode: () => 'BR' },
   };
 });

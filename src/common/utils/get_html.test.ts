@@ -1,28 +1,19 @@
+import { FakeDevice } from '@platform/device/fake_device';
 import { BrowserHttp } from '@platform/http/browser_http';
 import { FakeHttp } from '@platform/http/fake_http';
 import type { HttpPort } from '@platform/http/http_port';
 import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GetHtml, type GetHtmlDevice, type GetHtmlPlatform } from './get_html';
+import { GetHtml, type GetHtmlPlatform } from './get_html';
 import { MyException } from './my_exception';
 
-function makeDevice(userAgent = 'Mozilla/5.0 (Linux)'): GetHtmlDevice & { uaCalls: number } {
-  const device = {
-    uaCalls: 0,
-    getIdentifiant: async () => 'dev-42',
-    getPackageName: async () => 'org.tunaro.app',
-    getBuildNumber: async () => '77',
-    getUserAgent: async () => {
-      device.uaCalls++;
-      return userAgent;
-    },
-  };
-  return device;
+function makeDevice(userAgent = 'Mozilla/5.0 (Linux)'): FakeDevice {
+  return new FakeDevice({ deviceId: 'dev-42', packageInfo: { buildNumber: '77' }, userAgent });
 }
 
 function platformWith(
   http: HttpPort = new BrowserHttp(),
-  device: GetHtmlDevice = makeDevice(),
+  device: GetHtmlPlatform['device'] = makeDevice(),
 ): GetHtmlPlatform {
   return { http, device, locale: { languageCode: () => 'id' } };
 }
@@ -78,13 +69,14 @@ describe('GetHtml.getJson request', () => {
 
   it('fetches the platform user agent once, adds ";" and keeps it', async () => {
     const device = makeDevice('Plat/2');
+    const uaCalls = vi.spyOn(device, 'getUserAgent');
     const getHtml = new GetHtml(platformWith(new BrowserHttp(), device));
 
     await getHtml.getJson(`${main.origin}/a`);
     await getHtml.getJson(`${main.origin}/b`);
 
     expect(main.requests.map((q) => q.headers['user-agent'])).toEqual(['Plat/2;', 'Plat/2;']);
-    expect(device.uaCalls).toBe(1);
+    expect(uaCalls).toHaveBeenCalledTimes(1);
     expect(getHtml.userAgent).toBe('Plat/2;');
   });
 
@@ -191,7 +183,8 @@ describe('GetHtml.getJson backup and failures', () => {
   });
 
   it('lets errors of the base parameters through unchanged, without a retry', async () => {
-    const device = { ...makeDevice(), getIdentifiant: () => Promise.reject(new Error('no device id')) };
+    const device = makeDevice();
+    device.failDeviceIdWithPlatformError('no device id');
     const getHtml = new GetHtml(platformWith(new BrowserHttp(), device), {
       urlBase: `${main.origin}${api}`,
       urlBackup: `${backup.origin}${api}`,

@@ -1,26 +1,15 @@
 // The request object shared by every client of the services: a form POST carrying the device's base
 // parameters, two fixed headers, a 12 s limit, one hand-followed 302 and a single retry on the backup host.
+import type { DevicePort } from '@platform/device/device_port';
 import type { HttpPort, HttpResponse } from '@platform/http/http_port';
 import type { LocalePort } from '@platform/locale/locale_port';
 import { ErrorJson } from '../objet/error_json';
 import { MyException } from './my_exception';
 
-/** What the request object needs to know about the device and the app. */
-export interface GetHtmlDevice {
-  /** The platform's device ID, or the empty text when it has none. */
-  getIdentifiant(): Promise<string>;
-  /** The app's package name. */
-  getPackageName(): Promise<string>;
-  /** The app's build number. */
-  getBuildNumber(): Promise<string>;
-  /** The platform's own HTTP user-agent text, or the empty text. */
-  getUserAgent(): Promise<string>;
-}
-
 /** The part of the platform the request object uses. */
 export interface GetHtmlPlatform {
   readonly http: HttpPort;
-  readonly device: GetHtmlDevice;
+  readonly device: Pick<DevicePort, 'getDeviceId' | 'getPackageInfo' | 'getUserAgent'>;
   readonly locale: Pick<LocalePort, 'languageCode'>;
 }
 
@@ -56,12 +45,14 @@ export class GetHtml {
     this.timeoutMs = options.timeoutMs ?? GET_HTML_TIMEOUT_MS;
   }
 
+  /** The platform's device identifier. */
   getIdentifiant(): Promise<string> {
-    return this._platform.device.getIdentifiant();
+    return this._platform.device.getDeviceId();
   }
 
-  getPackageName(): Promise<string> {
-    return this._platform.device.getPackageName();
+  /** The app's package name. */
+  async getPackageName(): Promise<string> {
+    return (await this._platform.device.getPackageInfo()).packageName;
   }
 
   /** The platform's user-agent text followed by ";" (just ";" when there is none). */
@@ -71,15 +62,15 @@ export class GetHtml {
 
   /** The base parameters, in the order the services expect them. */
   async getBaseParams(): Promise<Map<string, string>> {
-    const build = await this._platform.device.getBuildNumber();
+    const { packageName, buildNumber: build } = await this._platform.device.getPackageInfo();
     return new Map<string, string>([
       ['os', 'ANDROID'],
       ['locale', this._platform.locale.languageCode()],
-      ['package', await this._platform.device.getPackageName()],
+      ['package', packageName],
       ['version', build],
       ['buildNumber', build],
       ['version_consent', '2'],
-      ['username', await this._platform.device.getIdentifiant()],
+      ['username', await this.getIdentifiant()],
     ]);
   }
 

@@ -1,3 +1,4 @@
+import { FakeDevice } from '@platform/device/fake_device';
 import { BrowserHttp } from '@platform/http/browser_http';
 import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,12 +8,11 @@ import { WsApiNotifSender } from './ws_api_notif_sender';
 let server: LoopbackServer;
 const platform: GetHtmlPlatform = {
   http: new BrowserHttp(),
-  device: {
-    getIdentifiant: async () => 'dev',
-    getPackageName: async () => 'org.tunaro.app',
-    getBuildNumber: async () => '3',
-    getUserAgent: async () => '',
-  },
+  device: new FakeDevice({
+    deviceId: 'dev',
+    packageInfo: { packageName: 'org.tunaro.app', buildNumber: '3' },
+    userAgent: '',
+  }),
   locale: { languageCode: () => 'en' },
 };
 

@@ -1,4 +1,5 @@
 import type { GetHtmlPlatform } from '@common/utils/get_html';
+import { FakeDevice } from '@platform/device/fake_device';
 import { BrowserHttp } from '@platform/http/browser_http';
 import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,12 +8,11 @@ import { type NetworkKind, WsApiGestionPub } from './ws_api_gestion_pub';
 let server: LoopbackServer;
 const platform: GetHtmlPlatform = {
   http: new BrowserHttp(),
-  device: {
-    getIdentifiant: async () => 'dev-1',
-    getPackageName: async () => 'org.tunaro.app',
-    getBuildNumber: async () => '3',
-    getUserAgent: async () => 'Plat',
-  },
+  device: new FakeDevice({
+    deviceId: 'dev-1',
+    packageInfo: { packageName: 'org.tunaro.app', buildNumber: '3' },
+    userAgent: 'Plat',
+  }),
   locale: { languageCode: () => 'fr' },
 };
 
