@@ -113,6 +113,7 @@ class BrowserStreamPlayer implements StreamPlayer {
   }
 
   async pause(): Promise<void> {
+    this._load?.abort();
     await this._source?.pause();
     this._state(this.playerStateStream.value.processingState, false);
   }

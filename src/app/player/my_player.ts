@@ -1,0 +1,234 @@
+// The app side of playback: starts the background audio service with MyPlayerAudio, hands it the
+// station through the stored current station, mirrors its state into ProviderVar, animates the
+// buffering indicator, turns stream metadata into titles, forwards sleep-timer requests, and
+// switches between local playback and a cast receiver.
+import { MediaRouteBloc } from '@cast_button/bloc_media_route';
+import { GoogleCastButton } from '@cast_button/google_cast_button';
+import { MyUtilsGlobal } from '@common/utils/my_utils';
+import { AudioProcessingState, type PlaybackState } from '@platform/audio/audio_port';
+import type { Platform } from '@platform/platform';
+import type { IcyMetadata } from '@platform/stream_player/stream_player_port';
+import { MyBddParam } from '../bdd/my_bdd_param';
+import type { ProviderVar, ProviderVarUtils } from '../core/provider_var';
+import type { UneRadio } from '../objet/une_radio';
+import { AUDIO_SERVICE_CONFIG, EVENT_RECONNECTING, MyPlayerAudio } from './my_player_audio';
+import type { PlayerBdd, PlayerStreamReports } from './player_store';
+
+export const BUFFERING_TICK_MS = 30;
+/** Red accent background of the reconnection toast. */
+export const TOAST_RED_ACCENT = 0xffff5252;
+
+/** What the controller uses of the registry `GestionProviderUtils`. */
+export type MyPlayerUtils = ProviderVarUtils & {
+  readonly myBddParam: PlayerBdd;
+  readonly platform: Pick<Platform, 'audio' | 'streamPlayer' | 'cast' | 'toast'>;
+  initWsApi(store: PlayerBdd): PlayerStreamReports;
+};
+
+/** The observable owner of the controller (`GestionProvider`). */
+export interface MyPlayerGestion {
+  notifyListeners(): void;
+}
+
+export interface MyPlayerOptions {
+  /** The audio handler's own settings store over the shared parameter table. */
+  createBddParam(): PlayerBdd;
+}
+
+/**
+ * The current title from stream metadata: tags removed, trimmed, "+" and "&uid=" turned into
+ * spaces; a title of only digits, spaces and & # ' - is no title.
+ */
+export function cleanIcyTitle(raw: string): string {
+  const title = raw.replace(/<.*?>/g, '').trim().replaceAll('+', ' ').replaceAll('&uid=', ' ');
+  const rest = title.replace(/\d/g, '').replace(/[ &#'-]/g, '');
+  return rest === '' ? '' : title;
+}
+
+function isIcyMetadata(event: unknown): event is IcyMetadata {
+  return typeof event === 'object' && event !== null && 'info' in event;
+}
+
+export class MyPlayer {
+  readonly gestion: MyPlayerGestion;
+  readonly utils: MyPlayerUtils;
+  readonly providerVar: ProviderVar;
+  timerBuffering: ReturnType<typeof setInterval> | null = null;
+  timerSleepOn = false;
+  castConnected = false;
+  /** The cast facade; the cast button of the top bar shares it. */
+  readonly googleCastButton: GoogleCastButton;
+  readonly mediaRouteBloc: MediaRouteBloc;
+  private _handler: MyPlayerAudio | null = null;
+  private readonly _options: MyPlayerOptions;
+  private _start: Promise<void> | null = null;
+
+  constructor(
+    gestion: MyPlayerGestion,
+    utils: MyPlayerUtils,
+    providerVar: ProviderVar,
+    options: MyPlayerOptions = { createBddParam: () => new MyBddParam(utils.platform) },
+  ) {
+    this.gestion = gestion;
+    this.utils = utils;
+    this.providerVar = providerVar;
+    this._options = options;
+    this.googleCastButton = new GoogleCastButton(utils.platform.cast);
+    this.mediaRouteBloc = new MediaRouteBloc(this.googleCastButton, (value) => this._onCastState(value));
+    this.initAsync().catch((e) => console.log(`MyPlayer.initAsync=${e}`));
+  }
+
+  private get _audioHandler(): MyPlayerAudio {
+    if (!this._handler) throw new Error('MyPlayer: the audio handler is not set yet');
+    return this._handler;
+  }
+
+  /** The audio handler, for the screens that read its state (tests, diagnostics). */
+  get audioHandler(): MyPlayerAudio | null {
+    return this._handler;
+  }
+
+  get radio(): UneRadio | null {
+    return this.providerVar.radio;
+  }
+
+  /** Starts the audio service once; a second call waits for the first start. */
+  initAsync(): Promise<void> {
+    this._start ??= this._initOnce();
+    return this._start;
+  }
+
+  private async _initOnce(): Promise<void> {
+    const { platform } = this.utils;
+    const handler = await platform.audio.init(
+      () =>
+        new MyPlayerAudio({
+          streamPlayer: platform.streamPlayer,
+          createBddParam: () => this._options.createBddParam(),
+          initWsApi: (store) => this.utils.initWsApi(store),
+          onOnline: (listener) => platform.audio.onOnline(listener),
+        }),
+      AUDIO_SERVICE_CONFIG,
+    );
+    this._handler = handler;
+    handler.customEvent.listen((event) => this._onCustomEvent(event));
+    this.providerVar.playing = handler.playbackState.value.processingState === AudioProcessingState.ready;
+    this.providerVar.radio = await this.utils.myBddParam.getRadioEnCours();
+    handler.playbackState.listen((state) => this._onPlaybackState(state));
+  }
+
+  private _onCustomEvent(event: unknown): void {
+    if (isIcyMetadata(event)) {
+      const title = cleanIcyTitle(event.info?.title ?? '');
+      console.log(`icy title = ${title}`);
+      this.providerVar.setTitle(title, this.utils).catch((e) => console.log(`setTitle=${e}`));
+    } else if (event === EVENT_RECONNECTING) {
+      MyUtilsGlobal.toast(this.utils.platform.toast, 'trying to connect ...', TOAST_RED_ACCENT);
+    }
+  }
+
+  private _onPlaybackState(state: PlaybackState): void {
+    const s = state.processingState;
+    const playing =
+      s === AudioProcessingState.loading ||
+      s === AudioProcessingState.buffering ||
+      s === AudioProcessingState.ready;
+    if (s === AudioProcessingState.completed || s === AudioProcessingState.error) this._isFinishPlaying();
+    if (this.providerVar.playing !== playing) {
+      this.providerVar.playing = playing;
+      this.gestion.notifyListeners();
+    }
+  }
+
+  private _isFinishPlaying(): void {
+    this.providerVar.playing = false;
+  }
+
+  async play({ radio }: { radio?: UneRadio } = {}): Promise<void> {
+    const handler = this._audioHandler;
+    const bdd = this.utils.myBddParam;
+    if (this.castConnected) {
+      await handler.stop();
+      this.providerVar.playing = true;
+      await bdd.setRadioEnCours(radio ?? (await bdd.getRadioEnCours()));
+      await this._playWithCast();
+      return;
+    }
+    const station = radio ?? (await bdd.getRadioEnCours());
+    this._cancelBuffering();
+    await this.providerVar.setTitle('', this.utils);
+    this.providerVar.playing = true;
+    this.providerVar.buffering = true;
+    this.providerVar.valueBuffering = 0;
+    const timer = setInterval(() => {
+      this.providerVar.valueBuffering = this.providerVar.valueBuffering + 1;
+      if (this.providerVar.valueBuffering > 99) {
+        clearInterval(timer);
+        if (this.timerBuffering === timer) this.timerBuffering = null;
+        this.providerVar.buffering = false;
+      }
+    }, BUFFERING_TICK_MS);
+    this.timerBuffering = timer;
+    await bdd.setRadioEnCours(station);
+    this.initPlayer(station);
+    this.gestion.notifyListeners();
+  }
+
+  initPlayer(radio: UneRadio): void {
+    this.providerVar.radio = radio;
+    this._audioHandler.play().catch((e) => console.log(`MyPlayerAudio.play=${e}`));
+  }
+
+  async stop({ doPause = false }: { doPause?: boolean } = {}): Promise<void> {
+    const handler = this._audioHandler;
+    if (this.castConnected) {
+      this.providerVar.playing = false;
+      this.googleCastButton.stop().catch((e) => console.log(`GoogleCastButton.stop=${e}`));
+      await handler.stop();
+      return;
+    }
+    if (doPause) await handler.pause();
+    else await handler.stop();
+    this.providerVar.playing = false;
+    this._cancelBuffering();
+    this.providerVar.buffering = false;
+    this.gestion.notifyListeners();
+  }
+
+  async setTimerSleep(seconds: number): Promise<void> {
+    const handler = this._audioHandler;
+    this.timerSleepOn = true;
+    await handler.customAction('actionSetSleep', { secondes: seconds });
+  }
+
+  async cancelTimerSleep(): Promise<void> {
+    const handler = this._audioHandler;
+    this.timerSleepOn = false;
+    await handler.customAction('actionCancelSleep');
+  }
+
+  private _cancelBuffering(): void {
+    if (this.timerBuffering !== null) clearInterval(this.timerBuffering);
+    this.timerBuffering = null;
+  }
+
+  private _onCastState(value: number): void {
+    this.castConnected = value === 4;
+    const radio = this.providerVar.radio;
+    if (radio && this.castConnected && this.providerVar.playing && radio.streams.length > 0) {
+      this.stop().catch((e) => console.log(`MyPlayer.stop=${e}`));
+      this._playWithCast().catch((e) => console.log(`_playWithCast=${e}`));
+    }
+  }
+
+  private async _playWithCast(): Promise<void> {
+    const radio = this.providerVar.radio;
+    if (!radio || radio.streams.length === 0) return;
+    await this.googleCastButton.play(
+      radio.nom,
+      radio.getBitrateAndCat(null, false),
+      radio.urlImageBig,
+      radio.streams[0]!,
+    );
+  }
+}

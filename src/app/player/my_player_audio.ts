@@ -1,0 +1,317 @@
+// The handler that the background audio service drives. It reads the station to play from the
+// stored current station, tries its stream URLs in order (reporting the good and the bad ones),
+// reconnects a dropped stream, publishes what the media controls show, forwards the stream's
+// titles and hosts the sleep timer.
+import {
+  AudioProcessingState,
+  type AudioServiceConfig,
+  copyPlaybackState,
+  type MediaControl,
+} from '@platform/audio/audio_port';
+import { BaseAudioHandler } from '@platform/audio/base_audio_handler';
+import type { Unsubscribe } from '@platform/audio/value_stream';
+import {
+  isPlayerInterrupted,
+  type PlaybackEvent,
+  type StreamPlayer,
+  type StreamPlayerPort,
+} from '@platform/stream_player/stream_player_port';
+import { UneRadio } from '../objet/une_radio';
+import { MyTimerSleep } from './my_timer_sleep';
+import type { PlayerBdd, PlayerStreamReports } from './player_store';
+
+export const playControl: MediaControl = { androidIcon: 'mipmap/play', label: 'Play', action: 'play' };
+export const pauseControl: MediaControl = { androidIcon: 'mipmap/pause', label: 'Pause', action: 'pause' };
+export const stopControl: MediaControl = { androidIcon: 'mipmap/stop', label: 'Stop', action: 'stop' };
+
+export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
+  androidNotificationChannelId: 'com.tunaro.world.channel.audio',
+  androidNotificationChannelName: 'Music playback',
+  androidNotificationChannelDescription: null,
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidResumeOnClick: true,
+  androidShowNotificationBadge: false,
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: false,
+  androidStopForegroundOnPause: true,
+  fastForwardIntervalSeconds: 10,
+  rewindIntervalSeconds: 10,
+  preloadArtwork: false,
+};
+
+/** Reconnection attempts given to a stream each time it reaches ready. */
+export const RETRY_BUDGET = 120;
+export const RETRY_PAUSE_MS = 5000;
+/** Custom event: a reconnection attempt has begun. */
+export const EVENT_RECONNECTING = 1;
+
+export interface MyPlayerAudioDeps {
+  readonly streamPlayer: StreamPlayerPort;
+  /** A new settings store over the shared parameter table, not yet initialised. */
+  createBddParam(): PlayerBdd;
+  /** The directory client built from a settings store. */
+  initWsApi(store: PlayerBdd): PlayerStreamReports;
+  /** Called when the device comes back online. */
+  onOnline(listener: () => void): Unsubscribe;
+}
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+export class MyPlayerAudio extends BaseAudioHandler {
+  audioPlayer: StreamPlayer | null = null;
+  myBddParam: PlayerBdd | null = null;
+  controls: MediaControl[] = [];
+  isPlaying = false;
+  myTimerSleep: MyTimerSleep | null = null;
+  indexStream = -1;
+  radio: UneRadio = new UneRadio();
+  wsApi: PlayerStreamReports | null = null;
+  retryLeft = 0;
+  private readonly _deps: MyPlayerAudioDeps;
+  private _playerSubs: Unsubscribe[] = [];
+  /** Grows with every play, pause and stop: a step of an older request stops at its next wait. */
+  private _request = 0;
+  private _wakeRetry: (() => void) | null = null;
+
+  constructor(deps: MyPlayerAudioDeps) {
+    super();
+    this._deps = deps;
+    // back online during a reconnection pause: try again now
+    deps.onOnline(() => this._wakeRetry?.());
+  }
+
+  override async play(): Promise<void> {
+    await this.myPlay();
+  }
+
+  override async pause(): Promise<void> {
+    await this.myPause();
+  }
+
+  override async stop(): Promise<void> {
+    await this._stop();
+    await super.stop();
+  }
+
+  override async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
+    switch (name) {
+      case 'actionSetSpeed': {
+        const speed = Number(extras?.vitesse);
+        if (this.audioPlayer && Number.isFinite(speed)) {
+          this.audioPlayer.setSpeed(speed).catch((e) => console.log(`setSpeed=${e}`));
+        }
+        break;
+      }
+      case 'actionSetSleep':
+        this.enabledTimer(Math.trunc(Number(extras?.secondes) || 0)).catch((e) =>
+          console.log(`enabledTimer=${e}`),
+        );
+        break;
+      case 'actionCancelSleep':
+        this.myTimerSleep?.stop().catch((e) => console.log(`MyTimerSleep.stop=${e}`));
+        break;
+      default:
+        break;
+    }
+    return undefined;
+  }
+
+  async enabledTimer(nbSec: number): Promise<void> {
+    console.log(`MyPlayerAudio enabledTimer nbSec=${nbSec}`);
+    await this._init();
+    await this.myTimerSleep!.start(nbSec);
+  }
+
+  private _setState(processingState: AudioProcessingState): void {
+    this.playbackState.add(
+      copyPlaybackState(this.playbackState.value, {
+        processingState,
+        controls: [...this.controls],
+        playing: processingState === AudioProcessingState.ready,
+        updatePosition: 0,
+      }),
+    );
+  }
+
+  private async _init(): Promise<void> {
+    if (!this.myBddParam) {
+      const store = this._deps.createBddParam();
+      await store.init();
+      this.myBddParam ??= store;
+    }
+    const store = this.myBddParam;
+    this.myTimerSleep ??= new MyTimerSleep(store, () => this.stop());
+    await this.myTimerSleep.initAsync();
+    this.wsApi ??= this._deps.initWsApi(store);
+  }
+
+  async myPlay(): Promise<void> {
+    const request = ++this._request;
+    this._setState(AudioProcessingState.ready);
+    await this._dropPlayer();
+    if (request !== this._request) return;
+    this.isPlaying = true;
+    this.indexStream = -1;
+    await this._init();
+    if (request !== this._request) return;
+    this.radio = await this.myBddParam!.getRadioEnCours();
+    if (request !== this._request) return;
+    const radio = this.radio;
+    this.mediaItem.add({
+      id: String(radio.id),
+      title: radio.nom,
+      album: radio.nom,
+      artist: radio.nom,
+      duration: 0,
+      artUri: radio.urlImageBig,
+      playable: true,
+    });
+    const player = this._deps.streamPlayer.create();
+    this.audioPlayer = player;
+    player.setAutomaticallyWaitsToMinimizeStalling(false);
+    this._playerSubs = [
+      player.icyMetadataStream.listen((m) => {
+        if (player === this.audioPlayer) this.customEvent.add(m);
+      }),
+      player.playbackEventStream.listen(
+        (event) => this._onPlaybackEvent(player, event),
+        (error) => this._onPlaybackError(player, error),
+      ),
+      player.playerStateStream.listen((state) => {
+        if (player === this.audioPlayer && state.processingState === AudioProcessingState.completed) {
+          this._onCompleted(player).catch((e) => console.log(`MyPlayerAudio completed=${e}`));
+        }
+      }),
+    ];
+    await this._playNextStream();
+  }
+
+  private async _dropPlayer(): Promise<void> {
+    const old = this.audioPlayer;
+    if (!old) return;
+    for (const off of this._playerSubs) off();
+    this._playerSubs = [];
+    this.audioPlayer = null;
+    await old.stop();
+    await old.dispose();
+  }
+
+  async _playNextStream({ isRetry = false }: { isRetry?: boolean } = {}): Promise<void> {
+    const player = this.audioPlayer;
+    if (!player) return;
+    if (!isRetry) {
+      this.indexStream += 1;
+      this.retryLeft = 0;
+    }
+    const streams = this.radio.streams;
+    if (this.indexStream >= streams.length) {
+      console.log('_playNextStream plus de stream');
+      return;
+    }
+    const url = streams[this.indexStream]!;
+    const radio = this.radio;
+    try {
+      await player.setUrl(url, { preload: true });
+    } catch (e) {
+      await this._onLoadError(player, radio, url, e);
+      return;
+    }
+    if (player !== this.audioPlayer) return;
+    if (!this.isPlaying) {
+      // paused or stopped while loading: the loaded stream must not start
+      await player.stop();
+      return;
+    }
+    this.wsApi!.setStreamOk(radio, url).catch((e) => console.log(`setStreamOk=${e}`));
+    this.controls = [pauseControl, stopControl];
+    player.play().catch((e) => console.log(`audioPlayer.play=${e}`));
+  }
+
+  private async _onLoadError(
+    player: StreamPlayer,
+    radio: UneRadio,
+    url: string,
+    error: unknown,
+  ): Promise<void> {
+    if (isPlayerInterrupted(error) || player !== this.audioPlayer) {
+      console.log(`MyPlayerAudio load interrupted url=${url}`);
+      return;
+    }
+    if (this.retryLeft < 1) {
+      this.wsApi!.setStreamError(errorText(error), radio, url).catch((e) =>
+        console.log(`setStreamError=${e}`),
+      );
+      await player.stop();
+      if (this.isPlaying && player === this.audioPlayer) await this._playNextStream();
+    } else {
+      await player.stop();
+      this.customEvent.add(EVENT_RECONNECTING);
+      player.play().catch((e) => console.log(`audioPlayer.play=${e}`));
+    }
+  }
+
+  private _onPlaybackEvent(player: StreamPlayer, event: PlaybackEvent): void {
+    if (player !== this.audioPlayer || !this.isPlaying) return;
+    const ready = event.processingState === AudioProcessingState.ready;
+    if (ready) this.retryLeft = RETRY_BUDGET;
+    this._setState(ready ? AudioProcessingState.ready : AudioProcessingState.buffering);
+  }
+
+  private _onPlaybackError(player: StreamPlayer, error: unknown): void {
+    if (player !== this.audioPlayer || !this.isPlaying) return;
+    console.log(`MyPlayerAudio playbackEvent error=${errorText(error)}`);
+    if (this.retryLeft < 1) {
+      this._setState(AudioProcessingState.completed);
+      player.stop().catch((e) => console.log(`audioPlayer.stop=${e}`));
+    } else {
+      this.retry().catch((e) => console.log(`retry=${e}`));
+    }
+  }
+
+  private async _onCompleted(player: StreamPlayer): Promise<void> {
+    this._setState(AudioProcessingState.completed);
+    await player.seek(0);
+    await player.stop();
+  }
+
+  async retry(): Promise<void> {
+    const player = this.audioPlayer;
+    if (!this.isPlaying || !player) return;
+    console.log(`MyPlayerAudio retry left =${this.retryLeft}`);
+    this.retryLeft -= 1;
+    await player.stop();
+    await this._pause(RETRY_PAUSE_MS);
+    if (this.isPlaying && player === this.audioPlayer) {
+      this.customEvent.add(EVENT_RECONNECTING);
+      await this._playNextStream({ isRetry: true });
+    }
+  }
+
+  /** The reconnection pause; ends early when the device comes back online. */
+  private _pause(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (this._wakeRetry === done) this._wakeRetry = null;
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this._wakeRetry = done;
+    });
+  }
+
+  async myPause(): Promise<void> {
+    this._request++;
+    this.isPlaying = false;
+    if (this.audioPlayer) await this.audioPlayer.pause();
+    this.controls = [playControl, stopControl];
+    this._setState(AudioProcessingState.completed);
+  }
+
+  async _stop(): Promise<void> {
+    this._request++;
+    this.isPlaying = false;
+    if (this.audioPlayer) await this.audioPlayer.stop();
+    this._setState(AudioProcessingState.completed);
+  }
+}
