@@ -1,7 +1,9 @@
 import { FakeDevice } from '@platform/device/fake_device';
 import { BrowserHttp } from '@platform/http/browser_http';
 import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '@platform/platform';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { MyBddParam } from '../bdd/my_bdd_param';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { UneRadio } from '../objet/une_radio';
 import { WsApi, type WsApiPlatform, type WsApiStore } from './ws_api';
@@ -56,6 +58,11 @@ function ownFields(): Array<[string, string]> {
 const radio = new UneRadio({ id: 321, nom: 'Radio Jazz', fav: true });
 
 describe('WsApi requests', () => {
+  it('is made from the app platform and the settings store', () => {
+    expectTypeOf<MyBddParam>().toExtend<WsApiStore>();
+    expectTypeOf<Platform>().toExtend<WsApiPlatform>();
+  });
+
   it.each<[string, (api: WsApi) => Promise<unknown>, string, Array<[string, string]>]>([
     ['getPays', (api) => api.getPays(), '/radio/api/get_list_pays/fr', [['version_api', '3']]],
     [
