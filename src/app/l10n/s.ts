@@ -1,0 +1,194 @@
+// The interface's messages. A screen takes `S` from its localisation scope (`S.of(scope)`, or the
+// `useS()` hook of localization_scope.tsx) and reads a text by its key: `s.loading`. Every text is
+// read from the table of the current message locale, falling back to English.
+//
+// Loading has two steps because tables are fetched on demand: `await S.loadTable(locale)` fetches the
+// locale's table (a dynamic import), after which `S.load(locale)` completes at once. `S.load` of a
+// locale whose table was never fetched still completes, showing English until it is fetched and
+// loaded again. `AppLocalizationDelegate.load` runs both steps.
+import { localeName } from './locale_resolution';
+import { MessageLookup } from './message_lookup';
+import type { MessageKey } from './message_table';
+
+export class S {
+  private static _lookup: MessageLookup | undefined;
+
+  private static get _messages(): MessageLookup {
+    S._lookup ??= new MessageLookup();
+    return S._lookup;
+  }
+
+  /** Forgets every fetched and registered table and the current locale (tests start a fresh world). */
+  static resetForTests(): void {
+    S._lookup = undefined;
+  }
+
+  /** The current message locale name ("he", "pt", "pt_BR"); '' before the first `load`. */
+  static get currentLocaleName(): string {
+    return S._messages.current;
+  }
+
+  /** Fetches the table of `locale` (a BCP 47 or "ll_CC" tag) so that `load` finds it. */
+  static async loadTable(locale: string): Promise<void> {
+    await S._messages.fetch(localeName(locale));
+  }
+
+  /** True when `load(locale)` would find the locale's table already fetched. */
+  static isTableReady(locale: string): boolean {
+    return S._messages.isReady(localeName(locale));
+  }
+
+  /** Registers the locale's fetched table, makes it the current message locale and returns a new `S`. */
+  static load(locale: string): S {
+    S._messages.register(localeName(locale));
+    return new S();
+  }
+
+  /** The messages provided by a localisation scope; an error where there is none. */
+  static of(scope: S | null | undefined): S {
+    if (scope == null) throw new Error('S.of: no localisation scope above this component');
+    return scope;
+  }
+
+  /** The messages provided by a localisation scope, or undefined where there is none. */
+  static maybeOf(scope: S | null | undefined): S | undefined {
+    return scope ?? undefined;
+  }
+
+  /** The text of `key` in the current message locale, falling back to English. */
+  text(key: MessageKey): string {
+    return S._messages.message(key);
+  }
+
+  get cherchez_un_nom_de_radio(): string {
+    return this.text('cherchez_un_nom_de_radio');
+  }
+
+  get sponsored(): string {
+    return this.text('sponsored');
+  }
+
+  get download(): string {
+    return this.text('download');
+  }
+
+  get buffering(): string {
+    return this.text('buffering');
+  }
+
+  get loading(): string {
+    return this.text('loading');
+  }
+
+  get no_radios_found(): string {
+    return this.text('no_radios_found');
+  }
+
+  get no_radios_recentes(): string {
+    return this.text('no_radios_recentes');
+  }
+
+  get no_radios_favoris(): string {
+    return this.text('no_radios_favoris');
+  }
+
+  get close(): string {
+    return this.text('close');
+  }
+
+  get listened_titles(): string {
+    return this.text('listened_titles');
+  }
+
+  get report_bug(): string {
+    return this.text('report_bug');
+  }
+
+  get advertising_personalization(): string {
+    return this.text('advertising_personalization');
+  }
+
+  get privacy_policy(): string {
+    return this.text('privacy_policy');
+  }
+
+  get share_this_app(): string {
+    return this.text('share_this_app');
+  }
+
+  get rate_this_app(): string {
+    return this.text('rate_this_app');
+  }
+
+  get minutes(): string {
+    return this.text('minutes');
+  }
+
+  get hours(): string {
+    return this.text('hours');
+  }
+
+  get remove(): string {
+    return this.text('remove');
+  }
+
+  get no(): string {
+    return this.text('no');
+  }
+
+  get yes(): string {
+    return this.text('yes');
+  }
+
+  get ok(): string {
+    return this.text('ok');
+  }
+
+  get if_you_like(): string {
+    return this.text('if_you_like');
+  }
+
+  get our_team_thanks(): string {
+    return this.text('our_team_thanks');
+  }
+
+  get all(): string {
+    return this.text('all');
+  }
+
+  get descending(): string {
+    return this.text('descending');
+  }
+
+  get ascending(): string {
+    return this.text('ascending');
+  }
+
+  get sort_by_name(): string {
+    return this.text('sort_by_name');
+  }
+
+  get sort_by_date(): string {
+    return this.text('sort_by_date');
+  }
+
+  get discover(): string {
+    return this.text('discover');
+  }
+
+  get nouveaute(): string {
+    return this.text('nouveaute');
+  }
+
+  get favoris(): string {
+    return this.text('favoris');
+  }
+
+  get recent(): string {
+    return this.text('recent');
+  }
+
+  get radios(): string {
+    return this.text('radios');
+  }
+}
