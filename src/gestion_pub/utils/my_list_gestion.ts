@@ -1,6 +1,7 @@
 // The paged list engine: asks a page source for page after page, keeps the rows with the marker
 // rows (0: loading more, 1: empty list), ignores answers of an older generation, pre-loads the
 // next page near the end and places native ads at the positions the server parameters give.
+import type { MyBddParamBase } from '@common/bdd/my_bdd_param_base';
 import type { ParamGestion } from '@common/objet/param_gestion';
 import type { NativeAd, NativeAdPort } from '@platform/ads/native_ad_port';
 import { DataListGP } from '../objet/data_list_gp';
@@ -14,9 +15,7 @@ export const MARKER_LOADING = 0;
 export const MARKER_EMPTY = 1;
 
 /** What the engine reads from the settings store: the launches counted so far. */
-export interface NativeListStore {
-  readonly nbLaunch: number;
-}
+export type NativeListStore = Pick<MyBddParamBase, 'nbLaunch'>;
 
 /** The row that shows one loaded native ad; the same view object is placed in every rebuild. */
 export class NativeAdRow {
