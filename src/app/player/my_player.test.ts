@@ -1,0 +1,276 @@
+import { FakeAudio } from '@platform/audio/fake_audio';
+import { FakeCast } from '@platform/cast/fake_cast';
+import { FakeStreamPlayerPort } from '@platform/stream_player/fake_stream_player';
+import { FakeToast } from '@platform/toast/fake_toast';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProviderVar } from '../core/provider_var';
+import { ChansonItunes } from '../objet/chanson_itunes';
+import { TabChasonsItunes } from '../objet/tab_chasons_itunes';
+import { cleanIcyTitle, MyPlayer, type MyPlayerUtils, TOAST_RED_ACCENT } from './my_player';
+import { MemBdd, RecordedReports, station } from './player_test_support';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+class AppBdd extends MemBdd {
+  readonly tabChasonsItunes = new TabChasonsItunes();
+  async saveTabChasonsItunes(): Promise<void> {}
+}
+
+async function world() {
+  const audio = new FakeAudio();
+  const cast = new FakeCast();
+  const toast = new FakeToast();
+  const port = new FakeStreamPlayerPort();
+  const bdd = new AppBdd();
+  const handlerBdd = new MemBdd();
+  // the handler reads the table: both stores see the same current station
+  handlerBdd.getRadioEnCours = () => bdd.getRadioEnCours();
+  const lookups: string[] = [];
+  const utils = {
+    platform: { audio, cast, toast, streamPlayer: port },
+    myBddParam: bdd,
+    wsApi: {
+      getChansonItunes: async (nom: string, title: string) => {
+        lookups.push(`${nom}|${title}`);
+        return new ChansonItunes({ link: `store:${title}`, originalTitle: title, titre: title });
+      },
+    },
+    initWsApi: () => new RecordedReports(),
+  } as unknown as MyPlayerUtils;
+  const providerVar = new ProviderVar();
+  const gestion = {
+    notified: 0,
+    notifyListeners() {
+      this.notified++;
+    },
+  };
+  const player = new MyPlayer(gestion, utils, providerVar, { createBddParam: () => handlerBdd });
+  await player.initAsync();
+  return { audio, cast, toast, port, bdd, utils, providerVar, gestion, player, lookups };
+}
+
+describe('cleanIcyTitle', () => {
+  it.each([
+    ['Artist+Name - Song&uid=123', 'Artist Name - Song 123'],
+    ['<b>Artist</b> - <i>Song</i>', 'Artist - Song'],
+    ['  Song  ', 'Song'],
+    ['01 - 02', ''],
+    ["# & ' - 7", ''],
+    ['', ''],
+    ['<br>', ''],
+    ['1984', ''],
+    ['Take 5', 'Take 5'],
+  ])('%j becomes %j', (raw, clean) => {
+    expect(cleanIcyTitle(raw)).toBe(clean);
+  });
+});
+
+describe('MyPlayer start', () => {
+  it('restores the stored station without playing, and a second start keeps the one handler', async () => {
+    const audio = new FakeAudio();
+    const bdd = new AppBdd();
+    bdd.radio = station(['http://s/a'], 5);
+    const utils = {
+      platform: {
+        audio,
+        cast: new FakeCast(),
+        toast: new FakeToast(),
+        streamPlayer: new FakeStreamPlayerPort(),
+      },
+      myBddParam: bdd,
+    } as unknown as MyPlayerUtils;
+    const providerVar = new ProviderVar();
+    const player = new MyPlayer({ notifyListeners() {} }, utils, providerVar, {
+      createBddParam: () => new MemBdd(),
+    });
+    await expect(player.play()).rejects.toThrow(/not set/);
+    await player.initAsync();
+    await player.initAsync();
+    expect(audio.initCount).toBe(1);
+    expect(providerVar.radio?.id).toBe(5);
+    expect(providerVar.openPlayer).toBe(true);
+    expect(providerVar.playing).toBe(false);
+  });
+});
+
+describe('MyPlayer buffering indicator', () => {
+  it('counts to 100 in 30 ms steps, notifying on multiples of 10 only, then ends buffering', async () => {
+    const w = await world();
+    const seen: number[] = [];
+    w.providerVar.addListener(() => seen.push(w.providerVar.valueBuffering));
+    await w.player.play({ radio: station(['http://s/a']) });
+    seen.length = 0;
+    await vi.advanceTimersByTimeAsync(99 * 30);
+    expect(w.providerVar.buffering).toBe(true);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(w.providerVar.buffering).toBe(false);
+    expect(w.providerVar.valueBuffering).toBe(100);
+    expect([...new Set(seen)]).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a second play within 3 s restarts from 0 with a single timer', async () => {
+    const w = await world();
+    await w.player.play({ radio: station(['http://s/a'], 1) });
+    await vi.advanceTimersByTimeAsync(1_500);
+    await w.player.play({ radio: station(['http://s/b'], 2) });
+    expect(w.providerVar.valueBuffering).toBe(0);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(w.providerVar.valueBuffering).toBe(50);
+  });
+
+  it('a local stop cancels the indicator', async () => {
+    const w = await world();
+    await w.player.play({ radio: station(['http://s/a']) });
+    await vi.advanceTimersByTimeAsync(300);
+    await w.player.stop();
+    expect(w.providerVar).toMatchObject({ playing: false, buffering: false, valueBuffering: 10 });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('MyPlayer play and stop', () => {
+  it('stores the station, opens the bar, clears the title and starts the handler', async () => {
+    const w = await world();
+    w.providerVar.title = 'old';
+    const radio = station(['http://s/a'], 3);
+    await w.player.play({ radio });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.bdd.radio).toBe(radio);
+    expect(w.providerVar).toMatchObject({ radio, openPlayer: true, playing: true, title: '' });
+    expect(w.port.log).toEqual(['load http://s/a', 'play']);
+    expect(w.gestion.notified).toBeGreaterThan(0);
+  });
+
+  it('play with no station replays the stored one; pause keeps the Play control', async () => {
+    const w = await world();
+    w.bdd.radio = station(['http://s/stored'], 4);
+    await w.player.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.port.log).toEqual(['load http://s/stored', 'play']);
+    await w.player.stop({ doPause: true });
+    expect(w.providerVar.playing).toBe(false);
+    expect(w.audio.handler?.playbackState.value.controls.map((c) => c.action)).toEqual(['play', 'stop']);
+  });
+
+  it.each([
+    ['loading', true],
+    ['buffering', true],
+    ['ready', true],
+    ['idle', false],
+    ['completed', false],
+    ['error', false],
+  ] as const)('the handler state %s mirrors as playing=%s', async (processingState, playing) => {
+    const w = await world();
+    w.providerVar.playing = !playing;
+    const h = w.audio.handler!;
+    h.playbackState.add({ ...h.playbackState.value, processingState });
+    expect(w.providerVar.playing).toBe(playing);
+  });
+});
+
+describe('MyPlayer titles and events', () => {
+  it('cleans a stream title, looks it up once, and lists the found song', async () => {
+    const w = await world();
+    await w.player.play({ radio: station(['http://s/a'], 8) });
+    await vi.advanceTimersByTimeAsync(0);
+    w.port.current.emitTitle('Artist+Name - Song&uid=1');
+    w.port.current.emitTitle('Artist+Name - Song&uid=1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.providerVar.title).toBe('Artist Name - Song 1');
+    expect(w.lookups).toEqual(['Radio 8|Artist Name - Song 1']);
+    expect(w.providerVar.chansonItunes?.link).toBe('store:Artist Name - Song 1');
+    expect(w.bdd.tabChasonsItunes.chansonsItunes).toHaveLength(1);
+  });
+
+  it('a title that cleaning empties clears the title and the song without a look-up', async () => {
+    const w = await world();
+    await w.player.play({ radio: station(['http://s/a']) });
+    await vi.advanceTimersByTimeAsync(0);
+    w.port.current.emitTitle('Song');
+    await vi.advanceTimersByTimeAsync(0);
+    w.port.current.emitTitle('01 - 02');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.providerVar.title).toBe('');
+    expect(w.providerVar.chansonItunes).toBeNull();
+    expect(w.lookups).toHaveLength(1);
+  });
+
+  it('shows the red "trying to connect ..." toast once per reconnection attempt', async () => {
+    const w = await world();
+    const h = w.audio.handler!;
+    h.customEvent.add(1);
+    h.customEvent.add(2);
+    h.customEvent.add(1);
+    expect(w.toast.shown).toEqual([
+      { message: 'trying to connect ...', backgroundArgb: TOAST_RED_ACCENT },
+      { message: 'trying to connect ...', backgroundArgb: TOAST_RED_ACCENT },
+    ]);
+  });
+});
+
+describe('MyPlayer sleep timer requests', () => {
+  it('sets and cancels through the handler, following timerSleepOn', async () => {
+    const w = await world();
+    await w.player.setTimerSleep(39300);
+    expect(w.player.timerSleepOn).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.player.audioHandler?.myTimerSleep?.nbSecRestantes).toBe(39300);
+    await w.player.cancelTimerSleep();
+    expect(w.player.timerSleepOn).toBe(false);
+  });
+});
+
+describe('MyPlayer and the cast receiver', () => {
+  it('a connection while nothing plays only marks the receiver connected; the next play goes to it', async () => {
+    const w = await world();
+    const radio = station(['http://s/one', 'http://s/two'], 6);
+    w.cast.emitState(4);
+    expect(w.player.castConnected).toBe(true);
+    expect(w.cast.calls).toEqual([]);
+    w.providerVar.radio = radio;
+    await w.player.play({ radio });
+    expect(w.providerVar.playing).toBe(true);
+    expect(w.port.log).toEqual([]);
+    expect(w.cast.calls).toEqual([
+      { method: 'play', args: ['Radio 6', '', 'http://img/6.png', 'http://s/one', true] },
+    ]);
+  });
+
+  it('play without a station sends the current one and leaves the stored station as it was', async () => {
+    const w = await world();
+    const stored = station(['http://s/stored'], 1);
+    w.bdd.radio = stored;
+    w.providerVar.radio = station(['http://s/shown'], 2);
+    w.cast.emitState(4);
+    await w.player.play();
+    expect(w.bdd.radio).toEqual(stored);
+    expect(w.cast.calls.at(-1)?.args).toEqual(['Radio 2', '', 'http://img/2.png', 'http://s/shown', true]);
+  });
+
+  it('hands a local play over: stop to the receiver before play, and playing becomes false', async () => {
+    const w = await world();
+    await w.player.play({ radio: station(['http://s/a'], 3) });
+    w.cast.emitState(4);
+    w.cast.emitState(4);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.cast.calls.map((c) => c.method)).toEqual(['stop', 'play']);
+    expect(w.providerVar.playing).toBe(false);
+    expect(w.audio.handler?.isPlaying).toBe(false);
+  });
+
+  it('an error on the cast channel counts as disconnected', async () => {
+    const w = await world();
+    w.cast.emitState(4);
+    w.cast.emitError();
+    expect(w.player.castConnected).toBe(false);
+  });
+});
