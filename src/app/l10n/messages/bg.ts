@@ -28,7 +28,7 @@ const bg: TranslatedTable = {
   ascending: 'Възходящо',
   sort_by_name: 'Сортирани по име',
   sort_by_date: 'Сортирани по дата',
-  discover: 'Открийте',
+  discover: 'Открития',
   nouveaute: 'Новости',
   favoris: 'Любими',
   recent: 'Скорошни',

@@ -28,7 +28,7 @@ const el: TranslatedTable = {
   ascending: 'Αύξουσα',
   sort_by_name: 'Ταξινόμηση κατά όνομα',
   sort_by_date: 'Ταξινόμηση κατά ημερομηνία',
-  discover: 'Ανακαλύψτε',
+  discover: 'Ανακάλυψη',
   nouveaute: 'Νέα',
   favoris: 'Αγαπημένα',
   recent: 'Πρόσφατα',

@@ -28,7 +28,7 @@ const fa: TranslatedTable = {
   ascending: 'صعودی',
   sort_by_name: 'مرتب\u200cشده بر اساس نام',
   sort_by_date: 'مرتب\u200cشده بر اساس تاریخ',
-  discover: 'کشف کنید',
+  discover: 'کاوش',
   nouveaute: 'تازه\u200cها',
   favoris: 'علاقه\u200cمندی\u200cها',
   recent: 'اخیر',

@@ -28,7 +28,7 @@ const hi: TranslatedTable = {
   ascending: 'बढ़ते क्रम में',
   sort_by_name: 'नाम के अनुसार क्रमबद्ध',
   sort_by_date: 'तारीख के अनुसार क्रमबद्ध',
-  discover: 'एक्सप्लोर करें',
+  discover: 'एक्सप्लोर',
   nouveaute: 'नए',
   favoris: 'पसंदीदा',
   recent: 'हाल के',

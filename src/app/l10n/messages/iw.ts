@@ -11,7 +11,7 @@ const iw: TranslatedTable = {
   no_radios_recentes: 'אין תחנות רדיו אחרונות',
   no_radios_favoris: 'אין תחנות רדיו מועדפות',
   close: 'סגירה',
-  listened_titles: 'שירים שהאזנת להם',
+  listened_titles: 'שירים שהושמעו',
   privacy_policy: 'מדיניות פרטיות',
   share_this_app: 'שיתוף האפליקציה',
   rate_this_app: 'דירוג האפליקציה',

@@ -29,7 +29,7 @@ const kk: TranslatedTable = {
   sort_by_name: 'Атауы бойынша сұрыпталған',
   sort_by_date: 'Күні бойынша сұрыпталған',
   discover: 'Шолу',
-  nouveaute: 'Жаңалар',
+  nouveaute: 'Жаңа',
   favoris: 'Таңдаулылар',
   recent: 'Соңғылар',
   radios: 'радиолар',

@@ -29,7 +29,7 @@ const ky: TranslatedTable = {
   sort_by_name: 'Аталышы боюнча иреттелген',
   sort_by_date: 'Датасы боюнча иреттелген',
   discover: 'Ачылыштар',
-  nouveaute: 'Жаңылар',
+  nouveaute: 'Жаңы',
   favoris: 'Тандалмалар',
   recent: 'Акыркылар',
   radios: 'радиолор',

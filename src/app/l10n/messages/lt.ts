@@ -28,7 +28,7 @@ const lt: TranslatedTable = {
   ascending: 'Didėjančiai',
   sort_by_name: 'Surūšiuota pagal pavadinimą',
   sort_by_date: 'Surūšiuota pagal datą',
-  discover: 'Atraskite',
+  discover: 'Atradimai',
   nouveaute: 'Naujienos',
   favoris: 'Mėgstamos',
   recent: 'Paskutinės',
