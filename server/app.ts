@@ -1,0 +1,576 @@
+// The reference server: directory, song look-up, app parameters, campaigns, push registration, privacy
+// page, demo streams and the built app, served on a main port and the same on a backup port.
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { CampagneSource } from './campagnes_file';
+import { Catalogue, ONGLETS, type Onglet, SEARCH_MAX } from './catalogue';
+import { type Db, openDb } from './db';
+import { seedDemo } from './demo_seed';
+import { bannerPage, escapeHtml, PAGE_CSP, privacyPage, simplePage } from './pages';
+import {
+  PARAM_FILE,
+  ParamGestionSource,
+  PROFILES,
+  profileFile,
+  withAbsoluteLinks,
+  writeDefaultParamFiles,
+} from './param_gestion_file';
+import { parseSubscription, registerSubscription } from './push';
+import { findSong, songById } from './song_catalogue';
+import { ICY_EXPOSED, type StreamOptions, Streams } from './streams/stream_routes';
+import { coverSvg, logoSvg } from './svg_art';
+import {
+  checkCountry,
+  checkDeviceId,
+  checkLangue,
+  checkPackage,
+  checkPlatform,
+  checkPositiveInt,
+  checkUser,
+  cut,
+  errorRecord,
+  field,
+  HttpError,
+  httpUrl,
+  OK_RECORD,
+} from './validate';
+import { ensureVapidKeys, type VapidKeys } from './vapid';
+
+export interface ServerOptions {
+  /** Main port; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Backup port serving the same services; 0 picks a free one. Default `port + 1` (free when port is 0). */
+  backupPort?: number;
+  host?: string;
+  dataDir: string;
+  /** The built app to serve at "/"; nothing is served there when it has no index.html. */
+  distDir?: string;
+  /** Parameters file to serve; default `param_gestion.json` (or the profile's file) in `dataDir`. */
+  paramGestionFile?: string;
+  /** Shipped parameters profile: "default", "demo" (every ad and prompt on) or "update". */
+  paramProfile?: string;
+  /** Request log: true (console, default), false, or a function receiving each line. */
+  log?: boolean | ((line: string) => void);
+  /** Likes, stream reports, push registrations and impression reports allowed per client and minute. */
+  rateLimitMax?: number;
+  /** Accept push endpoints on plain http loopback (tests with a local push service). */
+  allowHttpPush?: boolean;
+  /** Seed the demo catalogue into an empty database (default true). */
+  seed?: boolean;
+  streams?: StreamOptions;
+}
+
+export interface RunningServer {
+  origin: string;
+  backupOrigin: string;
+  dataDir: string;
+  vapidPublicKey: string;
+  streams: Streams;
+  db: Db;
+  close(): Promise<void>;
+}
+
+const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
+const BODY_LIMIT = 64 * 1024;
+
+interface Ctx {
+  db: Db;
+  catalogue: Catalogue;
+  params: ParamGestionSource;
+  campagnes: CampagneSource;
+  streams: Streams;
+  vapid: VapidKeys;
+  distDir: string | null;
+  log: (line: string) => void;
+  rateLimitMax: number;
+  allowHttpPush: boolean;
+  /** Both origins once listening, for the frame rules. */
+  origins: string[];
+}
+
+type Form = Record<string, unknown>;
+const formOf = (req: FastifyRequest): Form =>
+  ((req.method === 'GET' || req.method === 'HEAD' ? req.query : req.body) ?? {}) as Form;
+
+function originOf(req: FastifyRequest, fallback: string): string {
+  const host = req.host;
+  return typeof host === 'string' && HOST_RE.test(host) ? `${req.protocol}://${host}` : fallback;
+}
+
+function appCsp(ctx: Ctx): string {
+  const frames = ["'self'", ...ctx.origins].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' blob: data: http: https:",
+    "connect-src 'self' http: https:",
+    "worker-src 'self' blob:",
+    `frame-src ${frames}`,
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const pageCsp = (ctx: Ctx): string =>
+  PAGE_CSP.replace("frame-ancestors 'self'", `frame-ancestors 'self' ${ctx.origins.join(' ')}`);
+
+function sendPage(ctx: Ctx, reply: FastifyReply, html: string): FastifyReply {
+  return reply
+    .header('Content-Security-Policy', pageCsp(ctx))
+    .header('Cache-Control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false, return503OnClosing: true });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'connexion', 'User-Agent', 'Icy-MetaData', 'Range'],
+    exposedHeaders: ICY_EXPOSED.split(', '),
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (req) => req.ip,
+    errorResponseBuilder: (_req, c) => ({ statusCode: c.statusCode, message: 'too many requests' }),
+  });
+  const limited = { rateLimit: { max: ctx.rateLimitMax, timeWindow: 60_000 } };
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', appCsp(ctx));
+    }
+    return payload;
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    ctx.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
+    let message = 'internal error';
+    if (err instanceof HttpError) message = err.message;
+    else if (status === 413) message = 'request body too large';
+    else if (status === 415) message = 'unsupported content type';
+    else if (status === 429) message = 'too many requests';
+    else if (status < 500) message = 'bad request';
+    else ctx.log(`error ${err.name}: ${err.message}`);
+    return reply.code(status).type('application/json; charset=utf-8').send(errorRecord(message, status));
+  });
+
+  const indexHtml = ctx.distDir ? path.join(ctx.distDir, 'index.html') : null;
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0];
+    const isService = /^\/(?:api|radio|streams|logos|covers|song|promo)(?:\/|$)/.test(p);
+    if (
+      !isService &&
+      indexHtml &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      fs.existsSync(indexHtml)
+    ) {
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(fs.readFileSync(indexHtml));
+    }
+    return reply.code(404).type('application/json; charset=utf-8').send(errorRecord('not found', 404));
+  });
+
+  const both = ['GET', 'POST'] as const;
+  const json = (reply: FastifyReply, body: unknown): FastifyReply =>
+    reply
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(body));
+
+  // ---- directory ----
+  app.route<{ Params: { langue: string } }>({
+    method: [...both],
+    url: '/radio/api/get_list_pays/:langue',
+    handler: async (req, reply) =>
+      json(reply, { PAYS: ctx.catalogue.countries(checkLangue(req.params.langue)) }),
+  });
+
+  app.route<{ Params: { os: string; user: string; country: string; langue: string } }>({
+    method: [...both],
+    url: '/radio/api/categorie/list/:os/:user/:country/:langue',
+    handler: async (req, reply) => {
+      checkPlatform(req.params.os);
+      checkUser(req.params.user);
+      checkLangue(req.params.langue);
+      const byLibelle = field(formOf(req), 'orderByLibelle') === '1';
+      return json(reply, {
+        CATEGORIES: ctx.catalogue.categories(checkCountry(req.params.country), byLibelle),
+      });
+    },
+  });
+
+  app.route<{ Params: { os: string; user: string; country: string; langue: string; page: string } }>({
+    method: [...both],
+    url: '/radio/api/list_tunaro_v2/:os/:user/:country/:langue/:page',
+    handler: async (req, reply) => {
+      const p = req.params;
+      checkPlatform(p.os);
+      const form = formOf(req);
+      const order = field(form, 'order');
+      if (order !== '' && !ONGLETS.includes(order as Onglet)) throw new HttpError(400, 'invalid order');
+      const sortBy = field(form, 'sort_by');
+      if (sortBy !== '' && sortBy !== 'SORT_BY_NAME' && sortBy !== 'SORT_BY_DATE')
+        throw new HttpError(400, 'invalid sort_by');
+      const orderBy = field(form, 'order_by');
+      if (orderBy !== '' && orderBy !== 'asc' && orderBy !== 'desc')
+        throw new HttpError(400, 'invalid order_by');
+      const q = {
+        user: checkUser(p.user),
+        country: checkCountry(p.country),
+        langue: checkLangue(p.langue),
+        page: checkPositiveInt(p.page, 'page', 1_000_000),
+        order: order === '' ? undefined : (order as Onglet),
+        search: cut(field(form, 'search').trim(), SEARCH_MAX),
+        sortByName: sortBy === 'SORT_BY_NAME',
+        descending: orderBy !== 'asc',
+        withM3U8: field(form, 'withM3U8') !== '0',
+      };
+      return json(reply, ctx.catalogue.page(q, originOf(req, selfOrigin())));
+    },
+  });
+
+  app.route<{ Params: { action: string; os: string; id: string; user: string } }>({
+    method: [...both],
+    url: '/radio/api/like/:action/:os/:id/:user',
+    config: limited,
+    handler: async (req, reply) => {
+      const p = req.params;
+      if (p.action !== 'add' && p.action !== 'remove') throw new HttpError(400, 'invalid action');
+      checkPlatform(p.os);
+      const id = checkPositiveInt(p.id, 'station');
+      if (!ctx.catalogue.like(checkUser(p.user), id, p.action === 'add'))
+        throw new HttpError(404, 'unknown station');
+      return json(reply, OK_RECORD);
+    },
+  });
+
+  /** The stored form of a reported stream URL when it is one of the station's, else null. */
+  const knownStream = (id: number, reported: string): string | null => {
+    const url = httpUrl(reported);
+    if (url === null) return null;
+    const row = ctx.db.prepare('SELECT streams FROM radio WHERE id = ?').pluck().get(id) as
+      | string
+      | undefined;
+    if (row === undefined) return null;
+    const pathname = new URL(url).pathname;
+    for (const s of JSON.parse(row) as string[]) {
+      if (s === reported || s === url || (s.startsWith('/') && s === pathname)) return s;
+    }
+    return null;
+  };
+  const reporter = (form: Form): string | null => {
+    const imei = field(form, 'imei');
+    return imei === '' ? null : checkUser(imei);
+  };
+
+  app.route<{ Params: { os: string; id: string } }>({
+    method: [...both],
+    url: '/radio/api/set_url_ok/:os/:id',
+    config: limited,
+    handler: async (req, reply) => {
+      checkPlatform(req.params.os);
+      const id = checkPositiveInt(req.params.id, 'station');
+      const form = formOf(req);
+      const user = reporter(form);
+      const url = knownStream(id, field(form, 'url_stream')) ?? '';
+      if (!ctx.catalogue.streamOk(id, url, user)) throw new HttpError(404, 'unknown station');
+      return json(reply, OK_RECORD);
+    },
+  });
+
+  app.route<{ Params: { os: string; id: string } }>({
+    method: [...both],
+    url: '/radio/api/set_error/:os/:id',
+    config: limited,
+    handler: async (req, reply) => {
+      checkPlatform(req.params.os);
+      const id = checkPositiveInt(req.params.id, 'station');
+      const form = formOf(req);
+      reporter(form);
+      const url = knownStream(id, field(form, 'url_stream')) ?? '';
+      if (!ctx.catalogue.streamError(id, url, cut(field(form, 'message'), 300)))
+        throw new HttpError(404, 'unknown station');
+      return json(reply, OK_RECORD);
+    },
+  });
+
+  // ---- song look-up ----
+  app.route({
+    method: [...both],
+    url: '/api/search',
+    handler: async (req, reply) => {
+      const form = formOf(req);
+      const search = cut(field(form, 'search'), 300);
+      const song = findSong(search);
+      const origin = originOf(req, selfOrigin());
+      const link = song ? `${origin}/song/${song.id}` : '';
+      return json(reply, {
+        FOUND: song !== undefined,
+        originalTitle: search,
+        LINK: link,
+        LINK_HTTP: link,
+        IMAGE: song ? `${origin}/covers/${song.id}.svg` : '',
+        TITRE: song ? `${song.artist} - ${song.title}` : '',
+        radioCourante: cut(field(form, 'nomRadio'), 200),
+        titreCourant: search,
+      });
+    },
+  });
+
+  app.get<{ Params: { id: string } }>('/song/:id', async (req, reply) => {
+    const song = /^[0-9]{1,4}$/.test(req.params.id) ? songById(Number(req.params.id)) : undefined;
+    if (!song) return reply.callNotFound();
+    return sendPage(
+      ctx,
+      reply,
+      simplePage(song.title, [
+        `<img src="/covers/${song.id}.svg" alt="">`,
+        `<p>${escapeHtml(song.artist)}</p>`,
+        '<p>This song is part of the Tunaro demo catalogue.</p>',
+      ]),
+    );
+  });
+  app.get<{ Params: { file: string } }>('/covers/:file', async (req, reply) => {
+    const m = /^([0-9]{1,4})\.svg$/.exec(req.params.file);
+    const song = m ? songById(Number(m[1])) : undefined;
+    if (!song) return reply.callNotFound();
+    return reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .type('image/svg+xml')
+      .send(coverSvg(song.artist, song.title));
+  });
+  app.get<{ Params: { file: string } }>('/logos/:file', async (req, reply) => {
+    const m = /^(demo-[a-z0-9-]{1,120})\.svg$/.exec(req.params.file);
+    const nom = m
+      ? (ctx.db.prepare('SELECT nom FROM radio WHERE uuid = ?').pluck().get(m[1]) as string | undefined)
+      : undefined;
+    if (nom === undefined) return reply.callNotFound();
+    return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(logoSvg(nom));
+  });
+
+  // ---- app management ----
+  app.route({
+    method: [...both],
+    url: '/api/param/get',
+    handler: async (req, reply) => {
+      return json(reply, withAbsoluteLinks(ctx.params.get(), originOf(req, selfOrigin())));
+    },
+  });
+
+  app.route<{ Params: { '*': string } }>({
+    method: [...both],
+    url: '/api/promo/get/banner/*',
+    handler: async (req, reply) => {
+      // package / device id (empty on platforms without one) / language
+      const parts = req.params['*'].split('/');
+      if (parts.length !== 3) throw new HttpError(404, 'not found');
+      checkPackage(decodeURIComponent(parts[0]));
+      checkDeviceId(decodeURIComponent(parts[1]));
+      const langue = checkLangue(decodeURIComponent(parts[2]));
+      const form = formOf(req);
+      const network = field(form, 'NETWORK');
+      if (network !== '' && !['MOBILE', 'WIFI', 'Unknown'].includes(network))
+        throw new HttpError(400, 'invalid NETWORK');
+      const c = ctx.campagnes.pick(langue, originOf(req, selfOrigin()));
+      if (c === undefined)
+        return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('');
+      return json(reply, c);
+    },
+  });
+
+  const countImpression = (id: string, kind: 'display' | 'report'): void => {
+    ctx.db
+      .prepare(
+        'INSERT INTO impression(campagne_id, kind, nb) VALUES (?, ?, 1) ON CONFLICT DO UPDATE SET nb = nb + 1',
+      )
+      .run(id, kind);
+  };
+  const partnerCampagne = (): Record<string, unknown> | null =>
+    (ctx.params.get().autopromo_partenaire as Record<string, unknown> | null) ?? null;
+  const impressionTarget = (id: string): Record<string, unknown> | null => {
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) return null;
+    if (id === 'partner')
+      return partnerCampagne() ?? (PROFILES.demo.autopromo_partenaire as Record<string, unknown>);
+    return ctx.campagnes.entry(id)?.campagne ?? null;
+  };
+  app.get<{ Params: { id: string } }>('/api/promo/impression/:id', async (req, reply) => {
+    const c = impressionTarget(req.params.id);
+    if (!c) throw new HttpError(404, 'unknown campaign');
+    countImpression(req.params.id, 'display');
+    const origin = originOf(req, selfOrigin());
+    const link = typeof c.link === 'string' && c.link.startsWith('/') ? origin + c.link : c.link;
+    return sendPage(ctx, reply, bannerPage({ ...c, link, promo_banner: c.promo_banner ?? c.promo_inter }));
+  });
+  app.post<{ Params: { id: string } }>(
+    '/api/promo/impression/:id',
+    { config: limited },
+    async (req, reply) => {
+      if (!impressionTarget(req.params.id)) throw new HttpError(404, 'unknown campaign');
+      countImpression(req.params.id, 'report');
+      return json(reply, OK_RECORD);
+    },
+  );
+  app.get<{ Params: { id: string } }>('/promo/:id', async (req, reply) => {
+    const known: Record<string, string> = {
+      podcasts: 'Tunaro Podcasts: your favourite shows, any time. (Demo landing page.)',
+      partner: 'Our partner app: shows on demand. (Demo landing page.)',
+    };
+    const text =
+      known[req.params.id] ??
+      (impressionTarget(req.params.id) ? 'A Tunaro promotion. (Demo landing page.)' : null);
+    if (text === null) return reply.callNotFound();
+    return sendPage(ctx, reply, simplePage('Tunaro', [`<p>${escapeHtml(text)}</p>`]));
+  });
+  app.get('/promo/partner/icon.svg', async (_req, reply) =>
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .type('image/svg+xml')
+      .send(logoSvg('Tunaro Podcasts')),
+  );
+
+  // ---- push registration ----
+  app.route({
+    method: [...both],
+    url: '/api/set_gcm',
+    config: limited,
+    handler: async (req, reply) => {
+      const form = formOf(req);
+      const sub = parseSubscription(field(form, 'gcm_register_id'), ctx.allowHttpPush);
+      const pkg = field(form, 'package');
+      const locale = field(form, 'locale');
+      registerSubscription(ctx.db, sub, cut(pkg, 128), /^[A-Za-z0-9_-]{0,20}$/.test(locale) ? locale : '');
+      return json(reply, OK_RECORD);
+    },
+  });
+  app.get('/api/vapid_public_key', async (_req, reply) => json(reply, { publicKey: ctx.vapid.publicKey }));
+
+  // ---- privacy ----
+  app.route({
+    method: [...both],
+    url: '/privacy',
+    handler: async (_req, reply) => sendPage(ctx, reply, privacyPage()),
+  });
+
+  // ---- streams ----
+  ctx.streams.register(app);
+
+  // ---- the built app ----
+  if (ctx.distDir && fs.existsSync(ctx.distDir)) {
+    await app.register(fastifyStatic, {
+      root: ctx.distDir,
+      cacheControl: false,
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        const rel = path.relative(ctx.distDir!, file).split(path.sep).join('/');
+        res.header(
+          'Cache-Control',
+          rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+        if (rel === 'sw.js') res.header('Service-Worker-Allowed', '/');
+      },
+    });
+  }
+  return app;
+}
+
+async function listen(app: FastifyInstance, port: number, host: string): Promise<string> {
+  await app.listen({ port, host });
+  const addr = app.server.address() as AddressInfo;
+  const h = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+  return `http://${h}:${addr.port}`;
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const port = opts.port ?? 8080;
+  const backupPort = opts.backupPort ?? (port === 0 ? 0 : port + 1);
+  const log =
+    opts.log === false
+      ? () => {}
+      : typeof opts.log === 'function'
+        ? opts.log
+        : (line: string) => console.log(line);
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  const db = openDb(opts.dataDir);
+  if (opts.seed !== false && seedDemo(db)) log('catalogue: demo stations seeded');
+  const catalogue = new Catalogue(db);
+  catalogue.refreshShuffle();
+  writeDefaultParamFiles(opts.dataDir);
+  const profile = opts.paramProfile ?? 'default';
+  if (!(profile in PROFILES))
+    throw new Error(`unknown parameters profile "${profile}" (${Object.keys(PROFILES).join(', ')})`);
+  const paramFile = opts.paramGestionFile ?? path.join(opts.dataDir, profileFile(profile));
+  const ctx: Ctx = {
+    db,
+    catalogue,
+    params: new ParamGestionSource(paramFile, PROFILES[profile], log),
+    campagnes: new CampagneSource(opts.dataDir, log),
+    streams: new Streams(opts.streams),
+    vapid: ensureVapidKeys(opts.dataDir),
+    distDir: opts.distDir ? path.resolve(opts.distDir) : null,
+    log,
+    rateLimitMax: opts.rateLimitMax ?? 120,
+    allowHttpPush: opts.allowHttpPush ?? false,
+    origins: [],
+  };
+  let origin = '';
+  let backupOrigin = '';
+  const main = await buildApp(ctx, () => origin);
+  const backup = await buildApp(ctx, () => backupOrigin);
+  try {
+    origin = await listen(main, port, host);
+    backupOrigin = await listen(backup, backupPort, host);
+  } catch (e) {
+    await main.close();
+    await backup.close();
+    ctx.streams.close();
+    db.close();
+    throw e;
+  }
+  ctx.origins.push(origin, backupOrigin);
+  let closed = false;
+  return {
+    origin,
+    backupOrigin,
+    dataDir: opts.dataDir,
+    vapidPublicKey: ctx.vapid.publicKey,
+    streams: ctx.streams,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      ctx.streams.close();
+      await Promise.all([main.close(), backup.close()]);
+      db.close();
+    },
+  };
+}
+
+export { PARAM_FILE };

@@ -1,0 +1,95 @@
+// The self-promotion campaigns file (campagnes.json): what the banner campaign call chooses from.
+import fs from 'node:fs';
+import path from 'node:path';
+import { absolute } from './catalogue';
+import { normaliseCampagne, ParamFileError } from './param_gestion_file';
+
+export const CAMPAGNES_FILE = 'campagnes.json';
+
+export interface CampagneEntry {
+  /** Letters, digits, "-" and "_": names the impression counter and the landing page. */
+  id: string;
+  /** Language codes the campaign is for; empty for every language. */
+  langues: string[];
+  campagne: Record<string, unknown>;
+}
+
+export const DEFAULT_CAMPAGNES: ReadonlyArray<unknown> = [
+  {
+    id: 'podcasts',
+    langues: [],
+    campagne: {
+      promo_banner: {
+        titre: 'Tunaro Podcasts',
+        sous_titre: 'Your shows, any time',
+        cta_text: 'Try it',
+        cta_color_text: '#1B1B1B',
+        cta_color_fond: '#F5C518',
+      },
+      link: '/promo/podcasts',
+      media: 'house banner',
+    },
+  },
+];
+
+const ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function parseCampagnes(v: unknown): CampagneEntry[] {
+  if (!Array.isArray(v)) throw new ParamFileError('the file must hold a JSON list of campaigns');
+  return v.map((e, i) => {
+    const o = e as { id?: unknown; langues?: unknown; campagne?: unknown };
+    if (typeof o?.id !== 'string' || !ID_RE.test(o.id))
+      throw new ParamFileError(`"[${i}].id" must be a short name`);
+    const langues = o.langues ?? [];
+    if (!Array.isArray(langues) || !langues.every((l) => typeof l === 'string')) {
+      throw new ParamFileError(`"[${i}].langues" must be a list of texts`);
+    }
+    return {
+      id: o.id,
+      langues: langues as string[],
+      campagne: normaliseCampagne(o.campagne, `[${i}].campagne`),
+    };
+  });
+}
+
+export class CampagneSource {
+  private _entries: CampagneEntry[] = [];
+  private _turn = 0;
+
+  constructor(dataDir: string, log: (line: string) => void) {
+    const file = path.join(dataDir, CAMPAGNES_FILE);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, `${JSON.stringify(DEFAULT_CAMPAGNES, null, 2)}\n`);
+    try {
+      this._entries = parseCampagnes(JSON.parse(fs.readFileSync(file, 'utf8')));
+    } catch (e) {
+      log(
+        `campagnes: ${CAMPAGNES_FILE} refused: ${e instanceof Error ? e.message : String(e)}; no campaigns served`,
+      );
+      this._entries = [];
+    }
+  }
+
+  ids(): string[] {
+    return this._entries.map((e) => e.id);
+  }
+
+  /** The next campaign for a language (in turn), with its links made absolute; undefined when none fits. */
+  pick(langue: string, origin: string): Record<string, unknown> | undefined {
+    const base = langue.toLowerCase().split(/[-_]/)[0];
+    const fits = this._entries.filter((e) => e.langues.length === 0 || e.langues.includes(base));
+    if (fits.length === 0) return undefined;
+    const e = fits[this._turn++ % fits.length];
+    const c = e.campagne;
+    return {
+      ...c,
+      link: absolute(String(c.link), origin),
+      link_impression: `${origin}/api/promo/impression/${e.id}`,
+      icone: absolute(String(c.icone), origin),
+      media: absolute(String(c.media), origin),
+    };
+  }
+
+  entry(id: string): CampagneEntry | undefined {
+    return this._entries.find((e) => e.id === id);
+  }
+}

@@ -1,0 +1,288 @@
+// The station directory: lists by tab, likes, plays and stream reports, all in parameterised SQL.
+import type Database from 'better-sqlite3';
+import { collatorFor, countryName } from './country_names';
+import type { Db } from './db';
+import { normaliseName, SCORE_SQL } from './db';
+
+export const PAGE_SIZE = 30;
+export const SEARCH_MAX = 100;
+
+export type Onglet = 'POPULAR' | 'FAVORIS' | 'RECENT' | 'NOUVEAUTE' | 'DISCOVER';
+export const ONGLETS: ReadonlyArray<Onglet> = ['POPULAR', 'FAVORIS', 'RECENT', 'NOUVEAUTE', 'DISCOVER'];
+
+export interface ListQuery {
+  user: string;
+  country: string;
+  langue: string;
+  page: number;
+  /** Absent for the podcast tab: listed like POPULAR. */
+  order?: Onglet;
+  search: string;
+  sortByName: boolean;
+  descending: boolean;
+  withM3U8: boolean;
+}
+
+export interface RadioRow {
+  id: number;
+  nom: string;
+  pays: string;
+  categorie: string | null;
+  url_image_mini: string;
+  url_image_middle: string;
+  url_image_big: string;
+  bitrate: string;
+  streams: string;
+  is_boosted: number;
+  fav: number;
+}
+
+/** Turns a stored "/path" into an absolute URL on the answering origin; other URLs pass unchanged. */
+export function absolute(url: string, origin: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? origin + url : url;
+}
+
+/** The station record, keys in the app's fixed order. */
+export function radioJson(row: RadioRow, origin: string, langue: string): Record<string, unknown> {
+  let streams: string[] = [];
+  try {
+    const parsed: unknown = JSON.parse(row.streams);
+    if (Array.isArray(parsed)) streams = parsed.filter((s): s is string => typeof s === 'string');
+  } catch {
+    streams = [];
+  }
+  return {
+    ID: row.id,
+    NOM: row.nom,
+    CATEGORIE: row.categorie ?? '',
+    URL_IMAGE_MINI: absolute(row.url_image_mini, origin),
+    URL_IMAGE_MIDDLE: absolute(row.url_image_middle, origin),
+    URL_IMAGE_BIG: absolute(row.url_image_big, origin),
+    BITRATE: row.bitrate,
+    STREAMS: streams.map((s) => absolute(s, origin)),
+    FAV: row.fav === 1,
+    is_boosted: row.is_boosted === 1,
+    PAYS: { NOM: countryName(row.pays, langue), CODE: row.pays },
+  };
+}
+
+/** Escapes LIKE wildcards so that a search text matches literally. */
+function likePattern(search: string): string {
+  return `%${normaliseName(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** A 32-bit mix of a station id and the day: the DISCOVER order, stable for one day. */
+export function shuffleKey(id: number, day: number): number {
+  let h = Math.imul(id ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(day, 0xc2b2ae35);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x7feb352d);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x846ca68b);
+  h ^= h >>> 16;
+  return h >>> 0;
+}
+
+export function dayNumber(now = Date.now()): number {
+  return Math.floor(now / 86_400_000);
+}
+
+const RADIO_COLS = `r.id, r.nom, r.pays, c.libelle AS categorie, r.url_image_mini, r.url_image_middle,
+  r.url_image_big, r.bitrate, r.streams, r.is_boosted, (lf.user IS NOT NULL) AS fav`;
+
+export class Catalogue {
+  private readonly _db: Db;
+  private readonly _cache = new Map<string, { at: number; value: unknown }>();
+  private readonly _cacheMs: number;
+  private readonly _stmts = new Map<string, Database.Statement<Array<string | number>>>();
+
+  constructor(db: Db, cacheMs = 30_000) {
+    this._db = db;
+    this._cacheMs = cacheMs;
+    db.function('tunaro_shuffle', { deterministic: true }, (id: unknown, day: unknown) =>
+      shuffleKey(Number(id), Number(day)),
+    );
+  }
+
+  /** Forgets cached country and category lists (after the catalogue changed). */
+  invalidate(): void {
+    this._cache.clear();
+  }
+
+  private _cached<T>(key: string, make: () => T): T {
+    const hit = this._cache.get(key);
+    const now = Date.now();
+    if (hit && now - hit.at < this._cacheMs) return hit.value as T;
+    const value = make();
+    this._cache.set(key, { at: now, value });
+    return value;
+  }
+
+  /** Re-draws the DISCOVER order when the day changed (or when forced after an import). */
+  refreshShuffle(force = false, now = Date.now()): void {
+    const day = dayNumber(now);
+    const row = this._db.prepare("SELECT value FROM meta WHERE key = 'shuffle_day'").get() as
+      | { value: string }
+      | undefined;
+    if (!force && row && Number(row.value) === day) return;
+    this._db.transaction(() => {
+      this._db.prepare('UPDATE radio SET shuffle = tunaro_shuffle(id, ?)').run(day);
+      this._db
+        .prepare(
+          "INSERT INTO meta(key, value) VALUES ('shuffle_day', ?) ON CONFLICT(key) DO UPDATE SET value = ?",
+        )
+        .run(String(day), String(day));
+    })();
+  }
+
+  countries(langue: string): Array<{ NOM: string; CODE: string }> {
+    return this._cached(`pays:${langue}`, () => {
+      const codes = this._db
+        .prepare('SELECT DISTINCT pays FROM radio ORDER BY pays')
+        .pluck()
+        .all() as string[];
+      const collator = collatorFor(langue);
+      const list = codes
+        .map((code) => ({ NOM: countryName(code, langue), CODE: code }))
+        .sort((a, b) => collator.compare(a.NOM, b.NOM));
+      return codes.length === 0 ? [] : [{ NOM: countryName('ALL', langue), CODE: 'ALL' }, ...list];
+    });
+  }
+
+  categories(country: string, byLibelle: boolean): Array<{ ID: number; TT_RADIOS: number; LIBELLE: string }> {
+    return this._cached(`cat:${country}:${byLibelle}`, () => {
+      const where = country === 'ALL' ? '' : 'WHERE r.pays = ?';
+      const order = byLibelle ? 'c.libelle COLLATE NOCASE, c.id' : 'TT_RADIOS DESC, c.libelle COLLATE NOCASE';
+      const sql = `SELECT c.id AS ID, COUNT(*) AS TT_RADIOS, c.libelle AS LIBELLE
+        FROM radio_categorie rc JOIN radio r ON r.id = rc.radio_id JOIN categorie c ON c.id = rc.categorie_id
+        ${where} GROUP BY c.id ORDER BY ${order}`;
+      const stmt = this._db.prepare(sql);
+      return (country === 'ALL' ? stmt.all() : stmt.all(country)) as Array<{
+        ID: number;
+        TT_RADIOS: number;
+        LIBELLE: string;
+      }>;
+    });
+  }
+
+  nbLiked(user: string): number {
+    return this._db.prepare('SELECT COUNT(*) FROM like_radio WHERE user = ?').pluck().get(user) as number;
+  }
+
+  list(q: ListQuery): RadioRow[] {
+    const args: Array<string | number> = [q.user];
+    const where: string[] = [];
+    let from = 'radio r';
+    let order: string;
+    const onglet = q.order ?? 'POPULAR';
+    if (onglet === 'FAVORIS') {
+      from = 'like_radio l JOIN radio r ON r.id = l.radio_id';
+      where.push('l.user = ?');
+      args.push(q.user);
+      const dir = q.descending ? 'DESC' : 'ASC';
+      order = q.sortByName ? `r.nom_norm ${dir}, r.id ${dir}` : `l.date_like ${dir}, r.id ${dir}`;
+    } else if (onglet === 'RECENT') {
+      from = 'play_radio p JOIN radio r ON r.id = p.radio_id';
+      where.push('p.user = ?');
+      args.push(q.user);
+      order = 'p.date_play DESC, r.id DESC';
+    } else {
+      if (q.country !== 'ALL') {
+        where.push('r.pays = ?');
+        args.push(q.country);
+      }
+      if (onglet === 'NOUVEAUTE') order = 'r.date_ajout DESC, r.id DESC';
+      else if (onglet === 'DISCOVER') {
+        this.refreshShuffle();
+        order = 'r.shuffle, r.id';
+      } else order = 'r.is_boosted DESC, r.score DESC, r.id';
+    }
+    if (q.search !== '') {
+      where.push("r.nom_norm LIKE ? ESCAPE '\\'");
+      args.push(likePattern(q.search));
+    }
+    if (!q.withM3U8) where.push('r.is_hls = 0');
+    args.push(PAGE_SIZE, (q.page - 1) * PAGE_SIZE);
+    const sql = `SELECT ${RADIO_COLS} FROM ${from}
+      LEFT JOIN categorie c ON c.id = r.categorie_id
+      LEFT JOIN like_radio lf ON lf.radio_id = r.id AND lf.user = ?
+      ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+      ORDER BY ${order} LIMIT ? OFFSET ?`;
+    // The FAV join's user comes first in the text, then the filters, then the paging.
+    let stmt = this._stmts.get(sql) as Database.Statement<Array<string | number>> | undefined;
+    if (stmt === undefined) {
+      stmt = this._db.prepare(sql);
+      this._stmts.set(sql, stmt);
+    }
+    return stmt.all(...args) as RadioRow[];
+  }
+
+  exists(id: number): boolean {
+    return this._db.prepare('SELECT 1 FROM radio WHERE id = ?').get(id) !== undefined;
+  }
+
+  /** Adds or removes a like; answers false when the station does not exist. */
+  like(user: string, id: number, add: boolean, now = Date.now()): boolean {
+    return this._db.transaction(() => {
+      if (!this.exists(id)) return false;
+      const changed = add
+        ? this._db
+            .prepare(
+              'INSERT INTO like_radio(user, radio_id, date_like) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+            )
+            .run(user, id, now).changes
+        : this._db.prepare('DELETE FROM like_radio WHERE user = ? AND radio_id = ?').run(user, id).changes;
+      if (changed > 0) {
+        this._db.prepare(`UPDATE radio SET nb_like = MAX(0, nb_like + ?) WHERE id = ?`).run(add ? 1 : -1, id);
+        this._db.prepare(`UPDATE radio SET score = ${SCORE_SQL} WHERE id = ?`).run(id);
+      }
+      return true;
+    })();
+  }
+
+  /** A stream that started playing: counts the play, remembers it in the user's recents. */
+  streamOk(id: number, url: string, user: string | null, now = Date.now()): boolean {
+    return this._db.transaction(() => {
+      if (!this.exists(id)) return false;
+      this._db.prepare(`UPDATE radio SET nb_play = nb_play + 1 WHERE id = ?`).run(id);
+      this._db.prepare(`UPDATE radio SET score = ${SCORE_SQL} WHERE id = ?`).run(id);
+      if (user !== null) {
+        this._db
+          .prepare(
+            `INSERT INTO play_radio(user, radio_id, date_play) VALUES (?, ?, ?)
+             ON CONFLICT(user, radio_id) DO UPDATE SET date_play = excluded.date_play`,
+          )
+          .run(user, id, now);
+      }
+      if (url !== '') this._report(id, url, true, '', now);
+      return true;
+    })();
+  }
+
+  streamError(id: number, url: string, message: string, now = Date.now()): boolean {
+    return this._db.transaction(() => {
+      if (!this.exists(id)) return false;
+      if (url !== '') this._report(id, url, false, message, now);
+      return true;
+    })();
+  }
+
+  private _report(id: number, url: string, ok: boolean, message: string, now: number): void {
+    this._db
+      .prepare(
+        `INSERT INTO stream_report(radio_id, url, nb_ok, nb_error, last_error, date_report) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(radio_id, url) DO UPDATE SET nb_ok = nb_ok + excluded.nb_ok,
+           nb_error = nb_error + excluded.nb_error,
+           last_error = CASE WHEN excluded.nb_error > 0 THEN excluded.last_error ELSE last_error END,
+           date_report = excluded.date_report`,
+      )
+      .run(id, url, ok ? 1 : 0, ok ? 0 : 1, message, now);
+  }
+
+  /** Formats rows for the answer of a list page. */
+  page(q: ListQuery, origin: string): { RADIOS: Array<Record<string, unknown>>; NB_RADIOS_LIKED: number } {
+    return {
+      RADIOS: this.list(q).map((row) => radioJson(row, origin, q.langue)),
+      NB_RADIOS_LIKED: this.nbLiked(q.user),
+    };
+  }
+}

@@ -1,0 +1,129 @@
+// The server's SQLite database: opened in WAL mode, its schema brought up to date by numbered migrations.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Each entry moves the schema one version up; never edit a released entry, append a new one. */
+const MIGRATIONS: ReadonlyArray<string> = [
+  // 1: catalogue, likes, plays, stream reports, push subscriptions, impressions
+  `
+  CREATE TABLE categorie (
+    id INTEGER PRIMARY KEY,
+    libelle TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE radio (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT UNIQUE,
+    nom TEXT NOT NULL,
+    nom_norm TEXT NOT NULL,
+    pays TEXT NOT NULL,
+    categorie_id INTEGER REFERENCES categorie(id),
+    url_image_mini TEXT NOT NULL DEFAULT '',
+    url_image_middle TEXT NOT NULL DEFAULT '',
+    url_image_big TEXT NOT NULL DEFAULT '',
+    bitrate TEXT NOT NULL DEFAULT '',
+    streams TEXT NOT NULL DEFAULT '[]',
+    is_hls INTEGER NOT NULL DEFAULT 0,
+    is_boosted INTEGER NOT NULL DEFAULT 0,
+    date_ajout INTEGER NOT NULL,
+    nb_play INTEGER NOT NULL DEFAULT 0,
+    nb_like INTEGER NOT NULL DEFAULT 0,
+    score INTEGER NOT NULL DEFAULT 0,
+    shuffle INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX radio_pays_score ON radio(pays, is_boosted DESC, score DESC, id);
+  CREATE INDEX radio_score ON radio(is_boosted DESC, score DESC, id);
+  CREATE INDEX radio_pays_date ON radio(pays, date_ajout DESC, id DESC);
+  CREATE INDEX radio_date ON radio(date_ajout DESC, id DESC);
+  CREATE INDEX radio_pays_shuffle ON radio(pays, shuffle, id);
+  CREATE INDEX radio_shuffle ON radio(shuffle, id);
+  CREATE TABLE radio_categorie (
+    radio_id INTEGER NOT NULL REFERENCES radio(id) ON DELETE CASCADE,
+    categorie_id INTEGER NOT NULL REFERENCES categorie(id),
+    PRIMARY KEY (radio_id, categorie_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX radio_categorie_cat ON radio_categorie(categorie_id);
+  CREATE TABLE like_radio (
+    user TEXT NOT NULL,
+    radio_id INTEGER NOT NULL REFERENCES radio(id) ON DELETE CASCADE,
+    date_like INTEGER NOT NULL,
+    PRIMARY KEY (user, radio_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX like_radio_radio ON like_radio(radio_id);
+  CREATE TABLE play_radio (
+    user TEXT NOT NULL,
+    radio_id INTEGER NOT NULL REFERENCES radio(id) ON DELETE CASCADE,
+    date_play INTEGER NOT NULL,
+    PRIMARY KEY (user, radio_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX play_radio_user_date ON play_radio(user, date_play DESC);
+  CREATE TABLE stream_report (
+    radio_id INTEGER NOT NULL REFERENCES radio(id) ON DELETE CASCADE,
+    url TEXT NOT NULL,
+    nb_ok INTEGER NOT NULL DEFAULT 0,
+    nb_error INTEGER NOT NULL DEFAULT 0,
+    last_error TEXT NOT NULL DEFAULT '',
+    date_report INTEGER NOT NULL,
+    PRIMARY KEY (radio_id, url)
+  ) WITHOUT ROWID;
+  CREATE TABLE push_subscription (
+    endpoint TEXT PRIMARY KEY,
+    subscription TEXT NOT NULL,
+    package TEXT NOT NULL DEFAULT '',
+    locale TEXT NOT NULL DEFAULT '',
+    date_register INTEGER NOT NULL
+  );
+  CREATE TABLE impression (
+    campagne_id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    nb INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (campagne_id, kind)
+  ) WITHOUT ROWID;
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (and creates when needed) the database file in `dataDir`, then migrates it. */
+export function openDb(dataDir: string, fileName = 'tunaro.db'): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, fileName));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Lower case without accents: the form that station-name search compares. */
+export function normaliseName(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Popularity used by the POPULAR order: plays plus five per like. */
+export const SCORE_SQL = 'nb_play + 5 * nb_like';
