@@ -59,6 +59,19 @@ describe('findProvided', () => {
     expect(findProvided([sub, a], A)).toBe(a);
   });
 
+  it('finds a single-instance class whose constructor is private', () => {
+    class Single extends ChangeNotifier {
+      private constructor() {
+        super();
+      }
+      static make(): Single {
+        return new Single();
+      }
+    }
+    const one = Single.make();
+    expect(findProvided([new A(), one], Single)).toBe(one);
+  });
+
   it('names the missing type', () => {
     expect(() => findProvided([new A()], B)).toThrow('no B provided');
   });

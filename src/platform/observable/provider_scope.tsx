@@ -5,8 +5,9 @@ import { type ComponentChildren, createContext } from 'preact';
 import { useCallback, useContext, useMemo, useSyncExternalStore } from 'preact/compat';
 import type { ChangeNotifier } from './change_notifier';
 
-// biome-ignore lint/suspicious/noExplicitAny: a class of any constructor signature
-export type ObservableType<T> = abstract new (...args: any[]) => T;
+/** A class, looked up by `instanceof`; private constructors (single instances) are fine. */
+// biome-ignore lint/complexity/noBannedTypes: `instanceof` needs a function type; only `prototype` is read
+export type ObservableType<T> = Function & { readonly prototype: T };
 
 const ScopeContext = createContext<readonly object[]>([]);
 
