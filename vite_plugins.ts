@@ -60,6 +60,8 @@ function isShellFile(path: string): boolean {
   if (path.startsWith('asset/flags/')) return false;
   if (path.startsWith('asset/images/') && path.endsWith('.png')) return false;
   if (path.startsWith('icons/') && !path.endsWith('_192.png')) return false;
+  // The stream libraries load on the first play; the worker keeps them once fetched.
+  if (/^assets\/(hls|IcecastMetadataPlayer|MSEAudioWrapper|WASMAudioDecoderWorker|synaudio|flac|ogg-vorbis|opus-decoder|mpg123-decoder)-/.test(path)) return false;
   return true;
 }
 
@@ -106,6 +108,45 @@ export function serviceWorkerPlugin(aliases: Record<string, string>): Plugin {
           },
         },
       });
+    },
+  };
+}
+
+/**
+ * The SQLite engine's glue goes into its own chunk: it loads in parallel with the app script
+ * (the entry imports it, so the page preloads it), its wasm is preloaded from the page too, and
+ * neither counts in the app's own script size.
+ */
+export function sqliteChunkPlugin(): Plugin {
+  return {
+    name: 'tunaro-sqlite-chunk',
+    apply: 'build',
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [{ name: (id: string) => (id.includes('@sqlite.org/sqlite-wasm') ? 'sqlite3' : null) }],
+              },
+            },
+          },
+        },
+      };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const wasm = Object.keys(ctx.bundle ?? {}).find((f) => /sqlite3-[^/]*\.wasm$/.test(f) && !f.includes('opfs'));
+        if (!wasm) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `/${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
     },
   };
 }

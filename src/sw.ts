@@ -106,7 +106,7 @@ sw.addEventListener('fetch', (e) => {
     e.respondWith(navigate(request));
     return;
   }
-  if (sameOrigin && PRECACHE.has(url.pathname)) {
+  if (sameOrigin && (PRECACHE.has(url.pathname) || url.pathname.startsWith('/assets/'))) {
     e.respondWith(fromShell(request));
     return;
   }

@@ -49,6 +49,10 @@ export class BrowserSystemBack implements SystemBackPort {
     if (window.matchMedia('(display-mode: standalone)').matches) window.close();
     window.history.back();
   }
+
+  restartApp(): void {
+    window.location.reload();
+  }
 }
 
 export const browserSystemBack = (): SystemBackPort => new BrowserSystemBack() satisfies SystemBackPort;

@@ -16,6 +16,12 @@ export class FakeSystemBack implements SystemBackPort {
     this.closed++;
   }
 
+  restarted = 0;
+
+  restartApp(): void {
+    this.restarted++;
+  }
+
   pressBack(): void {
     this._onBack?.();
   }

@@ -1,0 +1,38 @@
+// The country bar under the tab bar: the selected country's flag and name, with a down arrow (or a
+// close cross while the country list is shown). A tap opens the country list or closes it again.
+import type { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { MyFlags } from '../core/my_flags';
+import { SELECTED_VIEW } from '../screen/selected_view';
+import { Drapeau, Icon } from '../widget/my_widgets';
+
+export interface BarCountryCatProps {
+  utils: GestionProviderUtils;
+  selectedView: SELECTED_VIEW;
+  onShowCountries: () => void;
+  onShowCategories: () => void;
+  onShowRadios: () => void;
+}
+
+export function BarCountryCat({ utils, selectedView, onShowCountries, onShowRadios }: BarCountryCatProps) {
+  if (selectedView === SELECTED_VIEW.cat) return <div class="tn-country-bar" />;
+  const pays = utils.myBddParam.paysSelected;
+  const open = selectedView === SELECTED_VIEW.pays;
+  return (
+    <button
+      type="button"
+      class="tn-country-bar"
+      aria-expanded={open}
+      onClick={open ? onShowRadios : onShowCountries}
+      data-testid="country-bar"
+    >
+      <Drapeau url={MyFlags.getDrapeauFromCode(pays.code)} />
+      <span class="tn-country-name" dir="auto">
+        {pays.nom}
+      </span>
+      <Icon
+        name={open ? 'asset/images/croix_blanc.png' : 'asset/images/dropdown_mini_blanc.png'}
+        mini={!open}
+      />
+    </button>
+  );
+}

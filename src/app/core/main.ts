@@ -1,0 +1,67 @@
+// The entry: brings the platform up, opens the registry and the settings store, creates the two
+// shared observables, starts the push set-up without waiting and hands the root to the screen.
+import type { Platform } from '@platform/platform';
+import { type ComponentChild, h } from 'preact';
+import type { AppConfig } from '../config';
+import { LocaleFollower } from '../l10n/locale_follower';
+import type { LoadingSteps } from '../screen/loading_screen';
+import { GestionProvider, type PlayerController, type PlayerFactory } from './gestion_provider';
+import { GestionProviderUtils, type GestionProviderUtilsOptions } from './gestion_provider_utils';
+import { MyApp } from './my_app';
+import { MyRouter } from './my_router';
+import { ProviderVar } from './provider_var';
+
+export interface EntryOptions<P extends PlayerController> {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly createPlayer: PlayerFactory<P>;
+  readonly registry?: GestionProviderUtilsOptions;
+  readonly loadingSteps?: LoadingSteps;
+  /** Starts the ads SDK (the entry waits for it). */
+  readonly initAds?: () => Promise<void>;
+  /** Sets the system bars' style (black status and navigation bars). */
+  readonly setSystemBars?: () => void;
+  /** Starts the analytics agent with the platform's key. */
+  readonly startAnalytics?: (key: string) => void;
+  /** Push set-up (background handler, notification channel, listeners): not waited for. */
+  readonly startPush?: () => Promise<void>;
+  /** Shows the root (the composition root renders it into the page). */
+  readonly mount: (root: ComponentChild) => void;
+}
+
+/** Runs the start-up sequence; an error of the settings store ends it and is passed on. */
+export async function main<P extends PlayerController>(options: EntryOptions<P>): Promise<void> {
+  const { platform, config } = options;
+  // 1. Bindings: the page is up once this module runs. The messages load beside the next steps.
+  const localeFollower = new LocaleFollower(platform.locale);
+  const messages = localeFollower.start();
+  messages.catch(() => {});
+  const router = MyRouter.getInstance();
+  router.attachSystemBack(platform.systemBack);
+  // 2. Ads SDK.
+  await options.initAds?.();
+  // 3. System bars: black (the page's theme colour).
+  options.setSystemBars?.();
+  // 4. Analytics agent.
+  options.startAnalytics?.(config.analyticsKeyAndroid);
+  // 5. Registry and settings store.
+  const utils = GestionProviderUtils.getInstance(platform, config, options.registry);
+  await utils.initAsync();
+  // 6. Shared state.
+  const providerVar = new ProviderVar();
+  // 7. Owner of the player controller.
+  const gestionProvider = GestionProvider.getInstance(utils, providerVar, options.createPlayer);
+  // 8. Push set-up runs on.
+  options.startPush?.().catch((e) => console.log(`initPush=${e}`));
+  // 9. The root, with the loading screen first.
+  options.mount(
+    h(MyApp, {
+      gestionProvider: gestionProvider as unknown as GestionProvider,
+      providerVar,
+      router,
+      localeFollower,
+      messages: await messages,
+      loadingSteps: options.loadingSteps ?? {},
+    }),
+  );
+}

@@ -1,0 +1,67 @@
+// The category list: loading row first, then the all-categories entry and the directory's
+// categories. The selected one stands out in the accent colour; choosing one stores it.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { useS } from '../l10n/localization_scope';
+import type { Categorie } from '../objet/categorie';
+import { TabCategories } from '../objet/tab_categories';
+import { MyWidgets } from '../widget/my_widgets';
+
+export interface ListCategorieProps {
+  utils: GestionProviderUtils;
+  onChoose: () => void;
+}
+
+type CategorieRow = Categorie | 0;
+
+export function ListCategorie({ utils, onChoose }: ListCategorieProps) {
+  const s = useS();
+  const [rows, setRows] = useState<CategorieRow[]>([0]);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    setRows([0]);
+    const load = async (): Promise<void> => {
+      let categories: Categorie[] = [];
+      try {
+        categories = [TabCategories.createAllCat(s), ...(await utils.wsApi.getCategories()).categories];
+      } catch (e) {
+        console.log(`_wsApi.getCategories=${e}`);
+      }
+      if (shown.current) setRows(categories);
+    };
+    load().catch((e) => console.log(`ListCategorie.load=${e}`));
+    return () => {
+      shown.current = false;
+    };
+  }, [utils, s]);
+
+  const selectedId = utils.myBddParam.categorieSelected.id;
+  return (
+    <ul class="tn-plain-list" data-testid="list-categorie">
+      {rows.map((row, i) =>
+        row === 0 ? (
+          <li key={`loading-${i}`}>{MyWidgets.widgetLoadingRow(s.loading)}</li>
+        ) : (
+          <li key={row.id}>
+            <button
+              type="button"
+              class={row.id === selectedId ? 'tn-cat-row tn-cat-row-selected' : 'tn-cat-row'}
+              aria-current={row.id === selectedId ? 'true' : undefined}
+              dir="auto"
+              onClick={() => {
+                utils.myBddParam
+                  .setCategorieSelected(row)
+                  .then(onChoose)
+                  .catch((e) => console.log(`setCategorieSelected=${e}`));
+              }}
+            >
+              {row.libelle}
+            </button>
+          </li>
+        ),
+      )}
+    </ul>
+  );
+}

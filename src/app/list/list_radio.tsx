@@ -1,0 +1,271 @@
+// The station list: draws the rows of the shared paging engine (stations, native ads, the loading
+// and empty markers) in a virtual list inside the home screen's scrolling area, supplies the
+// engine with its page source, and handles the taps on a row.
+//
+// At creation the cached first page is drawn while page 1 loads (first list of the run only), and
+// page 1 is requested once. When page 1 cannot be fetched, the cached page stays.
+import { DataListGP } from '@gestion_pub/objet/data_list_gp';
+import { isNativeAdRow, type NativeAdRow } from '@gestion_pub/utils/my_list_gestion';
+import { useRead } from '@platform/observable/provider_scope';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import type { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { ProviderVar, type RadioRow } from '../core/provider_var';
+import { useS } from '../l10n/localization_scope';
+import type { S } from '../l10n/s';
+import { SELECTED_ONGLET } from '../objet/selected_onglet';
+import { UneRadio } from '../objet/une_radio';
+import { Icon, MyWidgets, RadioLogo } from '../widget/my_widgets';
+
+export const ROW_HEIGHT_RADIO = 76;
+export const ROW_HEIGHT_AD = 144;
+export const ROW_HEIGHT_LOADING = 64;
+export const ROW_HEIGHT_EMPTY = 240;
+
+export interface ListRadioProps {
+  utils: GestionProviderUtils;
+  textSearch: string;
+  selectedOnglet: SELECTED_ONGLET;
+  sortBy: number;
+  orderBy: number;
+  listLoadedOnce: boolean;
+  onClickRadio: (radio: UneRadio) => void;
+  onLoaded: () => void;
+  /** The scrolling area that holds the list. */
+  getScrollElement: () => HTMLElement | null;
+}
+
+/** Empty-state text of a tab. */
+export function getTextNoRadio(s: S, onglet: SELECTED_ONGLET): string {
+  if (onglet === SELECTED_ONGLET.FAVORIS) return s.no_radios_favoris;
+  if (onglet === SELECTED_ONGLET.RECENT) return s.no_radios_recentes;
+  return s.no_radios_found;
+}
+
+export function rowHeight(row: RadioRow): number {
+  if (row instanceof UneRadio) return ROW_HEIGHT_RADIO;
+  if (isNativeAdRow(row)) return ROW_HEIGHT_AD;
+  if (row === 1) return ROW_HEIGHT_EMPTY;
+  return ROW_HEIGHT_LOADING;
+}
+
+function rowKind(row: RadioRow): string {
+  if (row instanceof UneRadio) return 'r';
+  if (isNativeAdRow(row)) return 'a';
+  return row === 1 ? 'e' : 'l';
+}
+
+export function ListRadio(props: ListRadioProps) {
+  const { utils } = props;
+  const providerVar = useRead(ProviderVar);
+  const s = useS();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+  const cached = useRef<UneRadio[]>([]);
+  // Until `run` starts, the engine still holds the rows of the previous list.
+  const [started, setStarted] = useState(false);
+  // The settings of this list, fixed at its creation (a new list comes with a new identity).
+  const settings = useRef(props).current;
+  const engine = providerVar.myListGestion!;
+
+  const getData = useCallback(
+    async (page: number, requestId: number): Promise<DataListGP<UneRadio>> => {
+      const { textSearch, selectedOnglet, sortBy, orderBy } = settings;
+      let radios: UneRadio[] = [];
+      try {
+        const tab = await utils.wsApi.getRadios(orderBy, page, textSearch, selectedOnglet, sortBy);
+        if (page === 1 && textSearch === '') {
+          utils.myBddParam.saveRadios(tab).catch((e) => console.log(`saveRadios=${e}`));
+        }
+        if (shown.current) providerVar.nbFavoris = tab.nbRadiosLiked;
+        radios = tab.radios;
+      } catch (e) {
+        console.log(`getRadios=${e}`);
+        if (page === 1 && textSearch === '') radios = cached.current;
+      }
+      return new DataListGP(radios, requestId);
+    },
+    [utils, providerVar, settings],
+  );
+
+  useLayoutEffect(() => {
+    shown.current = true;
+    providerVar.radios = [];
+    engine.setListener(
+      () => {
+        if (shown.current) redraw(0);
+      },
+      (rows) => {
+        if (!shown.current) return;
+        providerVar.radios = [...rows];
+        redraw(0);
+      },
+      getData,
+    );
+    const start = async (): Promise<void> => {
+      if (!settings.listLoadedOnce) {
+        try {
+          cached.current = (await utils.myBddParam.getRadios()).radios;
+        } catch (e) {
+          console.log(`getRadios.cache=${e}`);
+        }
+      }
+      if (!shown.current) return;
+      engine.initData([...cached.current, 0]);
+      setStarted(true);
+      await engine.run();
+      settings.onLoaded();
+    };
+    start().catch((e) => console.log(`ListRadio.start=${e}`));
+    return () => {
+      shown.current = false;
+    };
+  }, [engine, getData, providerVar, settings, utils]);
+
+  const firstPageLoading = !started || (engine.isLoading && engine.page === 1);
+  const fromEngine = !firstPageLoading || cached.current.length === 0;
+  const rows: RadioRow[] = !started
+    ? [...cached.current, 0]
+    : fromEngine
+      ? engine.listDisplay
+      : [...cached.current, 0];
+
+  const listRef = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const top = listRef.current?.offsetTop ?? 0;
+    if (top !== margin) setMargin(top);
+  });
+
+  const getItemKey = useCallback((i: number) => `${rowKind(rows[i])}${i}`, [rows]);
+  const estimateSize = useCallback((i: number) => rowHeight(rows[i]), [rows]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: props.getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: 4,
+    scrollMargin: margin,
+    initialRect: { width: 390, height: 800 },
+  });
+  const items = virtualizer.getVirtualItems();
+
+  // Every row built tells the engine, which pre-loads the next page near the end.
+  useEffect(() => {
+    if (!started || !fromEngine) return;
+    for (const item of items) engine.checkPreLoadNextPage(item.index);
+  });
+
+  const withCountry = utils.myBddParam.paysSelected.code === 'ALL';
+  const buildRow = (index: number) => {
+    const row = rows[index];
+    if (row instanceof UneRadio) {
+      const previous = index > 0 ? rows[index - 1] : null;
+      return (
+        <RadioRowView
+          radio={row}
+          withoutSeparator={index === 0 || isNativeAdRow(previous)}
+          selected={row.isSelected(providerVar)}
+          details={row.getBitrateAndCat(s, withCountry)}
+          likeLabel={s.favoris}
+          onClick={() => settings.onClickRadio(row)}
+          onLike={() => {
+            row.fav = !row.fav;
+            redraw(0);
+            utils.wsApi.revertLikeRadio(row, providerVar).catch((e) => console.log(`revertLikeRadio=${e}`));
+          }}
+        />
+      );
+    }
+    if (isNativeAdRow(row)) return <AdRowView row={row} label={s.sponsored} />;
+    if (row === 1) {
+      return MyWidgets.noObjectFantome(
+        getTextNoRadio(s, settings.selectedOnglet),
+        settings.textSearch !== '',
+        'var(--tn-grey)',
+      );
+    }
+    return MyWidgets.widgetLoadingRow(s.loading);
+  };
+
+  return (
+    <div
+      ref={listRef}
+      class="tn-list"
+      style={{ height: `${virtualizer.getTotalSize()}px` }}
+      data-testid="list-radio"
+    >
+      {items.map((item) => (
+        <div
+          key={item.key}
+          class="tn-row"
+          data-index={item.index}
+          style={{ transform: `translateY(${item.start - margin}px)`, height: `${item.size}px` }}
+        >
+          {buildRow(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface RadioRowViewProps {
+  radio: UneRadio;
+  withoutSeparator: boolean;
+  selected: boolean;
+  details: string;
+  likeLabel: string;
+  onClick: () => void;
+  onLike: () => void;
+}
+
+function RadioRowView({
+  radio,
+  withoutSeparator,
+  selected,
+  details,
+  likeLabel,
+  onClick,
+  onLike,
+}: RadioRowViewProps) {
+  const accentDetails = selected || radio.isBoosted;
+  return (
+    <div class={withoutSeparator ? 'tn-radio' : 'tn-radio tn-radio-sep'} data-testid="radio-row">
+      <button type="button" class="tn-radio-main" onClick={onClick}>
+        <span class="tn-logo-btn">
+          <RadioLogo url={radio.urlImageMini} />
+        </span>
+        <span class="tn-radio-text">
+          <span
+            class={selected ? 'tn-radio-name tn-accent' : 'tn-radio-name'}
+            dir="auto"
+            data-testid="radio-name"
+          >
+            {radio.nom}
+          </span>
+          <span class={accentDetails ? 'tn-radio-details tn-accent' : 'tn-radio-details'} dir="auto">
+            {details}
+          </span>
+        </span>
+      </button>
+      <button
+        type="button"
+        class="tn-icon-btn"
+        aria-label={`${likeLabel}: ${radio.nom}`}
+        aria-pressed={radio.fav}
+        onClick={onLike}
+        data-testid="like"
+      >
+        <Icon name={radio.fav ? 'asset/images/like_on.png' : 'asset/images/like_off.png'} />
+      </button>
+    </div>
+  );
+}
+
+function AdRowView({ row, label }: { row: NativeAdRow; label: string }) {
+  return (
+    <div class="tn-ad-row">
+      <aside class="tn-ad-box" aria-label={label} data-ad-unit={row.ad.adUnitId} />
+    </div>
+  );
+}

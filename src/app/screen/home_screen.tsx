@@ -1,0 +1,236 @@
+// The main screen: tab bar, country bar and one content (station list, country or category list,
+// or the partner promotion panel on the podcast tab), the player bar while a station is open and
+// the banner slot at the foot. It also publishes the launcher quick actions of the last stations.
+import type { ShortcutItem } from '@platform/quick_actions/quick_actions_port';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { BarCountryCat } from '../bar/bar_country_cat';
+import { BarOnglets } from '../bar/bar_onglets';
+import { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { ListCategorie } from '../list/list_categorie';
+import { ListCountry } from '../list/list_country';
+import { ListRadio } from '../list/list_radio';
+import { SELECTED_ONGLET } from '../objet/selected_onglet';
+import { TabRadios } from '../objet/tab_radios';
+import type { UneRadio } from '../objet/une_radio';
+import { MyScreenMain, WHAT_DISPLAY } from '../widget/my_screen_main';
+import { useGestionProvider, useProviderVar } from '../widget/use_observables';
+import { useViewport } from '../widget/use_viewport';
+import { addAction, needDisplayPopupPodcast, needDisplayRating } from './gestion_app_calls';
+import { MyScreen, MyState } from './my_screen';
+import { bannerSlot, openRating, playerBar, promoPartenaire, showPopupPodcast } from './screen_slots';
+import { SELECTED_VIEW } from './selected_view';
+
+export const QUICK_ACTION_PREFIX = 'action_play_radio_';
+/** Above this width the player bar floats over the list instead of taking its own place. */
+export const WIDE_SCREEN_MIN = 600;
+
+/** What the home screen needs of the player controller. */
+export interface HomePlayer {
+  play(options?: { radio?: UneRadio }): Promise<void>;
+  stop(options?: { doPause?: boolean }): Promise<void>;
+}
+
+export class HomeScreen extends MyScreen {
+  build() {
+    return <HomeScreenView myState={this.myState} />;
+  }
+}
+
+/** Puts `radio` first among the quick-action stations (at most 3, no duplicate) and publishes them. */
+export async function setQuickAction(utils: GestionProviderUtils, radio: UneRadio): Promise<void> {
+  const tab = await utils.myBddParam.getRadiosQuickActions();
+  const radios = tab.radios.filter((r) => r.id !== radio.id);
+  radios.unshift(radio);
+  while (radios.length >= 4) radios.pop();
+  await utils.myBddParam.saveRadiosQuickActions(new TabRadios({ radios, nbRadiosLiked: tab.nbRadiosLiked }));
+  const items: ShortcutItem[] = radios.map((r) => ({
+    type: `${QUICK_ACTION_PREFIX}${r.id}`,
+    localizedTitle: r.nom,
+    icon: null,
+  }));
+  await utils.platform.quickActions.setShortcutItems(items);
+}
+
+function HomeScreenView({ myState }: { myState: MyState }) {
+  const [utils] = useState(() => GestionProviderUtils.getInstance());
+  const providerVar = useProviderVar();
+  const gestion = useGestionProvider();
+  const player = gestion.myPlayer as unknown as HomePlayer;
+  const bdd = utils.myBddParam;
+  const { width } = useViewport(utils.platform.viewport);
+
+  const [selectedOnglet, setSelectedOnglet] = useState<SELECTED_ONGLET>(bdd.ongletSelected);
+  const [sortBy, setSortBy] = useState(bdd.sortBy);
+  const [orderBy, setOrderBy] = useState(bdd.orderBy);
+  const [textSearch, setTextSearch] = useState('');
+  const [listKey, setListKey] = useState(1);
+  const newListKey = (): void => setListKey((k) => k + 1);
+  const [openOnglets, setOpenOnglets] = useState(false);
+  const [selectedView, setSelectedView] = useState(SELECTED_VIEW.listRadios);
+  const quickActionDone = useRef(false);
+  const listLoadedOnce = useRef(false);
+  const [barState] = useState(() => new MyState());
+  const scrollArea = useRef<HTMLDivElement>(null);
+  const getScrollElement = useCallback(() => scrollArea.current, []);
+
+  const onClickRadio = useCallback(
+    async (radio: UneRadio): Promise<void> => {
+      utils.platform.viewport.hideKeyboard();
+      addAction(utils);
+      try {
+        if (providerVar.radio === radio && providerVar.playing) {
+          await player.stop({ doPause: true });
+        } else {
+          providerVar.radio = radio;
+          await player.play({ radio });
+        }
+      } catch (e) {
+        console.log(`erreur=${e}`);
+      }
+      setQuickAction(utils, radio).catch((e) => console.log(`setQuickAction=${e}`));
+    },
+    [utils, providerVar, player],
+  );
+
+  // Back inside the screen: fold the chooser, or leave the country/category list, before leaving.
+  const view = useRef({ openOnglets, selectedView });
+  view.current = { openOnglets, selectedView };
+  useEffect(() => {
+    myState.state = {
+      handleBack: () => {
+        if (view.current.openOnglets) {
+          setOpenOnglets(false);
+          return true;
+        }
+        if (view.current.selectedView !== SELECTED_VIEW.listRadios) {
+          setSelectedView(SELECTED_VIEW.listRadios);
+          return true;
+        }
+        return false;
+      },
+    };
+  }, [myState]);
+
+  // At creation: rating or podcast prompt (not awaited), then the launcher quick actions.
+  useEffect(() => {
+    const prompts = async (): Promise<void> => {
+      if (await needDisplayRating(utils)) {
+        openRating();
+      } else if ((await needDisplayPopupPodcast(utils)) && bdd.paramGestion.autopromo_popup_podcast) {
+        showPopupPodcast();
+      }
+    };
+    prompts().catch((e) => console.log(`HomeScreen.prompts=${e}`));
+
+    const onQuickAction = async (type: string): Promise<void> => {
+      console.log(`quickActions.initialize.shortcutType=${type}`);
+      if (!type.startsWith(QUICK_ACTION_PREFIX) || quickActionDone.current) return;
+      quickActionDone.current = true;
+      const rest = type.replaceAll(QUICK_ACTION_PREFIX, '');
+      if (!/^-?\d+$/.test(rest)) throw new Error(`FormatException: ${rest}`);
+      const id = Number.parseInt(rest, 10);
+      const radio = (await bdd.getRadiosQuickActions()).radios.find((r) => r.id === id);
+      if (radio) await onClickRadio(radio);
+    };
+    utils.platform.quickActions.initialize((type) => {
+      onQuickAction(type).catch((e) => console.log(`quickActions=${e}`));
+    });
+  }, [utils, bdd, onClickRadio]);
+
+  const onSearch = useCallback((text: string) => {
+    setTextSearch(text);
+    newListKey();
+  }, []);
+
+  const onSelectOnglet = (onglet: SELECTED_ONGLET, s: number, o: number): void => {
+    bdd.setOngletSelected(onglet).catch((e) => console.log(`setOngletSelected=${e}`));
+    setSortBy(s);
+    setOrderBy(o);
+    setSelectedView(SELECTED_VIEW.listRadios);
+    setOpenOnglets(false);
+    setSelectedOnglet(onglet);
+    newListKey();
+  };
+  const onChoose = (): void => {
+    setSelectedView(SELECTED_VIEW.listRadios);
+    newListKey();
+  };
+  const showView = (v: SELECTED_VIEW) => () => {
+    setOpenOnglets(false);
+    setSelectedView(v);
+  };
+  const hasPodcast = utils.paramGestion.autopromo_popup_podcast != null;
+
+  let content: preact.ComponentChildren;
+  if (selectedOnglet === SELECTED_ONGLET.PODCAST) {
+    content = promoPartenaire(() => {
+      setSelectedOnglet(SELECTED_ONGLET.POPULAR);
+      setSelectedView(SELECTED_VIEW.listRadios);
+      newListKey();
+    });
+  } else if (selectedView === SELECTED_VIEW.pays) {
+    content = <ListCountry utils={utils} onChoose={onChoose} />;
+  } else if (selectedView === SELECTED_VIEW.cat) {
+    content = <ListCategorie utils={utils} onChoose={onChoose} />;
+  } else {
+    content = (
+      <ListRadio
+        key={listKey}
+        utils={utils}
+        textSearch={textSearch}
+        selectedOnglet={selectedOnglet}
+        sortBy={sortBy}
+        orderBy={orderBy}
+        listLoadedOnce={listLoadedOnce.current}
+        onClickRadio={(radio) => {
+          onClickRadio(radio).catch((e) => console.log(`onClickRadio=${e}`));
+        }}
+        onLoaded={() => {
+          listLoadedOnce.current = true;
+        }}
+        getScrollElement={getScrollElement}
+      />
+    );
+  }
+
+  const wide = width > WIDE_SCREEN_MIN;
+  const bar = providerVar.openPlayer ? playerBar() : null;
+  const banner = bannerSlot(bdd.nbLaunch);
+  return (
+    <MyScreenMain whatDisplay={WHAT_DISPLAY.MAIN} barState={barState} onSearch={onSearch}>
+      <div class="tn-main-wrap">
+        <main class="tn-main-area" ref={scrollArea} data-testid="main-area">
+          <div class="tn-main-area-inner">
+            <BarOnglets
+              selectedOnglet={selectedOnglet}
+              openOnglets={openOnglets}
+              hasPodcast={hasPodcast}
+              sortBy={sortBy}
+              orderBy={orderBy}
+              onSelectOnglet={onSelectOnglet}
+              onToggleOnglets={() => {
+                setSelectedView(SELECTED_VIEW.listRadios);
+                setOpenOnglets((o) => !o);
+              }}
+              onCloseOnglets={() => setOpenOnglets(false)}
+              onShowPopupPodcast={showPopupPodcast}
+            />
+            {selectedOnglet !== SELECTED_ONGLET.PODCAST && (
+              <BarCountryCat
+                utils={utils}
+                selectedView={selectedView}
+                onShowCountries={showView(SELECTED_VIEW.pays)}
+                onShowCategories={showView(SELECTED_VIEW.cat)}
+                onShowRadios={showView(SELECTED_VIEW.listRadios)}
+              />
+            )}
+            {content}
+          </div>
+        </main>
+        {bar && wide && <div class="tn-player-slot-float">{bar}</div>}
+      </div>
+      {bar && !wide && <div class="tn-player-slot">{bar}</div>}
+      {banner && <div class="tn-banner-slot">{banner}</div>}
+    </MyScreenMain>
+  );
+}

@@ -1,0 +1,40 @@
+// Places in the screens for parts that live in their own modules: each returns nothing until its
+// module is connected here, in one line.
+import type { VNode } from 'preact';
+import type { MyScreen } from './my_screen';
+
+/** The sleep-timer screen opened by the top bar's timer button. */
+export function newTimerScreen(): MyScreen | null {
+  return null;
+}
+
+/** The menu screen opened by the top bar's menu button. */
+export function newMenuScreen(): MyScreen | null {
+  return null;
+}
+
+/** The cast button of the top bar. */
+export function castButton(): VNode | null {
+  return null;
+}
+
+/** The player bar, while a station is open (`ProviderVar.openPlayer`). */
+export function playerBar(): VNode | null {
+  return null;
+}
+
+/** The banner slot at the foot of the home screen. */
+export function bannerSlot(_nbLaunch: number): VNode | null {
+  return null;
+}
+
+/** The partner promotion panel of the podcast tab. */
+export function promoPartenaire(_onClose: () => void): VNode | null {
+  return null;
+}
+
+/** Shows the podcast popup as a dialog. */
+export function showPopupPodcast(): void {}
+
+/** Opens the rating request (in-app review, else the rating popup). */
+export function openRating(): void {}

@@ -1,0 +1,22 @@
+// Typed access to the two shared observables of the provider scope.
+import { type ObservableType, useRead, useWatch } from '@platform/observable/provider_scope';
+import { GestionProvider } from '../core/gestion_provider';
+import { ProviderVar } from '../core/provider_var';
+
+// The owner of the player controller has a private constructor (single instance): look it up by class.
+const GESTION_PROVIDER = GestionProvider as unknown as ObservableType<GestionProvider>;
+
+/** The owner of the player controller, read once. */
+export function useGestionProvider(): GestionProvider {
+  return useRead(GESTION_PROVIDER);
+}
+
+/** The shared state, watched: the caller renders again after each notification. */
+export function useProviderVar(): ProviderVar {
+  return useWatch(ProviderVar);
+}
+
+/** The shared state, read once. */
+export function useProviderVarOnce(): ProviderVar {
+  return useRead(ProviderVar);
+}

@@ -1,0 +1,77 @@
+// Browser composition root: builds the one Platform from the browser adapters and runs the entry.
+
+import { appConfig } from '@app/config';
+import { main } from '@app/core/main';
+import { MyPlayer } from '@app/player/my_player';
+import { StartupError, StartupPicture } from '@app/screen/loading_screen';
+import { browserNativeAd } from '@platform/ads/browser_native_ad';
+import { browserAnalytics } from '@platform/analytics/browser_analytics';
+import { BrowserAudio } from '@platform/audio/browser_audio';
+import { BrowserCast } from '@platform/cast/browser_cast';
+import { browserDevice } from '@platform/device/browser_device';
+import { browserEmail } from '@platform/email/browser_email';
+import { browserHttp } from '@platform/http/browser_http';
+import { browserLocale } from '@platform/locale/browser_locale';
+import type { Platform } from '@platform/platform';
+import { browserQuickActions } from '@platform/quick_actions/browser_quick_actions';
+import { browserReview } from '@platform/review/browser_review';
+import { browserShare } from '@platform/share/browser_share';
+import { browserSql } from '@platform/sql/browser_sql';
+import { BrowserStreamPlayerPort } from '@platform/stream_player/browser_stream_player';
+import { MediaElementHub } from '@platform/stream_player/media_element_hub';
+import { registerServiceWorker } from '@platform/sw/browser_sw';
+import { browserSystemBack } from '@platform/system_back/browser_system_back';
+import { browserToast } from '@platform/toast/browser_toast';
+import { browserUrlLauncher } from '@platform/url_launcher/browser_url_launcher';
+import { browserViewport } from '@platform/viewport/browser_viewport';
+import { BrowserVolume } from '@platform/volume/browser_volume';
+import { render } from 'preact';
+import '@app/core/theme.css';
+
+const config = appConfig();
+const root = document.getElementById('app')!;
+
+// The playing media element, shared by the stream player, the device volume and the cast adapter.
+const hub = new MediaElementHub();
+
+const platform: Platform = {
+  sql: browserSql(),
+  http: browserHttp(),
+  device: browserDevice({ packageName: config.packageName, buildNumber: config.buildNumber }),
+  locale: browserLocale(),
+  toast: browserToast(),
+  share: browserShare(),
+  urlLauncher: browserUrlLauncher(),
+  nativeAds: browserNativeAd,
+  audio: new BrowserAudio(),
+  streamPlayer: new BrowserStreamPlayerPort(hub),
+  volume: new BrowserVolume(hub),
+  cast: new BrowserCast(hub),
+  systemBack: browserSystemBack(),
+  viewport: browserViewport(),
+  quickActions: browserQuickActions(),
+  review: browserReview(),
+  analytics: browserAnalytics(),
+  email: browserEmail(),
+};
+
+function mount(node: preact.ComponentChild): void {
+  root.textContent = '';
+  render(node, root);
+}
+
+main({
+  platform,
+  config,
+  createPlayer: (gestion, utils, providerVar) => new MyPlayer(gestion, utils, providerVar),
+  mount,
+}).catch((e) => {
+  console.log(`main=${e}`);
+  mount(
+    <StartupPicture>
+      <StartupError detail={String(e instanceof Error ? e.message : e)} />
+    </StartupPicture>,
+  );
+});
+
+if (import.meta.env.PROD) registerServiceWorker('/sw.js');
