@@ -61,7 +61,12 @@ function isShellFile(path: string): boolean {
   if (path.startsWith('asset/images/') && path.endsWith('.png')) return false;
   if (path.startsWith('icons/') && !path.endsWith('_192.png')) return false;
   // The stream libraries load on the first play; the worker keeps them once fetched.
-  if (/^assets\/(hls|IcecastMetadataPlayer|MSEAudioWrapper|WASMAudioDecoderWorker|synaudio|flac|ogg-vorbis|opus-decoder|mpg123-decoder)-/.test(path)) return false;
+  if (
+    /^assets\/(hls|IcecastMetadataPlayer|MSEAudioWrapper|WASMAudioDecoderWorker|synaudio|flac|ogg-vorbis|opus-decoder|mpg123-decoder)-/.test(
+      path,
+    )
+  )
+    return false;
   return true;
 }
 
@@ -127,7 +132,9 @@ export function sqliteChunkPlugin(): Plugin {
           rolldownOptions: {
             output: {
               codeSplitting: {
-                groups: [{ name: (id: string) => (id.includes('@sqlite.org/sqlite-wasm') ? 'sqlite3' : null) }],
+                groups: [
+                  { name: (id: string) => (id.includes('@sqlite.org/sqlite-wasm') ? 'sqlite3' : null) },
+                ],
               },
             },
           },
@@ -137,12 +144,20 @@ export function sqliteChunkPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const wasm = Object.keys(ctx.bundle ?? {}).find((f) => /sqlite3-[^/]*\.wasm$/.test(f) && !f.includes('opfs'));
+        const wasm = Object.keys(ctx.bundle ?? {}).find(
+          (f) => /sqlite3-[^/]*\.wasm$/.test(f) && !f.includes('opfs'),
+        );
         if (!wasm) return [];
         return [
           {
             tag: 'link',
-            attrs: { rel: 'preload', href: `/${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: '' },
+            attrs: {
+              rel: 'preload',
+              href: `/${wasm}`,
+              as: 'fetch',
+              type: 'application/wasm',
+              crossorigin: '',
+            },
             injectTo: 'head',
           },
         ];
