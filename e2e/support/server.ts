@@ -1,0 +1,83 @@
+// Starts the real reference server for a browser test: free ports, a temporary data directory, the built
+// app, and optional parameters or campaigns written before the first start.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type RunningServer, type ServerOptions, startServer } from '../../server/app';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface TestServerOptions {
+  /** Contents of param_gestion.json (an object is written as JSON, a text as it stands). */
+  paramGestion?: unknown;
+  /** Shipped parameters profile ("default", "demo", "update") when no `paramGestion` is given. */
+  paramProfile?: string;
+  /** Contents of campagnes.json (a list of { id, langues, campagne }). */
+  campagnes?: unknown;
+  /** The built app; default the repository's dist/. */
+  distDir?: string;
+  /** Likes and reports allowed per minute (default high, so tests never meet the limit). */
+  rateLimitMax?: number;
+  streams?: ServerOptions['streams'];
+  /** Request log lines; default silent. */
+  log?: (line: string) => void;
+}
+
+export interface TestServer {
+  origin: string;
+  backupOrigin: string;
+  dataDir: string;
+  /** The running server (for its database and streams), or null while stopped. */
+  readonly server: RunningServer | null;
+  /** Takes the server down ("server down" tests): both ports refuse connections until `resume`. */
+  pause(): Promise<void>;
+  /** Brings it back on the same ports with the same data. */
+  resume(): Promise<void>;
+  /** Stops the server for good and removes its data directory. */
+  stop(): Promise<void>;
+}
+
+const write = (file: string, v: unknown): void =>
+  fs.writeFileSync(file, typeof v === 'string' ? v : JSON.stringify(v, null, 2));
+
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-e2e-'));
+  if (opts.paramGestion !== undefined) write(path.join(dataDir, 'param_gestion.json'), opts.paramGestion);
+  if (opts.campagnes !== undefined) write(path.join(dataDir, 'campagnes.json'), opts.campagnes);
+  const base: ServerOptions = {
+    host: '127.0.0.1',
+    dataDir,
+    distDir: opts.distDir ?? path.join(repoRoot, 'dist'),
+    paramProfile: opts.paramGestion === undefined ? opts.paramProfile : undefined,
+    rateLimitMax: opts.rateLimitMax ?? 100_000,
+    allowHttpPush: true,
+    log: opts.log ?? false,
+    streams: opts.streams,
+  };
+  let running: RunningServer | null = await startServer({ ...base, port: 0, backupPort: 0 });
+  const port = Number(new URL(running.origin).port);
+  const backupPort = Number(new URL(running.backupOrigin).port);
+  const t: TestServer = {
+    origin: running.origin,
+    backupOrigin: running.backupOrigin,
+    dataDir,
+    get server() {
+      return running;
+    },
+    async pause() {
+      const r = running;
+      running = null;
+      await r?.close();
+    },
+    async resume() {
+      if (running) return;
+      running = await startServer({ ...base, port, backupPort });
+    },
+    async stop() {
+      await t.pause();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}

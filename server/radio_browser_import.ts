@@ -1,0 +1,142 @@
+// Import of a station dump in the Radio Browser JSON format: idempotent by station uuid, broken
+// stations skipped unless asked, tags mapped to the catalogue's categories, resolved URL tried first.
+import type { Db } from './db';
+import { type StationInput, StationStore } from './station_store';
+import { httpUrl } from './validate';
+
+export interface RadioBrowserStation {
+  stationuuid?: unknown;
+  name?: unknown;
+  url?: unknown;
+  url_resolved?: unknown;
+  favicon?: unknown;
+  tags?: unknown;
+  countrycode?: unknown;
+  codec?: unknown;
+  bitrate?: unknown;
+  hls?: unknown;
+  votes?: unknown;
+  clickcount?: unknown;
+  lastcheckok?: unknown;
+}
+
+export interface ImportResult {
+  added: number;
+  updated: number;
+  skippedBroken: number;
+  skippedInvalid: number;
+}
+
+/** Common tags and the category each stands for. */
+const TAG_CATEGORIES: ReadonlyArray<[RegExp, string]> = [
+  [/^(pop|top ?40|hits|charts|adult contemporary|top hits)$/, 'Pop'],
+  [/^(rock|classic rock|hard rock|alternative|indie|metal|punk|grunge)$/, 'Rock'],
+  [/^(jazz|smooth jazz|swing|bebop|blues|soul|funk)$/, 'Jazz'],
+  [/^(classical|classic|classique|opera|baroque|orchestral)$/, 'Classical'],
+  [/^(electronic|electro|techno|house|trance|edm|dubstep|drum and bass)$/, 'Electronic'],
+  [/^(dance|disco|club)$/, 'Dance'],
+  [/^(news|information|noticias|nachrichten|actualités)$/, 'News'],
+  [/^(talk|talk radio|public radio|culture|speech|podcast)$/, 'Talk'],
+  [/^(chill|chillout|lounge|ambient|lofi|lo-fi|relax|easy listening)$/, 'Chill'],
+  [/^(hip ?hop|rap|r&b|rnb|urban)$/, 'Hip Hop'],
+  [/^(country|folk|americana|bluegrass)$/, 'Country'],
+  [/^(world|latin|reggae|african|salsa|bossa nova|samba|world music)$/, 'World'],
+  [/^(sports?|football|soccer)$/, 'Sport'],
+  [/^(religious|christian|gospel|catholic)$/, 'Religious'],
+  [/^(oldies|80s|70s|60s|90s|retro)$/, 'Oldies'],
+];
+
+export function categoriesOf(tags: string): string[] {
+  const out: string[] = [];
+  for (const raw of tags.split(',')) {
+    const tag = raw.trim().toLowerCase();
+    const hit = TAG_CATEGORIES.find(([re]) => re.test(tag));
+    if (hit && !out.includes(hit[1])) out.push(hit[1]);
+    if (out.length === 3) break;
+  }
+  return out;
+}
+
+const text = (v: unknown, max = 300): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+const int = (v: unknown): number =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? Math.max(0, Math.trunc(v))
+    : /^[0-9]{1,12}$/.test(text(v))
+      ? Number(v)
+      : 0;
+const UUID_RE = /^[0-9A-Za-z-]{8,64}$/;
+
+/** Turns one dump entry into a catalogue station, or a reason to skip it. */
+export function toStation(s: RadioBrowserStation, now: number): StationInput | 'invalid' {
+  const uuid = text(s.stationuuid, 64);
+  const nom = text(s.name, 200).replace(/\s+/g, ' ');
+  const pays = text(s.countrycode, 2).toUpperCase();
+  if (!UUID_RE.test(uuid) || nom === '' || !/^[A-Z]{2}$/.test(pays)) return 'invalid';
+  const streams: string[] = [];
+  for (const u of [s.url_resolved, s.url]) {
+    const url = httpUrl(text(u, 2048));
+    if (url !== null && !streams.includes(url)) streams.push(url);
+  }
+  if (streams.length === 0) return 'invalid';
+  const kbps = int(s.bitrate);
+  const codec = text(s.codec, 20).toUpperCase();
+  const isHls = int(s.hls) === 1 || streams.some((u) => /\.m3u8(?:$|\?)/i.test(u));
+  return {
+    uuid: `rb-${uuid.toLowerCase()}`,
+    nom,
+    pays,
+    categories: categoriesOf(text(s.tags, 1000)),
+    image: httpUrl(text(s.favicon, 2048)) ?? '',
+    bitrate: [codec !== '' && codec !== 'UNKNOWN' ? codec : '', kbps > 0 ? `${kbps} kbps` : '']
+      .filter(Boolean)
+      .join(' '),
+    streams,
+    isHls,
+    dateAjout: now,
+    nbPlay: int(s.clickcount) + int(s.votes),
+  };
+}
+
+/** Imports a parsed dump in one transaction. */
+export function importStations(
+  db: Db,
+  dump: unknown,
+  opts: { includeBroken?: boolean; now?: number } = {},
+): ImportResult {
+  if (!Array.isArray(dump)) throw new Error('the file must hold a JSON list of stations');
+  const now = opts.now ?? Date.now();
+  const store = new StationStore(db);
+  const result: ImportResult = { added: 0, updated: 0, skippedBroken: 0, skippedInvalid: 0 };
+  db.transaction(() => {
+    const before = new Set(
+      db.prepare("SELECT uuid FROM radio WHERE uuid LIKE 'rb-%'").pluck().all() as string[],
+    );
+    for (const entry of dump as RadioBrowserStation[]) {
+      if (entry === null || typeof entry !== 'object') {
+        result.skippedInvalid++;
+        continue;
+      }
+      if (!opts.includeBroken && int(entry.lastcheckok) === 0) {
+        result.skippedBroken++;
+        continue;
+      }
+      const st = toStation(entry, now);
+      if (st === 'invalid') {
+        result.skippedInvalid++;
+        continue;
+      }
+      // an existing station keeps its date of arrival, so NOUVEAUTE does not reorder on every import
+      const existed = before.has(st.uuid);
+      if (existed) {
+        const row = db.prepare('SELECT date_ajout FROM radio WHERE uuid = ?').pluck().get(st.uuid) as number;
+        st.dateAjout = row;
+        result.updated++;
+      } else {
+        before.add(st.uuid);
+        result.added++;
+      }
+      store.upsert(st);
+    }
+  })();
+  return result;
+}
