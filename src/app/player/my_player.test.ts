@@ -264,7 +264,7 @@ describe('MyPlayer and the cast receiver', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(w.cast.calls.map((c) => c.method)).toEqual(['stop', 'play']);
     expect(w.providerVar.playing).toBe(false);
-    expect(w.audio.handler?.isPlaying).toBe(false);
+    expect(w.player.audioHandler?.isPlaying).toBe(false);
   });
 
   it('an error on the cast channel counts as disconnected', async () => {

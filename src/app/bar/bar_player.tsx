@@ -1,0 +1,185 @@
+// The player panel of the home screen: station name, buffering progress or current title, the
+// found-song and listened-titles pills, the playback buttons and the device volume slider.
+// Everything it shows comes from ProviderVar and the settings store; actions go to MyPlayer.
+import { MyUtils } from '@common/utils/my_utils';
+import { useRead, useWatch } from '@platform/observable/provider_scope';
+import { useEffect, useState } from 'preact/hooks';
+import { GestionProvider } from '../core/gestion_provider';
+import { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { ProviderVar } from '../core/provider_var';
+import { useS } from '../l10n/localization_scope';
+import type { MyPlayer } from '../player/my_player';
+import { addAction } from '../screen/gestion_app_calls';
+import { openRating } from '../screen/screen_slots';
+import { PlayerIcon } from '../widget/player_images';
+import { showPopupListenedTitles } from '../widget/popup_listened_titles';
+import { useViewport } from '../widget/use_viewport';
+import './bar_player.css';
+
+/** Above this width the panel floats with rounded top corners. */
+const WIDE = 600;
+
+export function BarPlayer() {
+  const [utils] = useState(() => GestionProviderUtils.getInstance());
+  const gestion = useRead(GestionProvider);
+  const providerVar = useWatch(ProviderVar);
+  const player = gestion.myPlayer as unknown as MyPlayer;
+  const s = useS();
+  const { width } = useViewport(utils.platform.viewport);
+  const [maxVol, setMaxVol] = useState(100);
+  const [currentVol, setCurrentVol] = useState(0);
+  const [, redraw] = useState(0);
+
+  useEffect(() => {
+    const volume = utils.platform.volume;
+    let live = true;
+    (async () => {
+      const max = await volume.getMaxVolume();
+      const current = await volume.getVolume();
+      if (!live) return;
+      console.log(`maxVol: ${max}, currentVol: ${current}`);
+      setMaxVol(max);
+      setCurrentVol(current);
+    })().catch((e) => console.log(`volume=${e}`));
+    const off = volume.onVolumeChanged((value) => {
+      console.log(`maxVol: ${maxVol}, currentVol: ${value}`);
+      setCurrentVol(value);
+    });
+    return () => {
+      live = false;
+      off();
+    };
+  }, [utils]);
+
+  const radio = providerVar.radio;
+  if (!radio) return null;
+  const song = providerVar.chansonItunes;
+  const nbListened = utils.myBddParam.tabChasonsItunes.chansonsItunes.length;
+
+  const onPlayPause = (): void => {
+    addAction(utils);
+    const request = providerVar.playing ? player.stop({ doPause: true }) : player.play();
+    request.catch((e) => console.log(`erreur=${e}`));
+  };
+  const onLike = (): void => {
+    addAction(utils);
+    radio.fav = !radio.fav;
+    redraw((n) => n + 1);
+    utils.wsApi.revertLikeRadio(radio, providerVar).catch((e) => console.log(`revertLikeRadio=${e}`));
+    providerVar.notifyListeners();
+  };
+  const onClose = (): void => {
+    addAction(utils);
+    player.stop().catch((e) => console.log(`MyPlayer.stop=${e}`));
+    providerVar.openPlayer = false;
+  };
+  const onVolume = (value: number): void => {
+    setCurrentVol(value);
+    utils.platform.volume.setVolume(value).catch((e) => console.log(`setVolume=${e}`));
+  };
+
+  return (
+    <section class={`tn-bar-player${width > WIDE ? ' tn-bar-player-wide' : ''}`} aria-label={radio.nom}>
+      <div class="tn-bp-text">
+        <div class="tn-bp-name" data-testid="player-name">
+          {radio.nom}
+        </div>
+        {providerVar.buffering ? (
+          <div class="tn-bp-line" data-testid="player-buffering">
+            {`${s.buffering} ${providerVar.valueBuffering}%`}
+          </div>
+        ) : providerVar.title !== '' ? (
+          <div class="tn-bp-line" data-testid="player-title">
+            {providerVar.title}
+          </div>
+        ) : null}
+        {(song || nbListened > 0) && (
+          <div class="tn-bp-pills">
+            {song && (
+              <button
+                type="button"
+                class="tn-bp-pill tn-bp-pill-song"
+                data-testid="player-download"
+                onClick={() =>
+                  song
+                    .open(utils.platform.urlLauncher, utils.platform.toast)
+                    .catch((e) => console.log(`ChansonItunes.open=${e}`))
+                }
+              >
+                {s.download}
+              </button>
+            )}
+            {nbListened > 0 && (
+              <button
+                type="button"
+                class="tn-bp-pill tn-bp-pill-histo"
+                data-testid="player-listened"
+                aria-label={`${s.listened_titles}: ${nbListened}`}
+                onClick={() => showPopupListenedTitles(utils)}
+              >
+                <PlayerIcon name="asset/images/download_blanc.png" size={16} />
+                <span>{nbListened}</span>
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+      <div class="tn-bp-sep" />
+      <div class="tn-bp-buttons">
+        <button
+          type="button"
+          aria-label="Share"
+          onClick={() =>
+            MyUtils.shareThisRadio(utils.platform.share, radio, utils.config.linkApp).catch((e) =>
+              console.log(`shareThisRadio=${e}`),
+            )
+          }
+        >
+          <PlayerIcon name="asset/images/share_menu.png" size={40} />
+        </button>
+        <button type="button" aria-label="Rate" onClick={() => openRating()}>
+          <PlayerIcon name="asset/images/share.png" size={40} />
+        </button>
+        <button
+          type="button"
+          class="tn-bp-main"
+          aria-label={providerVar.playing ? 'Pause' : 'Play'}
+          data-testid="player-play-pause"
+          data-playing={providerVar.playing ? '1' : '0'}
+          onClick={onPlayPause}
+        >
+          <PlayerIcon
+            name={providerVar.playing ? 'asset/images/pause.png' : 'asset/images/play.png'}
+            size={70}
+          />
+        </button>
+        <button
+          type="button"
+          aria-label="Like"
+          aria-pressed={radio.fav}
+          data-testid="player-like"
+          onClick={onLike}
+        >
+          <PlayerIcon name={radio.fav ? 'asset/images/like.png' : 'asset/images/unlike.png'} size={40} />
+        </button>
+        <button type="button" aria-label={s.close} data-testid="player-close" onClick={onClose}>
+          <PlayerIcon name="asset/images/close_menu.png" size={40} />
+        </button>
+      </div>
+      <div class="tn-bp-volume">
+        <PlayerIcon name="asset/images/volume_down.png" size={24} />
+        <input
+          type="range"
+          min={0}
+          max={maxVol}
+          step="any"
+          value={currentVol}
+          aria-label="Volume"
+          data-testid="player-volume"
+          onInput={(e) => onVolume(Number((e.currentTarget as HTMLInputElement).value))}
+        />
+        <PlayerIcon name="asset/images/volume_up.png" size={24} />
+      </div>
+    </section>
+  );
+}

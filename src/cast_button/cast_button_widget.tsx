@@ -1,0 +1,76 @@
+// The cast button: hidden without receivers (1), the cast icon when some are available (2), the
+// connected icon when connected (4), and the three-frame connecting animation otherwise, cycling
+// every 2 s for as long as the state lasts. A tap opens the device picker.
+import { useEffect, useState } from 'preact/hooks';
+import { MediaRouteBloc } from './bloc_media_route';
+import {
+  CAST_ANIMATION_MS,
+  CAST_CONNECTED_ICON,
+  CAST_CONNECTING_FRAMES,
+  CAST_FRAME_WEIGHTS,
+  CAST_ICON,
+} from './cast_icons';
+import type { GoogleCastButton } from './google_cast_button';
+
+/** Frame durations in ms, from the weights (about 680, 660 and 660). */
+const FRAME_MS = CAST_FRAME_WEIGHTS.map((w) => (w / 100) * CAST_ANIMATION_MS);
+
+export interface CastButtonWidgetProps {
+  cast: GoogleCastButton;
+  color?: string;
+  background?: string;
+}
+
+function useConnectingFrame(running: boolean): number {
+  const [frame, setFrame] = useState(0);
+  useEffect(() => {
+    if (!running) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const show = (i: number): void => {
+      setFrame(i);
+      // at the end of a cycle the animation starts again 20 ms later
+      const delay = FRAME_MS[i]! + (i === FRAME_MS.length - 1 ? 20 : 0);
+      timer = setTimeout(() => show((i + 1) % FRAME_MS.length), delay);
+    };
+    show(0);
+    return () => clearTimeout(timer);
+  }, [running]);
+  return frame;
+}
+
+export function CastButtonWidget({ cast, color = '#FFFFFF', background = '#000000' }: CastButtonWidgetProps) {
+  const [castState, setCastState] = useState(1);
+  useEffect(() => {
+    const bloc = new MediaRouteBloc(cast, (value) => setCastState(value));
+    return () => bloc.dispose();
+  }, [cast]);
+  const connecting = castState !== 1 && castState !== 2 && castState !== 4;
+  const frame = useConnectingFrame(connecting);
+  if (castState === 1) return null;
+  const icon =
+    castState === 2 ? CAST_ICON : castState === 4 ? CAST_CONNECTED_ICON : CAST_CONNECTING_FRAMES[frame]!;
+  const label = castState === 4 ? 'Cast: connected' : connecting ? 'Cast: connecting' : 'Cast';
+  return (
+    <button
+      type="button"
+      class="tn-cast-button"
+      aria-label={label}
+      data-testid="cast-button"
+      data-cast-state={String(castState)}
+      data-cast-frame={connecting ? String(frame) : undefined}
+      style={{
+        color,
+        background,
+        borderRadius: '50%',
+        inlineSize: '40px',
+        blockSize: '40px',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+      onClick={() => cast.showCastDialog().catch((e) => console.log(`showCastDialog=${e}`))}
+    >
+      <span aria-hidden="true" style={{ lineHeight: 0 }} dangerouslySetInnerHTML={{ __html: icon }} />
+    </button>
+  );
+}
