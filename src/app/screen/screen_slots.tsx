@@ -1,11 +1,14 @@
 // Places in the screens for parts that live in their own modules: each returns nothing until its
 // module is connected here, in one line.
 import type { VNode } from 'preact';
+import { BarPlayer } from '../bar/bar_player';
+import { TopBarCastButton } from '../player/player_slots';
 import type { MyScreen } from './my_screen';
+import { TimerScreen } from './timer_screen';
 
 /** The sleep-timer screen opened by the top bar's timer button. */
 export function newTimerScreen(): MyScreen | null {
-  return null;
+  return new TimerScreen();
 }
 
 /** The menu screen opened by the top bar's menu button. */
@@ -15,12 +18,12 @@ export function newMenuScreen(): MyScreen | null {
 
 /** The cast button of the top bar. */
 export function castButton(): VNode | null {
-  return null;
+  return <TopBarCastButton />;
 }
 
 /** The player bar, while a station is open (`ProviderVar.openPlayer`). */
 export function playerBar(): VNode | null {
-  return null;
+  return <BarPlayer />;
 }
 
 /** The banner slot at the foot of the home screen. */
