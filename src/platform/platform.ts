@@ -2,12 +2,15 @@
 // browser Platform once; tests build one from the fakes that sit beside each adapter.
 // Each facility adds its field here when its port lands.
 import type { NativeAdPort } from './ads/native_ad_port';
+import type { AnalyticsPort } from './analytics/analytics_port';
 import type { AudioPort } from './audio/audio_port';
 import type { CastPort } from './cast/cast_port';
 import type { DevicePort } from './device/device_port';
+import type { EmailPort } from './email/email_port';
 import type { HttpPort } from './http/http_port';
 import type { LocalePort } from './locale/locale_port';
 import type { QuickActionsPort } from './quick_actions/quick_actions_port';
+import type { ReviewPort } from './review/review_port';
 import type { SharePort } from './share/share_port';
 import type { SqlPort } from './sql/sql_port';
 import type { StreamPlayerPort } from './stream_player/stream_player_port';
@@ -33,4 +36,7 @@ export interface Platform {
   readonly systemBack: SystemBackPort;
   readonly viewport: ViewportPort;
   readonly quickActions: QuickActionsPort;
+  readonly review: ReviewPort;
+  readonly analytics: AnalyticsPort;
+  readonly email: EmailPort;
 }

@@ -1,0 +1,4 @@
+/** The analytics agent: named events. */
+export interface AnalyticsPort {
+  logEvent(name: string): Promise<void>;
+}
