@@ -135,7 +135,13 @@ function sendPage(ctx: Ctx, reply: FastifyReply, html: string): FastifyReply {
 }
 
 async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    return503OnClosing: true,
+    routerOptions: { maxParamLength: 512 },
+  });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(cors, {
     origin: '*',
