@@ -1,0 +1,59 @@
+import { expect, HomePage, newAppContext, test } from './support/home_page';
+
+test('search with results, with none (ghost and "No radio station found"), then clear', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser);
+  const page = await context.newPage();
+  const home = new HomePage(page);
+  await home.open(server.origin);
+  const all = await home.drawnNames();
+  const target = all[1];
+  const word = target.split(' ')[0];
+  await home.search.fill(word);
+  await expect
+    .poll(() => home.drawnNames())
+    .toEqual(all.filter((n) => n.toLowerCase().includes(word.toLowerCase())));
+  await home.search.fill('zzqqxx');
+  await expect(page.getByText('No radio station found')).toBeVisible();
+  await expect(page.getByTestId('fantome-picture')).toBeVisible();
+  await page.getByTestId('search-clear').click();
+  await expect(home.search).toHaveValue('');
+  await expect(home.search).not.toBeFocused();
+  await expect.poll(() => home.drawnNames()).toEqual(all);
+  await context.close();
+});
+
+test('each keystroke starts a new list and only the answer for the whole text is shown', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser);
+  const page = await context.newPage();
+  const home = new HomePage(page);
+  await home.open(server.origin);
+  const all = await home.drawnNames();
+  const target = all[2];
+  // The answer for the first character arrives last: it must be dropped.
+  const first = target.slice(0, 1);
+  let releaseFirst: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    releaseFirst = r;
+  });
+  await page.route('**/list_tunaro_v2/**', async (route) => {
+    const body = new URLSearchParams(route.request().postData() ?? '');
+    if (body.get('search') === first) await held;
+    await route.continue();
+  });
+  await home.search.pressSequentially(target.slice(0, 4));
+  await expect
+    .poll(() => home.drawnNames())
+    .toEqual(all.filter((n) => n.toLowerCase().includes(target.slice(0, 4).toLowerCase())));
+  releaseFirst();
+  await page.waitForLoadState('networkidle');
+  expect(await home.drawnNames()).toEqual(
+    all.filter((n) => n.toLowerCase().includes(target.slice(0, 4).toLowerCase())),
+  );
+  await context.close();
+});

@@ -1,0 +1,100 @@
+import { expect, HomePage, newAppContext, test } from './support/home_page';
+
+test('first launch from an empty profile: the loading picture and "Loading…", then the station list', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser);
+  const page = await context.newPage();
+  // Hold the country list so the loading screen stays until it has been seen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/radio/api/get_list_pays/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(server.origin);
+  await expect(page.getByRole('heading', { name: 'Tunaro' })).toBeVisible();
+  await expect(page.getByText('Loading…')).toBeVisible();
+  release();
+  const home = new HomePage(page);
+  await expect(home.rows.first()).toBeVisible();
+  await expect(home.countryBar).toContainText('United States');
+  await expect(home.tabButton).toHaveText('Top radios');
+  await expect(page.getByText('Loading…')).toHaveCount(0);
+  await context.close();
+});
+
+test('a second launch keeps the chosen tab and country', async ({ browser, server }) => {
+  const context = await newAppContext(browser);
+  const page = await context.newPage();
+  const home = new HomePage(page);
+  await home.open(server.origin);
+  await home.chooseCountry('France');
+  await expect(home.countryBar).toContainText('France');
+  await home.chooseTab('Discover');
+  await expect(home.tabButton).toHaveText('Discover');
+  await expect(home.rows.first()).toBeVisible();
+  await page.reload();
+  await expect(home.rows.first()).toBeVisible();
+  await expect(home.tabButton).toHaveText('Discover');
+  await expect(home.countryBar).toContainText('France');
+  await context.close();
+});
+
+test('first launch with the directory down reaches the home screen with the device country', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser, { locale: 'en-CA' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // Both the directory and its backup refuse every call.
+  await page.route(/\/radio\/api\//, (route) => route.abort('connectionrefused'));
+  await page.goto(server.origin);
+  const home = new HomePage(page);
+  await expect(page.getByText('No radio station found')).toBeVisible();
+  await expect(home.tabButton).toHaveText('Top radios');
+  // The stored country is the device's code with an empty name: its flag shows, no name.
+  await expect(home.countryBar.locator('img')).toHaveAttribute('src', /drapeau_ca\.svg$/);
+  await expect(home.countryBar).toHaveText('');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a second launch without the server starts from the cache and shows the cached first page', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser, { serviceWorkers: true });
+  const page = await context.newPage();
+  const home = new HomePage(page);
+  await home.open(server.origin);
+  const firstNames = await home.drawnNames();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await server.pause();
+  await page.reload();
+  await expect(home.rows.first()).toBeVisible();
+  expect(await home.drawnNames()).toEqual(firstNames);
+  await server.resume();
+  await context.close();
+});
+
+test('the back button at the root leaves the app and never shows the loading screen again', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/privacy`);
+  const home = new HomePage(page);
+  await home.open(server.origin);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/privacy$/);
+  await context.close();
+});

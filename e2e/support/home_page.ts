@@ -1,0 +1,91 @@
+// Helpers for the home screen journeys: a fresh server per test, a page on it, and the locators
+// the tests share.
+import {
+  type Browser,
+  type BrowserContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { startTestServer, type TestServer } from './server';
+
+export interface HomeFixtures {
+  server: TestServer;
+}
+
+/** Each test gets its own reference server (own data directory), stopped afterwards. */
+export const test = base.extend<HomeFixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+  server: async ({}, use) => {
+    const server = await startTestServer();
+    await use(server);
+    await server.stop();
+  },
+});
+
+export { expect };
+
+export interface OpenOptions {
+  /** Device locale: its region gives the first country (FR has three pages of stations). */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /** Let the service worker run (blocked by default so request routing sees every call). */
+  serviceWorkers?: boolean;
+}
+
+export async function newAppContext(browser: Browser, opts: OpenOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    locale: opts.locale ?? 'en-US',
+    viewport: opts.viewport ?? { width: 390, height: 844 },
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
+  });
+}
+
+export class HomePage {
+  constructor(readonly page: Page) {}
+
+  get rows(): Locator {
+    return this.page.getByTestId('radio-row');
+  }
+  get names(): Locator {
+    return this.page.getByTestId('radio-name');
+  }
+  get tabButton(): Locator {
+    return this.page.getByTestId('onglet-selected');
+  }
+  get countryBar(): Locator {
+    return this.page.getByTestId('country-bar');
+  }
+  get search(): Locator {
+    return this.page.getByRole('searchbox');
+  }
+  get mainArea(): Locator {
+    return this.page.getByTestId('main-area');
+  }
+
+  async open(origin: string): Promise<void> {
+    await this.page.goto(origin);
+    await expect(this.rows.first()).toBeVisible();
+  }
+
+  async chooseTab(title: string | RegExp): Promise<void> {
+    await this.tabButton.click();
+    await this.page.locator('.tn-onglets-chooser').getByRole('button', { name: title }).click();
+  }
+
+  async chooseCountry(name: string): Promise<void> {
+    await this.countryBar.click();
+    await this.page.getByTestId('list-country').getByRole('button', { name, exact: true }).click();
+  }
+
+  /** Names of the station rows currently drawn, top to bottom. */
+  async drawnNames(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-index]')]
+        .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+        .map((el) => el.querySelector('[data-testid=radio-name]')?.textContent ?? '')
+        .filter((n) => n !== ''),
+    );
+  }
+}
