@@ -1,15 +1,28 @@
-// The web has no native-ad network: every request fails (asynchronously, as a network would),
-// so lists simply show no ad rows.
+// Native ads on the web. `browserNativeAd` has no network (every request fails, as a network without
+// fill would); `houseNativeAd` serves the management service's house creatives inside the list row.
+import { drawCreative, fetchCreative, type HouseCreative } from './house_ads';
 import type { NativeAd, NativeAdLoadOptions, NativeAdPort } from './native_ad_port';
 
 export const NO_NATIVE_AD_ON_WEB = 'No native ad network available on the web';
 
 class WebNativeAd implements NativeAd {
+  creative: HouseCreative | null = null;
+  disposed = false;
   constructor(
     readonly adUnitId: string,
     readonly factoryId: string,
   ) {}
-  dispose(): void {}
+  dispose(): void {
+    this.disposed = true;
+  }
+  mount(container: HTMLElement): () => void {
+    if (!this.creative || this.disposed) return () => {};
+    const box = drawCreative(this.creative, 'native', this.adUnitId);
+    box.style.cssText +=
+      ';display:flex;align-items:center;gap:12px;height:100%;padding:0 16px;box-sizing:border-box;overflow:hidden';
+    container.append(box);
+    return () => box.remove();
+  }
 }
 
 export const browserNativeAd = {
@@ -19,3 +32,22 @@ export const browserNativeAd = {
     return ad;
   },
 } satisfies NativeAdPort;
+
+/** House native ads of the management service at `urlBase` (its root, ending with "/"). */
+export function houseNativeAd(urlBase: string): NativeAdPort {
+  return {
+    load(options: NativeAdLoadOptions): NativeAd {
+      const ad = new WebNativeAd(options.adUnitId, options.factoryId);
+      fetchCreative(urlBase, 'native', options.adUnitId).then(
+        (c) => {
+          if (ad.disposed) return;
+          ad.creative = c;
+          options.listener.onAdLoaded(ad);
+          options.listener.onAdImpression?.(ad);
+        },
+        (e) => options.listener.onAdFailedToLoad(ad, String(e)),
+      );
+      return ad;
+    },
+  } satisfies NativeAdPort;
+}

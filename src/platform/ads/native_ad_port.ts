@@ -14,6 +14,8 @@ export interface NativeAd {
   readonly factoryId: string;
   /** Releases the ad; it must not be drawn afterwards. Calling it again does nothing. */
   dispose(): void;
+  /** Draws the ad inside `container` (its list row) where the platform draws it from the page; returns the remover. */
+  mount?(container: HTMLElement): () => void;
 }
 
 /** Lifecycle events of one native ad. Exactly one of loaded or failed is reported per load. */

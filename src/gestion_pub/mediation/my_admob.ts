@@ -1,0 +1,82 @@
+// The interstitial adapter over the ads facility: ad units tried in list order, the next one on a
+// failure; the position only grows, so once every unit has failed nothing loads for the run.
+import { ParamGestion } from '@common/objet/param_gestion';
+import type { AdsPort, InterstitialAd } from '@platform/ads/ads_port';
+import { MediationAbstract } from './mediation_abstract';
+
+export class MyAdmob extends MediationAbstract {
+  paramGestion: ParamGestion = new ParamGestion();
+  private _interstitialAd: InterstitialAd | null = null;
+  /** Index in ADMOB_INTER_LIST of the ad unit to load next. */
+  private _index = 0;
+
+  constructor(private readonly _ads: AdsPort) {
+    super();
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  /** Runs the base `init`, brings the ads facility up and keeps the record. */
+  override async init(
+    eventInterError: () => void,
+    eventInterLoaded: () => void,
+    paramGestion: ParamGestion = new ParamGestion(),
+  ): Promise<void> {
+    super.init(eventInterError, eventInterLoaded);
+    await this._ads.initialize();
+    this.paramGestion = paramGestion;
+  }
+
+  async loadInter(): Promise<void> {
+    const id = this.paramGestion.ADMOB_INTER_LIST[this._index] ?? '';
+    console.log(`GestionPub.${this.myObject}.loadInter interId=${id}`);
+    if (id === '') {
+      this.eventInterError();
+      return;
+    }
+    this._ads.loadInterstitial(
+      id,
+      {},
+      {
+        onAdLoaded: (ad) => {
+          this._interstitialAd = ad;
+          ad.fullScreenContentCallback = {
+            onAdShowedFullScreenContent: () =>
+              console.log('GestionPub.MyAdmob.InterstitialAd onAdShowedFullScreenContent'),
+            onAdDismissedFullScreenContent: (shown) => {
+              console.log('GestionPub.MyAdmob.InterstitialAd onAdClosed');
+              shown.dispose();
+              this._interstitialAd = null;
+              this.loadInter().catch((e) => console.log(`GestionPub.MyAdmob.loadInter=${e}`));
+            },
+            onAdFailedToShowFullScreenContent: (failed, error) => {
+              console.log(`GestionPub.MyAdmob.InterstitialAd onAdFailedToShowFullScreenContent ${error}`);
+              this._interstitialAd = null;
+              failed.dispose();
+            },
+          };
+          this.eventInterLoaded();
+        },
+        onAdFailedToLoad: (error) => {
+          console.log(`GestionPub.MyAdmob.InterstitialAd onAdFailedToLoad ${error}`);
+          this._index = this._index + 1;
+          if (this._index < this.paramGestion.ADMOB_INTER_LIST.length) {
+            this.loadInter().catch((e) => console.log(`GestionPub.MyAdmob.loadInter=${e}`));
+          } else {
+            this.eventInterError();
+          }
+        },
+      },
+    );
+  }
+
+  showInter(): void {
+    this._interstitialAd?.show();
+  }
+
+  async interLoaded(): Promise<boolean> {
+    return this._interstitialAd !== null;
+  }
+}

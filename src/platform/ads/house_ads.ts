@@ -1,0 +1,79 @@
+// House advertising: the creatives of the management service (one per ad unit id), fetched as
+// JSON and drawn with text nodes only; links open only when they are http(s).
+
+export type HouseAdKind = 'inter' | 'banner' | 'native';
+
+/** One creative as the service sends it. */
+export interface HouseCreative {
+  readonly titre: string;
+  readonly texte: string;
+  readonly cta_text: string;
+  readonly link: string;
+  readonly couleur_fond: string;
+  readonly couleur_texte: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const COLOUR_RE = /^#[0-9A-Fa-f]{6}$/;
+
+export function readCreative(v: unknown): HouseCreative {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error('house ad: not an object');
+  const o = v as Record<string, unknown>;
+  const titre = text(o.titre);
+  if (titre === '') throw new Error('house ad: no title');
+  const link = text(o.link);
+  return {
+    titre,
+    texte: text(o.texte),
+    cta_text: text(o.cta_text),
+    link: /^https?:\/\//i.test(link) ? link : '',
+    couleur_fond: COLOUR_RE.test(text(o.couleur_fond)) ? text(o.couleur_fond) : '#1E1E2A',
+    couleur_texte: COLOUR_RE.test(text(o.couleur_texte)) ? text(o.couleur_texte) : '#FFFFFF',
+  };
+}
+
+/** Fetches the creative of an ad unit; an unknown unit, an error status or a bad answer fails. */
+export async function fetchCreative(
+  urlBase: string,
+  kind: HouseAdKind,
+  adUnitId: string,
+): Promise<HouseCreative> {
+  if (adUnitId === '') throw new Error('house ad: empty ad unit id');
+  const res = await fetch(`${urlBase}api/ads/${kind}/${encodeURIComponent(adUnitId)}`, {
+    method: 'GET',
+    signal: AbortSignal.timeout(12_000),
+  });
+  if (!res.ok) throw new Error(`house ad: no fill (${res.status})`);
+  return readCreative(await res.json());
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  content = '',
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = cls;
+  if (content !== '') e.textContent = content;
+  return e;
+}
+
+/** The creative's body: title, text and its call to action. */
+export function drawCreative(c: HouseCreative, kind: HouseAdKind, adUnitId: string): HTMLElement {
+  const box = el('div', `tn-house-ad tn-house-ad-${kind}`);
+  box.dataset.adUnit = adUnitId;
+  box.style.background = c.couleur_fond;
+  box.style.color = c.couleur_texte;
+  const words = el('div', 'tn-house-ad-words');
+  words.append(el('strong', 'tn-house-ad-title', c.titre));
+  if (c.texte !== '') words.append(el('span', 'tn-house-ad-text', c.texte));
+  box.append(el('span', 'tn-house-ad-label', 'Ad'), words);
+  if (c.link !== '') {
+    const a = el('a', 'tn-house-ad-cta', c.cta_text || 'Open');
+    a.href = c.link;
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+    box.append(a);
+  }
+  return box;
+}
