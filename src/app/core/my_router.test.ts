@@ -110,4 +110,24 @@ describe('MyRouter', () => {
     back.pressBack();
     expect(back.closed).toBe(1);
   });
+
+  it('back handlers (a route outside the stack) get the system back action first, latest first', () => {
+    router.goTo(new TestScreen('home'), true).catch(() => {});
+    const seen: string[] = [];
+    const removeA = router.addBackHandler(() => {
+      seen.push('a');
+      return true;
+    });
+    const removeB = router.addBackHandler(() => {
+      seen.push('b');
+      return false;
+    });
+    back.pressBack();
+    expect(seen).toEqual(['b', 'a']);
+    expect(back.closed).toBe(0);
+    removeA();
+    removeB();
+    back.pressBack();
+    expect(back.closed).toBe(1);
+  });
 });

@@ -13,6 +13,7 @@ export class MyRouter {
   /** Key of the route navigator that the application root mounts. */
   readonly navigatorKey = new NavigatorKey();
   private _systemBack: SystemBackPort | null = null;
+  private readonly _backHandlers: (() => boolean)[] = [];
   private _unlisten: (() => void) | null = null;
 
   static getInstance(): MyRouter {
@@ -55,8 +56,14 @@ export class MyRouter {
     this.navigatorKey.currentState.pop(result);
   }
 
-  /** The system back action: an open dialog closes first, then the top screen may handle it, then `back()`. */
+  /**
+   * The system back action: the back handlers first (a route outside the stack, such as the update
+   * screen), then an open dialog closes, then the top screen may handle it, then `back()`.
+   */
   onSystemBack(): void {
+    for (let i = this._backHandlers.length - 1; i >= 0; i--) {
+      if (this._backHandlers[i]()) return;
+    }
     const nav = this.navigatorKey.currentState;
     const dialog = nav.dialogs.at(-1);
     if (dialog) {
@@ -67,6 +74,15 @@ export class MyRouter {
     const top = this.stack.at(-1);
     if (top?.handleBack()) return;
     this.back();
+  }
+
+  /** Gives the system back action to `handler` first (true = handled; the latest added asks first). */
+  addBackHandler(handler: () => boolean): () => void {
+    this._backHandlers.push(handler);
+    return () => {
+      const i = this._backHandlers.lastIndexOf(handler);
+      if (i >= 0) this._backHandlers.splice(i, 1);
+    };
   }
 
   /** Pushes a route that is not one of the router's screens (kept out of the stack). */
