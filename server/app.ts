@@ -188,7 +188,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   const indexHtml = ctx.distDir ? path.join(ctx.distDir, 'index.html') : null;
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
-    const isService = /^\/(?:api|radio|streams|logos|covers|song|promo)(?:\/|$)/.test(p);
+    const isService = /^\/(?:api|radio|streams|logos|covers|song|promo|assets)(?:\/|$)/.test(p);
+    const isFile = /\.[A-Za-z0-9]{1,8}$/.test(p);
     if (
       !isService &&
       indexHtml &&
