@@ -192,6 +192,7 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     const isFile = /\.[A-Za-z0-9]{1,8}$/.test(p);
     if (
       !isService &&
+      !isFile &&
       indexHtml &&
       (req.method === 'GET' || req.method === 'HEAD') &&
       fs.existsSync(indexHtml)
