@@ -196,23 +196,33 @@ describe('GetHtml.getJson backup and failures', () => {
 });
 
 describe('GetHtml.getJson answers', () => {
-  it('follows a 302 to a path on the same host and port with a GET and no body', async () => {
-    main.handler = (q, r) => {
-      if (q.method === 'POST') reply(r, '', 302, { location: '/moved/here?x=1' });
-      else reply(r, '{"moved":true}');
-    };
-    const text = await new GetHtml(platformWith(), { userAgent: 'UA/1' }).getJson(`${main.origin}/first`, {
-      a: '1',
-    });
+  it.each([
+    ['an absolute path', '/first', '/moved/here?x=1', '/moved/here?x=1'],
+    ['a path without leading slash, from the host root', '/first/deep', 'moved/here', '/moved/here'],
+    ['an empty path, the host root', '/first/deep', '', '/'],
+  ])(
+    'follows a 302 to %s on the same host and port with a GET and no body',
+    async (_name, first, location, moved) => {
+      main.handler = (q, r) => {
+        if (q.method === 'POST') reply(r, '', 302, { location });
+        else reply(r, '{"moved":true}');
+      };
+      const text = await new GetHtml(platformWith(), { userAgent: 'UA/1' }).getJson(
+        `${main.origin}${first}`,
+        {
+          a: '1',
+        },
+      );
 
-    expect(text).toBe('{"moved":true}');
-    expect(main.requests.map((q) => [q.method, q.url, q.body])).toEqual([
-      ['POST', '/first', expect.stringContaining('a=1')],
-      ['GET', '/moved/here?x=1', ''],
-    ]);
-    expect(main.requests[1].headers['user-agent']).toBe('UA/1');
-    expect(main.requests[1].headers.connexion).toBe('keep-alive');
-  });
+      expect(text).toBe('{"moved":true}');
+      expect(main.requests.map((q) => [q.method, q.url, q.body])).toEqual([
+        ['POST', first, expect.stringContaining('a=1')],
+        ['GET', moved, ''],
+      ]);
+      expect(main.requests[1].headers['user-agent']).toBe('UA/1');
+      expect(main.requests[1].headers.connexion).toBe('keep-alive');
+    },
+  );
 
   it('decodes invalid UTF-8 with replacement characters, whatever charset is declared', async () => {
     const bytes = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0xa9, 0xff, 0xfe, 0x22, 0x7d]);

@@ -117,8 +117,9 @@ export class GetHtml {
       const location = response.headers.location;
       if (location === undefined || location === null)
         throw new Error("response.headers['location'] == null");
-      // A path on the same scheme, host and port; a full URL in "location" is resolved as HTTP does.
-      const target = new URL(location, urlToCall).toString();
+      // "location" is a path on the first URL's scheme, host and port (relative to its root, not
+      // to the request path); a full URL in it is taken as it stands.
+      const target = new URL(location, new URL(urlToCall).origin).toString();
       response = await this._platform.http.get(target, {
         headers,
         timeoutMs: this.timeoutMs,
