@@ -87,9 +87,9 @@ describe('toast and share', () => {
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('MyUtils.shareThisRadio=Error: denied'));
   });
 
-  it('shareThisApp shares the app link', async () => {
+  it('shareThisApp shares the app link that getLinkApp gives', async () => {
     const share = new FakeShare();
-    await MyUtils.shareThisApp(share, 'https://example.test/app');
+    await MyUtils.shareThisApp(share, await MyUtils.getLinkApp({ linkApp: 'https://example.test/app' }));
     expect(share.shared).toEqual(['https://example.test/app']);
   });
 });

@@ -62,6 +62,11 @@ export const getDateNow = MyUtilsGlobal.getDateNow;
 
 /** The app's sharing helpers. The station is taken structurally so this library stays below the app. */
 export class MyUtils {
+  /** The app's public share link: a build setting. */
+  static async getLinkApp(settings: { readonly linkApp: string }): Promise<string> {
+    return settings.linkApp;
+  }
+
   /** Shares the app's public link and waits for the sheet. */
   static async shareThisApp(port: SharePort, linkApp: string): Promise<void> {
     await MyUtilsGlobal.shareLink(port, linkApp);
