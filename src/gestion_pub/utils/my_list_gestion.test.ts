@@ -228,7 +228,19 @@ describe('MyListGestion native ads', () => {
     [7, 2, {}, ['1', 'ad:unit0', '2', '3', '4', '5', '6', '7', 'L']],
     [9, 2, {}, ['1', 'ad:unit0', '2', '3', '4', '5', '6', '7', '8', 'ad:unit1', '9', 'L']],
     [5, 2, { POSITION_FIRST_NATIVE: 0, POSITION_NEXT_NATIVE: 3 }, ['ad:unit0', '1', '2', 'ad:unit1', '3']],
-    [4, 2, { POSITION_FIRST_NATIVE: 2, POSITION_NEXT_NATIVE: 0 }, ['1', '2', 'ad:unit0', '3', '4', 'L']],
+    [
+      4,
+      2,
+      { POSITION_FIRST_NATIVE: 2, POSITION_NEXT_NATIVE: 0 },
+      ['1', '2', 'ad:unit1', 'ad:unit0', '3', '4', 'L'],
+    ],
+    [
+      6,
+      3,
+      { POSITION_FIRST_NATIVE: 4, POSITION_NEXT_NATIVE: -3 },
+      ['1', 'ad:unit1', '2', '3', '4', 'ad:unit0', '5'],
+    ],
+    [3, 1, { POSITION_FIRST_NATIVE: -1 }, ['1', '2', '3', 'L']],
   ])('%i stations, %i ads, %o -> placement', async (rows, adCount, param, expected) => {
     const { engine } = await loadedWithAds(rows, adCount, param);
     expect(shape(engine.listDisplay).slice(0, expected.length)).toEqual(expected);

@@ -132,7 +132,8 @@ export class MyListGestion<T = unknown> {
 
   /**
    * Rebuilds `listDisplay`: ad k goes to row POSITION_FIRST_NATIVE + k * POSITION_NEXT_NATIVE
-   * (positions count the ads placed before). An ad is placed only where a row follows it, so an
+   * (positions count the ads placed before; a step of 0 stacks them at the first position, the
+   * newest on top). An ad is placed only where a row follows it, so an
    * ad never trails the loading marker and a marker-only list gets none; an ad that does not fit
    * this rebuild stays held and is placed by a later rebuild with more rows.
    */
@@ -143,7 +144,8 @@ export class MyListGestion<T = unknown> {
     if (display.length >= first && this.nativeAds.length > 0 && first >= 0) {
       for (let k = 0; k < this.nativeAds.length; k++) {
         const index = first + k * next;
-        if (index >= display.length || (k > 0 && next <= 0)) break;
+        // Every index must fall inside the rows (a negative step walks back past the start).
+        if (index < 0 || index >= display.length) break;
         display.splice(index, 0, this.nativeAds[k]);
       }
     }
