@@ -9,6 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CampagneSource } from './campagnes_file';
+import { HouseAdSource, registerHouseAds } from './house_ads';
 import { Catalogue, ONGLETS, type Onglet, SEARCH_MAX } from './catalogue';
 import { type Db, openDb } from './db';
 import { seedDemo } from './demo_seed';
@@ -84,6 +85,7 @@ interface Ctx {
   catalogue: Catalogue;
   params: ParamGestionSource;
   campagnes: CampagneSource;
+  houseAds: HouseAdSource;
   streams: Streams;
   vapid: VapidKeys;
   distDir: string | null;
@@ -463,6 +465,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       .send(logoSvg('Tunaro Podcasts')),
   );
 
+  registerHouseAds(app, ctx.houseAds, (req) => originOf(req, selfOrigin()));
+
   // ---- push registration ----
   app.route({
     method: [...both],
@@ -540,6 +544,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     catalogue,
     params: new ParamGestionSource(paramFile, PROFILES[profile], log),
     campagnes: new CampagneSource(opts.dataDir, log),
+    houseAds: new HouseAdSource(opts.dataDir, log),
     streams: new Streams(opts.streams),
     vapid: ensureVapidKeys(opts.dataDir),
     distDir: opts.distDir ? path.resolve(opts.distDir) : null,

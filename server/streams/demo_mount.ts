@@ -55,7 +55,8 @@ export class DemoMount {
     const burst = opts.burstSeconds ?? 2;
     this._opts = {
       burstSeconds: burst,
-      leadSeconds: Math.max(burst, opts.leadSeconds ?? burst),
+      // a little more than the burst: the encoder holds back a few frames of what it was given
+      leadSeconds: Math.max(burst + 0.25, opts.leadSeconds ?? 0),
       idleStopMs: opts.idleStopMs ?? 2000,
       titleMinMs: opts.titleMinMs ?? 20_000,
       titleMaxMs: opts.titleMaxMs ?? 40_000,

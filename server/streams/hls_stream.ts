@@ -48,8 +48,8 @@ export class HlsStream implements MountSink {
   private readonly _leaseMs: number;
 
   constructor(def: MountDef, leaseMs = 20_000) {
-    // twelve seconds made at once: a player starts three segments behind the live edge
-    this.mount = new DemoMount(def, { leadSeconds: 3 * SEGMENT_SECONDS, burstSeconds: 2 });
+    // three segments made at once: a player starts three segments behind the live edge
+    this.mount = new DemoMount(def, { leadSeconds: 3 * SEGMENT_SECONDS + 1, burstSeconds: 2 });
     this._leaseMs = leaseMs;
   }
 

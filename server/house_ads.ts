@@ -1,0 +1,132 @@
+// House advertising: the creatives the app's ads adapter shows for an ad unit id (interstitial,
+// banner, native), read from house_ads.json in the data directory. An unknown unit answers 404,
+// which the app takes as "no fill" and moves on to its next ad unit.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { absolute } from './catalogue';
+import { ParamFileError } from './param_gestion_file';
+import { errorRecord } from './validate';
+
+export const HOUSE_ADS_FILE = 'house_ads.json';
+export const HOUSE_AD_KINDS = ['inter', 'banner', 'native'] as const;
+export type HouseAdKind = (typeof HOUSE_AD_KINDS)[number];
+
+export interface HouseCreative {
+  titre: string;
+  texte: string;
+  cta_text: string;
+  link: string;
+  couleur_fond: string;
+  couleur_texte: string;
+}
+
+export type HouseAds = Record<HouseAdKind, Record<string, HouseCreative>>;
+
+export const DEFAULT_HOUSE_ADS: HouseAds = {
+  inter: {
+    'house-inter-1': {
+      titre: 'Tunaro Podcasts',
+      texte: 'Your favourite shows, any time. Try our podcast app for free.',
+      cta_text: 'Discover',
+      link: '/promo/podcasts',
+      couleur_fond: '#1E1E2A',
+      couleur_texte: '#FFFFFF',
+    },
+  },
+  banner: {
+    'house-banner-1': {
+      titre: 'Tunaro Podcasts',
+      texte: 'Your shows, any time',
+      cta_text: 'Try it',
+      link: '/promo/podcasts',
+      couleur_fond: '#23324A',
+      couleur_texte: '#FFFFFF',
+    },
+  },
+  native: {
+    'house-native-1': {
+      titre: 'Tunaro Podcasts',
+      texte: 'Thousands of shows, free.',
+      cta_text: 'Open',
+      link: '/promo/podcasts',
+      couleur_fond: '#2A2A2A',
+      couleur_texte: '#FFFFFF',
+    },
+    'house-native-2': {
+      titre: 'Our partner app',
+      texte: 'Shows on demand, whenever you like.',
+      cta_text: 'Open',
+      link: '/promo/partner',
+      couleur_fond: '#2A2A2A',
+      couleur_texte: '#FFFFFF',
+    },
+  },
+};
+
+const ID_RE = /^[A-Za-z0-9_.-]{1,128}$/;
+const COLOUR_RE = /^#[0-9A-Fa-f]{6}$/;
+const TEXT_KEYS = ['titre', 'texte', 'cta_text', 'link'] as const;
+
+/** Checks the file's content; throws naming the faulty entry. */
+export function parseHouseAds(v: unknown): HouseAds {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new ParamFileError('the file must hold one JSON object');
+  const o = v as Record<string, unknown>;
+  const out: HouseAds = { inter: {}, banner: {}, native: {} };
+  for (const kind of HOUSE_AD_KINDS) {
+    const units = o[kind] ?? {};
+    if (units === null || typeof units !== 'object' || Array.isArray(units)) throw new ParamFileError(`"${kind}" must be an object`);
+    for (const [id, c] of Object.entries(units as Record<string, unknown>)) {
+      if (!ID_RE.test(id)) throw new ParamFileError(`"${kind}.${id}" is not a valid ad unit id`);
+      if (c === null || typeof c !== 'object' || Array.isArray(c)) throw new ParamFileError(`"${kind}.${id}" must be an object`);
+      const e = c as Record<string, unknown>;
+      const creative: Record<string, string> = {};
+      for (const k of TEXT_KEYS) {
+        const t = e[k] ?? '';
+        if (typeof t !== 'string') throw new ParamFileError(`"${kind}.${id}.${k}" must be a text`);
+        creative[k] = t.slice(0, 300);
+      }
+      if (creative.titre === '') throw new ParamFileError(`"${kind}.${id}.titre" must not be empty`);
+      for (const k of ['couleur_fond', 'couleur_texte'] as const) {
+        const t = e[k] ?? '';
+        if (typeof t !== 'string' || (t !== '' && !COLOUR_RE.test(t))) throw new ParamFileError(`"${kind}.${id}.${k}" must be #RRGGBB`);
+        creative[k] = t;
+      }
+      out[kind][id] = creative as unknown as HouseCreative;
+    }
+  }
+  return out;
+}
+
+export class HouseAdSource {
+  private _ads: HouseAds;
+
+  constructor(dataDir: string, log: (line: string) => void) {
+    const file = path.join(dataDir, HOUSE_ADS_FILE);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, `${JSON.stringify(DEFAULT_HOUSE_ADS, null, 2)}\n`);
+    try {
+      this._ads = parseHouseAds(JSON.parse(fs.readFileSync(file, 'utf8')));
+    } catch (e) {
+      log(`house_ads: ${HOUSE_ADS_FILE} refused: ${e instanceof Error ? e.message : String(e)}; no house ads served`);
+      this._ads = { inter: {}, banner: {}, native: {} };
+    }
+  }
+
+  /** The creative of a unit with its link made absolute and kept only when http(s); undefined when unknown. */
+  get(kind: string, id: string, origin: string): HouseCreative | undefined {
+    if (!(HOUSE_AD_KINDS as readonly string[]).includes(kind) || !ID_RE.test(id)) return undefined;
+    const c = Object.hasOwn(this._ads[kind as HouseAdKind], id) ? this._ads[kind as HouseAdKind][id] : undefined;
+    if (!c) return undefined;
+    const link = absolute(c.link, origin);
+    return { ...c, link: /^https?:\/\//.test(link) ? link : '' };
+  }
+}
+
+export function registerHouseAds(app: FastifyInstance, source: HouseAdSource, originOf: (req: FastifyRequest) => string): void {
+  app.get<{ Params: { kind: string; id: string } }>('/api/ads/:kind/:id', async (req, reply) => {
+    const c = source.get(req.params.kind, req.params.id, originOf(req));
+    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    if (!c) return reply.code(404).send(errorRecord('no fill', 404));
+    return reply.send(JSON.stringify(c));
+  });
+}
