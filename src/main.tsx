@@ -2,11 +2,9 @@
 
 import { appConfig } from '@app/config';
 import { main } from '@app/core/main';
-import { MyRouter } from '@app/core/my_router';
-import { MyGestionApp } from '@app/gestion/my_gestion_app';
+import { gestionAppFactory } from '@app/gestion/gestion_app_factory';
 import { MyPlayer } from '@app/player/my_player';
 import { StartupError, StartupPicture } from '@app/screen/loading_screen';
-import { LAUNCHER_URL } from '@app/widget/my_widgets';
 import { browserNativeAd } from '@platform/ads/browser_native_ad';
 import { browserAnalytics } from '@platform/analytics/browser_analytics';
 import { BrowserAudio } from '@platform/audio/browser_audio';
@@ -67,20 +65,7 @@ main({
   platform,
   config,
   createPlayer: (gestion, utils, providerVar) => new MyPlayer(gestion, utils, providerVar),
-  registry: {
-    createGestionApp: (bdd, utils) =>
-      new MyGestionApp(
-        bdd,
-        utils.platform,
-        {
-          urlBase: config.urlGestionApp,
-          navigator: MyRouter.getInstance(),
-          appIcon: LAUNCHER_URL,
-          appName: 'Tunaro',
-        },
-        null,
-      ),
-  },
+  registry: { createGestionApp: gestionAppFactory(platform, config) },
   mount,
 }).catch((e) => {
   console.log(`main=${e}`);

@@ -2,7 +2,12 @@
 // module is connected here, in one line.
 import type { VNode } from 'preact';
 import { BarPlayer } from '../bar/bar_player';
+import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { TopBarCastButton } from '../player/player_slots';
+import { showPopupPodcast as popupPodcast } from '../widget/popup_podcast';
+import { openRating as rating } from '../widget/popup_rating';
+import { WidgetPromoPartenaire } from '../widget/widget_promo_partenaire';
+import { MenuScreen } from './menu_screen';
 import type { MyScreen } from './my_screen';
 import { TimerScreen } from './timer_screen';
 
@@ -13,7 +18,7 @@ export function newTimerScreen(): MyScreen | null {
 
 /** The menu screen opened by the top bar's menu button. */
 export function newMenuScreen(): MyScreen | null {
-  return null;
+  return new MenuScreen();
 }
 
 /** The cast button of the top bar. */
@@ -32,12 +37,17 @@ export function bannerSlot(_nbLaunch: number): VNode | null {
 }
 
 /** The partner promotion panel of the podcast tab. */
-export function promoPartenaire(_onClose: () => void): VNode | null {
-  return null;
+export function promoPartenaire(onClose: () => void): VNode | null {
+  return <WidgetPromoPartenaire onClose={onClose} />;
 }
 
 /** Shows the podcast popup as a dialog. */
-export function showPopupPodcast(): void {}
+export function showPopupPodcast(): void {
+  popupPodcast(GestionProviderUtils.getInstance()).catch((e) => console.log(`showPopupPodcast=${e}`));
+}
 
 /** Opens the rating request (in-app review, else the rating popup). */
-export function openRating(): void {}
+export function openRating(): void {
+  const utils = GestionProviderUtils.getInstance();
+  rating(utils, utils.paramGestion).catch((e) => console.log(`openRating=${e}`));
+}

@@ -1,0 +1,97 @@
+// The menu: rating, listened titles, sharing, privacy, advertising consent, the audience-boost offer
+// and bug reports. It keeps no state: the listened-titles entry reads the store when built.
+import { MyUtils, MyUtilsGlobal } from '@common/utils/my_utils';
+import { EmailPlatformException } from '@platform/email/email_port';
+import type { JSX } from 'preact';
+import { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { MyGestionApp } from '../gestion/my_gestion_app';
+import { useS } from '../l10n/localization_scope';
+import { GestionImage } from '../widget/gestion_images';
+import { showPopupListenedTitles } from '../widget/popup_listened_titles';
+import { showPopupPrivacy } from '../widget/popup_privacy';
+import { openRating } from '../widget/popup_rating';
+import { WidgetScreenBase } from '../widget/widget_screen_base';
+import { BoostAudienceScreen } from './boost_audience_screen';
+import { MyScreen } from './my_screen';
+import '../widget/gestion_widgets.css';
+
+/** One entry: white bold text on at most two lines; the whole row runs `action`. */
+export function createElement(text: string, action: () => void): JSX.Element {
+  return (
+    <button type="button" class="tn-menu-entry" onClick={action}>
+      {text}
+    </button>
+  );
+}
+
+/** "Bug report - Android - <package> - <build> - <device language>". */
+export function bugReportSubject(packageName: string, buildNumber: string, languageCode: string): string {
+  return `Bug report - Android - ${packageName} - ${buildNumber} - ${languageCode}`;
+}
+
+/** Opens the e-mail composer for a bug report; a composer failure shows its message as a toast. */
+export async function sendBugReport(utils: Pick<GestionProviderUtils, 'platform' | 'config'>): Promise<void> {
+  const { platform, config } = utils;
+  try {
+    const info = await platform.device.getPackageInfo();
+    await platform.email.send({
+      recipients: [config.emailSupport],
+      cc: [],
+      subject: bugReportSubject(info.packageName, info.buildNumber, platform.locale.languageCode()),
+      body: '',
+      isHTML: false,
+    });
+  } catch (e) {
+    if (e instanceof EmailPlatformException) MyUtilsGlobal.toast(platform.toast, e.message ?? '');
+    else console.log(`sendBugReport=${e}`);
+  }
+}
+
+function log(name: string): (e: unknown) => void {
+  return (e) => console.log(`${name}=${e}`);
+}
+
+function MenuView() {
+  const s = useS();
+  const utils = GestionProviderUtils.getInstance();
+  const router = utils.myRouter;
+  const hasTitles = utils.myBddParam.tabChasonsItunes.chansonsItunes.length > 0;
+  const gestionApp = utils.myGestionAppOrNull;
+  return (
+    <WidgetScreenBase background="var(--tn-dark)">
+      <nav class="tn-menu" data-testid="menu-screen">
+        <button type="button" class="tn-menu-close" aria-label={s.close} onClick={() => router.back()}>
+          <GestionImage name="asset/images/croix_alarm.png" size={28} />
+        </button>
+        <hr class="tn-sep" />
+        {createElement(s.rate_this_app, () => {
+          openRating(utils, utils.paramGestion).catch(log('openRating'));
+        })}
+        {hasTitles && createElement(s.listened_titles, () => showPopupListenedTitles(utils))}
+        {createElement(s.share_this_app, () => {
+          MyUtils.shareThisApp(utils.platform.share, utils.config.linkApp).catch(log('shareThisApp'));
+        })}
+        {createElement(s.privacy_policy, () => {
+          showPopupPrivacy(utils).catch(log('showPopupPrivacy'));
+        })}
+        {createElement(s.advertising_personalization, () => {
+          if (gestionApp instanceof MyGestionApp) gestionApp.showConsentForm().catch(log('showConsentForm'));
+        })}
+        {createElement('Veltrix audience', () => {
+          router.back();
+          router.goTo(new BoostAudienceScreen()).catch(log('BoostAudienceScreen'));
+        })}
+        {createElement(s.report_bug, () => {
+          router.back();
+          sendBugReport(utils).catch(log('sendBugReport'));
+        })}
+      </nav>
+    </WidgetScreenBase>
+  );
+}
+
+export class MenuScreen extends MyScreen {
+  build() {
+    return <MenuView />;
+  }
+}

@@ -1,0 +1,49 @@
+// The privacy policy: the page fetched from the management service, shown sanitised in a small
+// scrolling area (its black background lightened to the dialog's grey).
+import { HtmlView } from '@common/screen/html_view';
+import { useEffect, useState } from 'preact/hooks';
+import type { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { useS } from '../l10n/localization_scope';
+import { PopupButton, PopupFrame } from './popup_frame';
+
+type PrivacyUtils = Pick<GestionProviderUtils, 'wsApi' | 'config' | 'myRouter'>;
+
+/** The page with each black background replaced by the dialog's dark grey. */
+export function lightenPrivacyPage(html: string): string {
+  return html.replaceAll('background-color: #000000;', 'background-color: #2B2B2B;');
+}
+
+export function showPopupPrivacy(utils: PrivacyUtils): Promise<unknown> {
+  return utils.myRouter.showDialog(() => <WidgetPopupPrivacy utils={utils} />, { label: 'Privacy policy' });
+}
+
+export function WidgetPopupPrivacy({ utils }: { utils: PrivacyUtils }) {
+  const s = useS();
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    utils.wsApi.getHtml
+      .getJson(utils.config.urlPrivacy, {})
+      .then((page) => {
+        if (shown) setHtml(lightenPrivacyPage(page));
+      })
+      .catch((e) => console.log(`WidgetPopupPrivacy=${e}`));
+    return () => {
+      shown = false;
+    };
+  }, [utils]);
+  return (
+    <PopupFrame title={s.privacy_policy} testId="popup-privacy">
+      {html === null ? (
+        <div class="tn-popup-loading">{s.loading}</div>
+      ) : (
+        <div class="tn-popup-scroll">
+          <HtmlView html={html} testId="privacy-page" />
+        </div>
+      )}
+      <div class="tn-popup-buttons">
+        <PopupButton label={s.ok} testId="popup-ok" onClick={() => utils.myRouter.closeDialog()} />
+      </div>
+    </PopupFrame>
+  );
+}
