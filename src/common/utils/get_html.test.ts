@@ -249,6 +249,8 @@ describe('GetHtml.testError', () => {
     ['a message without ERROR', { ERROR_MESSAGE: 'Bad user' }, MyException, 'Bad user'],
     ['a wrong-typed key', { ERROR: 'yes' }, TypeError, '"ERROR": expected a boolean, got string'],
     ['a non-empty array', [1], TypeError, 'ErrorJson'],
+    ['a JSON null', null, TypeError, 'ErrorJson'],
+    ['a non-empty text', 'oops', TypeError, 'ErrorJson'],
   ])('fails for %s', (_name, json, type, message) => {
     let caught: unknown;
     try {

@@ -4,6 +4,7 @@ import type { DevicePort } from '@platform/device/device_port';
 import type { HttpPort, HttpResponse } from '@platform/http/http_port';
 import type { LocalePort } from '@platform/locale/locale_port';
 import { ErrorJson } from '../objet/error_json';
+import { isJsonObject } from './json_read';
 import { MyException } from './my_exception';
 
 /** The part of the platform the request object uses. */
@@ -133,8 +134,8 @@ export class GetHtml {
   /** Passes when the decoded answer carries no error record; throws otherwise. */
   static testError(json: unknown): void {
     if (Array.isArray(json) && json.length === 0) return;
-    if (json === '' || json === null || json === undefined) throw new Error('error');
-    if (typeof json === 'object' && !Array.isArray(json) && Object.keys(json).length === 0) {
+    if (json === '') throw new Error('error');
+    if (isJsonObject(json) && Object.keys(json).length === 0) {
       throw new Error('error');
     }
     const err = ErrorJson.fromJson(json);
