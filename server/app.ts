@@ -9,10 +9,10 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CampagneSource } from './campagnes_file';
-import { HouseAdSource, registerHouseAds } from './house_ads';
 import { Catalogue, ONGLETS, type Onglet, SEARCH_MAX } from './catalogue';
 import { type Db, openDb } from './db';
 import { seedDemo } from './demo_seed';
+import { HouseAdSource, registerHouseAds } from './house_ads';
 import { bannerPage, escapeHtml, PAGE_CSP, privacyPage, simplePage } from './pages';
 import {
   PARAM_FILE,

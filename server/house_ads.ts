@@ -70,15 +70,18 @@ const TEXT_KEYS = ['titre', 'texte', 'cta_text', 'link'] as const;
 
 /** Checks the file's content; throws naming the faulty entry. */
 export function parseHouseAds(v: unknown): HouseAds {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new ParamFileError('the file must hold one JSON object');
+  if (v === null || typeof v !== 'object' || Array.isArray(v))
+    throw new ParamFileError('the file must hold one JSON object');
   const o = v as Record<string, unknown>;
   const out: HouseAds = { inter: {}, banner: {}, native: {} };
   for (const kind of HOUSE_AD_KINDS) {
     const units = o[kind] ?? {};
-    if (units === null || typeof units !== 'object' || Array.isArray(units)) throw new ParamFileError(`"${kind}" must be an object`);
+    if (units === null || typeof units !== 'object' || Array.isArray(units))
+      throw new ParamFileError(`"${kind}" must be an object`);
     for (const [id, c] of Object.entries(units as Record<string, unknown>)) {
       if (!ID_RE.test(id)) throw new ParamFileError(`"${kind}.${id}" is not a valid ad unit id`);
-      if (c === null || typeof c !== 'object' || Array.isArray(c)) throw new ParamFileError(`"${kind}.${id}" must be an object`);
+      if (c === null || typeof c !== 'object' || Array.isArray(c))
+        throw new ParamFileError(`"${kind}.${id}" must be an object`);
       const e = c as Record<string, unknown>;
       const creative: Record<string, string> = {};
       for (const k of TEXT_KEYS) {
@@ -89,7 +92,8 @@ export function parseHouseAds(v: unknown): HouseAds {
       if (creative.titre === '') throw new ParamFileError(`"${kind}.${id}.titre" must not be empty`);
       for (const k of ['couleur_fond', 'couleur_texte'] as const) {
         const t = e[k] ?? '';
-        if (typeof t !== 'string' || (t !== '' && !COLOUR_RE.test(t))) throw new ParamFileError(`"${kind}.${id}.${k}" must be #RRGGBB`);
+        if (typeof t !== 'string' || (t !== '' && !COLOUR_RE.test(t)))
+          throw new ParamFileError(`"${kind}.${id}.${k}" must be #RRGGBB`);
         creative[k] = t;
       }
       out[kind][id] = creative as unknown as HouseCreative;
@@ -107,7 +111,9 @@ export class HouseAdSource {
     try {
       this._ads = parseHouseAds(JSON.parse(fs.readFileSync(file, 'utf8')));
     } catch (e) {
-      log(`house_ads: ${HOUSE_ADS_FILE} refused: ${e instanceof Error ? e.message : String(e)}; no house ads served`);
+      log(
+        `house_ads: ${HOUSE_ADS_FILE} refused: ${e instanceof Error ? e.message : String(e)}; no house ads served`,
+      );
       this._ads = { inter: {}, banner: {}, native: {} };
     }
   }
@@ -115,14 +121,20 @@ export class HouseAdSource {
   /** The creative of a unit with its link made absolute and kept only when http(s); undefined when unknown. */
   get(kind: string, id: string, origin: string): HouseCreative | undefined {
     if (!(HOUSE_AD_KINDS as readonly string[]).includes(kind) || !ID_RE.test(id)) return undefined;
-    const c = Object.hasOwn(this._ads[kind as HouseAdKind], id) ? this._ads[kind as HouseAdKind][id] : undefined;
+    const c = Object.hasOwn(this._ads[kind as HouseAdKind], id)
+      ? this._ads[kind as HouseAdKind][id]
+      : undefined;
     if (!c) return undefined;
     const link = absolute(c.link, origin);
     return { ...c, link: /^https?:\/\//.test(link) ? link : '' };
   }
 }
 
-export function registerHouseAds(app: FastifyInstance, source: HouseAdSource, originOf: (req: FastifyRequest) => string): void {
+export function registerHouseAds(
+  app: FastifyInstance,
+  source: HouseAdSource,
+  originOf: (req: FastifyRequest) => string,
+): void {
   app.get<{ Params: { kind: string; id: string } }>('/api/ads/:kind/:id', async (req, reply) => {
     const c = source.get(req.params.kind, req.params.id, originOf(req));
     reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
