@@ -332,7 +332,7 @@ class BrowserStreamPlayer implements StreamPlayer {
   }
 
   private async _openHls(url: string, signal: AbortSignal): Promise<Source> {
-    const { default: Hls } = await import('hls.js');
+    const { default: Hls } = await import('hls.js/light');
     if (signal.aborted) throw new PlayerInterruptedError();
     if (!Hls.isSupported()) return this._openPlain(url, signal);
     const el = this._newElement(url);

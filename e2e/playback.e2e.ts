@@ -1,0 +1,316 @@
+// Playback with real audio in Chromium against the reference server's demo streams: tap to play,
+// buffering and titles, listened titles, pause, stream fallback, reconnection, sleep timer, the
+// Media Session controls and the cast button.
+import { expect, type Page, test } from '@playwright/test';
+import { startTestServer, type TestServer } from './support/server';
+
+let server: TestServer;
+
+test.beforeAll(async () => {
+  server = await startTestServer({
+    // the flaky mount drops its listeners quickly, and titles change often, so tests stay short
+    streams: { dropAfterMs: 6_000, titleMinMs: 4_000, titleMaxMs: 6_000 },
+  });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test.use({ locale: 'fr-FR' });
+
+/**
+ * Before any app script: keep every media element the app creates, capture the Media Session
+ * action handlers (they cannot be read back), and give media elements a scripted RemotePlayback.
+ */
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const audios: HTMLMediaElement[] = [];
+    w.__audios = audios;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, tag: string, opts?: ElementCreationOptions) {
+      const el = create.call(this, tag, opts);
+      if (el instanceof HTMLMediaElement) audios.push(el);
+      return el;
+    } as typeof Document.prototype.createElement;
+
+    const handlers: Record<string, (() => void) | null> = {};
+    w.__sessionHandlers = handlers;
+    const set = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
+      handlers[action] = handler as (() => void) | null;
+      return set.call(this, action, handler);
+    };
+
+    class ScriptedRemote extends EventTarget {
+      state: 'connecting' | 'connected' | 'disconnected' = 'disconnected';
+      prompts = 0;
+      cb: ((available: boolean) => void) | null = null;
+      async watchAvailability(cb: (available: boolean) => void): Promise<number> {
+        this.cb = cb;
+        cb(false);
+        return 1;
+      }
+      async prompt(): Promise<void> {
+        this.prompts++;
+      }
+    }
+    const remotes: ScriptedRemote[] = [];
+    w.__remotes = remotes;
+    const own = new WeakMap<HTMLMediaElement, ScriptedRemote>();
+    Object.defineProperty(HTMLMediaElement.prototype, 'remote', {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        let r = own.get(this);
+        if (!r) {
+          r = new ScriptedRemote();
+          own.set(this, r);
+          remotes.push(r);
+        }
+        return r;
+      },
+    });
+    w.__cast = (step: 'available' | 'connecting' | 'connected' | 'disconnected') => {
+      for (const r of remotes) {
+        if (step === 'available') r.cb?.(true);
+        else {
+          r.state = step;
+          r.dispatchEvent(
+            new Event(step === 'connected' ? 'connect' : step === 'connecting' ? 'connecting' : 'disconnect'),
+          );
+        }
+      }
+    };
+  });
+}
+
+/** The media element that plays now (the newest one that is not paused), its time and source. */
+function playing(page: Page) {
+  return page.evaluate(() => {
+    const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
+    const el = [...audios].reverse().find((a) => !a.paused && a.currentTime > 0);
+    return el ? { time: el.currentTime, src: el.currentSrc } : null;
+  });
+}
+
+async function expectAudioAdvancing(page: Page): Promise<void> {
+  await expect.poll(async () => (await playing(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
+  const first = (await playing(page))?.time ?? 0;
+  await expect
+    .poll(async () => (await playing(page))?.time ?? 0, { timeout: 10_000 })
+    .toBeGreaterThan(first + 0.5);
+}
+
+async function expectSilent(page: Page): Promise<void> {
+  await expect.poll(() => playing(page), { timeout: 10_000 }).toBeNull();
+}
+
+async function openHome(page: Page): Promise<void> {
+  await instrument(page);
+  await page.goto(server.origin);
+  await expect(page.getByTestId('radio-row').first()).toBeVisible({ timeout: 20_000 });
+}
+
+async function tapStation(page: Page, name: string): Promise<void> {
+  const search = page.locator('input[type="search"]');
+  if ((await search.inputValue()) !== name) await search.fill(name);
+  const row = page
+    .getByTestId('main-area')
+    .getByTestId('radio-row')
+    .filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) });
+  await row.first().getByRole('button').first().click();
+}
+
+function reports(url: string): { nb_ok: number; nb_error: number }[] {
+  const db = server.server!.db;
+  return db.prepare('SELECT nb_ok, nb_error FROM stream_report WHERE url LIKE ?').all(`%${url}`) as {
+    nb_ok: number;
+    nb_error: number;
+  }[];
+}
+
+test('a tapped station buffers, plays, shows its title and keeps the found song in the listened titles', async ({
+  page,
+}) => {
+  await openHome(page);
+  await tapStation(page, 'Écho FM');
+  await expect(page.getByTestId('player-name')).toHaveText('Écho FM');
+  await expect(page.getByTestId('player-buffering')).toHaveText(/\d+ ?%$/);
+  await expectAudioAdvancing(page);
+
+  await expect(page.getByTestId('player-title')).not.toBeEmpty({ timeout: 20_000 });
+  await expect(page.getByTestId('player-download')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('player-listened')).toContainText(/[1-9]/);
+
+  await page.getByTestId('player-listened').click();
+  const popup = page.getByTestId('popup-listened-titles');
+  const rows = popup.getByTestId('listened-row');
+  const before = await rows.count();
+  expect(before).toBeGreaterThan(0);
+  await rows.first().getByRole('button').first().click();
+  await expect(rows).toHaveCount(before - 1);
+});
+
+test('tapping the playing station pauses it, and tapping it again plays it', async ({ page }) => {
+  await openHome(page);
+  await tapStation(page, 'Fréquence Café');
+  await expectAudioAdvancing(page);
+  await tapStation(page, 'Fréquence Café');
+  await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '0');
+  await expectSilent(page);
+  await tapStation(page, 'Fréquence Café');
+  await expectAudioAdvancing(page);
+  await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '1');
+});
+
+test('a station whose first URL fails plays its second, and both are reported', async ({ page }) => {
+  await openHome(page);
+  await tapStation(page, 'Tunaro Secours');
+  await expectAudioAdvancing(page);
+  expect((await playing(page))?.src ?? '').not.toContain('/streams/offline');
+  await expect.poll(() => reports('/streams/offline')).toEqual([{ nb_ok: 0, nb_error: 1 }]);
+  await expect
+    .poll(() => {
+      const r = server.server!.db.prepare(
+        "SELECT nb_ok, nb_error FROM stream_report WHERE url LIKE '%/streams/jazz' AND radio_id = (SELECT id FROM radio WHERE nom = 'Tunaro Secours')",
+      );
+      return r.all();
+    })
+    .toEqual([{ nb_ok: 1, nb_error: 0 }]);
+});
+
+test('a dropped stream shows "trying to connect ..." and plays again on the same URL', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/streams/')) requested.push(new URL(r.url()).pathname);
+  });
+  await openHome(page);
+  await tapStation(page, 'Tunaro Flaky');
+  await expectAudioAdvancing(page);
+  await expect(page.getByText('trying to connect ...')).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByText('trying to connect ...')).toHaveCount(1);
+  await expect
+    .poll(() => requested.filter((p) => p === '/streams/flaky').length, { timeout: 20_000 })
+    .toBeGreaterThan(1);
+  await expectAudioAdvancing(page);
+  expect(new Set(requested)).toEqual(new Set(['/streams/flaky']));
+});
+
+test('the HLS station plays', async ({ page }) => {
+  await openHome(page);
+  await tapStation(page, 'Tunaro HLS');
+  await expectAudioAdvancing(page);
+});
+
+test('the sleep timer shows the time left in the top bar, and 0 h 0 min stops playback at once', async ({
+  page,
+}) => {
+  await openHome(page);
+  await tapStation(page, 'Écho FM');
+  await expectAudioAdvancing(page);
+
+  await page.getByTestId('timer-button').click();
+  await page.getByTestId('picker-minutes').getByRole('button').last().click();
+  await expect(page.getByTestId('picker-minutes-value')).toHaveText('5');
+  await page.getByTestId('timer-ok').click();
+  await expect(page.getByTestId('timer-button')).toHaveText(/^4m5\d$/, { timeout: 5_000 });
+  await expectAudioAdvancing(page);
+
+  await page.getByTestId('timer-button').click();
+  await expect(page.getByTestId('timer-left')).toHaveText(/^00:04:5\d$/);
+  await page.getByTestId('timer-reset').click();
+  await expect(page.getByTestId('picker-minutes-value')).toHaveText('0');
+  await page.getByTestId('timer-ok').click();
+  await expectSilent(page);
+  await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '0');
+});
+
+test('closing the panel stops playback and hides the panel', async ({ page }) => {
+  await openHome(page);
+  await tapStation(page, 'Écho FM');
+  await expectAudioAdvancing(page);
+  await page.getByTestId('player-close').click();
+  await expect(page.getByTestId('player-name')).toHaveCount(0);
+  await expectSilent(page);
+  await tapStation(page, 'Écho FM');
+  await expect(page.getByTestId('player-name')).toHaveText('Écho FM');
+});
+
+test('the Media Session shows the station and its play, pause and stop control playback', async ({
+  page,
+}) => {
+  await openHome(page);
+  await tapStation(page, 'Fréquence Café');
+  await expectAudioAdvancing(page);
+  const session = () =>
+    page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title ?? null,
+      state: navigator.mediaSession.playbackState,
+    }));
+  await expect.poll(session).toEqual({ title: 'Fréquence Café', state: 'playing' });
+  const press = (action: string) =>
+    page.evaluate((a) => {
+      const h = (window as unknown as { __sessionHandlers: Record<string, (() => void) | null> })
+        .__sessionHandlers;
+      h[a]?.();
+    }, action);
+
+  await press('pause');
+  await expectSilent(page);
+  await expect.poll(session).toEqual({ title: 'Fréquence Café', state: 'paused' });
+  await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '0');
+  await press('play');
+  await expectAudioAdvancing(page);
+  await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '1');
+  await press('stop');
+  await expectSilent(page);
+  await expect.poll(async () => (await session()).state).toBe('none');
+});
+
+test('the cast button follows the cast state and a connection takes playback over', async ({ page }) => {
+  await openHome(page);
+  const button = page.getByTestId('cast-button');
+  await expect(button).toHaveCount(0);
+  const cast = (step: string) =>
+    page.evaluate((s) => (window as unknown as { __cast: (x: string) => void }).__cast(s), step);
+
+  await tapStation(page, 'Écho FM');
+  await expectAudioAdvancing(page);
+  await cast('available');
+  await expect(button).toHaveAttribute('data-cast-state', '2');
+  await button.click();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __remotes: { prompts: number }[] }).__remotes.reduce(
+          (n, r) => n + r.prompts,
+          0,
+        ),
+      ),
+    )
+    .toBe(1);
+
+  await cast('connecting');
+  await expect(button).toHaveAttribute('data-cast-state', '3');
+  const frames = new Set<string>();
+  for (let i = 0; i < 30 && frames.size < 3; i++) {
+    frames.add((await button.getAttribute('data-cast-frame')) ?? '');
+    await page.waitForTimeout(100);
+  }
+  expect(frames).toEqual(new Set(['0', '1', '2']));
+
+  await cast('connected');
+  await expect(button).toHaveAttribute('data-cast-state', '4');
+  // the local stream stops; the cast element plays the station's first stream URL
+  await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '0');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __audios: HTMLMediaElement[] }).__audios
+          .filter((a) => a.preload === 'none' && !a.paused)
+          .map((a) => new URL(a.src).pathname),
+      ),
+    )
+    .toEqual(['/streams/lofi']);
+});
