@@ -3,17 +3,23 @@
 import { appConfig } from '@app/config';
 import { main } from '@app/core/main';
 import { gestionAppFactory } from '@app/gestion/gestion_app_factory';
+import { MyGestionPub } from '@app/gestion/my_gestion_pub';
 import { MyPlayer } from '@app/player/my_player';
+import { initGcm } from '@app/push/my_gcm';
 import { StartupError, StartupPicture } from '@app/screen/loading_screen';
-import { browserNativeAd } from '@platform/ads/browser_native_ad';
+import { browserAds } from '@platform/ads/browser_ads';
+import { houseNativeAd } from '@platform/ads/browser_native_ad';
 import { browserAnalytics } from '@platform/analytics/browser_analytics';
 import { BrowserAudio } from '@platform/audio/browser_audio';
 import { BrowserCast } from '@platform/cast/browser_cast';
+import { browserConnectivity } from '@platform/connectivity/browser_connectivity';
+import { browserConsent } from '@platform/consent/browser_consent';
 import { browserDevice } from '@platform/device/browser_device';
 import { browserEmail } from '@platform/email/browser_email';
 import { browserHttp } from '@platform/http/browser_http';
 import { browserLocale } from '@platform/locale/browser_locale';
 import type { Platform } from '@platform/platform';
+import { browserPush } from '@platform/push/browser_push';
 import { browserQuickActions } from '@platform/quick_actions/browser_quick_actions';
 import { browserReview } from '@platform/review/browser_review';
 import { browserShare } from '@platform/share/browser_share';
@@ -25,6 +31,7 @@ import { browserSystemBack } from '@platform/system_back/browser_system_back';
 import { browserToast } from '@platform/toast/browser_toast';
 import { browserUrlLauncher } from '@platform/url_launcher/browser_url_launcher';
 import { browserViewport } from '@platform/viewport/browser_viewport';
+import { browserVisibility } from '@platform/visibility/browser_visibility';
 import { BrowserVolume } from '@platform/volume/browser_volume';
 import { render } from 'preact';
 import '@app/core/theme.css';
@@ -43,7 +50,16 @@ const platform: Platform = {
   toast: browserToast(),
   share: browserShare(),
   urlLauncher: browserUrlLauncher(),
-  nativeAds: browserNativeAd,
+  // House advertising of the management service: every ad surface draws its creatives.
+  nativeAds: houseNativeAd(config.urlGestionApp),
+  ads: browserAds(config.urlGestionApp),
+  consent: browserConsent(),
+  push: browserPush({
+    vapidPublicKey: config.vapidPublicKey,
+    keyUrl: `${config.urlNotifSender}vapid_public_key`,
+  }),
+  connectivity: browserConnectivity(),
+  visibility: browserVisibility(),
   audio: new BrowserAudio(),
   streamPlayer: new BrowserStreamPlayerPort(hub),
   volume: new BrowserVolume(hub),
@@ -65,7 +81,17 @@ main({
   platform,
   config,
   createPlayer: (gestion, utils, providerVar) => new MyPlayer(gestion, utils, providerVar),
-  registry: { createGestionApp: gestionAppFactory(platform, config) },
+  registry: {
+    createGestionApp: gestionAppFactory(
+      platform,
+      config,
+      (paramGestion, nbLaunch, onInterLoaded, onInterError) =>
+        new MyGestionPub(paramGestion, nbLaunch, onInterLoaded, onInterError, platform),
+    ),
+  },
+  initAds: () => platform.ads.initialize(),
+  startPush: () => initGcm(platform.push).then(() => undefined),
+  loadingSteps: { readPushToken: () => platform.push.getToken() },
   mount,
 }).catch((e) => {
   console.log(`main=${e}`);

@@ -2,6 +2,8 @@
 // a second launch starts without the network, and keeps station logos in a small image cache.
 // Background entries (push messages, notification taps) are added in their own section below.
 
+import { installPushHandlers, type SwPushHost } from '@app/push/sw_push';
+
 interface ExtendableEventLike extends Event {
   waitUntil(p: Promise<unknown>): void;
 }
@@ -116,3 +118,4 @@ sw.addEventListener('fetch', (e) => {
 });
 
 // ---- Background entries -------------------------------------------------------------------------
+installPushHandlers(self as unknown as SwPushHost);

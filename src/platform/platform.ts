@@ -1,14 +1,18 @@
 // The composition root's view of the device: one port per facility. `main` builds the
 // browser Platform once; tests build one from the fakes that sit beside each adapter.
 // Each facility adds its field here when its port lands.
+import type { AdsPort } from './ads/ads_port';
 import type { NativeAdPort } from './ads/native_ad_port';
 import type { AnalyticsPort } from './analytics/analytics_port';
 import type { AudioPort } from './audio/audio_port';
 import type { CastPort } from './cast/cast_port';
+import type { ConnectivityPort } from './connectivity/connectivity_port';
+import type { ConsentPort } from './consent/consent_port';
 import type { DevicePort } from './device/device_port';
 import type { EmailPort } from './email/email_port';
 import type { HttpPort } from './http/http_port';
 import type { LocalePort } from './locale/locale_port';
+import type { PushPort } from './push/push_port';
 import type { QuickActionsPort } from './quick_actions/quick_actions_port';
 import type { ReviewPort } from './review/review_port';
 import type { SharePort } from './share/share_port';
@@ -18,6 +22,7 @@ import type { SystemBackPort } from './system_back/system_back_port';
 import type { ToastPort } from './toast/toast_port';
 import type { UrlLauncherPort } from './url_launcher/url_launcher_port';
 import type { ViewportPort } from './viewport/viewport_port';
+import type { VisibilityPort } from './visibility/visibility_port';
 import type { VolumePort } from './volume/volume_port';
 
 export interface Platform {
@@ -29,6 +34,11 @@ export interface Platform {
   readonly share: SharePort;
   readonly urlLauncher: UrlLauncherPort;
   readonly nativeAds: NativeAdPort;
+  readonly ads: AdsPort;
+  readonly consent: ConsentPort;
+  readonly push: PushPort;
+  readonly connectivity: ConnectivityPort;
+  readonly visibility: VisibilityPort;
   readonly audio: AudioPort;
   readonly streamPlayer: StreamPlayerPort;
   readonly volume: VolumePort;

@@ -263,9 +263,12 @@ function RadioRowView({
 }
 
 function AdRowView({ row, label }: { row: NativeAdRow; label: string }) {
+  const box = useRef<HTMLElement>(null);
+  // The ad draws itself into its box where the platform renders ads from the page.
+  useEffect(() => (box.current && row.ad.mount ? row.ad.mount(box.current) : undefined), [row]);
   return (
     <div class="tn-ad-row">
-      <aside class="tn-ad-box" aria-label={label} data-ad-unit={row.ad.adUnitId} />
+      <aside ref={box} class="tn-ad-box" aria-label={label} data-ad-unit={row.ad.adUnitId} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { VNode } from 'preact';
 import { BarPlayer } from '../bar/bar_player';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { TopBarCastButton } from '../player/player_slots';
+import { HomeBanner } from '../widget/home_banner';
 import { showPopupPodcast as popupPodcast } from '../widget/popup_podcast';
 import { openRating as rating } from '../widget/popup_rating';
 import { WidgetPromoPartenaire } from '../widget/widget_promo_partenaire';
@@ -32,8 +33,8 @@ export function playerBar(): VNode | null {
 }
 
 /** The banner slot at the foot of the home screen. */
-export function bannerSlot(_nbLaunch: number): VNode | null {
-  return null;
+export function bannerSlot(nbLaunch: number): VNode | null {
+  return <HomeBanner nbLaunch={nbLaunch} />;
 }
 
 /** The partner promotion panel of the podcast tab. */

@@ -1,0 +1,17 @@
+// The home screen's banner slot: the ad library's banner widget with this app's services.
+import { type BannerGestionApp, MyBannerWidget } from '@gestion_pub/mediation/my_banner_widget';
+import { GestionProviderUtils } from '../core/gestion_provider_utils';
+
+export function HomeBanner({ nbLaunch }: { nbLaunch: number }) {
+  const utils = GestionProviderUtils.getInstance();
+  const gestionApp = utils.myGestionAppOrNull as (BannerGestionApp & object) | null;
+  if (!gestionApp || !('wsApiGestionParam' in gestionApp)) return null;
+  return (
+    <MyBannerWidget
+      nbLaunch={nbLaunch}
+      myGestionApp={gestionApp}
+      platform={utils.platform}
+      urlGestionApp={utils.config.urlGestionApp}
+    />
+  );
+}
