@@ -20,7 +20,10 @@ export interface BarOngletsProps {
   onShowPopupPodcast: () => void;
 }
 
-/** Title of a tab as the tab bar and the chooser show it. */
+/**
+ * Title of a tab as the tab bar and the chooser show it. It is an interface text, so it follows the
+ * document's direction even where it starts with the Latin "Top" (never `dir="auto"`).
+ */
 export function ongletTitle(s: S, onglet: SELECTED_ONGLET, nbFavoris: number): string {
   switch (onglet) {
     case SELECTED_ONGLET.POPULAR:
@@ -63,7 +66,7 @@ export function BarOnglets(props: BarOngletsProps) {
           onClick={props.onToggleOnglets}
           data-testid="onglet-selected"
         >
-          <span dir="auto">{ongletTitle(s, selectedOnglet, nb)}</span>
+          <span>{ongletTitle(s, selectedOnglet, nb)}</span>
           <Icon
             name={openOnglets ? 'asset/images/dropup_mini_blanc.png' : 'asset/images/dropdown_mini_blanc.png'}
             mini
@@ -107,7 +110,6 @@ export function BarOnglets(props: BarOngletsProps) {
                 key={onglet}
                 type="button"
                 class="tn-onglet-entry"
-                dir="auto"
                 onClick={() => {
                   if (onglet === SELECTED_ONGLET.PODCAST) {
                     props.onShowPopupPodcast();
