@@ -81,7 +81,7 @@ export function BarPlayer() {
   return (
     <section class={`tn-bar-player${width > WIDE ? ' tn-bar-player-wide' : ''}`} aria-label={radio.nom}>
       <div class="tn-bp-text">
-        <div class="tn-bp-name" data-testid="player-name">
+        <div class="tn-bp-name" dir="auto" data-testid="player-name">
           {radio.nom}
         </div>
         {providerVar.buffering ? (
@@ -89,7 +89,7 @@ export function BarPlayer() {
             {`${s.buffering} ${providerVar.valueBuffering}%`}
           </div>
         ) : providerVar.title !== '' ? (
-          <div class="tn-bp-line" data-testid="player-title">
+          <div class="tn-bp-line" dir="auto" data-testid="player-title">
             {providerVar.title}
           </div>
         ) : null}
