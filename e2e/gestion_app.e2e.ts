@@ -7,8 +7,8 @@ import { startTestServer, type TestServer } from './support/server';
 
 const servers: TestServer[] = [];
 
-async function serve(paramGestion: unknown): Promise<TestServer> {
-  const server = await startTestServer({ paramGestion });
+async function serve(paramGestion: unknown, streams?: { titleMinMs: number; titleMaxMs: number }) {
+  const server = await startTestServer({ paramGestion, streams });
   servers.push(server);
   return server;
 }
@@ -253,6 +253,30 @@ test.describe('menu', () => {
     expect(url.protocol).toBe('mailto:');
     expect(url.pathname).toBe('support@tunaro.invalid');
     expect(url.searchParams.get('subject')).toBe('Bug report - Android - org.tunaro.app - 1 - de');
+    await context.close();
+  });
+
+  test('the listened-titles entry shows once a title has been stored', async ({ browser }) => {
+    const server = await serve({}, { titleMinMs: 2_000, titleMaxMs: 3_000 });
+    const context = await newAppContext(browser, { locale: 'fr-FR' });
+    const { page, home } = await appPage(context);
+    await home.open(server.origin);
+    const menuButton = page.getByRole('button', { name: 'Menu' });
+    await menuButton.click();
+    await expect(page.getByRole('button', { name: 'Titres écoutés' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Fermer' }).first().click();
+
+    await home.search.fill('Écho FM');
+    await home.rows
+      .filter({ has: page.getByTestId('radio-name').getByText('Écho FM', { exact: true }) })
+      .first()
+      .getByRole('button')
+      .first()
+      .click();
+    await expect(page.getByTestId('player-listened')).toContainText(/[1-9]/, { timeout: 30_000 });
+    await menuButton.click();
+    await page.getByRole('button', { name: 'Titres écoutés' }).click();
+    await expect(page.getByTestId('popup-listened-titles')).toBeVisible();
     await context.close();
   });
 
