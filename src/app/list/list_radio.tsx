@@ -1,5 +1,5 @@
 // The station list: draws the rows of the shared paging engine (stations, native ads, the loading
-// and empty markers) in a virtual list inside the home screen's scrolling area, supplies the
+// and empty markers) in a virtual list (only the rows near the view are in the page) inside the home screen's scrolling area, supplies the
 // engine with its page source, and handles the taps on a row.
 //
 // At creation the cached first page is drawn while page 1 loads (first list of the run only), and
@@ -7,7 +7,6 @@
 import { DataListGP } from '@gestion_pub/objet/data_list_gp';
 import { isNativeAdRow, type NativeAdRow } from '@gestion_pub/utils/my_list_gestion';
 import { useRead } from '@platform/observable/provider_scope';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar, type RadioRow } from '../core/provider_var';
@@ -16,6 +15,7 @@ import type { S } from '../l10n/s';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { UneRadio } from '../objet/une_radio';
 import { Icon, MyWidgets, RadioLogo } from '../widget/my_widgets';
+import { useVirtualRows } from './virtual_rows';
 
 export const ROW_HEIGHT_RADIO = 76;
 export const ROW_HEIGHT_AD = 144;
@@ -130,30 +130,19 @@ export function ListRadio(props: ListRadioProps) {
       ? engine.listDisplay
       : [...cached.current, 0];
 
-  const listRef = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const top = listRef.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
-  });
-
-  const getItemKey = useCallback((i: number) => `${rowKind(rows[i])}${i}`, [rows]);
-  const estimateSize = useCallback((i: number) => rowHeight(rows[i]), [rows]);
-  const virtualizer = useVirtualizer({
+  const heightOf = useCallback((i: number) => rowHeight(rows[i]), [rows]);
+  const { offsets, range, totalSize, listRef } = useVirtualRows({
     count: rows.length,
+    heightOf,
     getScrollElement: props.getScrollElement,
-    estimateSize,
-    getItemKey,
-    overscan: 4,
-    scrollMargin: margin,
-    initialRect: { width: 390, height: 800 },
   });
-  const items = virtualizer.getVirtualItems();
+  const items: number[] = [];
+  for (let i = range.start; i < range.end; i++) items.push(i);
 
   // Every row built tells the engine, which pre-loads the next page near the end.
   useEffect(() => {
     if (!started || !fromEngine) return;
-    for (const item of items) engine.checkPreLoadNextPage(item.index);
+    for (const index of items) engine.checkPreLoadNextPage(index);
   });
 
   const withCountry = utils.myBddParam.paysSelected.code === 'ALL';
@@ -189,20 +178,18 @@ export function ListRadio(props: ListRadioProps) {
   };
 
   return (
-    <div
-      ref={listRef}
-      class="tn-list"
-      style={{ height: `${virtualizer.getTotalSize()}px` }}
-      data-testid="list-radio"
-    >
-      {items.map((item) => (
+    <div ref={listRef} class="tn-list" style={{ height: `${totalSize}px` }} data-testid="list-radio">
+      {items.map((index) => (
         <div
-          key={item.key}
+          key={`${rowKind(rows[index])}${index}`}
           class="tn-row"
-          data-index={item.index}
-          style={{ transform: `translateY(${item.start - margin}px)`, height: `${item.size}px` }}
+          data-index={index}
+          style={{
+            transform: `translateY(${offsets[index]}px)`,
+            height: `${offsets[index + 1] - offsets[index]}px`,
+          }}
         >
-          {buildRow(item.index)}
+          {buildRow(index)}
         </div>
       ))}
     </div>

@@ -1,25 +1,25 @@
-// Places in the screens for parts that live in their own modules: each returns nothing until its
-// module is connected here, in one line.
+// Places in the screens for parts that live in their own modules. Everything that the first screen
+// does not show loads on first use, so the start-up script stays small.
 import type { VNode } from 'preact';
-import { BarPlayer } from '../bar/bar_player';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { TopBarCastButton } from '../player/player_slots';
-import { HomeBanner } from '../widget/home_banner';
-import { showPopupPodcast as popupPodcast } from '../widget/popup_podcast';
-import { openRating as rating } from '../widget/popup_rating';
-import { WidgetPromoPartenaire } from '../widget/widget_promo_partenaire';
-import { MenuScreen } from './menu_screen';
+import { LazyScreen, lazyComponent } from './lazy_screen';
 import type { MyScreen } from './my_screen';
-import { TimerScreen } from './timer_screen';
+
+const BarPlayer = lazyComponent(() => import('../bar/bar_player').then((m) => m.BarPlayer));
+const HomeBanner = lazyComponent(() => import('../widget/home_banner').then((m) => m.HomeBanner));
+const WidgetPromoPartenaire = lazyComponent(() =>
+  import('../widget/widget_promo_partenaire').then((m) => m.WidgetPromoPartenaire),
+);
 
 /** The sleep-timer screen opened by the top bar's timer button. */
 export function newTimerScreen(): MyScreen | null {
-  return new TimerScreen();
+  return new LazyScreen(() => import('./timer_screen').then((m) => new m.TimerScreen()));
 }
 
 /** The menu screen opened by the top bar's menu button. */
 export function newMenuScreen(): MyScreen | null {
-  return new MenuScreen();
+  return new LazyScreen(() => import('./menu_screen').then((m) => new m.MenuScreen()));
 }
 
 /** The cast button of the top bar. */
@@ -44,11 +44,15 @@ export function promoPartenaire(onClose: () => void): VNode | null {
 
 /** Shows the podcast popup as a dialog. */
 export function showPopupPodcast(): void {
-  popupPodcast(GestionProviderUtils.getInstance()).catch((e) => console.log(`showPopupPodcast=${e}`));
+  import('../widget/popup_podcast')
+    .then((m) => m.showPopupPodcast(GestionProviderUtils.getInstance()))
+    .catch((e) => console.log(`showPopupPodcast=${e}`));
 }
 
 /** Opens the rating request (in-app review, else the rating popup). */
 export function openRating(): void {
   const utils = GestionProviderUtils.getInstance();
-  rating(utils, utils.paramGestion).catch((e) => console.log(`openRating=${e}`));
+  import('../widget/popup_rating')
+    .then((m) => m.openRating(utils, utils.paramGestion))
+    .catch((e) => console.log(`openRating=${e}`));
 }
