@@ -27,7 +27,9 @@ try {
   for (let i = 0; i < RUNS; i++) {
     await page.reload();
     await page.getByTestId('radio-row').first().waitFor();
-    times.push(await page.evaluate(() => (window as unknown as { __firstRow?: number }).__firstRow ?? Number.NaN));
+    times.push(
+      await page.evaluate(() => (window as unknown as { __firstRow?: number }).__firstRow ?? Number.NaN),
+    );
   }
   const m = median(times);
   console.log(`  runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
