@@ -6,7 +6,6 @@ import type { UrlLauncherPort } from '@platform/url_launcher/url_launcher_port';
 import { type ComponentChildren, h, type VNode } from 'preact';
 import type { MyBddParamBase } from '../bdd/my_bdd_param_base';
 import type { ParamGestion } from '../objet/param_gestion';
-import { UpdateAppScreen } from '../screen/screen_update_app';
 import type { GetHtmlPlatform } from './get_html';
 import { WsApiGestionParam } from './ws_api_gestion_param';
 
@@ -99,6 +98,8 @@ export class GestionApp {
   async checkUpdateApp(): Promise<void> {
     const param = this.paramGestion;
     if (!param.UPDATE_APP_SPLASH) return;
+    // The screen (and its HTML sanitiser) loads only on the starts that show it.
+    const { UpdateAppScreen } = await import('../screen/screen_update_app');
     const nav = this._options.navigator;
     const block = param.UPDATE_APP_SPLASH_BLOCK;
     const removeBack = nav.addBackHandler(() => {
