@@ -68,7 +68,9 @@ export function WidgetPopupHisto({ utils }: { utils: PopupUtils }) {
             <li class="tn-histo-row" key={`${i}:${song.link}`} data-testid="listened-row">
               <Cover url={song.image} />
               <div class="tn-histo-main">
-                <div class="tn-histo-titre">{song.titre}</div>
+                <div class="tn-histo-titre" dir="auto">
+                  {song.titre}
+                </div>
                 <button type="button" class="tn-histo-remove" onClick={() => remove(song)}>
                   {s.remove}
                 </button>
