@@ -36,7 +36,7 @@ export async function postToPages(sw: SwPushGlobal, message: unknown): Promise<v
 /** Focuses an open page of the app, or opens the app on its start page. */
 export async function focusOrOpen(sw: SwPushGlobal): Promise<WindowClientLike | null> {
   const pages = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const own = pages.filter((p) => p.url.startsWith(sw.location.origin));
+  const own = pages.filter((p) => URL.canParse(p.url) && new URL(p.url).origin === sw.location.origin);
   const page = own.find((p) => p.focused) ?? own[0];
   if (page) {
     await page.focus();
