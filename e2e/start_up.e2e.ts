@@ -98,3 +98,53 @@ test('the back button at the root leaves the app and never shows the loading scr
   await expect(page).toHaveURL(/\/privacy$/);
   await context.close();
 });
+
+test('a settings store that cannot be opened ends on a readable message with a retry', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser);
+  // Storage refuses every write: the settings database cannot be created.
+  await context.addInitScript(`Storage.prototype.setItem = function () {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  };`);
+  const page = await context.newPage();
+  await page.goto(server.origin);
+  await expect(page.getByRole('alert')).toContainText('Tunaro could not start.');
+  await expect(page.getByRole('heading', { name: 'Tunaro' })).toBeVisible();
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  await Promise.all([page.waitForEvent('load'), retry.click()]);
+  await expect(page.getByRole('alert')).toContainText('Tunaro could not start.');
+  await context.close();
+});
+
+test('a launcher shortcut of a recent station plays it at start', async ({ browser, server }) => {
+  const context = await newAppContext(browser);
+  const page = await context.newPage();
+  const home = new HomePage(page);
+  await home.open(server.origin);
+  const older = (await home.names.nth(2).textContent()) ?? '';
+  const last = (await home.names.nth(3).textContent()) ?? '';
+  const published = () =>
+    page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('tunaro.quick_actions') ?? '[]') as {
+          type: string;
+          localizedTitle: string;
+        }[],
+    );
+  await home.rows.nth(2).locator('.tn-radio-main').click();
+  await expect.poll(async () => (await published()).length).toBe(1);
+  await home.rows.nth(3).locator('.tn-radio-main').click();
+  await expect.poll(async () => (await published()).map((s) => s.localizedTitle)).toEqual([last, older]);
+  const shortcut = (await published())[1];
+  // Start again from the older station's shortcut: it becomes the current station, not the last one played.
+  await page.goto(`${server.origin}/?shortcut=${shortcut.type}`);
+  await expect(home.rows.first()).toBeVisible();
+  await expect(page.locator('.tn-radio-name.tn-accent')).toHaveText(older);
+  await expect(page).toHaveURL(`${server.origin}/`);
+  // It now leads the shortcuts.
+  await expect.poll(async () => (await published()).map((s) => s.localizedTitle)).toEqual([older, last]);
+  await context.close();
+});

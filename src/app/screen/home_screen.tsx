@@ -1,10 +1,11 @@
 // The main screen: tab bar, country bar and one content (station list, country or category list,
 // or the partner promotion panel on the podcast tab), the player bar while a station is open and
 // the banner slot at the foot. It also publishes the launcher quick actions of the last stations.
-import type { ShortcutItem } from '@platform/quick_actions/quick_actions_port';
+import type { QuickActionsPort, ShortcutItem } from '@platform/quick_actions/quick_actions_port';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { BarCountryCat } from '../bar/bar_country_cat';
 import { BarOnglets } from '../bar/bar_onglets';
+import type { MyBddParam } from '../bdd/my_bdd_param';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ListCategorie } from '../list/list_categorie';
 import { ListCountry } from '../list/list_country';
@@ -36,19 +37,37 @@ export class HomeScreen extends MyScreen {
   }
 }
 
+/** Where the quick-action stations are kept. */
+export type QuickActionStore = Pick<MyBddParam, 'getRadiosQuickActions' | 'saveRadiosQuickActions'>;
+
 /** Puts `radio` first among the quick-action stations (at most 3, no duplicate) and publishes them. */
-export async function setQuickAction(utils: GestionProviderUtils, radio: UneRadio): Promise<void> {
-  const tab = await utils.myBddParam.getRadiosQuickActions();
+export async function setQuickAction(
+  store: QuickActionStore,
+  port: QuickActionsPort,
+  radio: UneRadio,
+): Promise<void> {
+  const tab = await store.getRadiosQuickActions();
   const radios = tab.radios.filter((r) => r.id !== radio.id);
   radios.unshift(radio);
   while (radios.length >= 4) radios.pop();
-  await utils.myBddParam.saveRadiosQuickActions(new TabRadios({ radios, nbRadiosLiked: tab.nbRadiosLiked }));
+  await store.saveRadiosQuickActions(new TabRadios({ radios, nbRadiosLiked: tab.nbRadiosLiked }));
   const items: ShortcutItem[] = radios.map((r) => ({
     type: `${QUICK_ACTION_PREFIX}${r.id}`,
     localizedTitle: r.nom,
     icon: null,
   }));
-  await utils.platform.quickActions.setShortcutItems(items);
+  await port.setShortcutItems(items);
+}
+
+/**
+ * The station id of a launcher quick action: null for a type that is not ours; an error for one
+ * whose rest is not a decimal number.
+ */
+export function quickActionRadioId(type: string): number | null {
+  if (!type.startsWith(QUICK_ACTION_PREFIX)) return null;
+  const rest = type.replaceAll(QUICK_ACTION_PREFIX, '');
+  if (!/^-?\d+$/.test(rest)) throw new Error(`FormatException: Invalid radix-10 number: ${rest}`);
+  return Number.parseInt(rest, 10);
 }
 
 function HomeScreenView({ myState }: { myState: MyState }) {
@@ -87,7 +106,9 @@ function HomeScreenView({ myState }: { myState: MyState }) {
       } catch (e) {
         console.log(`erreur=${e}`);
       }
-      setQuickAction(utils, radio).catch((e) => console.log(`setQuickAction=${e}`));
+      setQuickAction(utils.myBddParam, utils.platform.quickActions, radio).catch((e) =>
+        console.log(`setQuickAction=${e}`),
+      );
     },
     [utils, providerVar, player],
   );
@@ -126,9 +147,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
       console.log(`quickActions.initialize.shortcutType=${type}`);
       if (!type.startsWith(QUICK_ACTION_PREFIX) || quickActionDone.current) return;
       quickActionDone.current = true;
-      const rest = type.replaceAll(QUICK_ACTION_PREFIX, '');
-      if (!/^-?\d+$/.test(rest)) throw new Error(`FormatException: ${rest}`);
-      const id = Number.parseInt(rest, 10);
+      const id = quickActionRadioId(type);
       const radio = (await bdd.getRadiosQuickActions()).radios.find((r) => r.id === id);
       if (radio) await onClickRadio(radio);
     };
