@@ -262,7 +262,10 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
         descending: orderBy !== 'asc',
         withM3U8: field(form, 'withM3U8') !== '0',
       };
-      return json(reply, ctx.catalogue.page(q, originOf(req, selfOrigin())));
+      return reply
+        .header('Cache-Control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send(ctx.catalogue.pageJson(q, originOf(req, selfOrigin())));
     },
   });
 

@@ -87,12 +87,17 @@ export function dayNumber(now = Date.now()): number {
 }
 
 const RADIO_COLS = `r.id, r.nom, r.pays, c.libelle AS categorie, r.url_image_mini, r.url_image_middle,
-  r.url_image_big, r.bitrate, r.streams, r.is_boosted, (lf.user IS NOT NULL) AS fav`;
+  r.url_image_big, r.bitrate, r.streams, r.is_boosted`;
+const FAV_KEY = ',"FAV":';
+const FAV_FALSE = ',"FAV":false';
+const MAX_FRAGMENTS = 60_000;
 
 export class Catalogue {
   private readonly _db: Db;
   private readonly _cache = new Map<string, { at: number; value: unknown }>();
   private readonly _cacheMs: number;
+  private readonly _fragments = new Map<string, [string, string]>();
+  private _dataVersion = -1;
   private readonly _stmts = new Map<string, Database.Statement<Array<string | number>>>();
 
   constructor(db: Db, cacheMs = 30_000) {
@@ -135,6 +140,7 @@ export class Catalogue {
   }
 
   countries(langue: string): Array<{ NOM: string; CODE: string }> {
+    this._checkExternalChanges();
     return this._cached(`pays:${langue}`, () => {
       const codes = this._db
         .prepare('SELECT DISTINCT pays FROM radio ORDER BY pays')
@@ -149,6 +155,7 @@ export class Catalogue {
   }
 
   categories(country: string, byLibelle: boolean): Array<{ ID: number; TT_RADIOS: number; LIBELLE: string }> {
+    this._checkExternalChanges();
     return this._cached(`cat:${country}:${byLibelle}`, () => {
       const where = country === 'ALL' ? '' : 'WHERE r.pays = ?';
       const order = byLibelle ? 'c.libelle COLLATE NOCASE, c.id' : 'TT_RADIOS DESC, c.libelle COLLATE NOCASE';
@@ -168,7 +175,8 @@ export class Catalogue {
     return this._db.prepare('SELECT COUNT(*) FROM like_radio WHERE user = ?').pluck().get(user) as number;
   }
 
-  list(q: ListQuery): RadioRow[] {
+  /** The ids of one page, in order, with this user's like. */
+  list(q: ListQuery): Array<{ id: number; fav: number }> {
     const args: Array<string | number> = [q.user];
     const where: string[] = [];
     let from = 'radio r';
@@ -202,18 +210,17 @@ export class Catalogue {
     }
     if (!q.withM3U8) where.push('r.is_hls = 0');
     args.push(PAGE_SIZE, (q.page - 1) * PAGE_SIZE);
-    const sql = `SELECT ${RADIO_COLS} FROM ${from}
-      LEFT JOIN categorie c ON c.id = r.categorie_id
-      LEFT JOIN like_radio lf ON lf.radio_id = r.id AND lf.user = ?
+    const sql = `SELECT r.id, EXISTS(SELECT 1 FROM like_radio lf WHERE lf.user = ? AND lf.radio_id = r.id) AS fav
+      FROM ${from}
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
       ORDER BY ${order} LIMIT ? OFFSET ?`;
-    // The FAV join's user comes first in the text, then the filters, then the paging.
+    // The FAV look-up's user comes first in the text, then the filters, then the paging.
     let stmt = this._stmts.get(sql) as Database.Statement<Array<string | number>> | undefined;
     if (stmt === undefined) {
       stmt = this._db.prepare(sql);
       this._stmts.set(sql, stmt);
     }
-    return stmt.all(...args) as RadioRow[];
+    return stmt.all(...args) as Array<{ id: number; fav: number }>;
   }
 
   exists(id: number): boolean {
@@ -278,11 +285,65 @@ export class Catalogue {
       .run(id, url, ok ? 1 : 0, ok ? 0 : 1, message, now);
   }
 
-  /** Formats rows for the answer of a list page. */
-  page(q: ListQuery, origin: string): { RADIOS: Array<Record<string, unknown>>; NB_RADIOS_LIKED: number } {
-    return {
-      RADIOS: this.list(q).map((row) => radioJson(row, origin, q.langue)),
-      NB_RADIOS_LIKED: this.nbLiked(q.user),
-    };
+  /** Drops cached rows when another process (the import) changed the database. */
+  private _checkExternalChanges(): void {
+    const v = this._db.pragma('data_version', { simple: true }) as number;
+    if (v !== this._dataVersion) {
+      this._dataVersion = v;
+      this._fragments.clear();
+      this._cache.clear();
+    }
+  }
+
+  /**
+   * The JSON text of each station, split around its FAV value, for one origin and language. Station rows
+   * change only through an import, so they are kept (up to a bound) and a page only looks up its ids.
+   */
+  private _rowFragments(ids: number[], origin: string, langue: string): Map<number, [string, string]> {
+    const out = new Map<number, [string, string]>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const hit = this._fragments.get(`${id}|${origin}|${langue}`);
+      if (hit) out.set(id, hit);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      const rows = this._db
+        .prepare(
+          `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
+           WHERE r.id IN (${missing.map(() => '?').join(',')})`,
+        )
+        .all(...missing) as RadioRow[];
+      for (const row of rows) {
+        const text = JSON.stringify(radioJson({ ...row, fav: 0 }, origin, langue));
+        const at = text.indexOf(FAV_FALSE);
+        const frag: [string, string] = [
+          text.slice(0, at + FAV_KEY.length),
+          text.slice(at + FAV_FALSE.length),
+        ];
+        if (this._fragments.size >= MAX_FRAGMENTS)
+          this._fragments.delete(this._fragments.keys().next().value!);
+        this._fragments.set(`${row.id}|${origin}|${langue}`, frag);
+        out.set(row.id, frag);
+      }
+    }
+    return out;
+  }
+
+  /** The JSON text of a list page. */
+  pageJson(q: ListQuery, origin: string): string {
+    this._checkExternalChanges();
+    const rows = this.list(q);
+    const frags = this._rowFragments(
+      rows.map((r) => r.id),
+      origin,
+      q.langue,
+    );
+    const parts: string[] = [];
+    for (const r of rows) {
+      const f = frags.get(r.id);
+      if (f) parts.push(f[0] + (r.fav === 1 ? 'true' : 'false') + f[1]);
+    }
+    return `{"RADIOS":[${parts.join(',')}],"NB_RADIOS_LIKED":${this.nbLiked(q.user)}}`;
   }
 }

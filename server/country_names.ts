@@ -24,7 +24,19 @@ export function namesLanguage(langue: string): string {
   return countries.langs().includes(base) ? base : 'en';
 }
 
+const NAMES = new Map<string, string>();
+
 export function countryName(code: string, langue: string): string {
+  const key = `${code}|${langue}`;
+  let name = NAMES.get(key);
+  if (name === undefined) {
+    name = lookUp(code, langue);
+    if (NAMES.size < 20_000) NAMES.set(key, name);
+  }
+  return name;
+}
+
+function lookUp(code: string, langue: string): string {
   if (code === 'ALL') return ALL_NAMES[namesLanguage(langue)] ?? ALL_NAMES.en;
   return (
     countries.getName(code, namesLanguage(langue), { select: 'official' }) ??

@@ -1,0 +1,281 @@
+// Reference server under load: imports a generated 50,000-station catalogue, then measures list pages at
+// 50 concurrent connections (requests per second, p50, p99) and the CPU of one demo mount with 50 listeners.
+// Prints figures only.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Catalogue } from '../server/catalogue';
+import { openDb } from '../server/db';
+import { importStations } from '../server/radio_browser_import';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const STATIONS = 50_000;
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const LISTENERS = 50;
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 4294967296;
+  };
+}
+
+function generate(n: number): unknown[] {
+  const r = rng(42);
+  const countries = [
+    'US',
+    'DE',
+    'FR',
+    'GB',
+    'ES',
+    'IT',
+    'BR',
+    'JP',
+    'CA',
+    'MX',
+    'NL',
+    'PL',
+    'RU',
+    'TR',
+    'IN',
+    'AU',
+  ];
+  const tags = [
+    'pop',
+    'rock',
+    'jazz',
+    'classical',
+    'news',
+    'talk',
+    'dance',
+    'chill',
+    'hip hop',
+    'country',
+    'world',
+  ];
+  const syl = ['ra', 'di', 'o', 'no', 'va', 'lu', 'mi', 'ère', 'son', 'ka', 'zé', 'tor', 'bel', 'fm'];
+  const out: unknown[] = [];
+  for (let i = 0; i < n; i++) {
+    // a quarter of the catalogue in one country, the rest spread out
+    const pays = r() < 0.25 ? 'US' : countries[Math.floor(r() * countries.length)];
+    const words = 1 + Math.floor(r() * 3);
+    let name = '';
+    for (let w = 0; w < words; w++) {
+      let word = '';
+      for (let k = 0; k < 2 + Math.floor(r() * 2); k++) word += syl[Math.floor(r() * syl.length)];
+      name += `${w ? ' ' : ''}${word[0].toUpperCase()}${word.slice(1)}`;
+    }
+    out.push({
+      stationuuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      name: `${name} ${i}`,
+      url: `https://stream${i % 97}.example.test/${i}.mp3`,
+      url_resolved: `https://stream${i % 97}.example.test/${i}.mp3`,
+      favicon: `https://logos.example.test/${i}.png`,
+      tags: `${tags[Math.floor(r() * tags.length)]},${tags[Math.floor(r() * tags.length)]}`,
+      countrycode: pays,
+      codec: 'MP3',
+      bitrate: 128,
+      hls: 0,
+      votes: Math.floor(r() * 500),
+      clickcount: Math.floor(r() * 5000),
+      lastcheckok: 1,
+    });
+  }
+  return out;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+async function waitUp(origin: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${origin}/privacy`)).ok) return;
+    } catch {
+      // not yet listening
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('server did not start');
+}
+
+const pct = (sorted: number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+
+/** CONNECTIONS loops, each sending one request after the other on a kept-alive socket. */
+async function load(origin: string, pathOf: (i: number) => string, body: (i: number) => string) {
+  const agent = new http.Agent({
+    keepAlive: true,
+    maxSockets: CONNECTIONS,
+    noDelay: true,
+  } as http.AgentOptions);
+  const times: number[] = [];
+  let errors = 0;
+  const until = performance.now() + SECONDS * 1000;
+  let n = 0;
+  const one = (i: number): Promise<void> =>
+    new Promise((resolve) => {
+      const payload = body(i);
+      const t0 = performance.now();
+      const req = http.request(
+        `${origin}${pathOf(i)}`,
+        {
+          method: 'POST',
+          agent,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(payload),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode === 200) times.push(performance.now() - t0);
+            else errors++;
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        errors++;
+        resolve();
+      });
+      req.end(payload);
+    });
+  const loop = async (): Promise<void> => {
+    while (performance.now() < until) await one(n++);
+  };
+  const start = performance.now();
+  await Promise.all(Array.from({ length: CONNECTIONS }, loop));
+  const secs = (performance.now() - start) / 1000;
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return { rps: times.length / secs, p50: pct(times, 0.5), p99: pct(times, 0.99), errors, n: times.length };
+}
+
+/** CPU time (user + system, ms) used so far by a process, from /proc. */
+function cpuMs(pid: number): number | null {
+  try {
+    const f = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const parts = f.slice(f.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(parts[11]) + Number(parts[12]);
+    return (ticks * 1000) / 100; // USER_HZ is 100 on Linux
+  } catch {
+    return null;
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-bench-'));
+  let child: ChildProcess | null = null;
+  try {
+    const db = openDb(dataDir);
+    const t0 = performance.now();
+    const r = importStations(db, generate(STATIONS));
+    new Catalogue(db).refreshShuffle(true);
+    const importMs = performance.now() - t0;
+    db.close();
+    console.log(`import: ${r.added} stations in ${(importMs / 1000).toFixed(1)} s`);
+
+    const port = await freePort();
+    const backup = await freePort();
+    child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/start.ts')], {
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: String(port),
+        BACKUP_PORT: String(backup),
+        SKIP_BUILD: '1',
+      },
+      stdio: 'ignore',
+    });
+    const origin = `http://127.0.0.1:${port}`;
+    await waitUp(origin);
+
+    const base = '/radio/api/list_tunaro_v2/ANDROID/bench_tunaro_f';
+    const cases: Array<[string, (i: number) => string, (i: number) => string]> = [
+      ['(floor) privacy page', () => '/privacy', () => ''],
+      ['POPULAR US, pages 1-20', (i) => `${base}/US/en/${1 + (i % 20)}`, () => 'order=POPULAR&withM3U8=1'],
+      [
+        'NOUVEAUTE ALL, pages 1-20',
+        (i) => `${base}/ALL/en/${1 + (i % 20)}`,
+        () => 'order=NOUVEAUTE&withM3U8=1',
+      ],
+      ['DISCOVER FR, pages 1-20', (i) => `${base}/FR/fr/${1 + (i % 20)}`, () => 'order=DISCOVER&withM3U8=1'],
+      [
+        'search US "ra", page 1',
+        () => `${base}/US/en/1`,
+        (i) => `order=POPULAR&search=${['ra', 'lu', 'son'][i % 3]}`,
+      ],
+    ];
+    console.log(`list pages at ${CONNECTIONS} connections, ${SECONDS} s each (budget: p99 <= 15 ms)`);
+    for (const [name, p, b] of cases) {
+      await load(origin, p, b); // warm-up pass is the first second of the same load
+      const m = await load(origin, p, b);
+      console.log(
+        `  ${name.padEnd(28)} ${m.rps.toFixed(0).padStart(6)} req/s  p50 ${m.p50.toFixed(2)} ms  p99 ${m.p99.toFixed(2)} ms` +
+          `  (${m.n} ok, ${m.errors} errors)`,
+      );
+    }
+
+    // one demo mount, fifty listeners reading it
+    const sockets: http.ClientRequest[] = [];
+    let bytes = 0;
+    for (let i = 0; i < LISTENERS; i++) {
+      const req = http.get(`${origin}/streams/jazz`, { headers: { 'Icy-MetaData': '1' } }, (res) => {
+        res.on('data', (c: Buffer) => {
+          bytes += c.length;
+        });
+      });
+      req.on('error', () => {});
+      sockets.push(req);
+    }
+    await new Promise((r) => setTimeout(r, 2000));
+    const c0 = cpuMs(child.pid!);
+    const b0 = bytes;
+    const w0 = performance.now();
+    await new Promise((r) => setTimeout(r, 10_000));
+    const c1 = cpuMs(child.pid!);
+    const wall = performance.now() - w0;
+    const kbps = ((bytes - b0) * 8) / wall / LISTENERS;
+    for (const s of sockets) s.destroy();
+    if (c0 !== null && c1 !== null) {
+      console.log(
+        `demo mount: ${LISTENERS} listeners, server CPU ${((100 * (c1 - c0)) / wall).toFixed(1)} % of one core` +
+          ` (${kbps.toFixed(0)} kbit/s per listener)`,
+      );
+    } else console.log(`demo mount: ${LISTENERS} listeners, CPU not measurable on this platform`);
+    // the same mount with no listener: the encoder has stopped
+    await new Promise((r) => setTimeout(r, 4000));
+    const i0 = cpuMs(child.pid!);
+    await new Promise((r) => setTimeout(r, 3000));
+    const i1 = cpuMs(child.pid!);
+    if (i0 !== null && i1 !== null)
+      console.log(`idle server: CPU ${((100 * (i1 - i0)) / 3000).toFixed(1)} % of one core`);
+  } finally {
+    child?.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.log(`server_bench=${e instanceof Error ? e.message : String(e)}`);
+  process.exitCode = 1;
+});
