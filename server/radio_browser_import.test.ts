@@ -90,31 +90,31 @@ describe('Radio Browser import', () => {
 });
 
 describe('import command', () => {
-  it('loads the fixture into the data directory, and the directory lists it', async () => {
+  it('loads the fixture while the server runs, and the directory lists it at once', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     db.close();
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/import_cli.ts', FIXTURE], {
-      env: { ...process.env, DATA_DIR: dir },
-      encoding: 'utf8',
-    });
-    expect(run.stdout).toContain('import: added=3 updated=0 skipped_broken=1 skipped_invalid=2');
-    expect(run.status).toBe(0);
     const { startServer } = await import('./app');
     const s = await startServer({ port: 0, backupPort: 0, dataDir: dir, seed: false, log: false });
     try {
       const { api } = directoryClient(s.origin, 'u-import', 'DE', 'de');
+      expect((await api.getPays()).pays).toEqual([]);
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/import_cli.ts', FIXTURE], {
+        env: { ...process.env, DATA_DIR: dir },
+        encoding: 'utf8',
+      });
+      expect(run.stdout).toContain('import: added=3 updated=0 skipped_broken=1 skipped_invalid=2');
+      expect(run.status).toBe(0);
       const tab = await api.getRadios(2, 1, 'koln', SELECTED_ONGLET.POPULAR, 0);
       expect(tab.radios.map((r) => r.nom)).toEqual(['Jazz Köln']);
       expect(tab.radios[0].streams[0]).toBe('https://stream.jazz-koeln.test/live.mp3');
-      expect((await api.getPays()).pays.map((p) => p.code)).toEqual(['ALL', 'DE', 'FR', 'ES']); // Deutschland, Frankreich, Spanien
+      // Deutschland, Frankreich, Spanien
+      expect((await api.getPays()).pays.map((p) => p.code)).toEqual(['ALL', 'DE', 'FR', 'ES']);
     } finally {
       await s.close();
       db = openDb(dir);
       vi.restoreAllMocks();
     }
-    const bad = spawnSync(process.execPath, ['--import', 'tsx', 'server/import_cli.ts'], {
-      encoding: 'utf8',
-    });
+    const bad = spawnSync(process.execPath, ['--import', 'tsx', 'server/import_cli.ts'], { encoding: 'utf8' });
     expect(bad.status).toBe(2);
   });
 });
