@@ -146,7 +146,7 @@ describe('MyPlayer play and stop', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(w.bdd.radio).toBe(radio);
     expect(w.providerVar).toMatchObject({ radio, openPlayer: true, playing: true, title: '' });
-    expect(w.port.log).toEqual(['load http://s/a', 'play']);
+    expect(w.port.log).toEqual(['prepare http://s/a', 'load http://s/a', 'play']);
     expect(w.gestion.notified).toBeGreaterThan(0);
   });
 
@@ -155,7 +155,7 @@ describe('MyPlayer play and stop', () => {
     w.bdd.radio = station(['http://s/stored'], 4);
     await w.player.play();
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.port.log).toEqual(['load http://s/stored', 'play']);
+    expect(w.port.log).toEqual(['prepare http://s/stored', 'load http://s/stored', 'play']);
     await w.player.stop({ doPause: true });
     expect(w.providerVar.playing).toBe(false);
     expect(w.audio.handler?.playbackState.value.controls.map((c) => c.action)).toEqual(['play', 'stop']);
@@ -214,6 +214,28 @@ describe('MyPlayer titles and events', () => {
       { message: 'trying to connect ...', backgroundArgb: TOAST_RED_ACCENT },
       { message: 'trying to connect ...', backgroundArgb: TOAST_RED_ACCENT },
     ]);
+  });
+});
+
+describe('MyPlayer reconnection toast', () => {
+  it('stays in view while the reconnection runs, and stops once the stream is ready again', async () => {
+    const w = await world();
+    const h = w.audio.handler!;
+    const publish = (processingState: 'buffering' | 'ready' | 'idle') =>
+      h.playbackState.add({ ...h.playbackState.value, processingState });
+    h.customEvent.add(1);
+    publish('buffering');
+    await vi.advanceTimersByTimeAsync(4_000);
+    const during = w.toast.messages.length;
+    expect(during).toBeGreaterThanOrEqual(3);
+    h.customEvent.add(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(vi.getTimerCount()).toBe(1);
+    publish('ready');
+    const atReady = w.toast.messages.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(w.toast.messages.length).toBe(atReady);
+    expect(new Set(w.toast.messages)).toEqual(new Set(['trying to connect ...']));
   });
 });
 

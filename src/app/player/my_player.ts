@@ -17,6 +17,9 @@ import type { PlayerBdd, PlayerStreamReports } from './player_store';
 export const BUFFERING_TICK_MS = 30;
 /** Red accent background of the reconnection toast. */
 export const TOAST_RED_ACCENT = 0xffff5252;
+/** While a reconnection runs, its toast is shown again this often, so that it stays in view. */
+export const RECONNECT_TOAST_REFRESH_MS = 1500;
+export const RECONNECT_TOAST = 'trying to connect ...';
 
 /** What the controller uses of the registry `GestionProviderUtils`. */
 export type MyPlayerUtils = ProviderVarUtils & {
@@ -62,6 +65,7 @@ export class MyPlayer {
   private _handler: MyPlayerAudio | null = null;
   private readonly _options: MyPlayerOptions;
   private _start: Promise<void> | null = null;
+  private _reconnectToast: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     gestion: MyPlayerGestion,
@@ -111,6 +115,7 @@ export class MyPlayer {
       AUDIO_SERVICE_CONFIG,
     );
     this._handler = handler;
+    handler.openBddParam().catch((e) => console.log(`MyPlayerAudio.openBddParam=${e}`));
     handler.customEvent.listen((event) => this._onCustomEvent(event));
     this.providerVar.playing = handler.playbackState.value.processingState === AudioProcessingState.ready;
     this.providerVar.radio = await this.utils.myBddParam.getRadioEnCours();
@@ -123,12 +128,25 @@ export class MyPlayer {
       console.log(`icy title = ${title}`);
       this.providerVar.setTitle(title, this.utils).catch((e) => console.log(`setTitle=${e}`));
     } else if (event === EVENT_RECONNECTING) {
-      MyUtilsGlobal.toast(this.utils.platform.toast, 'trying to connect ...', TOAST_RED_ACCENT);
+      this._showReconnecting();
     }
+  }
+
+  /** One toast for the whole reconnection: shown again (replacing itself) until playback resumes or ends. */
+  private _showReconnecting(): void {
+    const show = () => MyUtilsGlobal.toast(this.utils.platform.toast, RECONNECT_TOAST, TOAST_RED_ACCENT);
+    show();
+    this._reconnectToast ??= setInterval(show, RECONNECT_TOAST_REFRESH_MS);
+  }
+
+  private _endReconnecting(): void {
+    if (this._reconnectToast !== null) clearInterval(this._reconnectToast);
+    this._reconnectToast = null;
   }
 
   private _onPlaybackState(state: PlaybackState): void {
     const s = state.processingState;
+    if (s !== AudioProcessingState.buffering && s !== AudioProcessingState.loading) this._endReconnecting();
     const playing =
       s === AudioProcessingState.loading ||
       s === AudioProcessingState.buffering ||
@@ -155,6 +173,8 @@ export class MyPlayer {
       return;
     }
     const station = radio ?? (await bdd.getRadioEnCours());
+    const first = station.streams[0];
+    if (first) this.utils.platform.streamPlayer.prepare(first);
     this._cancelBuffering();
     await this.providerVar.setTitle('', this.utils);
     this.providerVar.playing = true;

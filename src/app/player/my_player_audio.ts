@@ -72,6 +72,7 @@ export class MyPlayerAudio extends BaseAudioHandler {
   /** Grows with every play, pause and stop: a step of an older request stops at its next wait. */
   private _request = 0;
   private _wakeRetry: (() => void) | null = null;
+  private _bddReady: Promise<PlayerBdd> | null = null;
 
   constructor(deps: MyPlayerAudioDeps) {
     super();
@@ -133,13 +134,19 @@ export class MyPlayerAudio extends BaseAudioHandler {
     );
   }
 
-  private async _init(): Promise<void> {
-    if (!this.myBddParam) {
+  /** Opens the handler's own settings store once; the service start calls it so the first play finds it ready. */
+  openBddParam(): Promise<PlayerBdd> {
+    this._bddReady ??= (async () => {
       const store = this._deps.createBddParam();
       await store.init();
-      this.myBddParam ??= store;
-    }
-    const store = this.myBddParam;
+      this.myBddParam = store;
+      return store;
+    })();
+    return this._bddReady;
+  }
+
+  private async _init(): Promise<void> {
+    const store = this.myBddParam ?? (await this.openBddParam());
     this.myTimerSleep ??= new MyTimerSleep(store, () => this.stop());
     await this.myTimerSleep.initAsync();
     this.wsApi ??= this._deps.initWsApi(store);

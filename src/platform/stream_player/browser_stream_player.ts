@@ -400,6 +400,17 @@ class BrowserStreamPlayer implements StreamPlayer {
 export class BrowserStreamPlayerPort implements StreamPlayerPort {
   constructor(private readonly _hub: MediaElementHub) {}
 
+  /** Starts loading the stream library (and the MediaSource wrapper it loads itself) at the tap. */
+  prepare(url: string): void {
+    const log = (e: unknown) => console.log(`BrowserStreamPlayer.prepare=${e}`);
+    if (streamKind(url) === 'hls') {
+      import('hls.js/light').catch(log);
+    } else if (typeof MediaSource !== 'undefined') {
+      import('icecast-metadata-player').catch(log);
+      import('mse-audio-wrapper').catch(log);
+    }
+  }
+
   create(): StreamPlayer {
     return new BrowserStreamPlayer(this._hub);
   }

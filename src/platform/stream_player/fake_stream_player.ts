@@ -97,6 +97,10 @@ export class FakeStreamPlayerPort implements StreamPlayerPort {
   readonly players: FakeStreamPlayer[] = [];
   readonly log: string[] = [];
 
+  prepare(url: string): void {
+    this.log.push(`prepare ${url}`);
+  }
+
   create(): FakeStreamPlayer {
     const player = new FakeStreamPlayer(this);
     this.players.push(player);

@@ -3,3 +3,6 @@ declare module 'hls.js/light' {
   import Hls from 'hls.js';
   export default Hls;
 }
+
+// Loaded by icecast-metadata-player for MediaSource playback; imported early only to warm the cache.
+declare module 'mse-audio-wrapper';

@@ -37,6 +37,8 @@ export interface StreamPlayer {
 
 export interface StreamPlayerPort {
   create(): StreamPlayer;
+  /** A play request for `url` is coming: start fetching what playing it needs (never awaited). */
+  prepare(url: string): void;
 }
 
 /** The load was cut short by stop, dispose or a newer load: neither a good nor a bad URL. */

@@ -1,0 +1,247 @@
+// Playback figures on the demo streams:
+//  - tap to audible audio in the app against a bare <audio> element on the same stream, median of
+//    N runs each, as a ratio (budget 1.2);
+//  - a playback soak with frequent title changes: JS heap and CPU at its start and end (no growth);
+//  - JS that the player adds to the first load (the stream libraries must wait for the first play).
+// Flags: --runs=10  --soak-seconds=60 (the budget asks for 30 minutes: --soak-seconds=1800).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { startTestServer } from '../e2e/support/server';
+import { line, median, phoneContext } from './bench_browser';
+
+function flag(name: string, fallback: number): number {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+const RUNS = flag('runs', 10);
+const SOAK_SECONDS = flag('soak-seconds', 60);
+const STATION = 'Écho FM';
+const MOUNT = '/streams/lofi';
+const dist = join(process.cwd(), 'dist');
+
+/** Marks, in the page, the first moment a media element plays real stream audio (not a data: lead-in). */
+const AUDIBLE_PROBE = () => {
+  const w = window as unknown as { __audibleAt: number | null; __tapAt: number | null };
+  w.__audibleAt = null;
+  w.__tapAt = null;
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      w.__tapAt ??= performance.now();
+    },
+    true,
+  );
+  // the app's media elements live outside the document: keep each one as it is created, and
+  // poll them (timeupdate only fires every 250 ms, too coarse for this figure)
+  const elements: HTMLMediaElement[] = [];
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (this: Document, tag: string, opts?: ElementCreationOptions) {
+    const el = create.call(this, tag, opts);
+    if (el instanceof HTMLMediaElement) elements.push(el);
+    return el;
+  } as typeof Document.prototype.createElement;
+  const poll = setInterval(() => {
+    for (const el of elements) {
+      if (!el.paused && el.currentTime > 0 && el.currentSrc !== '' && !el.currentSrc.startsWith('data:')) {
+        w.__audibleAt = performance.now();
+        clearInterval(poll);
+        return;
+      }
+    }
+  }, 2);
+};
+
+async function appTapToAudio(browser: Browser, origin: string): Promise<number> {
+  const context = await phoneContext(browser, 'fr-FR');
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(AUDIBLE_PROBE);
+    await page.goto(origin);
+    await page.locator('input[type="search"]').fill(STATION);
+    const row = page
+      .getByTestId('radio-row')
+      .filter({ has: page.getByTestId('radio-name').getByText(STATION, { exact: true }) })
+      .first()
+      .getByRole('button')
+      .first();
+    await row.waitFor();
+    await row.click();
+    return await waitAudible(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareTapToAudio(browser: Browser, origin: string): Promise<number> {
+  const context = await phoneContext(browser, 'fr-FR');
+  try {
+    const page = await context.newPage();
+    // a same-origin page of the server without a content policy (the app's own page has one)
+    await page.goto(`${origin}/streams/offline`);
+    return await page.evaluate(
+      (src) =>
+        new Promise<number>((resolve, reject) => {
+          const audio = document.createElement('audio');
+          document.body.append(audio);
+          const t0 = performance.now();
+          const poll = setInterval(() => {
+            if (!audio.paused && audio.currentTime > 0) {
+              clearInterval(poll);
+              resolve(performance.now() - t0);
+            }
+          }, 2);
+          audio.addEventListener('error', () => reject(new Error(audio.error?.message ?? 'media error')));
+          audio.src = src;
+          audio.play().catch(reject);
+        }),
+      `${origin}${MOUNT}`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function waitAudible(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __audibleAt: number | null }).__audibleAt !== null,
+    null,
+    {
+      timeout: 20_000,
+      polling: 10,
+    },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __audibleAt: number; __tapAt: number };
+    return w.__audibleAt - w.__tapAt;
+  });
+}
+
+async function soak(browser: Browser, origin: string, seconds: number): Promise<void> {
+  const context = await phoneContext(browser, 'fr-FR');
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics: m } = await cdp.send('Performance.getMetrics');
+    const get = (n: string) => m.find((x) => x.name === n)?.value ?? 0;
+    return { heap: get('JSHeapUsedSize'), task: get('TaskDuration'), nodes: get('Nodes') };
+  };
+  try {
+    await page.goto(origin);
+    await page.locator('input[type="search"]').fill(STATION);
+    await page
+      .getByTestId('radio-row')
+      .filter({ has: page.getByTestId('radio-name').getByText(STATION, { exact: true }) })
+      .first()
+      .getByRole('button')
+      .first()
+      .click();
+    await page.getByTestId('player-title').waitFor({ timeout: 20_000 });
+    const titles = new Set<string>();
+    const warm = await metrics();
+    const start = Date.now();
+    const samples: number[] = [];
+    while (Date.now() - start < seconds * 1000) {
+      await page.waitForTimeout(Math.min(5_000, seconds * 1000));
+      const t = await page
+        .getByTestId('player-title')
+        .textContent()
+        .catch(() => null);
+      if (t) titles.add(t);
+      samples.push((await metrics()).heap);
+    }
+    const end = await metrics();
+    const wall = (Date.now() - start) / 1000;
+    const growth = (end.heap - warm.heap) / 1024 / 1024;
+    const cpu = ((end.task - warm.task) / wall) * 100;
+    console.log(
+      `  soak ${wall.toFixed(0)} s, ${titles.size} titles seen, heap ${(warm.heap / 1048576).toFixed(1)} -> ${(end.heap / 1048576).toFixed(1)} MB (min ${(Math.min(...samples) / 1048576).toFixed(1)}, max ${(Math.max(...samples) / 1048576).toFixed(1)}), DOM nodes ${warm.nodes} -> ${end.nodes}`,
+    );
+    line(`heap growth over ${wall.toFixed(0)} s of playback`, `${growth.toFixed(2)} MB`, '~0', growth < 2);
+    line('main-thread CPU while playing', `${cpu.toFixed(1)} %`, '-', true);
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstLoadJs(browser: Browser, origin: string): Promise<void> {
+  const context = await phoneContext(browser, 'fr-FR');
+  try {
+    const page = await context.newPage();
+    const js = new Set<string>();
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      if (url.origin === origin && url.pathname.endsWith('.js')) js.add(url.pathname);
+    });
+    await page.goto(origin);
+    await page.getByTestId('radio-row').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const gz = (paths: Iterable<string>) =>
+      [...paths].reduce((n, p) => {
+        try {
+          return n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length;
+        } catch {
+          return n;
+        }
+      }, 0);
+    const isStreamLib = (p: string) =>
+      /\/assets\/(IcecastMetadataPlayer|hls|MSEAudioWrapper|mpg123|opus|ogg-vorbis|flac|synaudio|WASMAudio)/.test(
+        p,
+      );
+    const atStart = [...js].filter(isStreamLib);
+    const before = new Set(js);
+    await page.locator('input[type="search"]').fill(STATION);
+    await page
+      .getByTestId('radio-row')
+      .filter({ has: page.getByTestId('radio-name').getByText(STATION, { exact: true }) })
+      .first()
+      .getByRole('button')
+      .first()
+      .click();
+    await page.getByTestId('player-title').waitFor({ timeout: 20_000 });
+    const onPlay = [...js].filter((p) => !before.has(p));
+    line(
+      'stream-library JS on first load (gzip)',
+      `${(gz(atStart) / 1024).toFixed(1)} KB`,
+      '0 KB',
+      atStart.length === 0,
+    );
+    console.log(
+      `  loaded on the first play: ${onPlay.join(', ') || 'nothing'} (${(gz(onPlay) / 1024).toFixed(1)} KB gzip)`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const server = await startTestServer({ streams: { titleMinMs: 5_000, titleMaxMs: 8_000 } });
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+try {
+  // warm the mount's encoder and burst once, outside the measurements
+  await bareTapToAudio(browser, server.origin);
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await bareTapToAudio(browser, server.origin));
+    app.push(await appTapToAudio(browser, server.origin));
+  }
+  const mApp = median(app);
+  const mBare = median(bare);
+  console.log(`  app  tap-to-audio ms: ${app.map((v) => v.toFixed(0)).join(' ')}`);
+  console.log(`  bare tap-to-audio ms: ${bare.map((v) => v.toFixed(0)).join(' ')}`);
+  line(`tap to audio, app (median of ${RUNS})`, `${mApp.toFixed(0)} ms`, '-', true);
+  line(`tap to audio, bare <audio> (median of ${RUNS})`, `${mBare.toFixed(0)} ms`, '-', true);
+  line('tap to audio ratio app / bare', `${(mApp / mBare).toFixed(2)}`, '1.2', mApp / mBare <= 1.2);
+  await firstLoadJs(browser, server.origin);
+  await soak(browser, server.origin, SOAK_SECONDS);
+} finally {
+  await browser.close();
+  await server.stop();
+}
