@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { flagsPlugin, serviceWorkerPlugin, sqliteChunkPlugin } from './vite_plugins';
+import { flagsPlugin, inlineEntryCssPlugin, serviceWorkerPlugin, sqliteChunkPlugin } from './vite_plugins';
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 
@@ -14,7 +14,13 @@ export const aliases = {
 };
 
 export default defineConfig({
-  plugins: [preact(), flagsPlugin(), sqliteChunkPlugin(), serviceWorkerPlugin(aliases)],
+  plugins: [
+    preact(),
+    flagsPlugin(),
+    sqliteChunkPlugin(),
+    inlineEntryCssPlugin(),
+    serviceWorkerPlugin(aliases),
+  ],
   resolve: { alias: aliases },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },

@@ -165,3 +165,32 @@ export function sqliteChunkPlugin(): Plugin {
     },
   };
 }
+
+/**
+ * The first screen's stylesheet goes inline into index.html: no request stands between the HTML
+ * and the first paint (a linked stylesheet blocks rendering until it arrives).
+ */
+export function inlineEntryCssPlugin(): Plugin {
+  return {
+    name: 'tunaro-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            const css =
+              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            delete bundle[file];
+            return `<style>${css.replaceAll('</style', '<\\/style')}</style>`;
+          },
+        );
+      },
+    },
+  };
+}

@@ -219,7 +219,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
     <MyScreenMain whatDisplay={WHAT_DISPLAY.MAIN} barState={barState} onSearch={onSearch}>
       <div class="tn-main-wrap">
         <main class="tn-main-area" ref={scrollArea} data-testid="main-area">
-          <div class="tn-main-area-inner">
+          <div class={bar && wide ? 'tn-main-area-inner tn-main-area-float' : 'tn-main-area-inner'}>
             <BarOnglets
               selectedOnglet={selectedOnglet}
               openOnglets={openOnglets}
