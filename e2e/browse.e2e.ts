@@ -162,3 +162,41 @@ test('the home screen has no serious accessibility violation', async ({ browser,
   expect(serious).toEqual([]);
   await context.close();
 });
+
+test.describe('bad answers', () => {
+  for (const [label, body] of [
+    ['a list instead of an object', '[]'],
+    ['stations that are not a list', '{"RADIOS":"none","NB_RADIOS_LIKED":0}'],
+    ['text that is not JSON', '<html>busy</html>'],
+  ] as const) {
+    test(`a directory page of the wrong shape (${label}) shows the empty page`, async ({
+      browser,
+      server,
+    }) => {
+      const context = await newAppContext(browser);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.route('**/radio/api/list_tunaro_v2/**', (route) =>
+        route.fulfill({ contentType: 'application/json', body }),
+      );
+      await page.goto(server.origin);
+      await expect(page.getByText('No radio station found')).toBeVisible();
+      await expect(page.getByTestId('radio-row')).toHaveCount(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+
+  test('a logo that cannot be loaded shows the default logo', async ({ browser, server }) => {
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    await page.route('**/logos/**', (route) => route.fulfill({ status: 404, body: '' }));
+    const home = new HomePage(page);
+    await home.open(server.origin);
+    const logo = home.rows.first().locator('.tn-logo-box img');
+    await expect(logo).toHaveCount(1);
+    await expect(logo).toHaveAttribute('src', /icon_default_native\.svg$/);
+    await context.close();
+  });
+});
