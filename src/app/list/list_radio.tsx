@@ -7,6 +7,7 @@
 import { DataListGP } from '@gestion_pub/objet/data_list_gp';
 import { isNativeAdRow, type NativeAdRow } from '@gestion_pub/utils/my_list_gestion';
 import { useRead } from '@platform/observable/provider_scope';
+import { Fragment } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar, type RadioRow } from '../core/provider_var';
@@ -230,8 +231,8 @@ function RadioRowView({
           >
             {radio.nom}
           </span>
-          <span class={accentDetails ? 'tn-radio-details tn-accent' : 'tn-radio-details'} dir="auto">
-            {details}
+          <span class={accentDetails ? 'tn-radio-details tn-accent' : 'tn-radio-details'}>
+            <BidiParts text={details} />
           </span>
         </span>
       </button>
@@ -246,6 +247,23 @@ function RadioRowView({
         <Icon name={radio.fav ? 'asset/images/like_on.png' : 'asset/images/like_off.png'} />
       </button>
     </div>
+  );
+}
+
+/**
+ * A line of parts joined by " - " (country, bit rate, category, "Sponsored") in the layout's
+ * direction, each part in its own: "128 kbps" stays whole in a right-to-left row.
+ */
+function BidiParts({ text }: { text: string }) {
+  return (
+    <>
+      {text.split(' - ').map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 && ' - '}
+          <bdi>{part}</bdi>
+        </Fragment>
+      ))}
+    </>
   );
 }
 
