@@ -1,5 +1,7 @@
 // Window and visual viewport: the keyboard counts as shown when the visual viewport is shorter than
-// the layout viewport by more than a toolbar's height (an overlaid keyboard leaves the layout as is).
+// the layout viewport by more than a toolbar's height. With the browser's default keyboard mode
+// ("resizes-visual") the keyboard shrinks only the visual viewport: the layout keeps its height and
+// the keyboard covers its lower part.
 import type { ViewportPort, ViewportState } from './viewport_port';
 
 const KEYBOARD_MIN_INSET = 120;
