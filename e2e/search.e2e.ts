@@ -57,3 +57,47 @@ test('each keystroke starts a new list and only the answer for the whole text is
   );
   await context.close();
 });
+
+test('while the on-screen keyboard covers the view only the field, the clear button and the menu show', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser);
+  // A visual viewport that the test can shrink as an on-screen keyboard does.
+  await context.addInitScript(`(() => {
+    const vv = new EventTarget();
+    let height = window.innerHeight;
+    Object.defineProperty(vv, 'height', { get: () => height });
+    Object.defineProperty(vv, 'scale', { get: () => 1 });
+    Object.defineProperty(window, 'visualViewport', { get: () => vv });
+    window.__keyboard = (shown) => {
+      height = shown ? window.innerHeight - 300 : window.innerHeight;
+      vv.dispatchEvent(new Event('resize'));
+    };
+  })();`);
+  const page = await context.newPage();
+  const home = new HomePage(page);
+  await home.open(server.origin);
+  const bar = page.locator('header.tn-bar-menu');
+  await expect(bar.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+  await expect(bar.locator('.tn-search-icon')).toBeVisible();
+  await expect(bar.getByTestId('search-clear')).toHaveCount(0);
+  await home.search.focus();
+  await page.evaluate(() => (window as unknown as { __keyboard: (s: boolean) => void }).__keyboard(true));
+  await expect(bar.getByTestId('search-clear')).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Sleep timer' })).toHaveCount(0);
+  await expect(bar.locator('.tn-search-icon')).toHaveCount(0);
+  await expect(bar.getByRole('button', { name: 'Menu' })).toBeVisible();
+  // The clear button with an empty field still reloads the list and gives the focus away.
+  const reloads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('list_tunaro_v2'))
+      reloads.push(new URLSearchParams(r.postData() ?? '').get('search') ?? '');
+  });
+  await bar.getByTestId('search-clear').click();
+  await expect(home.search).not.toBeFocused();
+  await expect.poll(() => reloads).toContain('');
+  await page.evaluate(() => (window as unknown as { __keyboard: (s: boolean) => void }).__keyboard(false));
+  await expect(bar.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+  await context.close();
+});
