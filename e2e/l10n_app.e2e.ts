@@ -178,6 +178,18 @@ test('Hebrew: a right-to-left document, the layout mirrored, station names in th
   const playerName = page.getByTestId('player-name');
   await expect(playerName).toHaveText(stationName);
   expect(await playerName.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+  // The volume row runs from right (quiet) to left (loud), its speakers turned to face the slider.
+  const volume = page.locator('.tn-bp-volume');
+  const [quiet, slider, loud] = await Promise.all([
+    centreX(volume.locator('.tn-picon').first()),
+    centreX(page.getByTestId('player-volume')),
+    centreX(volume.locator('.tn-picon').last()),
+  ]);
+  expect(quiet).toBeGreaterThan(slider);
+  expect(slider).toBeGreaterThan(loud);
+  expect(
+    await volume.locator('svg').evaluateAll((svgs) => svgs.map((svg) => getComputedStyle(svg).transform)),
+  ).toEqual(['matrix(-1, 0, 0, 1, 0, 0)', 'matrix(-1, 0, 0, 1, 0, 0)']);
   await context.close();
 });
 
