@@ -108,6 +108,16 @@ export class Catalogue {
     );
   }
 
+  /** A prepared statement, made once per text. */
+  private _stmt(sql: string): Database.Statement<Array<string | number>> {
+    let stmt = this._stmts.get(sql);
+    if (stmt === undefined) {
+      stmt = this._db.prepare(sql);
+      this._stmts.set(sql, stmt);
+    }
+    return stmt;
+  }
+
   /** Forgets cached country and category lists (after the catalogue changed). */
   invalidate(): void {
     this._cache.clear();
@@ -172,7 +182,7 @@ export class Catalogue {
   }
 
   nbLiked(user: string): number {
-    return this._db.prepare('SELECT COUNT(*) FROM like_radio WHERE user = ?').pluck().get(user) as number;
+    return this._stmt('SELECT COUNT(*) FROM like_radio WHERE user = ?').pluck().get(user) as number;
   }
 
   /** The ids of one page, in order, with this user's like. */
@@ -215,16 +225,11 @@ export class Catalogue {
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
       ORDER BY ${order} LIMIT ? OFFSET ?`;
     // The FAV look-up's user comes first in the text, then the filters, then the paging.
-    let stmt = this._stmts.get(sql) as Database.Statement<Array<string | number>> | undefined;
-    if (stmt === undefined) {
-      stmt = this._db.prepare(sql);
-      this._stmts.set(sql, stmt);
-    }
-    return stmt.all(...args) as Array<{ id: number; fav: number }>;
+    return this._stmt(sql).all(...args) as Array<{ id: number; fav: number }>;
   }
 
   exists(id: number): boolean {
-    return this._db.prepare('SELECT 1 FROM radio WHERE id = ?').get(id) !== undefined;
+    return this._stmt('SELECT 1 FROM radio WHERE id = ?').get(id) !== undefined;
   }
 
   /** Adds or removes a like; answers false when the station does not exist. */
@@ -287,7 +292,7 @@ export class Catalogue {
 
   /** Drops cached rows when another process (the import) changed the database. */
   private _checkExternalChanges(): void {
-    const v = this._db.pragma('data_version', { simple: true }) as number;
+    const v = this._stmt('PRAGMA data_version').pluck().get() as number;
     if (v !== this._dataVersion) {
       this._dataVersion = v;
       this._fragments.clear();
@@ -308,12 +313,10 @@ export class Catalogue {
       else missing.push(id);
     }
     if (missing.length > 0) {
-      const rows = this._db
-        .prepare(
-          `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
+      const rows = this._stmt(
+        `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
            WHERE r.id IN (${missing.map(() => '?').join(',')})`,
-        )
-        .all(...missing) as RadioRow[];
+      ).all(...missing) as RadioRow[];
       for (const row of rows) {
         const text = JSON.stringify(radioJson({ ...row, fav: 0 }, origin, langue));
         const at = text.indexOf(FAV_FALSE);

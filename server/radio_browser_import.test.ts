@@ -114,7 +114,9 @@ describe('import command', () => {
       db = openDb(dir);
       vi.restoreAllMocks();
     }
-    const bad = spawnSync(process.execPath, ['--import', 'tsx', 'server/import_cli.ts'], { encoding: 'utf8' });
+    const bad = spawnSync(process.execPath, ['--import', 'tsx', 'server/import_cli.ts'], {
+      encoding: 'utf8',
+    });
     expect(bad.status).toBe(2);
   });
 });

@@ -356,3 +356,43 @@ describe('restart', () => {
     }
   });
 });
+
+describe('durability', () => {
+  it('keeps an acknowledged like when the server process is killed right after answering', async () => {
+    const { spawn } = await import('node:child_process');
+    const net = await import('node:net');
+    const port = await new Promise<number>((resolve) => {
+      const s = net.createServer().listen(0, '127.0.0.1', () => {
+        const p = (s.address() as AddressInfo).port;
+        s.close(() => resolve(p));
+      });
+    });
+    const dataDir = fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'tunaro-kill-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), BACKUP_PORT: '0', SKIP_BUILD: '1' },
+      stdio: 'ignore',
+    });
+    const origin = `http://127.0.0.1:${port}`;
+    try {
+      await vi.waitFor(async () => expect((await fetch(`${origin}/privacy`)).status).toBe(200), {
+        timeout: 15_000,
+        interval: 100,
+      });
+      const ok = await postForm(`${origin}/radio/api/like/add/ANDROID/7/killer_tunaro_f`);
+      expect(ok.status).toBe(200);
+      child.kill('SIGKILL');
+      await new Promise((r) => child.once('exit', r));
+      const { startServer } = await import('./app');
+      const again = await startServer({ port: 0, backupPort: 0, dataDir, log: false });
+      try {
+        const tab = await directoryClient(again.origin, 'killer').api.getRadios(2, 1, '', 1, 0);
+        expect(tab.radios.map((r) => r.id)).toEqual([7]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
