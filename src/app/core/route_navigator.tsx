@@ -145,8 +145,19 @@ export function RouteNavigator({ navigatorKey, home }: RouteNavigatorProps) {
 
   const routes = nav.routes;
   const dialogs = nav.dialogs;
+  const top = dialogs.at(-1)?.id ?? routes.at(-1)?.id ?? 0;
+
+  // The focus follows the top route or dialog: a control under a covering route is inert.
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = host.current;
+    const target = root?.querySelector<HTMLElement>(`[data-route="${top}"]`);
+    const active = root?.ownerDocument.activeElement;
+    if (target && !(active && target.contains(active))) target.focus({ preventScroll: true });
+  }, [top]);
+
   return (
-    <div class="tn-nav">
+    <div class="tn-nav" ref={host}>
       {routes.map((r, i) => {
         const covered = i < routes.length - 1 || dialogs.length > 0;
         return (
@@ -154,6 +165,8 @@ export function RouteNavigator({ navigatorKey, home }: RouteNavigatorProps) {
             key={r.id}
             class={r.fade ? 'tn-route tn-route-fade' : 'tn-route'}
             inert={covered}
+            tabIndex={-1}
+            data-route={r.id}
             style={i < routes.length - 1 ? { visibility: 'hidden' } : undefined}
           >
             {r.build()}
@@ -171,7 +184,14 @@ export function RouteNavigator({ navigatorKey, home }: RouteNavigatorProps) {
               if (d.dismissible) nav.closeDialog(d.id);
             }}
           />
-          <div class="tn-dialog" role="dialog" aria-modal="true" aria-label={d.label || undefined}>
+          <div
+            class="tn-dialog"
+            role="dialog"
+            aria-modal="true"
+            aria-label={d.label || undefined}
+            tabIndex={-1}
+            data-route={d.id}
+          >
             {d.build()}
           </div>
         </div>
