@@ -71,6 +71,8 @@ async function main(): Promise<void> {
   });
   console.log(`Tunaro server on ${server.origin} (backup ${server.backupOrigin}), data in ${dataDir}`);
   const stop = (): void => {
+    // a connection that never lets go must not keep a stopped server alive
+    setTimeout(() => process.exit(0), 5000).unref();
     server
       .close()
       .then(() => process.exit(0))
