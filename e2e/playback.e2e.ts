@@ -164,6 +164,20 @@ test('tapping the playing station pauses it, and tapping it again plays it', asy
   await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '1');
 });
 
+test('playback goes on while the page is hidden', async ({ page }) => {
+  await openHome(page);
+  await tapStation(page, 'Fréquence Café');
+  await expectAudioAdvancing(page);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+  });
+  await expectAudioAdvancing(page);
+  await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '1');
+});
+
 test('a station whose first URL fails plays its second, and both are reported', async ({ page }) => {
   await openHome(page);
   await tapStation(page, 'Tunaro Secours');
