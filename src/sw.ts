@@ -14,7 +14,6 @@ interface FetchEventLike extends ExtendableEventLike {
 interface SwGlobal {
   readonly location: Location;
   readonly caches: CacheStorage;
-  skipWaiting(): Promise<void>;
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEventLike) => void): void;
   addEventListener(type: 'fetch', fn: (e: FetchEventLike) => void): void;
@@ -34,8 +33,8 @@ sw.addEventListener('install', (e) => {
   e.waitUntil(
     sw.caches
       .open(SHELL_CACHE)
-      .then((cache) => cache.addAll([...PRECACHE]))
-      .then(() => sw.skipWaiting()),
+      // A new version waits until no page runs the old one (their lazy chunks stay in the old cache).
+      .then((cache) => cache.addAll([...PRECACHE])),
   );
 });
 
