@@ -79,6 +79,16 @@ export interface RunningServer {
 
 const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
 const BODY_LIMIT = 64 * 1024;
+const BANNER_PATH = '/api/promo/get/banner/';
+
+/** One escaped path segment, unescaped; a malformed escape is the caller's fault. */
+function pathSegment(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    throw new HttpError(400, 'invalid path');
+  }
+}
 
 interface Ctx {
   db: Db;
@@ -399,14 +409,16 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
 
   app.route<{ Params: { '*': string } }>({
     method: [...both],
-    url: '/api/promo/get/banner/*',
+    url: `${BANNER_PATH}*`,
     handler: async (req, reply) => {
-      // package / device id (empty on platforms without one) / language
-      const parts = req.params['*'].split('/');
+      // package / device id (empty on platforms without one) / language, each escaped by the app:
+      // split the path as sent, so that an escaped "/" stays inside its segment, then unescape once
+      const raw = req.url.split('?')[0];
+      const parts = raw.slice(raw.indexOf(BANNER_PATH) + BANNER_PATH.length).split('/');
       if (parts.length !== 3) throw new HttpError(404, 'not found');
-      checkPackage(decodeURIComponent(parts[0]));
-      checkDeviceId(decodeURIComponent(parts[1]));
-      const langue = checkLangue(decodeURIComponent(parts[2]));
+      checkPackage(pathSegment(parts[0]));
+      checkDeviceId(pathSegment(parts[1]));
+      const langue = checkLangue(pathSegment(parts[2]));
       const form = formOf(req);
       const network = field(form, 'NETWORK');
       if (network !== '' && !['MOBILE', 'WIFI', 'Unknown'].includes(network))

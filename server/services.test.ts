@@ -163,10 +163,19 @@ describe('campaigns and impressions', () => {
     }
   });
 
+  it('unescapes each segment once', async () => {
+    const r = await postForm(`${server.origin}/api/promo/get/banner/org%2Etunaro.app/d%65v%2D1/f%72`);
+    expect(r.status).toBe(200);
+    expect((r.json as { promo_banner: unknown }).promo_banner).not.toBeNull();
+  });
+
   it.each([
     ['/api/promo/get/banner/org.tunaro.app/dev/f%27r', 400],
     ['/api/promo/get/banner/org.tunaro.app/dev', 404],
     ['/api/promo/get/banner/bad%20pkg/dev/fr', 400],
+    ['/api/promo/get/banner/org.tunaro.app/a%2Fb/fr', 400],
+    ['/api/promo/get/banner/org.tunaro.app/a%25b/fr', 400],
+    ['/api/promo/get/banner/org.tunaro.app/a%E0b/fr', 400],
     ['/api/promo/impression/unknown', 404],
     ['/api/promo/impression/..%2F..%2Fetc', 404],
   ])('refuses %s', async (p, status) => {

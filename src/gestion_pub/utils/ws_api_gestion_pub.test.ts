@@ -47,6 +47,21 @@ describe('WsApiGestionPub.getCampagne', () => {
     ]);
   });
 
+  it('keeps device values from changing the path', async () => {
+    server.handler = (_q, r) => reply(r, '');
+    const odd: GetHtmlPlatform = {
+      ...platform,
+      device: new FakeDevice({
+        deviceId: '../x/y?z#',
+        packageInfo: { packageName: 'org/tunaro app', buildNumber: '3' },
+        userAgent: 'Plat',
+      }),
+      locale: { languageCode: () => 'f%r' },
+    };
+    await new WsApiGestionPub(odd, `${server.origin}/`).getCampagne();
+    expect(server.requests[0].url).toBe('/api/promo/get/banner/org%2Ftunaro%20app/..%2Fx%2Fy%3Fz%23/f%25r');
+  });
+
   it.each([
     ['an empty answer', ''],
     ['a campaign without promo_banner', JSON.stringify({ ...banner, promo_banner: null })],

@@ -6,6 +6,9 @@ import { WsApiBase } from '@common/utils/ws_api_base';
 /** The connection type as the "NETWORK" field names it. */
 export type NetworkKind = 'MOBILE' | 'WIFI' | 'Unknown';
 
+/** One path segment, escaped so that a device value can never change the request's path. */
+const seg = (value: string): string => encodeURIComponent(value);
+
 export class WsApiGestionPub extends WsApiBase {
   private readonly _platform: GetHtmlPlatform;
   private readonly _network: () => NetworkKind | Promise<NetworkKind>;
@@ -28,8 +31,8 @@ export class WsApiGestionPub extends WsApiBase {
   /** The banner campaign, or null when there is none (empty answer or no `promo_banner`). */
   async getCampagne(): Promise<Campagne | null> {
     const url =
-      `${this.urlBase}api/promo/get/banner/${await this.getHtml.getPackageName()}` +
-      `/${await this.getHtml.getIdentifiant()}/${this._platform.locale.languageCode()}`;
+      `${this.urlBase}api/promo/get/banner/${seg(await this.getHtml.getPackageName())}` +
+      `/${seg(await this.getHtml.getIdentifiant())}/${seg(this._platform.locale.languageCode())}`;
     const recu = await this.getHtml.getJson(url, { NETWORK: await this._network(), SYSTEM: 'ANDROID' });
     console.log(`recu=${recu}`);
     if (recu === '') return null;
