@@ -4,11 +4,10 @@
 //
 // At creation the cached first page is drawn while page 1 loads (first list of the run only), and
 // page 1 is requested once. When page 1 cannot be fetched, the cached page stays.
-import { DataListGP } from '@gestion_pub/objet/data_list_gp';
 import { isNativeAdRow, type NativeAdRow } from '@gestion_pub/utils/my_list_gestion';
 import { useRead } from '@platform/observable/provider_scope';
 import { Fragment } from 'preact';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar, type RadioRow } from '../core/provider_var';
 import { useS } from '../l10n/localization_scope';
@@ -16,6 +15,7 @@ import type { S } from '../l10n/s';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { UneRadio } from '../objet/une_radio';
 import { Icon, MyWidgets, RadioLogo } from '../widget/my_widgets';
+import { radioPageSource } from './radio_page_source';
 import { useVirtualRows } from './virtual_rows';
 
 export const ROW_HEIGHT_RADIO = 76;
@@ -69,23 +69,18 @@ export function ListRadio(props: ListRadioProps) {
   const settings = useRef(props).current;
   const engine = providerVar.myListGestion!;
 
-  const getData = useCallback(
-    async (page: number, requestId: number): Promise<DataListGP<UneRadio>> => {
-      const { textSearch, selectedOnglet, sortBy, orderBy } = settings;
-      let radios: UneRadio[] = [];
-      try {
-        const tab = await utils.wsApi.getRadios(orderBy, page, textSearch, selectedOnglet, sortBy);
-        if (page === 1 && textSearch === '') {
-          utils.myBddParam.saveRadios(tab).catch((e) => console.log(`saveRadios=${e}`));
-        }
-        if (shown.current) providerVar.nbFavoris = tab.nbRadiosLiked;
-        radios = tab.radios;
-      } catch (e) {
-        console.log(`getRadios=${e}`);
-        if (page === 1 && textSearch === '') radios = cached.current;
-      }
-      return new DataListGP(radios, requestId);
-    },
+  const getData = useMemo(
+    () =>
+      radioPageSource(
+        {
+          wsApi: utils.wsApi,
+          store: utils.myBddParam,
+          likes: providerVar,
+          isShown: () => shown.current,
+          cached: () => cached.current,
+        },
+        settings,
+      ),
     [utils, providerVar, settings],
   );
 

@@ -1,0 +1,45 @@
+// The station list's page source: one directory page for the list's tab, sort and search text.
+// Failures give an empty page, except page 1 without search, which falls back to the cached first
+// page (an offline start keeps showing it).
+import { DataListGP } from '@gestion_pub/objet/data_list_gp';
+import type { MyBddParam } from '../bdd/my_bdd_param';
+import type { WsApi } from '../net/ws_api';
+import type { SELECTED_ONGLET } from '../objet/selected_onglet';
+import type { UneRadio } from '../objet/une_radio';
+
+export interface RadioListSettings {
+  readonly textSearch: string;
+  readonly selectedOnglet: SELECTED_ONGLET;
+  readonly sortBy: number;
+  readonly orderBy: number;
+}
+
+export interface RadioPageDeps {
+  readonly wsApi: Pick<WsApi, 'getRadios'>;
+  readonly store: Pick<MyBddParam, 'saveRadios'>;
+  /** The liked-stations count of the shared state. */
+  readonly likes: { nbFavoris: number };
+  /** The list is still shown (an answer for a list that is gone changes nothing). */
+  readonly isShown: () => boolean;
+  /** The cached first page drawn at creation (empty when none was drawn). */
+  readonly cached: () => readonly UneRadio[];
+}
+
+export function radioPageSource(deps: RadioPageDeps, settings: RadioListSettings) {
+  return async (page: number, requestId: number): Promise<DataListGP<UneRadio>> => {
+    const { textSearch, selectedOnglet, sortBy, orderBy } = settings;
+    let radios: UneRadio[] = [];
+    try {
+      const tab = await deps.wsApi.getRadios(orderBy, page, textSearch, selectedOnglet, sortBy);
+      if (page === 1 && textSearch === '') {
+        deps.store.saveRadios(tab).catch((e) => console.log(`saveRadios=${e}`));
+      }
+      if (deps.isShown()) deps.likes.nbFavoris = tab.nbRadiosLiked;
+      radios = tab.radios;
+    } catch (e) {
+      console.log(`getRadios=${e}`);
+      if (page === 1 && textSearch === '') radios = [...deps.cached()];
+    }
+    return new DataListGP(radios, requestId);
+  };
+}
