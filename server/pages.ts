@@ -32,7 +32,10 @@ h1, h2 { color: #F5C518; } a { color: #8AB4F8; }</style></head>
 `;
 }
 
-/** The 320 × 50 creative the banner slot shows for a campaign. */
+/**
+ * The 320 × 50 creative the banner slot shows for a campaign. The slot frames it sandboxed, where
+ * only a tap that navigates the top window gets through, so the call to action targets "_top".
+ */
 export function bannerPage(c: Record<string, unknown>): string {
   const b = (c.promo_banner ?? {}) as Record<string, string>;
   const link = typeof c.link === 'string' && /^https?:\/\//.test(c.link) ? c.link : '';
@@ -43,7 +46,7 @@ export function bannerPage(c: Record<string, unknown>): string {
     ? b.cta_color_fond.replace(/^#?/, '#')
     : '#219948';
   const cta = link
-    ? `<a class="cta" href="${escapeHtml(link)}" target="_blank" rel="noopener noreferrer">${escapeHtml(b.cta_text || 'Open')}</a>`
+    ? `<a class="cta" href="${escapeHtml(link)}" target="_top" rel="noopener noreferrer">${escapeHtml(b.cta_text || 'Open')}</a>`
     : '';
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=320, initial-scale=1">

@@ -133,7 +133,7 @@ describe('campaigns and impressions', () => {
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     const html = await page.text();
     expect(html).toContain('width: 320px; height: 50px');
-    expect(html).toContain('rel="noopener noreferrer"');
+    expect(html).toMatch(/<a class="cta" href="https?:[^"]+" target="_top" rel="noopener noreferrer">/);
     expect(html).not.toContain('<script');
     await postForm(c!.link_impression);
     await postForm(c!.link_impression);
