@@ -125,6 +125,10 @@ test('scrolling to the end loads the next pages until the last station', async (
   expect(pages.filter((p) => p === '1')).toHaveLength(1);
   // Virtual rows: only the rows near the view are in the page.
   expect(await home.rows.count()).toBeLessThan(40);
+  // A new list (a search from the top bar) starts at its top.
+  expect(await home.mainArea.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+  await home.search.fill('a');
+  await expect.poll(() => home.mainArea.evaluate((el) => el.scrollTop)).toBe(0);
   await context.close();
 });
 

@@ -91,6 +91,10 @@ function HomeScreenView({ myState }: { myState: MyState }) {
   const [barState] = useState(() => new MyState());
   const scrollArea = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scrollArea.current, []);
+  // A new station list starts at its top.
+  useEffect(() => {
+    if (listKey > 1 && scrollArea.current) scrollArea.current.scrollTop = 0;
+  }, [listKey]);
 
   const onClickRadio = useCallback(
     async (radio: UneRadio): Promise<void> => {
