@@ -9,6 +9,7 @@ describe('locale resolution', () => {
     { preferred: ['in-ID'], locale: 'id' },
     { preferred: ['id'], locale: 'id' },
     { preferred: ['fil-PH'], locale: 'tl' },
+    { preferred: ['tl-PH'], locale: 'tl' },
     { preferred: ['nb-NO'], locale: 'no' },
     { preferred: ['nn'], locale: 'no' },
     { preferred: ['sr-Latn-RS'], locale: 'sr' },
@@ -28,6 +29,7 @@ describe('locale resolution', () => {
     ['id-ID', true],
     ['pt_BR', true],
     ['tl', true],
+    ['fil', true],
     ['zh', false],
     ['', false],
   ])('isSupported(%j) is %j', (tag, supported) => {
@@ -40,7 +42,8 @@ describe('locale resolution', () => {
     ['pt-BR', 'pt_BR'],
     ['pt_BR', 'pt_BR'],
     ['fr-ZR', 'fr_CD'],
-    ['tl', 'fil'],
+    ['tl', 'tl'],
+    ['fil-PH', 'fil_PH'],
   ])('registers %j under the name %j', (tag, name) => {
     expect(localeName(tag)).toBe(name);
   });

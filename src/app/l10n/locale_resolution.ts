@@ -1,7 +1,11 @@
 // Which supported locale the interface uses for the device's preferred locales, and the name a
 // locale's messages are registered under. Codes are compared in canonical form on both sides, so
 // a device reporting "he" gets the "iw" table, "in" gets "id" and "fil" gets "tl".
-import { canonicalLanguageCode, canonicalRegionCode } from '@platform/locale/canonical_locale';
+import {
+  canonicalLanguageCode,
+  canonicalRegionCode,
+  comparableLanguageCode,
+} from '@platform/locale/canonical_locale';
 import { SUPPORTED_LOCALES } from './supported_locales';
 
 /**
@@ -11,9 +15,9 @@ import { SUPPORTED_LOCALES } from './supported_locales';
  */
 const SERVED_BY: Readonly<Record<string, string>> = { nb: 'no', nn: 'no' };
 
-/** The canonical language of `tag`, with the languages served by a wider one replaced by it. */
+/** The comparable language of `tag`, with the languages served by a wider one replaced by it. */
 function servedLanguage(tag: string): string {
-  const language = canonicalLanguageCode(tag);
+  const language = comparableLanguageCode(tag);
   return SERVED_BY[language] ?? language;
 }
 
@@ -24,7 +28,7 @@ export function matchSupported(
 ): string | undefined {
   const language = servedLanguage(tag);
   if (language === '') return undefined;
-  return supported.find((code) => canonicalLanguageCode(code) === language);
+  return supported.find((code) => comparableLanguageCode(code) === language);
 }
 
 /**

@@ -60,6 +60,7 @@ describe('message tables', () => {
     ['iw', 'iw'],
     ['id', 'id'],
     ['fil', 'tl'],
+    ['tl', 'tl'],
     ['pt', 'pt'],
     ['en', 'en'],
     ['zh', undefined],

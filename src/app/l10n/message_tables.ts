@@ -1,7 +1,7 @@
 // Where each language's table is fetched from. Each translated table is its own module, loaded with
 // a dynamic import so the bundler emits one chunk per language and only the device language's
 // chunk is fetched at start. English is part of the main bundle: it is the fallback of every text.
-import { canonicalLanguageCode } from '@platform/locale/canonical_locale';
+import { comparableLanguageCode } from '@platform/locale/canonical_locale';
 import type { MessageTable } from './message_table';
 import en from './messages/en';
 
@@ -69,7 +69,9 @@ const LOADERS: Readonly<Record<string, () => Promise<TableModule>>> = {
  */
 export function tableCodeFor(name: string): string | undefined {
   if (name === 'en') return 'en';
-  return Object.keys(LOADERS).find((code) => code === name || canonicalLanguageCode(code) === name);
+  if (name.includes('_')) return undefined;
+  const language = comparableLanguageCode(name);
+  return Object.keys(LOADERS).find((code) => code === name || comparableLanguageCode(code) === language);
 }
 
 /** Fetches the table of the supported `code`; English resolves at once. */

@@ -3,6 +3,7 @@ import { AppLocalizationDelegate } from './app_localization_delegate';
 import fr from './messages/fr';
 import iw from './messages/iw';
 import pt from './messages/pt';
+import tl from './messages/tl';
 import { S } from './s';
 
 afterEach(() => S.resetForTests());
@@ -21,6 +22,9 @@ describe('S', () => {
     { locale: 'he', name: 'he', table: iw },
     { locale: 'iw', name: 'he', table: iw },
     { locale: 'fr_FR', name: 'fr_FR', table: fr },
+    { locale: 'tl', name: 'tl', table: tl },
+    { locale: 'tl-PH', name: 'tl_PH', table: tl },
+    { locale: 'fil', name: 'fil', table: tl },
   ])('loads $locale as "$name" with its table', async ({ locale, name, table }) => {
     const s = await new AppLocalizationDelegate().load(locale);
     expect(S.currentLocaleName).toBe(name);

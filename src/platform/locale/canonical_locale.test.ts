@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalLanguageCode, canonicalRegionCode, canonicalTag } from './canonical_locale';
+import {
+  canonicalLanguageCode,
+  canonicalRegionCode,
+  canonicalTag,
+  comparableLanguageCode,
+} from './canonical_locale';
 
 describe('canonical locale forms from the engine', () => {
   it.each([
@@ -8,7 +13,11 @@ describe('canonical locale forms from the engine', () => {
     ['ji', 'yi'],
     ['jw', 'jv'],
     ['mo', 'ro'],
-    ['tl', 'fil'],
+    ['tl', 'tl'],
+    ['tl-PH', 'tl'],
+    ['fil', 'fil'],
+    ['sh', 'sh'],
+    ['cnr', 'cnr'],
     ['iw_IL', 'he'],
     ['PT-br', 'pt'],
     ['zh-Hans-CN', 'zh'],
@@ -26,15 +35,43 @@ describe('canonical locale forms from the engine', () => {
     ['ar-YD', 'YE'],
     ['fr-ZR', 'CD'],
     ['pt_BR', 'BR'],
+    ['ru-SU', 'SU'],
+    ['sh-BA', 'BA'],
+    ['cnr', ''],
+    ['iw-ZR', 'CD'],
     ['fr', ''],
     ['??', ''],
   ])('region of %j is %j', (tag, region) => {
     expect(canonicalRegionCode(tag)).toBe(region);
   });
 
-  it('gives whole canonical tags and refuses invalid ones', () => {
-    expect(canonicalTag('iw_il')).toBe('he-IL');
-    expect(canonicalTag('in-ID')).toBe('id-ID');
-    expect(canonicalTag('en_US_x')).toBeUndefined();
+  it.each([
+    ['iw_il', 'he-IL'],
+    ['in-ID', 'id-ID'],
+    ['mo_zr', 'ro-CD'],
+    ['tl_ph', 'tl-PH'],
+    ['fil-PH', 'fil-PH'],
+    ['sh', 'sh'],
+    ['sh-cyrl-ba', 'sh-Cyrl-BA'],
+    ['ru-SU-u-ca-gregory', 'ru-SU-u-ca-gregory'],
+    ['en-US-u-ca-gregory', 'en-US-u-ca-gregory'],
+    ['en_US_x', undefined],
+  ])('whole canonical tag of %j is %j', (tag, canonical) => {
+    expect(canonicalTag(tag)).toBe(canonical);
+  });
+
+  it('gives the same tag again for a canonical tag', () => {
+    for (const tag of ['tl-PH', 'sh-Cyrl-BA', 'he-IL', 'ro-CD', 'ru-SU']) expect(canonicalTag(tag)).toBe(tag);
+  });
+
+  it.each([
+    ['tl', 'fil'],
+    ['fil', 'fil'],
+    ['sh', 'sr'],
+    ['iw', 'he'],
+    ['nb', 'nb'],
+    ['??', ''],
+  ])('language %j compares as %j', (tag, language) => {
+    expect(comparableLanguageCode(tag)).toBe(language);
   });
 });

@@ -9,6 +9,8 @@ describe('device locale rules', () => {
     { raw: ['fr-ZR'], list: ['fr-CD'], language: 'fr', country: 'CD' },
     { raw: ['in_ID', 'id-ID'], list: ['id-ID'], language: 'id', country: 'ID' },
     { raw: ['bad tag', 'de-DD'], list: ['de-DE'], language: 'de', country: 'DE' },
+    { raw: ['tl-PH', 'fil-PH'], list: ['tl-PH', 'fil-PH'], language: 'tl', country: 'PH' },
+    { raw: ['sh_BA'], list: ['sh-BA'], language: 'sh', country: 'BA' },
     { raw: [], list: ['en'], language: 'en', country: '' },
   ])('$raw gives $list, language $language, country "$country"', ({ raw, list, language, country }) => {
     const locale = new FakeLocale(raw);
