@@ -2,6 +2,7 @@
 // from the service worker by postMessage; notifications are shown through its registration.
 import {
   type LocalNotification,
+  type NotificationPermissionState,
   notificationTag,
   type PushMessage,
   type PushPort,
@@ -99,6 +100,17 @@ export function browserPush(options: BrowserPushOptions): PushPort {
     async showNotification(n: LocalNotification): Promise<void> {
       const reg = await registration();
       await showOn(reg, n);
+    },
+    notificationPermission(): NotificationPermissionState {
+      return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+    },
+    requestNotificationPermission(): Promise<NotificationPermissionState> {
+      if (typeof Notification === 'undefined') return Promise.resolve('unsupported');
+      // Older engines answer through the callback only and return nothing.
+      return new Promise<NotificationPermissionState>((resolve, reject) => {
+        const answer = Notification.requestPermission(resolve) as Promise<NotificationPermission> | undefined;
+        answer?.then(resolve, reject);
+      });
     },
   } satisfies PushPort;
 }

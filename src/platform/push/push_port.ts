@@ -20,6 +20,9 @@ export interface LocalNotification {
   readonly body: string;
 }
 
+/** The notification permission: "default" until the user answers; "unsupported" where there is none. */
+export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+
 export interface PushPort {
   /** The device's push token (the push subscription as JSON), or null when there is none. */
   getToken(): Promise<string | null>;
@@ -30,6 +33,10 @@ export interface PushPort {
   /** Messages whose notification was tapped while the app ran in the background; returns the remover. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
   showNotification(notification: LocalNotification): Promise<void>;
+  /** The notification permission as it stands now. */
+  notificationPermission(): NotificationPermissionState;
+  /** Asks the user for the notification permission; resolves with the answer, whenever it comes. */
+  requestNotificationPermission(): Promise<NotificationPermissionState>;
 }
 
 /** Reads a push payload; a payload that is not a JSON object gives a message with no part. */
