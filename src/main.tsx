@@ -6,6 +6,7 @@ import { gestionAppFactory } from '@app/gestion/gestion_app_factory';
 import { MyGestionPub } from '@app/gestion/my_gestion_pub';
 import { MyPlayer } from '@app/player/my_player';
 import { initGcm } from '@app/push/my_gcm';
+import { pushLoadingSteps } from '@app/push/notification_permission';
 import { StartupError, StartupPicture } from '@app/screen/loading_screen';
 import { browserAds } from '@platform/ads/browser_ads';
 import { houseNativeAd } from '@platform/ads/browser_native_ad';
@@ -91,7 +92,7 @@ main({
   },
   initAds: () => platform.ads.initialize(),
   startPush: () => initGcm(platform.push).then(() => undefined),
-  loadingSteps: { readPushToken: () => platform.push.getToken() },
+  loadingSteps: pushLoadingSteps(platform.push),
   mount,
 }).catch((e) => {
   console.log(`main=${e}`);
