@@ -254,6 +254,14 @@ class BrowserStreamPlayer implements StreamPlayer {
     const { default: IcecastMetadataPlayer } = await import('icecast-metadata-player');
     if (signal.aborted) throw new PlayerInterruptedError();
     const el = this._newElement(url);
+    // the library starts the element without handling an interrupted start (its source changes
+    // right after): mark those rejections as handled here
+    const nativePlay = el.play.bind(el);
+    el.play = () => {
+      const started = nativePlay();
+      started.catch((e: unknown) => console.log(`icecast audio.play=${e}`));
+      return started;
+    };
     const ogg = /\.(ogg|oga|opus)$/i.test(url.split(/[?#]/, 1)[0]!);
     let started = false;
     let source: Source | null = null;
