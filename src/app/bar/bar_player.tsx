@@ -3,7 +3,7 @@
 // Everything it shows comes from ProviderVar and the settings store; actions go to MyPlayer.
 import { MyUtils } from '@common/utils/my_utils';
 import { useRead, useWatch } from '@platform/observable/provider_scope';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { GestionProvider } from '../core/gestion_provider';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar } from '../core/provider_var';
@@ -27,6 +27,7 @@ export function BarPlayer() {
   const s = useS();
   const { width } = useViewport(utils.platform.viewport);
   const [maxVol, setMaxVol] = useState(100);
+  const maxRef = useRef(100);
   const [currentVol, setCurrentVol] = useState(0);
   const [, redraw] = useState(0);
 
@@ -38,11 +39,12 @@ export function BarPlayer() {
       const current = await volume.getVolume();
       if (!live) return;
       console.log(`maxVol: ${max}, currentVol: ${current}`);
+      maxRef.current = max;
       setMaxVol(max);
       setCurrentVol(current);
     })().catch((e) => console.log(`volume=${e}`));
     const off = volume.onVolumeChanged((value) => {
-      console.log(`maxVol: ${maxVol}, currentVol: ${value}`);
+      console.log(`maxVol: ${maxRef.current}, currentVol: ${value}`);
       setCurrentVol(value);
     });
     return () => {
