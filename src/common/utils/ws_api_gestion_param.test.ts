@@ -1,29 +1,15 @@
-import { FakeDevice } from '@platform/device/fake_device';
-import { BrowserHttp } from '@platform/http/browser_http';
-import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loopbackClientPlatform, useLoopbackServer } from '@platform/http/loopback_client';
+import { reply } from '@platform/http/loopback_server';
+import { describe, expect, it, vi } from 'vitest';
 import type { GetHtmlPlatform } from './get_html';
 import { MyException } from './my_exception';
 import { WsApiGestionParam } from './ws_api_gestion_param';
 
-let server: LoopbackServer;
-const platform: GetHtmlPlatform = {
-  http: new BrowserHttp(),
-  device: new FakeDevice({
-    deviceId: 'dev',
-    packageInfo: { packageName: 'org.tunaro.app', buildNumber: '3' },
-    userAgent: 'Plat',
-  }),
-  locale: { languageCode: () => 'fr' },
-};
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startLoopbackServer();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
+const server = useLoopbackServer();
+const platform: GetHtmlPlatform = loopbackClientPlatform({
+  deviceId: 'dev',
+  userAgent: 'Plat',
+  languageCode: 'fr',
 });
 
 describe('WsApiGestionParam', () => {

@@ -1,28 +1,14 @@
-import { FakeDevice } from '@platform/device/fake_device';
-import { BrowserHttp } from '@platform/http/browser_http';
-import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loopbackClientPlatform, useLoopbackServer } from '@platform/http/loopback_client';
+import { reply } from '@platform/http/loopback_server';
+import { describe, expect, it } from 'vitest';
 import type { GetHtmlPlatform } from './get_html';
 import { WsApiNotifSender } from './ws_api_notif_sender';
 
-let server: LoopbackServer;
-const platform: GetHtmlPlatform = {
-  http: new BrowserHttp(),
-  device: new FakeDevice({
-    deviceId: 'dev',
-    packageInfo: { packageName: 'org.tunaro.app', buildNumber: '3' },
-    userAgent: '',
-  }),
-  locale: { languageCode: () => 'en' },
-};
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startLoopbackServer();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
+const server = useLoopbackServer();
+const platform: GetHtmlPlatform = loopbackClientPlatform({
+  deviceId: 'dev',
+  userAgent: '',
+  languageCode: 'en',
 });
 
 describe('WsApiNotifSender.setGcmRegisterId', () => {

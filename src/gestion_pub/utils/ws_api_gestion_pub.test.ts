@@ -1,28 +1,15 @@
 import type { GetHtmlPlatform } from '@common/utils/get_html';
 import { FakeDevice } from '@platform/device/fake_device';
-import { BrowserHttp } from '@platform/http/browser_http';
-import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loopbackClientPlatform, useLoopbackServer } from '@platform/http/loopback_client';
+import { reply } from '@platform/http/loopback_server';
+import { describe, expect, it } from 'vitest';
 import { type NetworkKind, WsApiGestionPub } from './ws_api_gestion_pub';
 
-let server: LoopbackServer;
-const platform: GetHtmlPlatform = {
-  http: new BrowserHttp(),
-  device: new FakeDevice({
-    deviceId: 'dev-1',
-    packageInfo: { packageName: 'org.tunaro.app', buildNumber: '3' },
-    userAgent: 'Plat',
-  }),
-  locale: { languageCode: () => 'fr' },
-};
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startLoopbackServer();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
+const server = useLoopbackServer();
+const platform: GetHtmlPlatform = loopbackClientPlatform({
+  deviceId: 'dev-1',
+  userAgent: 'Plat',
+  languageCode: 'fr',
 });
 
 const banner = { promo_banner: { id: 1 }, link_impression: 'http://h.test/imp/1', media: 'm.png' };
