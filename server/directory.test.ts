@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SELECTED_ONGLET } from '../src/app/objet/selected_onglet';
 import type { UneRadio } from '../src/app/objet/une_radio';
 import { demoStations } from './demo_seed';
-import { directoryClient, postForm, startTmpServer, type TmpServer } from './test_support';
+import { directoryClient, postForm, startTmpServer, useTmpServer } from './test_support';
 
-let server: TmpServer;
+const server = useTmpServer();
 const FR_COUNT = demoStations().filter((s) => s.pays === 'FR').length;
 const ALL_COUNT = demoStations().length;
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startTmpServer();
-});
-afterAll(async () => {
-  await server.dispose();
-  vi.restoreAllMocks();
-});
 
 const ids = (radios: UneRadio[]): number[] => radios.map((r) => r.id);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

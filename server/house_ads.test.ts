@@ -2,20 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readCreative } from '@platform/ads/house_ads';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_HOUSE_ADS, HOUSE_ADS_FILE, HouseAdSource, parseHouseAds } from './house_ads';
-import { startTmpServer, type TmpServer } from './test_support';
+import { useTmpServer } from './test_support';
 
-let server: TmpServer;
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startTmpServer();
-});
-afterAll(async () => {
-  await server.dispose();
-  vi.restoreAllMocks();
-});
+const server = useTmpServer();
 
 describe('house ad creatives', () => {
   it.each([

@@ -7,24 +7,15 @@ import path from 'node:path';
 import { WsApiGestionParam } from '@common/utils/ws_api_gestion_param';
 import { WsApiNotifSender } from '@common/utils/ws_api_notif_sender';
 import { WsApiGestionPub } from '@gestion_pub/utils/ws_api_gestion_pub';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { demoStations } from './demo_seed';
 import { PROFILES } from './param_gestion_file';
 import { sendToAll } from './push';
 import { SONGS, streamTitle } from './song_catalogue';
-import { clientPlatform, directoryClient, postForm, startTmpServer, type TmpServer } from './test_support';
+import { clientPlatform, directoryClient, postForm, startTmpServer, useTmpServer } from './test_support';
 import { VAPID_PRIVATE_FILE } from './vapid';
 
-let server: TmpServer;
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startTmpServer({ allowHttpPush: true });
-});
-afterAll(async () => {
-  await server.dispose();
-  vi.restoreAllMocks();
-});
+const server = useTmpServer({ allowHttpPush: true });
 
 describe('song look-up', () => {
   it.each(SONGS.filter((_s, i) => i % 9 === 0).map((s) => [streamTitle(s)]))('finds %j', async (title) => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { GetHtmlPlatform } from '@common/utils/get_html';
 import { FakeDevice } from '@platform/device/fake_device';
 import { BrowserHttp } from '@platform/http/browser_http';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { WsApi } from '../src/app/net/ws_api';
 import { type RunningServer, type ServerOptions, startServer } from './app';
 
@@ -34,6 +35,29 @@ export async function startTmpServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One server for the whole test file, started before its first test and disposed after its last, with
+ * `console.log` silenced meanwhile; the answer stands for that server once it runs.
+ */
+export function useTmpServer(opts: Partial<ServerOptions> = {}): TmpServer {
+  let current: TmpServer | null = null;
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    current = await startTmpServer(opts);
+  });
+  afterAll(async () => {
+    await current?.dispose();
+    current = null;
+    vi.restoreAllMocks();
+  });
+  return new Proxy({} as TmpServer, {
+    get(_target, key) {
+      if (current === null) throw new Error('the test server runs only inside the tests of its file');
+      return Reflect.get(current, key);
+    },
+  });
 }
 
 export function clientPlatform(deviceId = 'dev1', languageCode = 'fr', countryCode = 'FR') {
