@@ -1,14 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, HomePage, newAppContext, test } from './support/home_page';
+import { expect, HomePage, holdRequests, newAppContext, openHome, test } from './support/home_page';
 
 test('switching tabs reloads the list and shows the tab title; the favourites count opens favourites', async ({
   browser,
   server,
 }) => {
-  const context = await newAppContext(browser);
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin);
   await home.chooseTab('Recents');
   await expect(home.tabButton).toHaveText('Recents');
   await expect(page.getByText("You don't have any recent radio station")).toBeVisible();
@@ -25,21 +22,11 @@ test('liking a station flips its icon at once, moves the count and lists it unde
   browser,
   server,
 }) => {
-  const context = await newAppContext(browser);
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin);
   const row = home.rows.first();
   const name = (await row.getByTestId('radio-name').textContent()) ?? '';
   // The like request is held: the icon and the count must not wait for the server.
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route('**/radio/api/like/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/radio/api/like/**');
   await row.getByTestId('like').click();
   await expect(row.getByTestId('like')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('fav-count')).toHaveText('1');
@@ -55,10 +42,7 @@ test('liking a station flips its icon at once, moves the count and lists it unde
 });
 
 test('favourites sort: by date, then by name, then ascending', async ({ browser, server }) => {
-  const context = await newAppContext(browser);
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin);
   for (const i of [0, 1, 2]) await home.rows.nth(i).getByTestId('like').click();
   await expect(page.getByTestId('fav-count')).toHaveText('3');
   await page.getByTestId('fav-count').click();
@@ -80,10 +64,7 @@ test('choosing a country reloads the list for it; back closes the country list f
   browser,
   server,
 }) => {
-  const context = await newAppContext(browser);
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin);
   const usNames = await home.drawnNames();
   await home.countryBar.click();
   await expect(
@@ -140,10 +121,7 @@ for (const [label, viewport, floating] of [
     browser,
     server,
   }) => {
-    const context = await newAppContext(browser, { viewport });
-    const page = await context.newPage();
-    const home = new HomePage(page);
-    await home.open(server.origin);
+    const { context, page, home } = await openHome(browser, server.origin, { viewport });
     const box = await home.rows.first().boundingBox();
     expect(box?.width).toBeGreaterThan(viewport.width - 20);
     await home.rows.first().locator('.tn-radio-main').click();
@@ -154,10 +132,7 @@ for (const [label, viewport, floating] of [
 }
 
 test('the home screen has no serious accessibility violation', async ({ browser, server }) => {
-  const context = await newAppContext(browser);
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page } = await openHome(browser, server.origin);
   await expect(page.locator('img.tn-logo:not(.tn-logo-pending)').first()).toBeVisible();
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations

@@ -1,13 +1,10 @@
-import { expect, HomePage, newAppContext, test } from './support/home_page';
+import { expect, HomePage, holdRequests, newAppContext, openHome, test } from './support/home_page';
 
 test('search with results, with none (ghost and "No radio station found"), then clear', async ({
   browser,
   server,
 }) => {
-  const context = await newAppContext(browser);
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin);
   const all = await home.drawnNames();
   const target = all[1];
   const word = target.split(' ')[0];
@@ -29,23 +26,16 @@ test('each keystroke starts a new list and only the answer for the whole text is
   browser,
   server,
 }) => {
-  const context = await newAppContext(browser);
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin);
   const all = await home.drawnNames();
   const target = all[2];
   // The answer for the first character arrives last: it must be dropped.
   const first = target.slice(0, 1);
-  let releaseFirst: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    releaseFirst = r;
-  });
-  await page.route('**/list_tunaro_v2/**', async (route) => {
-    const body = new URLSearchParams(route.request().postData() ?? '');
-    if (body.get('search') === first) await held;
-    await route.continue();
-  });
+  const releaseFirst = await holdRequests(
+    page,
+    '**/list_tunaro_v2/**',
+    (route) => new URLSearchParams(route.request().postData() ?? '').get('search') === first,
+  );
   await home.search.pressSequentially(target.slice(0, 4));
   await expect
     .poll(() => home.drawnNames())

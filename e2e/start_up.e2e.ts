@@ -1,4 +1,4 @@
-import { expect, HomePage, newAppContext, test } from './support/home_page';
+import { expect, HomePage, holdRequests, newAppContext, openHome, test } from './support/home_page';
 
 test('first launch from an empty profile: the loading picture and "Loading…", then the station list', async ({
   browser,
@@ -7,14 +7,7 @@ test('first launch from an empty profile: the loading picture and "Loading…", 
   const context = await newAppContext(browser);
   const page = await context.newPage();
   // Hold the country list so the loading screen stays until it has been seen.
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route('**/radio/api/get_list_pays/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/radio/api/get_list_pays/**');
   await page.goto(server.origin);
   await expect(page.getByRole('heading', { name: 'Tunaro' })).toBeVisible();
   await expect(page.getByText('Loading…')).toBeVisible();
@@ -28,10 +21,7 @@ test('first launch from an empty profile: the loading picture and "Loading…", 
 });
 
 test('a second launch keeps the chosen tab and country', async ({ browser, server }) => {
-  const context = await newAppContext(browser);
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin);
   await home.chooseCountry('France');
   await expect(home.countryBar).toContainText('France');
   await home.chooseTab('Discover');
@@ -69,10 +59,7 @@ test('a second launch without the server starts from the cache and shows the cac
   browser,
   server,
 }) => {
-  const context = await newAppContext(browser, { serviceWorkers: true });
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin, { serviceWorkers: true });
   const firstNames = await home.drawnNames();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -120,10 +107,7 @@ test('a settings store that cannot be opened ends on a readable message with a r
 });
 
 test('a launcher shortcut of a recent station plays it at start', async ({ browser, server }) => {
-  const context = await newAppContext(browser);
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin);
   const older = (await home.names.nth(2).textContent()) ?? '';
   const last = (await home.names.nth(3).textContent()) ?? '';
   const published = () =>

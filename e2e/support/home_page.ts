@@ -7,6 +7,7 @@ import {
   expect,
   type Locator,
   type Page,
+  type Route,
 } from '@playwright/test';
 import { startTestServer, type TestServer } from './server';
 
@@ -40,6 +41,45 @@ export async function newAppContext(browser: Browser, opts: OpenOptions = {}): P
     viewport: opts.viewport ?? { width: 390, height: 844 },
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
+}
+
+export interface HomeSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly home: HomePage;
+}
+
+/** A new app context and page, with the home screen open on `origin` and its first station drawn. */
+export async function openHome(
+  browser: Browser,
+  origin: string,
+  opts: OpenOptions = {},
+): Promise<HomeSession> {
+  const context = await newAppContext(browser, opts);
+  const page = await context.newPage();
+  const home = new HomePage(page);
+  await home.open(origin);
+  return { context, page, home };
+}
+
+/**
+ * Holds the page's requests to `url` (those `when` picks) until the returned function releases them;
+ * then they go on to the server.
+ */
+export async function holdRequests(
+  page: Page,
+  url: string,
+  when: (route: Route) => boolean = () => true,
+): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(url, async (route) => {
+    if (when(route)) await held;
+    await route.continue();
+  });
+  return release;
 }
 
 export class HomePage {
