@@ -90,3 +90,33 @@ test('the SQLite adapter keeps a value across a reload and a browser restart', a
     await context.close();
   }
 });
+
+test('a finished write leaves no journal; a write cut off before its journal went is rolled back', async () => {
+  const context = await launch();
+  try {
+    const page = await openPage(context);
+    await write(page, 6, 'kept');
+    const journalKeys = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage).filter((k) => k.startsWith('kvvfs') && k.endsWith('jrnl')),
+      );
+    expect(await journalKeys()).toEqual([]);
+
+    // A tab killed between writing the pages and dropping the journal: the journal stays.
+    await page.evaluate(() => {
+      const removeItem = Storage.prototype.removeItem;
+      Storage.prototype.removeItem = function (this: Storage, key: string) {
+        if (!key.endsWith('jrnl')) removeItem.call(this, key);
+      };
+    });
+    await write(page, 6, 'cut off');
+    expect(await journalKeys()).toHaveLength(1);
+
+    await page.reload();
+    await page.evaluate(() => window.sqlPage.ready);
+    expect(await read(page, 6)).toBe('kept');
+    expect(await journalKeys()).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -15,7 +15,8 @@
 //   reload waits briefly for the page it replaces to let go. A second tab that finds the lock
 //   held still starts: it works on a copy of the stored database in memory and logs one line.
 // - Only one database persists per origin (kvvfs has a single localStorage area); the first
-//   path opened is that one, any other path stays in memory.
+//   path opened is that one, any other path stays in memory. Its connection holds the storage
+//   exclusively while it is open: close it before opening the same path again.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { OpenDatabaseOptions, SqlDatabase, SqlPort } from './sql_port';
 import { WasmDatabase } from './wasm_database';
@@ -103,6 +104,13 @@ export class BrowserSql implements SqlPort {
       if (mode.kind === 'copy') copyStored(kvvfs, filename);
     }
     const db = new sqlite3.oo1.DB({ filename, vfs: 'kvvfs', flags: 'c' });
+    // The connection keeps its lock and its page cache between statements. In the default mode
+    // every statement starts a new read transaction, which re-reads the pages from localStorage
+    // and looks for a hot journal and a WAL file (the engine answers that last look-up with a
+    // thrown and caught error): most of the start-up's SQL time. Only this page uses the storage
+    // (see the owner lock), and the first read still rolls back a hot journal. A size limit of 0
+    // drops the journal record at each commit, as the default journal mode does.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_size_limit = 0');
     return WasmDatabase.open(db, path, options);
   }
 
