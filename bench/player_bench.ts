@@ -63,6 +63,8 @@ async function appTapToAudio(browser: Browser, origin: string): Promise<number> 
     const page = await context.newPage();
     await page.addInitScript(AUDIBLE_PROBE);
     await page.goto(origin);
+    // a loaded machine can hold the first screen back: give it time, the figure starts at the tap
+    await page.locator('input[type="search"]').waitFor({ timeout: 90_000 });
     await page.locator('input[type="search"]').fill(STATION);
     const row = page
       .getByTestId('radio-row')
