@@ -1,28 +1,20 @@
-import type { ViewportPort, ViewportState } from './viewport_port';
+import type { ViewportState } from './viewport_port';
+import { ViewportStateHolder } from './viewport_state_holder';
 
 /** Test fake: `set()` changes the state and notifies; `hidden` counts `hideKeyboard` calls. */
-export class FakeViewport implements ViewportPort {
+export class FakeViewport extends ViewportStateHolder {
   hidden = 0;
-  private _listeners = new Set<() => void>();
 
-  constructor(private _state: ViewportState = { width: 390, keyboardShown: false }) {}
-
-  current(): ViewportState {
-    return this._state;
-  }
-
-  subscribe(onChange: () => void): () => void {
-    this._listeners.add(onChange);
-    return () => this._listeners.delete(onChange);
+  constructor(state: ViewportState = { width: 390, keyboardShown: false }) {
+    super(state);
   }
 
   hideKeyboard(): void {
     this.hidden++;
-    this.set({ ...this._state, keyboardShown: false });
+    this.set({ ...this.current(), keyboardShown: false });
   }
 
   set(state: ViewportState): void {
-    this._state = state;
-    for (const l of [...this._listeners]) l();
+    this._publish(state);
   }
 }
