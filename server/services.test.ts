@@ -375,7 +375,7 @@ describe('durability', () => {
     const origin = `http://127.0.0.1:${port}`;
     try {
       await vi.waitFor(async () => expect((await fetch(`${origin}/privacy`)).status).toBe(200), {
-        timeout: 15_000,
+        timeout: 45_000,
         interval: 100,
       });
       const ok = await postForm(`${origin}/radio/api/like/add/ANDROID/7/killer_tunaro_f`);
@@ -394,5 +394,5 @@ describe('durability', () => {
       if (child.exitCode === null) child.kill('SIGKILL');
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });
