@@ -3,7 +3,7 @@
 // own direction, two menu entries stay English everywhere, and the longest languages fit a 360 px
 // wide phone.
 import type { Locator, Page } from '@playwright/test';
-import { expect, HomePage, newAppContext, test } from './support/home_page';
+import { expect, HomePage, newAppContext, openHome, test } from './support/home_page';
 
 const homeCases = [
   {
@@ -48,10 +48,7 @@ const homeCases = [
 test.describe('the home screen follows the device language', () => {
   for (const c of homeCases) {
     test(c.device, async ({ browser, server }) => {
-      const context = await newAppContext(browser, { locale: c.device });
-      const page = await context.newPage();
-      const home = new HomePage(page);
-      await home.open(server.origin);
+      const { context, page, home } = await openHome(browser, server.origin, { locale: c.device });
       await expect(home.tabButton).toHaveText(c.top);
       await expect(page.locator('html')).toHaveAttribute('lang', c.lang);
       await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -111,10 +108,7 @@ test('Hebrew: a right-to-left document, the layout mirrored, station names in th
   browser,
   server,
 }) => {
-  const context = await newAppContext(browser, { locale: 'he-IL' });
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin, { locale: 'he-IL' });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'he');
   await expect(home.tabButton).toHaveText('Top תחנות');
@@ -261,10 +255,10 @@ for (const c of longCases) {
     browser,
     server,
   }) => {
-    const context = await newAppContext(browser, { locale: c.device, viewport: { width: 360, height: 740 } });
-    const page = await context.newPage();
-    const home = new HomePage(page);
-    await home.open(server.origin);
+    const { context, page, home } = await openHome(browser, server.origin, {
+      locale: c.device,
+      viewport: { width: 360, height: 740 },
+    });
     expect(await placeholderFits(page)).toBe(true);
     await expectNoOverflow(page, ['.tn-onglet-btn > span', '[data-testid=fav-count]']);
 
