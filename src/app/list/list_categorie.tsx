@@ -1,41 +1,23 @@
 // The category list: loading row first, then the all-categories entry and the directory's
 // categories. The selected one stands out in the accent colour; choosing one stores it.
-import { useEffect, useRef, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
-import type { Categorie } from '../objet/categorie';
 import { TabCategories } from '../objet/tab_categories';
 import { MyWidgets } from '../widget/my_widgets';
+import { useListRows } from './use_list_rows';
 
 export interface ListCategorieProps {
   utils: GestionProviderUtils;
   onChoose: () => void;
 }
 
-type CategorieRow = Categorie | 0;
-
 export function ListCategorie({ utils, onChoose }: ListCategorieProps) {
   const s = useS();
-  const [rows, setRows] = useState<CategorieRow[]>([0]);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    setRows([0]);
-    const load = async (): Promise<void> => {
-      let categories: Categorie[] = [];
-      try {
-        categories = [TabCategories.createAllCat(s), ...(await utils.wsApi.getCategories()).categories];
-      } catch (e) {
-        console.log(`_wsApi.getCategories=${e}`);
-      }
-      if (shown.current) setRows(categories);
-    };
-    load().catch((e) => console.log(`ListCategorie.load=${e}`));
-    return () => {
-      shown.current = false;
-    };
-  }, [utils, s]);
+  const rows = useListRows(
+    async () => [TabCategories.createAllCat(s), ...(await utils.wsApi.getCategories()).categories],
+    { loadName: '_wsApi.getCategories', owner: 'ListCategorie' },
+    [utils, s],
+  );
 
   const selectedId = utils.myBddParam.categorieSelected.id;
   return (
