@@ -1,7 +1,6 @@
-// The self-promotion campaigns file (campagnes.json): what the banner campaign call chooses from.
-import fs from 'node:fs';
 import path from 'node:path';
 import { absolute } from './catalogue';
+import { loadJsonFile } from './data_file';
 import { normaliseCampagne, ParamFileError } from './param_gestion_file';
 
 export const CAMPAGNES_FILE = 'campagnes.json';
@@ -57,16 +56,15 @@ export class CampagneSource {
   private _turn = 0;
 
   constructor(dataDir: string, log: (line: string) => void) {
-    const file = path.join(dataDir, CAMPAGNES_FILE);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, `${JSON.stringify(DEFAULT_CAMPAGNES, null, 2)}\n`);
-    try {
-      this._entries = parseCampagnes(JSON.parse(fs.readFileSync(file, 'utf8')));
-    } catch (e) {
-      log(
-        `campagnes: ${CAMPAGNES_FILE} refused: ${e instanceof Error ? e.message : String(e)}; no campaigns served`,
-      );
-      this._entries = [];
-    }
+    this._entries = loadJsonFile(
+      path.join(dataDir, CAMPAGNES_FILE),
+      DEFAULT_CAMPAGNES,
+      parseCampagnes,
+      (reason) => {
+        log(`campagnes: ${CAMPAGNES_FILE} refused: ${reason}; no campaigns served`);
+        return [];
+      },
+    );
   }
 
   ids(): string[] {

@@ -1,10 +1,7 @@
-// House advertising: the creatives the app's ads adapter shows for an ad unit id (interstitial,
-// banner, native), read from house_ads.json in the data directory. An unknown unit answers 404,
-// which the app takes as "no fill" and moves on to its next ad unit.
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absolute } from './catalogue';
+import { loadJsonFile } from './data_file';
 import { ParamFileError } from './param_gestion_file';
 import { errorRecord } from './validate';
 
@@ -106,16 +103,15 @@ export class HouseAdSource {
   private _ads: HouseAds;
 
   constructor(dataDir: string, log: (line: string) => void) {
-    const file = path.join(dataDir, HOUSE_ADS_FILE);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, `${JSON.stringify(DEFAULT_HOUSE_ADS, null, 2)}\n`);
-    try {
-      this._ads = parseHouseAds(JSON.parse(fs.readFileSync(file, 'utf8')));
-    } catch (e) {
-      log(
-        `house_ads: ${HOUSE_ADS_FILE} refused: ${e instanceof Error ? e.message : String(e)}; no house ads served`,
-      );
-      this._ads = { inter: {}, banner: {}, native: {} };
-    }
+    this._ads = loadJsonFile(
+      path.join(dataDir, HOUSE_ADS_FILE),
+      DEFAULT_HOUSE_ADS,
+      parseHouseAds,
+      (reason) => {
+        log(`house_ads: ${HOUSE_ADS_FILE} refused: ${reason}; no house ads served`);
+        return { inter: {}, banner: {}, native: {} };
+      },
+    );
   }
 
   /** The creative of a unit with its link made absolute and kept only when http(s); undefined when unknown. */

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { absolute } from './catalogue';
+import { writeJsonIfMissing } from './data_file';
 
 type Kind = 'bool' | 'int' | 'text' | 'list' | 'campagne';
 
@@ -299,6 +300,6 @@ export class ParamGestionSource {
 export function writeDefaultParamFiles(dataDir: string): void {
   for (const [name, record] of Object.entries(PROFILES)) {
     const file = path.join(dataDir, profileFile(name));
-    if (!fs.existsSync(file)) fs.writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`);
+    writeJsonIfMissing(file, record);
   }
 }
