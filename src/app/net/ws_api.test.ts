@@ -1,8 +1,9 @@
 import { FakeDevice } from '@platform/device/fake_device';
 import { BrowserHttp } from '@platform/http/browser_http';
-import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
+import { useLoopbackServer } from '@platform/http/loopback_client';
+import { reply, startLoopbackServer } from '@platform/http/loopback_server';
 import type { Platform } from '@platform/platform';
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { MyBddParam } from '../bdd/my_bdd_param';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { UneRadio } from '../objet/une_radio';
@@ -10,7 +11,7 @@ import { WsApi, type WsApiPlatform, type WsApiStore } from './ws_api';
 
 const BASE_FIELDS = ['os', 'locale', 'package', 'version', 'buildNumber', 'version_consent', 'username'];
 
-let server: LoopbackServer;
+const server = useLoopbackServer();
 let store: { identifiant: string; paysSelected: { code: string } };
 let platform: WsApiPlatform;
 
@@ -29,8 +30,6 @@ function makeApi(s: WsApiStore = store, langue = 'fr'): WsApi {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startLoopbackServer((_q, r) => reply(r, ''));
   store = { identifiant: 'abc123_tunaro_f', paysSelected: { code: 'FR' } };
   platform = {
     http: new BrowserHttp(),
@@ -41,11 +40,6 @@ beforeEach(async () => {
     }),
     locale: { languageCode: () => 'pt', countryCode: () => 'BR' },
   };
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
 });
 
 /** The call's own fields: everything after the base parameters. */
