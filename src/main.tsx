@@ -37,6 +37,11 @@ import { BrowserVolume } from '@platform/volume/browser_volume';
 import { render } from 'preact';
 import '@app/core/theme.css';
 
+// First of all: the SQLite engine starts loading, and the stored database's owner lock is asked
+// for (on a reload the page being replaced lets go of it meanwhile). The settings store waits on both.
+const sql = browserSql();
+sql.preload();
+
 const config = appConfig();
 const root = document.getElementById('app')!;
 
@@ -44,7 +49,7 @@ const root = document.getElementById('app')!;
 const hub = new MediaElementHub();
 
 const platform: Platform = {
-  sql: browserSql(),
+  sql,
   http: browserHttp(),
   device: browserDevice({ packageName: config.packageName, buildNumber: config.buildNumber }),
   locale: browserLocale(),
