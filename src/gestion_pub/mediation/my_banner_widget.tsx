@@ -82,7 +82,7 @@ export class MyBannerWidget extends Component<MyBannerWidgetProps> {
     if (!this._gone) this.forceUpdate();
   }
 
-  /** The anchored adaptive size for the view's width in whole pixels. */
+  /** The anchored adaptive size for the current orientation and the view's width in whole pixels. */
   async initAsync(): Promise<void> {
     const width = Math.trunc(this.props.platform.viewport.current().width);
     this._adSize = await this.anchoredAdaptiveBannerAdSize(width);
@@ -91,7 +91,8 @@ export class MyBannerWidget extends Component<MyBannerWidgetProps> {
   }
 
   anchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | null> {
-    return this.props.platform.ads.getAnchoredAdaptiveBannerAdSize('portrait', width);
+    const ads = this.props.platform.ads;
+    return ads.getAnchoredAdaptiveBannerAdSize(ads.currentOrientation(), width);
   }
 
   private _nextRegie(): string {

@@ -64,6 +64,8 @@ export interface AdsPort {
   initialize(): Promise<void>;
   loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialAdLoadCallback): void;
   createBanner(options: BannerAdOptions): BannerAd;
+  /** The device's orientation now: portrait, or landscape for anything else. */
+  currentOrientation(): Orientation;
   /** The anchored adaptive banner size for a width in whole logical pixels; null when there is none. */
   getAnchoredAdaptiveBannerAdSize(orientation: Orientation, width: number): Promise<AdSize | null>;
 }

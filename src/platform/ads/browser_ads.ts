@@ -136,6 +136,9 @@ export function browserAds(urlBase: string): AdsPort {
     createBanner(options: BannerAdOptions): BannerAd {
       return new HouseBanner(urlBase, options);
     },
+    currentOrientation(): Orientation {
+      return window.matchMedia('(orientation: portrait)').matches ? 'portrait' : 'landscape';
+    },
     async getAnchoredAdaptiveBannerAdSize(orientation: Orientation, width: number): Promise<AdSize | null> {
       if (!Number.isFinite(width) || width <= 0) return null;
       return { width, height: adaptiveBannerHeight(orientation, width) };

@@ -84,7 +84,17 @@ export class FakeAdsPort implements AdsPort {
     return b;
   }
 
-  async getAnchoredAdaptiveBannerAdSize(_orientation: Orientation, _width: number): Promise<AdSize | null> {
+  /** The orientation the device reports. */
+  orientation: Orientation = 'portrait';
+  /** Every adaptive-size question, in order. */
+  readonly sizeRequests: { orientation: Orientation; width: number }[] = [];
+
+  currentOrientation(): Orientation {
+    return this.orientation;
+  }
+
+  async getAnchoredAdaptiveBannerAdSize(orientation: Orientation, width: number): Promise<AdSize | null> {
+    this.sizeRequests.push({ orientation, width });
     return this.adaptiveSize;
   }
 
