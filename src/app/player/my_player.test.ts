@@ -237,6 +237,20 @@ describe('MyPlayer reconnection toast', () => {
     expect(w.toast.messages.length).toBe(atReady);
     expect(new Set(w.toast.messages)).toEqual(new Set(['trying to connect ...']));
   });
+
+  it('stops once the handler has given up, though the last published state stays buffering', async () => {
+    const w = await world();
+    const h = w.audio.handler!;
+    h.customEvent.add(1);
+    h.playbackState.add({ ...h.playbackState.value, processingState: 'buffering' });
+    await vi.advanceTimersByTimeAsync(25_000);
+    h.customEvent.add(1);
+    await vi.advanceTimersByTimeAsync(29_000);
+    const lastAttempt = w.toast.messages.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(w.toast.messages.length).toBeLessThanOrEqual(lastAttempt + 1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('MyPlayer sleep timer requests', () => {

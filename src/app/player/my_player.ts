@@ -19,6 +19,11 @@ export const BUFFERING_TICK_MS = 30;
 export const TOAST_RED_ACCENT = 0xffff5252;
 /** While a reconnection runs, its toast is shown again this often, so that it stays in view. */
 export const RECONNECT_TOAST_REFRESH_MS = 1500;
+/**
+ * The toast stops being shown again when no reconnection attempt has begun for this long (an
+ * attempt begins at least every 5 s pause plus one load time-out while the handler keeps trying).
+ */
+export const RECONNECT_TOAST_QUIET_MS = 30_000;
 export const RECONNECT_TOAST = 'trying to connect ...';
 
 /** What the controller uses of the registry `GestionProviderUtils`. */
@@ -66,6 +71,7 @@ export class MyPlayer {
   private readonly _options: MyPlayerOptions;
   private _start: Promise<void> | null = null;
   private _reconnectToast: ReturnType<typeof setInterval> | null = null;
+  private _lastReconnect = 0;
 
   constructor(
     gestion: MyPlayerGestion,
@@ -132,11 +138,18 @@ export class MyPlayer {
     }
   }
 
-  /** One toast for the whole reconnection: shown again (replacing itself) until playback resumes or ends. */
+  /**
+   * One toast for the whole reconnection: shown again (replacing itself) until playback resumes or
+   * ends, or the handler has given up (no new attempt for a while).
+   */
   private _showReconnecting(): void {
     const show = () => MyUtilsGlobal.toast(this.utils.platform.toast, RECONNECT_TOAST, TOAST_RED_ACCENT);
+    this._lastReconnect = Date.now();
     show();
-    this._reconnectToast ??= setInterval(show, RECONNECT_TOAST_REFRESH_MS);
+    this._reconnectToast ??= setInterval(() => {
+      if (Date.now() - this._lastReconnect > RECONNECT_TOAST_QUIET_MS) this._endReconnecting();
+      else show();
+    }, RECONNECT_TOAST_REFRESH_MS);
   }
 
   private _endReconnecting(): void {
