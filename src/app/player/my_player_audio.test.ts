@@ -193,6 +193,45 @@ describe('MyPlayerAudio media controls', () => {
     expect(w.port.players).toHaveLength(3);
   });
 
+  it.each(['pause', 'stop'] as const)(
+    'a %s while the URL loads cuts the load short: no report, no next URL, silence',
+    async (control) => {
+      const w = handlerWorld(['http://s/a', 'http://s/b']);
+      w.port.held.add('http://s/a');
+      const playing = w.handler.play();
+      await flush();
+      await w.handler[control]();
+      await playing;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(w.reports.log).toEqual([]);
+      expect(w.port.log).not.toContain('load http://s/b');
+      expect(w.port.log).not.toContain('play');
+    },
+  );
+
+  it('a new play while the previous one loads: only the new station is reported and heard', async () => {
+    const w = handlerWorld(['http://s/a']);
+    w.port.held.add('http://s/a');
+    const first = w.handler.play();
+    await flush();
+    w.bdd.radio = station(['http://s/b'], 9);
+    await w.handler.play();
+    await first;
+    expect(w.reports.log).toEqual(['ok http://s/b']);
+    expect(w.port.log.filter((l) => l === 'play')).toHaveLength(1);
+    expect(w.handler.mediaItem.value?.id).toBe('9');
+    // the replaced player's late events, titles and end reach nobody
+    const old = w.port.players[0]!;
+    w.states.length = 0;
+    old.emitState('ready');
+    old.emitTitle('Old - Song');
+    old.emitError();
+    old.complete();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(w.states).toEqual([]);
+    expect(w.events).toEqual([]);
+  });
+
   it('a pause while the URL loads keeps the loaded stream silent', async () => {
     const w = handlerWorld();
     const playing = w.handler.play();

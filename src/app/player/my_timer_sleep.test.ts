@@ -42,6 +42,20 @@ describe('MyTimerSleep', () => {
     expect(finished).toHaveLength(1);
   });
 
+  it('ends its own countdown before the expiry action, so a slow stop is not run twice', async () => {
+    const bdd = new MemBdd();
+    let finishes = 0;
+    const timer = new MyTimerSleep(bdd, () => {
+      finishes++;
+      return new Promise<void>(() => {});
+    });
+    await timer.start(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(finishes).toBe(1);
+    expect(timer.timer).toBeNull();
+    expect(bdd.secondes).toBe(0);
+  });
+
   it('a second start moves the expiry without a second tick timer', async () => {
     const { timer, finished } = world();
     await timer.start(60);

@@ -2,12 +2,13 @@
 // the test then plays the stream's part (events, errors, titles, end of stream).
 import { AudioProcessingState } from '../audio/audio_port';
 import { EventStream, ValueStream } from '../audio/value_stream';
-import type {
-  IcyMetadata,
-  PlaybackEvent,
-  PlayerState,
-  StreamPlayer,
-  StreamPlayerPort,
+import {
+  type IcyMetadata,
+  type PlaybackEvent,
+  PlayerInterruptedError,
+  type PlayerState,
+  type StreamPlayer,
+  type StreamPlayerPort,
 } from './stream_player_port';
 
 export class FakeStreamPlayer implements StreamPlayer {
@@ -21,6 +22,7 @@ export class FakeStreamPlayer implements StreamPlayer {
   waitsToMinimizeStalling = true;
   speed = 1;
   disposed = false;
+  private _held: { url: string; resolve: () => void; reject: (e: Error) => void } | null = null;
 
   constructor(private readonly _port: FakeStreamPlayerPort) {}
 
@@ -32,8 +34,26 @@ export class FakeStreamPlayer implements StreamPlayer {
     this._port.log.push(`load ${url}`);
     this.loadedUrl = null;
     const failure = this._port.failures.get(url);
+    if (this._port.held.has(url)) {
+      // like the browser player: a stop, pause or dispose cuts the waiting load short
+      await new Promise<void>((resolve, reject) => {
+        this._held = { url, resolve, reject };
+      });
+      this._held = null;
+    }
     if (failure !== undefined) throw new Error(failure);
     this.loadedUrl = url;
+  }
+
+  /** Lets a held load of `url` finish. */
+  release(url: string): void {
+    if (this._held?.url === url) this._held.resolve();
+  }
+
+  private _cutShort(): void {
+    const held = this._held;
+    this._held = null;
+    held?.reject(new PlayerInterruptedError());
   }
 
   async play(): Promise<void> {
@@ -51,16 +71,19 @@ export class FakeStreamPlayer implements StreamPlayer {
 
   async pause(): Promise<void> {
     this._port.log.push('pause');
+    this._cutShort();
     this.playerStateStream.add({ ...this.playerStateStream.value, playing: false });
   }
 
   async stop(): Promise<void> {
     this._port.log.push('stop');
+    this._cutShort();
     this.playerStateStream.add({ playing: false, processingState: AudioProcessingState.idle });
   }
 
   async dispose(): Promise<void> {
     this._port.log.push('dispose');
+    this._cutShort();
     this.disposed = true;
   }
 
@@ -94,6 +117,8 @@ export class FakeStreamPlayer implements StreamPlayer {
 export class FakeStreamPlayerPort implements StreamPlayerPort {
   /** URL -> error text of its failing loads */
   readonly failures = new Map<string, string>();
+  /** URLs whose loads wait until `FakeStreamPlayer.release` or until they are cut short */
+  readonly held = new Set<string>();
   readonly players: FakeStreamPlayer[] = [];
   readonly log: string[] = [];
 
