@@ -64,15 +64,30 @@ export function drawCreative(c: HouseCreative, kind: HouseAdKind, adUnitId: stri
   box.dataset.adUnit = adUnitId;
   box.style.background = c.couleur_fond;
   box.style.color = c.couleur_texte;
+  // Title above text; a one-line slot (the banner) keeps each to one line.
+  const oneLine = kind === 'banner' ? ';white-space:nowrap;overflow:hidden;text-overflow:ellipsis' : '';
   const words = el('div', 'tn-house-ad-words');
-  words.append(el('strong', 'tn-house-ad-title', c.titre));
-  if (c.texte !== '') words.append(el('span', 'tn-house-ad-text', c.texte));
-  box.append(el('span', 'tn-house-ad-label', 'Ad'), words);
+  words.style.cssText = `display:flex;flex-direction:column;gap:2px;min-width:0;flex:1${oneLine}`;
+  const title = el('strong', 'tn-house-ad-title', c.titre);
+  title.style.cssText = `font-size:${kind === 'inter' ? 20 : 15}px${oneLine}`;
+  words.append(title);
+  if (c.texte !== '') {
+    const texte = el('span', 'tn-house-ad-text', c.texte);
+    texte.style.cssText = `font-size:${kind === 'inter' ? 16 : 13}px;opacity:.85${oneLine}`;
+    words.append(texte);
+  }
+  const label = el('span', 'tn-house-ad-label', 'Ad');
+  label.style.cssText =
+    'flex:none;font-size:11px;font-weight:bold;padding:1px 5px;border-radius:4px;border:1px solid currentColor;opacity:.8';
+  box.append(label, words);
   if (c.link !== '') {
     const a = el('a', 'tn-house-ad-cta', c.cta_text || 'Open');
     a.href = c.link;
     a.target = '_blank';
     a.rel = 'noopener noreferrer';
+    a.style.cssText =
+      'flex:none;color:inherit;font-weight:bold;text-decoration:none;border:1px solid currentColor;' +
+      `border-radius:16px;padding:${kind === 'banner' ? '4px 10px' : '8px 16px'};white-space:nowrap`;
     box.append(a);
   }
   return box;
