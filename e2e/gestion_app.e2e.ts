@@ -313,6 +313,8 @@ test.describe('menu', () => {
     await expect(boost).toContainText('Audience Booster');
     await expect(boost).toContainText('Contact us on audience@tunaro.invalid to get our prices plan 🙂');
     await expect(page.getByTestId('menu-screen')).toHaveCount(0);
+    // The button's text as drawn (innerText applies the style's case) is the fixed text itself.
+    await expect(page.getByTestId('boost-contact')).toHaveJSProperty('innerText', 'Contact us');
     await page.getByRole('button', { name: 'Contact us' }).click();
     const url = new URL((await opened(page))[0]);
     expect(url.pathname).toBe('audience@tunaro.invalid');
