@@ -148,6 +148,8 @@ test('a tapped station buffers, plays, shows its title and keeps the found song 
   const rows = popup.getByTestId('listened-row');
   const before = await rows.count();
   expect(before).toBeGreaterThan(0);
+  // the default picture stands behind each cover while it loads
+  await expect(rows.first().locator('img').first()).toHaveCSS('background-image', /icon_default_native/);
   await rows.first().getByRole('button').first().click();
   await expect(rows).toHaveCount(before - 1);
 });

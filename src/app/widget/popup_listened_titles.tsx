@@ -27,6 +27,8 @@ function Cover({ url }: { url: string }) {
       width={48}
       height={48}
       loading="lazy"
+      // the default picture shows behind the cover while it loads
+      style={{ backgroundImage: `url("${DEFAULT_LOGO_URL}")`, backgroundSize: 'cover' }}
       onError={() => setFailed(true)}
     />
   );
