@@ -71,6 +71,14 @@ test('choosing a country reloads the list for it; back closes the country list f
     page.getByTestId('list-country').getByRole('button', { name: 'France', exact: true }),
   ).toBeVisible();
   await expect(home.countryBar).toHaveAttribute('aria-expanded', 'true');
+  // A country without a flag picture ("GB": the flag set has "uk") lines up with the others.
+  const nameStart = (name: string) =>
+    page
+      .getByTestId('list-country')
+      .getByRole('button', { name, exact: true })
+      .locator('span[dir=auto]')
+      .evaluate((el) => el.getBoundingClientRect().left);
+  expect(await nameStart('United Kingdom')).toBe(await nameStart('France'));
   // Back from the country list returns to the station list, without leaving the app.
   await page.goBack();
   await expect(page.getByTestId('list-country')).toHaveCount(0);

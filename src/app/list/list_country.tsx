@@ -39,7 +39,10 @@ export function ListCountry({ utils, onChoose }: ListCountryProps) {
                 choose(row).catch((e) => console.log(`setPaysSelected=${e}`));
               }}
             >
-              <Drapeau url={MyFlags.getDrapeauFromCode(row.code)} />
+              {/* The flag's place is kept, so a country without a flag lines up with the others. */}
+              <span class="tn-flag-slot">
+                <Drapeau url={MyFlags.getDrapeauFromCode(row.code)} />
+              </span>
               <span dir="auto">{row.nom}</span>
             </button>
           </li>
