@@ -91,3 +91,22 @@ test('while the on-screen keyboard covers the view only the field, the clear but
   await expect(bar.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
   await context.close();
 });
+
+test('a search typed while the first page still loads never shows the cached stations', async ({
+  browser,
+  server,
+}) => {
+  const { context, page, home } = await openHome(browser, server.origin);
+  const cachedNames = await home.drawnNames();
+  // Second launch: the cached first page is drawn while every directory page is held.
+  const release = await holdRequests(page, '**/list_tunaro_v2/**');
+  await page.reload();
+  await expect.poll(() => home.drawnNames()).toEqual(cachedNames);
+  await home.search.fill('zzqqxx');
+  await expect(page.locator('.tn-loading-row')).toBeVisible();
+  expect(await home.drawnNames()).toEqual([]);
+  release();
+  await expect(page.getByText('No radio station found')).toBeVisible();
+  expect(await home.drawnNames()).toEqual([]);
+  await context.close();
+});
