@@ -338,7 +338,8 @@ test('server HTML in the parameters is shown without running anything', async ({
   const hostile =
     '<img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
     '<a href="javascript:window.__pwned=3" data-x="1">tap</a><svg onload="window.__pwned=4"></svg>' +
-    '<iframe srcdoc="<script>parent.__pwned=5</script>"></iframe><b style="color: red">kept</b>';
+    '<iframe srcdoc="<script>parent.__pwned=5</script>"></iframe><b style="color: red">kept</b>' +
+    '<svg><a href="/away"><text y="12">svg-rel</text></a><a xlink:href="/away2"><text>svg-x</text></a></svg>';
   const server = await serve({
     UPDATE_APP_SPLASH: true,
     UPDATE_APP_CLOSE: 'Later',
@@ -356,6 +357,13 @@ test('server HTML in the parameters is shown without running anything', async ({
   await expect(titre.locator('b')).toHaveText('kept');
   await expect(titre.locator('b')).toHaveCSS('color', 'rgb(255, 0, 0)');
   await expect(titre.locator('script, iframe, [onerror], [onload]')).toHaveCount(0);
+  // Links of HTML and SVG alike keep only an http(s) or mail target.
+  const links = await titre.evaluate((host) =>
+    [...(host.shadowRoot?.querySelectorAll('a') ?? [])].flatMap((a) =>
+      [...a.attributes].filter((at) => at.localName === 'href').map((at) => at.value),
+    ),
+  );
+  expect(links.filter((h) => !/^(https?:|mailto:)/i.test(h))).toEqual([]);
   await titre.getByText('tap').click();
   // A style sheet of the message stays inside it: the rest of the screen is still drawn.
   await expect(page.getByRole('button', { name: 'Later' })).toBeVisible();

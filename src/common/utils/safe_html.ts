@@ -12,7 +12,10 @@ function getPurifier(): ReturnType<typeof DOMPurify> | null {
   const p = DOMPurify();
   if (!p.isSupported) return null;
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'A' && node.nodeName !== 'AREA') return;
+    // SVG names its elements in lower case and may carry the link as xlink:href.
+    const name = node.nodeName.toUpperCase();
+    if (name !== 'A' && name !== 'AREA') return;
+    if (node.hasAttribute('xlink:href')) node.removeAttribute('xlink:href');
     const href = node.getAttribute('href');
     if (href === null) return;
     if (!SAFE_LINK.test(href.trim())) {
