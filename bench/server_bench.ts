@@ -1,6 +1,7 @@
 // Reference server under load: imports a generated 50,000-station catalogue, then measures list pages at
 // 50 concurrent connections (requests per second, p50, p99) and the CPU of one demo mount with 50 listeners.
-// Prints figures only.
+// The server runs in its own process and the load comes from worker threads, so neither the server nor a
+// single client event loop is shared with the other side. Prints figures only.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -8,6 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { Catalogue } from '../server/catalogue';
 import { openDb } from '../server/db';
 import { importStations } from '../server/radio_browser_import';
@@ -17,6 +19,8 @@ const STATIONS = 50_000;
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const LISTENERS = 50;
+/** Load-generator threads; the connections are spread over them. */
+const LOADERS = Math.max(1, Math.min(CONNECTIONS, Number(process.env.BENCH_LOADERS || 4)));
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -118,23 +122,54 @@ async function waitUp(origin: string): Promise<void> {
 const pct = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
-/** CONNECTIONS loops, each sending one request after the other on a kept-alive socket. */
-async function load(origin: string, pathOf: (i: number) => string, body: (i: number) => string) {
+interface LoadJob {
+  origin: string;
+  /** Index into CASES. */
+  kase: number;
+  connections: number;
+  /** Wall-clock start and deadline (Date.now()), the same for every thread. */
+  startAt: number;
+  until: number;
+  /** This thread's first request number, so that threads spread over the pages. */
+  first: number;
+}
+interface LoadResult {
+  times: number[];
+  errors: number;
+  start: number;
+  end: number;
+}
+
+const BASE = '/radio/api/list_tunaro_v2/ANDROID/bench_tunaro_f';
+const CASES: Array<[string, (i: number) => string, (i: number) => string]> = [
+  ['(floor) privacy page', () => '/privacy', () => ''],
+  ['POPULAR US, pages 1-20', (i) => `${BASE}/US/en/${1 + (i % 20)}`, () => 'order=POPULAR&withM3U8=1'],
+  ['NOUVEAUTE ALL, pages 1-20', (i) => `${BASE}/ALL/en/${1 + (i % 20)}`, () => 'order=NOUVEAUTE&withM3U8=1'],
+  ['DISCOVER FR, pages 1-20', (i) => `${BASE}/FR/fr/${1 + (i % 20)}`, () => 'order=DISCOVER&withM3U8=1'],
+  [
+    'search US "ra", page 1',
+    () => `${BASE}/US/en/1`,
+    (i) => `order=POPULAR&search=${['ra', 'lu', 'son'][i % 3]}`,
+  ],
+];
+
+/** One thread's share: `connections` loops, each sending one request after the other on a kept-alive socket. */
+async function loadThread(job: LoadJob): Promise<LoadResult> {
+  const [, pathOf, body] = CASES[job.kase];
   const agent = new http.Agent({
     keepAlive: true,
-    maxSockets: CONNECTIONS,
+    maxSockets: job.connections,
     noDelay: true,
   } as http.AgentOptions);
   const times: number[] = [];
   let errors = 0;
-  const until = performance.now() + SECONDS * 1000;
-  let n = 0;
+  let n = job.first;
   const one = (i: number): Promise<void> =>
     new Promise((resolve) => {
       const payload = body(i);
       const t0 = performance.now();
       const req = http.request(
-        `${origin}${pathOf(i)}`,
+        `${job.origin}${pathOf(i)}`,
         {
           method: 'POST',
           agent,
@@ -159,13 +194,42 @@ async function load(origin: string, pathOf: (i: number) => string, body: (i: num
       req.end(payload);
     });
   const loop = async (): Promise<void> => {
-    while (performance.now() < until) await one(n++);
+    while (Date.now() < job.until) await one(n++);
   };
-  const start = performance.now();
-  await Promise.all(Array.from({ length: CONNECTIONS }, loop));
-  const secs = (performance.now() - start) / 1000;
+  await new Promise((r) => setTimeout(r, Math.max(0, job.startAt - Date.now())));
+  const start = Date.now();
+  await Promise.all(Array.from({ length: job.connections }, loop));
+  const end = Date.now();
   agent.destroy();
-  times.sort((a, b) => a - b);
+  return { times, errors, start, end };
+}
+
+/** CONNECTIONS concurrent connections spread over LOADERS threads for SECONDS; merged figures. */
+async function load(origin: string, kase: number) {
+  // every thread starts at the same moment, once all of them had time to load
+  const startAt = Date.now() + 1500;
+  const until = startAt + SECONDS * 1000;
+  const results = await Promise.all(
+    Array.from({ length: LOADERS }, (_, t) => {
+      const connections = Math.floor(CONNECTIONS / LOADERS) + (t < CONNECTIONS % LOADERS ? 1 : 0);
+      const job: LoadJob = { origin, kase, connections, startAt, until, first: t * 7 };
+      return new Promise<LoadResult>((resolve, reject) => {
+        // a worker does not inherit the TypeScript loader: register it there, then load this file
+        const w = new Worker(
+          `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(import.meta.url)}); })`,
+          { eval: true, workerData: job },
+        );
+        w.once('message', (r: LoadResult) => resolve(r));
+        w.once('error', reject);
+        w.once('exit', (code) => {
+          if (code !== 0) reject(new Error(`load thread exited with ${code}`));
+        });
+      });
+    }),
+  );
+  const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
+  const secs = (Math.max(...results.map((r) => r.end)) - Math.min(...results.map((r) => r.start))) / 1000;
+  const errors = results.reduce((a, r) => a + r.errors, 0);
   return { rps: times.length / secs, p50: pct(times, 0.5), p99: pct(times, 0.99), errors, n: times.length };
 }
 
@@ -208,29 +272,20 @@ async function main(): Promise<void> {
     const origin = `http://127.0.0.1:${port}`;
     await waitUp(origin);
 
-    const base = '/radio/api/list_tunaro_v2/ANDROID/bench_tunaro_f';
-    const cases: Array<[string, (i: number) => string, (i: number) => string]> = [
-      ['(floor) privacy page', () => '/privacy', () => ''],
-      ['POPULAR US, pages 1-20', (i) => `${base}/US/en/${1 + (i % 20)}`, () => 'order=POPULAR&withM3U8=1'],
-      [
-        'NOUVEAUTE ALL, pages 1-20',
-        (i) => `${base}/ALL/en/${1 + (i % 20)}`,
-        () => 'order=NOUVEAUTE&withM3U8=1',
-      ],
-      ['DISCOVER FR, pages 1-20', (i) => `${base}/FR/fr/${1 + (i % 20)}`, () => 'order=DISCOVER&withM3U8=1'],
-      [
-        'search US "ra", page 1',
-        () => `${base}/US/en/1`,
-        (i) => `order=POPULAR&search=${['ra', 'lu', 'son'][i % 3]}`,
-      ],
-    ];
-    console.log(`list pages at ${CONNECTIONS} connections, ${SECONDS} s each (budget: p99 <= 15 ms)`);
-    for (const [name, p, b] of cases) {
-      await load(origin, p, b); // warm-up pass is the first second of the same load
-      const m = await load(origin, p, b);
+    console.log(
+      `list pages at ${CONNECTIONS} connections from ${LOADERS} load threads, ${SECONDS} s each (budget: p99 <= 15 ms)`,
+    );
+    for (const [kase, [name]] of CASES.entries()) {
+      await load(origin, kase); // warm-up pass
+      const cpu0 = cpuMs(child.pid!);
+      const m = await load(origin, kase);
+      const cpu1 = cpuMs(child.pid!);
+      // server CPU per answered request: steadier than latency on a shared machine
+      const perReq =
+        cpu0 !== null && cpu1 !== null && m.n > 0 ? `  CPU ${((cpu1 - cpu0) / m.n).toFixed(3)} ms/req` : '';
       console.log(
         `  ${name.padEnd(28)} ${m.rps.toFixed(0).padStart(6)} req/s  p50 ${m.p50.toFixed(2)} ms  p99 ${m.p99.toFixed(2)} ms` +
-          `  (${m.n} ok, ${m.errors} errors)`,
+          `${perReq}  (${m.n} ok, ${m.errors} errors)`,
       );
     }
 
@@ -275,7 +330,16 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => {
-  console.log(`server_bench=${e instanceof Error ? e.message : String(e)}`);
-  process.exitCode = 1;
-});
+if (isMainThread) {
+  main().catch((e) => {
+    console.log(`server_bench=${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  });
+} else {
+  loadThread(workerData as LoadJob)
+    .then((r) => parentPort?.postMessage(r))
+    .catch((e) => {
+      console.log(`server_bench_load=${e instanceof Error ? e.message : String(e)}`);
+      process.exitCode = 1;
+    });
+}
