@@ -259,7 +259,11 @@ export class MyPlayerAudio extends BaseAudioHandler {
 
   private _onPlaybackEvent(player: StreamPlayer, event: PlaybackEvent): void {
     if (player !== this.audioPlayer || !this.isPlaying) return;
-    const ready = event.processingState === AudioProcessingState.ready;
+    const s = event.processingState;
+    // idle follows our own stops and failed loads, completed the end that the player state
+    // handles: neither may turn an ended request (completed) back into buffering
+    if (s === AudioProcessingState.idle || s === AudioProcessingState.completed) return;
+    const ready = s === AudioProcessingState.ready;
     if (ready) this.retryLeft = RETRY_BUDGET;
     this._setState(ready ? AudioProcessingState.ready : AudioProcessingState.buffering);
   }

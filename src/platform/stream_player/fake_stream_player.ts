@@ -78,7 +78,9 @@ export class FakeStreamPlayer implements StreamPlayer {
   async stop(): Promise<void> {
     this._port.log.push('stop');
     this._cutShort();
+    // like the browser player: a stop is an idle playback event too
     this.playerStateStream.add({ playing: false, processingState: AudioProcessingState.idle });
+    this.playbackEventStream.add({ processingState: AudioProcessingState.idle });
   }
 
   async dispose(): Promise<void> {
@@ -109,8 +111,10 @@ export class FakeStreamPlayer implements StreamPlayer {
     this.icyMetadataStream.add({ info: { title, url: null } });
   }
 
+  /** The stream ends: like the browser player, both the player state and a playback event say so. */
   complete(): void {
     this.playerStateStream.add({ playing: false, processingState: AudioProcessingState.completed });
+    this.playbackEventStream.add({ processingState: AudioProcessingState.completed });
   }
 }
 
