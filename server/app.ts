@@ -56,7 +56,7 @@ export interface ServerOptions {
   paramGestionFile?: string;
   /** Shipped parameters profile: "default", "demo" (every ad and prompt on) or "update". */
   paramProfile?: string;
-  /** Request log: true (console, default), false, or a function receiving each line. */
+  /** Request log: true (console, default), false, or a function receiving each line (`lineWriter`). */
   log?: boolean | ((line: string) => void);
   /** Likes, stream reports, push registrations and impression reports allowed per client and minute. */
   rateLimitMax?: number;
@@ -169,17 +169,21 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   });
   const limited = { rateLimit: { max: ctx.rateLimitMax, timeWindow: 60_000 } };
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // callback hooks: an async hook costs a promise on every request
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', appCsp(ctx));
     }
-    return payload;
+    done(null, payload);
   });
-  app.addHook('onResponse', async (req, reply) => {
-    ctx.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  app.addHook('onResponse', (req, reply, done) => {
+    const q = req.url.indexOf('?');
+    const p = q === -1 ? req.url : req.url.slice(0, q);
+    ctx.log(`${req.method} ${p} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    done();
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
+import { stdoutLineWriter } from './line_writer';
 import { ensureVapidKeys } from './vapid';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
   const backupPort = envInt('BACKUP_PORT', port + 1);
   const host = process.env.HOST || '127.0.0.1';
   const vapid = ensureVapidKeys(dataDir);
+  const log = stdoutLineWriter();
   if (process.env.SKIP_BUILD !== '1' && buildIsStale(distDir)) {
     console.log('build: dist/ is missing or stale, running vite build');
     const env: NodeJS.ProcessEnv = { ...process.env };
@@ -68,8 +70,9 @@ async function main(): Promise<void> {
     distDir,
     paramProfile: process.env.PARAM_PROFILE || 'default',
     paramGestionFile: process.env.PARAM_GESTION_FILE || undefined,
+    log,
   });
-  console.log(`Tunaro server on ${server.origin} (backup ${server.backupOrigin}), data in ${dataDir}`);
+  log(`Tunaro server on ${server.origin} (backup ${server.backupOrigin}), data in ${dataDir}`);
   const stop = (): void => {
     // a connection that never lets go must not keep a stopped server alive
     setTimeout(() => process.exit(0), 5000).unref();
