@@ -96,8 +96,14 @@ export class Catalogue {
   private readonly _db: Db;
   private readonly _cache = new Map<string, { at: number; value: unknown }>();
   private readonly _cacheMs: number;
-  private readonly _fragments = new Map<string, [string, string]>();
+  /** Station JSON fragments by "origin|langue", then by station id. */
+  private readonly _fragments = new Map<string, Map<number, [string, string]>>();
+  private _nbFragments = 0;
   private _dataVersion = -1;
+  /** The day whose DISCOVER order is in the table, once checked. */
+  private _shuffleDay = -1;
+  /** Each list's statement by its shape, so that a page does not rebuild its SQL text. */
+  private readonly _listStmts = new Map<string, Database.Statement<Array<string | number>>>();
   private readonly _stmts = new Map<string, Database.Statement<Array<string | number>>>();
 
   constructor(db: Db, cacheMs = 30_000) {
@@ -135,10 +141,14 @@ export class Catalogue {
   /** Re-draws the DISCOVER order when the day changed (or when forced after an import). */
   refreshShuffle(force = false, now = Date.now()): void {
     const day = dayNumber(now);
+    if (!force && day === this._shuffleDay) return;
     const row = this._db.prepare("SELECT value FROM meta WHERE key = 'shuffle_day'").get() as
       | { value: string }
       | undefined;
-    if (!force && row && Number(row.value) === day) return;
+    if (!force && row && Number(row.value) === day) {
+      this._shuffleDay = day;
+      return;
+    }
     this._db.transaction(() => {
       this._db.prepare('UPDATE radio SET shuffle = tunaro_shuffle(id, ?)').run(day);
       this._db
@@ -147,6 +157,7 @@ export class Catalogue {
         )
         .run(String(day), String(day));
     })();
+    this._shuffleDay = day;
   }
 
   countries(langue: string): Array<{ NOM: string; CODE: string }> {
@@ -187,7 +198,30 @@ export class Catalogue {
 
   /** The ids of one page, in order, with this user's like. */
   list(q: ListQuery): Array<{ id: number; fav: number }> {
+    return this._listRows(q).map(([id, fav]) => ({ id, fav }));
+  }
+
+  /** One page as [id, fav] pairs. */
+  private _listRows(q: ListQuery): Array<[number, number]> {
+    const onglet = q.order ?? 'POPULAR';
+    const byCountry = onglet !== 'FAVORIS' && onglet !== 'RECENT' && q.country !== 'ALL';
+    const shape = `${onglet}|${byCountry}|${q.search !== ''}|${q.withM3U8}|${q.sortByName}|${q.descending}`;
+    if (onglet === 'DISCOVER') this.refreshShuffle();
+    let stmt = this._listStmts.get(shape);
+    if (stmt === undefined) {
+      stmt = this._db.prepare<Array<string | number>>(this._listSql(q)).raw();
+      this._listStmts.set(shape, stmt);
+    }
     const args: Array<string | number> = [q.user];
+    if (onglet === 'FAVORIS' || onglet === 'RECENT') args.push(q.user);
+    else if (byCountry) args.push(q.country);
+    if (q.search !== '') args.push(likePattern(q.search));
+    args.push(PAGE_SIZE, (q.page - 1) * PAGE_SIZE);
+    return stmt.all(...args) as Array<[number, number]>;
+  }
+
+  /** The SQL text of one list shape; its arguments are the user, the user or country filter, the search, the paging. */
+  private _listSql(q: ListQuery): string {
     const where: string[] = [];
     let from = 'radio r';
     let order: string;
@@ -195,37 +229,29 @@ export class Catalogue {
     if (onglet === 'FAVORIS') {
       from = 'like_radio l JOIN radio r ON r.id = l.radio_id';
       where.push('l.user = ?');
-      args.push(q.user);
       const dir = q.descending ? 'DESC' : 'ASC';
       order = q.sortByName ? `r.nom_norm ${dir}, r.id ${dir}` : `l.date_like ${dir}, r.id ${dir}`;
     } else if (onglet === 'RECENT') {
       from = 'play_radio p JOIN radio r ON r.id = p.radio_id';
       where.push('p.user = ?');
-      args.push(q.user);
       order = 'p.date_play DESC, r.id DESC';
     } else {
       if (q.country !== 'ALL') {
         where.push('r.pays = ?');
-        args.push(q.country);
       }
       if (onglet === 'NOUVEAUTE') order = 'r.date_ajout DESC, r.id DESC';
-      else if (onglet === 'DISCOVER') {
-        this.refreshShuffle();
-        order = 'r.shuffle, r.id';
-      } else order = 'r.is_boosted DESC, r.score DESC, r.id';
+      else if (onglet === 'DISCOVER') order = 'r.shuffle, r.id';
+      else order = 'r.is_boosted DESC, r.score DESC, r.id';
     }
     if (q.search !== '') {
       where.push("r.nom_norm LIKE ? ESCAPE '\\'");
-      args.push(likePattern(q.search));
     }
     if (!q.withM3U8) where.push('r.is_hls = 0');
-    args.push(PAGE_SIZE, (q.page - 1) * PAGE_SIZE);
-    const sql = `SELECT r.id, EXISTS(SELECT 1 FROM like_radio lf WHERE lf.user = ? AND lf.radio_id = r.id) AS fav
+    // The FAV look-up's user comes first in the text, then the filters, then the paging.
+    return `SELECT r.id, EXISTS(SELECT 1 FROM like_radio lf WHERE lf.user = ? AND lf.radio_id = r.id) AS fav
       FROM ${from}
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
       ORDER BY ${order} LIMIT ? OFFSET ?`;
-    // The FAV look-up's user comes first in the text, then the filters, then the paging.
-    return this._stmt(sql).all(...args) as Array<{ id: number; fav: number }>;
   }
 
   exists(id: number): boolean {
@@ -292,10 +318,14 @@ export class Catalogue {
 
   /** Drops cached rows when another process (the import) changed the database. */
   private _checkExternalChanges(): void {
-    const v = this._stmt('PRAGMA data_version').pluck().get() as number;
+    this._seeVersion(this._stmt('PRAGMA data_version').pluck().get() as number);
+  }
+
+  private _seeVersion(v: number): void {
     if (v !== this._dataVersion) {
       this._dataVersion = v;
       this._fragments.clear();
+      this._nbFragments = 0;
       this._cache.clear();
     }
   }
@@ -304,49 +334,59 @@ export class Catalogue {
    * The JSON text of each station, split around its FAV value, for one origin and language. Station rows
    * change only through an import, so they are kept (up to a bound) and a page only looks up its ids.
    */
-  private _rowFragments(ids: number[], origin: string, langue: string): Map<number, [string, string]> {
-    const out = new Map<number, [string, string]>();
-    const missing: number[] = [];
-    for (const id of ids) {
-      const hit = this._fragments.get(`${id}|${origin}|${langue}`);
-      if (hit) out.set(id, hit);
-      else missing.push(id);
+  private _rowFragments(
+    rows: Array<[number, number]>,
+    origin: string,
+    langue: string,
+  ): Map<number, [string, string]> {
+    const key = `${origin}|${langue}`;
+    let known = this._fragments.get(key);
+    if (known === undefined) {
+      known = new Map();
+      this._fragments.set(key, known);
     }
+    const missing: number[] = [];
+    for (const [id] of rows) if (!known.has(id)) missing.push(id);
     if (missing.length > 0) {
-      const rows = this._stmt(
+      if (this._nbFragments + missing.length > MAX_FRAGMENTS) {
+        this._fragments.clear();
+        this._nbFragments = 0;
+        known = new Map();
+        this._fragments.set(key, known);
+      }
+      const found = this._stmt(
         `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
            WHERE r.id IN (${missing.map(() => '?').join(',')})`,
       ).all(...missing) as RadioRow[];
-      for (const row of rows) {
+      for (const row of found) {
         const text = JSON.stringify(radioJson({ ...row, fav: 0 }, origin, langue));
         const at = text.indexOf(FAV_FALSE);
-        const frag: [string, string] = [
-          text.slice(0, at + FAV_KEY.length),
-          text.slice(at + FAV_FALSE.length),
-        ];
-        if (this._fragments.size >= MAX_FRAGMENTS)
-          this._fragments.delete(this._fragments.keys().next().value!);
-        this._fragments.set(`${row.id}|${origin}|${langue}`, frag);
-        out.set(row.id, frag);
+        known.set(row.id, [text.slice(0, at + FAV_KEY.length), text.slice(at + FAV_FALSE.length)]);
+        this._nbFragments++;
       }
     }
-    return out;
+    return known;
   }
 
   /** The JSON text of a list page. */
   pageJson(q: ListQuery, origin: string): string {
-    this._checkExternalChanges();
-    const rows = this.list(q);
-    const frags = this._rowFragments(
-      rows.map((r) => r.id),
-      origin,
-      q.langue,
-    );
-    const parts: string[] = [];
-    for (const r of rows) {
-      const f = frags.get(r.id);
-      if (f) parts.push(f[0] + (r.fav === 1 ? 'true' : 'false') + f[1]);
+    // one statement for the user's total of likes and the database's change counter
+    const [nbLiked, version] = this._stmt(
+      'SELECT (SELECT COUNT(*) FROM like_radio WHERE user = ?), (SELECT data_version FROM pragma_data_version())',
+    )
+      .raw()
+      .get(q.user) as [number, number];
+    this._seeVersion(version);
+    const rows = this._listRows(q);
+    const frags = this._rowFragments(rows, origin, q.langue);
+    let out = '{"RADIOS":[';
+    let first = true;
+    for (const [id, fav] of rows) {
+      const f = frags.get(id);
+      if (f === undefined) continue;
+      out += `${first ? '' : ','}${f[0]}${fav === 1 ? 'true' : 'false'}${f[1]}`;
+      first = false;
     }
-    return `{"RADIOS":[${parts.join(',')}],"NB_RADIOS_LIKED":${this.nbLiked(q.user)}}`;
+    return `${out}],"NB_RADIOS_LIKED":${nbLiked}}`;
   }
 }
