@@ -71,6 +71,13 @@ function likePattern(search: string): string {
   return `%${normaliseName(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The search text as a trigram-index phrase: matches names holding it, like the LIKE pattern does. */
+function trigramPhrase(search: string): string | null {
+  const norm = normaliseName(search);
+  // the trigram index cannot find fewer than three characters
+  return [...norm].length >= 3 ? `"${norm.replace(/"/g, '""')}"` : null;
+}
+
 /** A 32-bit mix of a station id and the day: the DISCOVER order, stable for one day. */
 export function shuffleKey(id: number, day: number): number {
   let h = Math.imul(id ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(day, 0xc2b2ae35);
@@ -91,6 +98,11 @@ const RADIO_COLS = `r.id, r.nom, r.pays, c.libelle AS categorie, r.url_image_min
 const FAV_KEY = ',"FAV":';
 const FAV_FALSE = ',"FAV":false';
 const MAX_FRAGMENTS = 60_000;
+/**
+ * A search matching at most this many names walks its matches and sorts them; a wider one walks the
+ * list's order and stops once the page is full.
+ */
+const NARROW_SEARCH = 1000;
 
 export class Catalogue {
   private readonly _db: Db;
@@ -204,24 +216,36 @@ export class Catalogue {
   /** One page as [id, fav] pairs. */
   private _listRows(q: ListQuery): Array<[number, number]> {
     const onglet = q.order ?? 'POPULAR';
-    const byCountry = onglet !== 'FAVORIS' && onglet !== 'RECENT' && q.country !== 'ALL';
-    const shape = `${onglet}|${byCountry}|${q.search !== ''}|${q.withM3U8}|${q.sortByName}|${q.descending}`;
+    const everyone = onglet !== 'FAVORIS' && onglet !== 'RECENT';
+    const byCountry = everyone && q.country !== 'ALL';
+    // a user's own lists are short: only the catalogue-wide lists use the name index
+    const phrase = everyone && q.search !== '' ? trigramPhrase(q.search) : null;
+    const narrow =
+      phrase !== null &&
+      this._stmt('SELECT rowid FROM radio_nom WHERE radio_nom MATCH ? LIMIT ?')
+        .pluck()
+        .all(phrase, NARROW_SEARCH + 1).length <= NARROW_SEARCH;
+    const shape = `${onglet}|${byCountry}|${q.search !== ''}|${narrow}|${q.withM3U8}|${q.sortByName}|${q.descending}`;
     if (onglet === 'DISCOVER') this.refreshShuffle();
     let stmt = this._listStmts.get(shape);
     if (stmt === undefined) {
-      stmt = this._db.prepare<Array<string | number>>(this._listSql(q)).raw();
+      stmt = this._db.prepare<Array<string | number>>(this._listSql(q, narrow)).raw();
       this._listStmts.set(shape, stmt);
     }
     const args: Array<string | number> = [q.user];
+    if (narrow) args.push(phrase);
     if (onglet === 'FAVORIS' || onglet === 'RECENT') args.push(q.user);
     else if (byCountry) args.push(q.country);
-    if (q.search !== '') args.push(likePattern(q.search));
+    if (q.search !== '' && !narrow) args.push(likePattern(q.search));
     args.push(PAGE_SIZE, (q.page - 1) * PAGE_SIZE);
     return stmt.all(...args) as Array<[number, number]>;
   }
 
-  /** The SQL text of one list shape; its arguments are the user, the user or country filter, the search, the paging. */
-  private _listSql(q: ListQuery): string {
+  /**
+   * The SQL text of one list shape; its arguments are the user, the name phrase (narrow search), the user or
+   * country filter, the name pattern (wide search), the paging.
+   */
+  private _listSql(q: ListQuery, narrow: boolean): string {
     const where: string[] = [];
     let from = 'radio r';
     let order: string;
@@ -243,7 +267,10 @@ export class Catalogue {
       else if (onglet === 'DISCOVER') order = 'r.shuffle, r.id';
       else order = 'r.is_boosted DESC, r.score DESC, r.id';
     }
-    if (q.search !== '') {
+    if (narrow) {
+      // the few matching names first, then their rows: the order is the same as the wide search's
+      from = `(SELECT rowid AS id FROM radio_nom WHERE radio_nom MATCH ?) m CROSS JOIN radio r ON r.id = m.id`;
+    } else if (q.search !== '') {
       where.push("r.nom_norm LIKE ? ESCAPE '\\'");
     }
     if (!q.withM3U8) where.push('r.is_hls = 0');

@@ -86,6 +86,23 @@ const MIGRATIONS: ReadonlyArray<string> = [
     value TEXT NOT NULL
   );
   `,
+  // 2: trigram index of the folded station names, kept by triggers, for search by part of a name
+  `
+  CREATE VIRTUAL TABLE radio_nom USING fts5(
+    nom_norm, content = 'radio', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+  );
+  INSERT INTO radio_nom(radio_nom) VALUES ('rebuild');
+  CREATE TRIGGER radio_nom_insert AFTER INSERT ON radio BEGIN
+    INSERT INTO radio_nom(rowid, nom_norm) VALUES (new.id, new.nom_norm);
+  END;
+  CREATE TRIGGER radio_nom_delete AFTER DELETE ON radio BEGIN
+    INSERT INTO radio_nom(radio_nom, rowid, nom_norm) VALUES ('delete', old.id, old.nom_norm);
+  END;
+  CREATE TRIGGER radio_nom_update AFTER UPDATE OF nom_norm ON radio BEGIN
+    INSERT INTO radio_nom(radio_nom, rowid, nom_norm) VALUES ('delete', old.id, old.nom_norm);
+    INSERT INTO radio_nom(rowid, nom_norm) VALUES (new.id, new.nom_norm);
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
