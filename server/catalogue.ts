@@ -103,6 +103,7 @@ const MAX_FRAGMENTS = 60_000;
  * list's order and stops once the page is full.
  */
 const NARROW_SEARCH = 1000;
+const MAX_PHRASES = 10_000;
 
 export class Catalogue {
   private readonly _db: Db;
@@ -116,6 +117,8 @@ export class Catalogue {
   private _shuffleDay = -1;
   /** Each list's statement by its shape, so that a page does not rebuild its SQL text. */
   private readonly _listStmts = new Map<string, Database.Statement<Array<string | number>>>();
+  /** Whether a name phrase matches few enough stations for the name index, until the catalogue changes. */
+  private readonly _narrow = new Map<string, boolean>();
   private readonly _stmts = new Map<string, Database.Statement<Array<string | number>>>();
 
   constructor(db: Db, cacheMs = 30_000) {
@@ -220,11 +223,7 @@ export class Catalogue {
     const byCountry = everyone && q.country !== 'ALL';
     // a user's own lists are short: only the catalogue-wide lists use the name index
     const phrase = everyone && q.search !== '' ? trigramPhrase(q.search) : null;
-    const narrow =
-      phrase !== null &&
-      this._stmt('SELECT rowid FROM radio_nom WHERE radio_nom MATCH ? LIMIT ?')
-        .pluck()
-        .all(phrase, NARROW_SEARCH + 1).length <= NARROW_SEARCH;
+    const narrow = phrase !== null && this._isNarrow(phrase);
     const shape = `${onglet}|${byCountry}|${q.search !== ''}|${narrow}|${q.withM3U8}|${q.sortByName}|${q.descending}`;
     if (onglet === 'DISCOVER') this.refreshShuffle();
     let stmt = this._listStmts.get(shape);
@@ -239,6 +238,19 @@ export class Catalogue {
     if (q.search !== '' && !narrow) args.push(likePattern(q.search));
     args.push(PAGE_SIZE, (q.page - 1) * PAGE_SIZE);
     return stmt.all(...args) as Array<[number, number]>;
+  }
+
+  private _isNarrow(phrase: string): boolean {
+    let narrow = this._narrow.get(phrase);
+    if (narrow === undefined) {
+      narrow =
+        this._stmt('SELECT rowid FROM radio_nom WHERE radio_nom MATCH ? LIMIT ?')
+          .pluck()
+          .all(phrase, NARROW_SEARCH + 1).length <= NARROW_SEARCH;
+      if (this._narrow.size >= MAX_PHRASES) this._narrow.clear();
+      this._narrow.set(phrase, narrow);
+    }
+    return narrow;
   }
 
   /**
@@ -353,6 +365,7 @@ export class Catalogue {
       this._dataVersion = v;
       this._fragments.clear();
       this._nbFragments = 0;
+      this._narrow.clear();
       this._cache.clear();
     }
   }
