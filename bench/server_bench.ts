@@ -151,6 +151,8 @@ const CASES: Array<[string, (i: number) => string, (i: number) => string]> = [
     () => `${BASE}/US/en/1`,
     (i) => `order=POPULAR&search=${['ra', 'lu', 'son'][i % 3]}`,
   ],
+  // a station's own number: a handful of matches in the whole catalogue
+  ['search ALL "<number>", page 1', () => `${BASE}/ALL/en/1`, (i) => `search=${10_000 + ((i * 7) % 40_000)}`],
 ];
 
 /** One thread's share: `connections` loops, each sending one request after the other on a kept-alive socket. */
