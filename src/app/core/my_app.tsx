@@ -11,8 +11,6 @@ import type { MyRouter } from './my_router';
 import type { ProviderVar } from './provider_var';
 import { RouteNavigator } from './route_navigator';
 
-export const APP_TITLE = 'Tunaro';
-
 export interface MyAppProps {
   gestionProvider: GestionProvider;
   providerVar: ProviderVar;
