@@ -12,7 +12,7 @@ import { AudioProcessingState } from '../audio/audio_port';
 import { EventStream, ValueStream } from '../audio/value_stream';
 import { id3Title } from './id3_title';
 import type { MediaElementHub } from './media_element_hub';
-import { firstPlaylistEntry, isHlsPlaylist, streamKind } from './playlist';
+import { isHlsPlaylist, playlistEntries, streamKind } from './playlist';
 import {
   type IcyMetadata,
   type PlaybackEvent,
@@ -45,6 +45,8 @@ export interface StreamPlayerServices {
 
 /** One opened stream on one element. */
 interface Source {
+  /** The stream URL itself (a playlist's entry for a playlist URL). */
+  readonly url: string;
   readonly element: HTMLAudioElement;
   readonly kind: 'icecast' | 'hls' | 'native-hls' | 'plain';
   /** The page cannot read this stream's ICY titles: they come from the now-playing service. */
@@ -113,7 +115,6 @@ class BrowserStreamPlayer implements StreamPlayer {
   });
   readonly icyMetadataStream = new EventStream<IcyMetadata>();
   private _source: Source | null = null;
-  private _sourceUrl = '';
   private _load: AbortController | null = null;
   private _speed = 1;
   private _disposed = false;
@@ -143,7 +144,6 @@ class BrowserStreamPlayer implements StreamPlayer {
         throw new PlayerInterruptedError();
       }
       this._source = source;
-      this._sourceUrl = url;
       source.element.playbackRate = this._speed;
       // set by the stream's callbacks while it loaded
       const pending = this._pendingTitle as { element: HTMLMediaElement; title: string | null } | null;
@@ -229,7 +229,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     const source = this._source;
     const service = this._services.nowPlayingService;
     if (!source?.relayTitles || !service || this._relayOff) return;
-    this._relayOff = openTitleRelay(service, this._sourceUrl, (title) =>
+    this._relayOff = openTitleRelay(service, source.url, (title) =>
       this._emitTitle(source.element, title),
     );
   }
@@ -337,8 +337,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     if (direct?.ok) {
       const text = await direct.text();
       if (isHlsPlaylist(text)) return 'hls';
-      const entry = firstPlaylistEntry(text, direct.url || url);
-      return entry ? [entry] : [];
+      return playlistEntries(text, direct.url || url);
     }
     const service = this._services.playlistService;
     if (!service) throw new Error(direct ? `playlist ${direct.status}` : 'playlist unreadable');
@@ -389,6 +388,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     // a live stream has no length; its connection ending later gives it one
     const live = !Number.isFinite(element.duration);
     const source: Source = {
+      url,
       element,
       kind,
       // the service reads ICY metadata; an HLS playlist has none
@@ -468,6 +468,7 @@ class BrowserStreamPlayer implements StreamPlayer {
       emptyElement(el);
     };
     source = {
+      url,
       element: el,
       kind: 'icecast',
       relayTitles: false,
@@ -563,6 +564,7 @@ class BrowserStreamPlayer implements StreamPlayer {
       throw e;
     }
     source = {
+      url,
       element: el,
       kind: 'hls',
       relayTitles: false,
