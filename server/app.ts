@@ -169,6 +169,9 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     return503OnClosing: true,
+    // long answers (streams, now-playing events) and a client's spare connection that never sent a
+    // request would otherwise hold close() up: Node counts neither as idle
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: 512 },
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
