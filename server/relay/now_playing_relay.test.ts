@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { metadataBlock } from '../streams/icy_listener';
 import { startTmpServer, useTmpServer } from '../test_support';
 import {
   addStations,
@@ -38,6 +39,11 @@ const fake = new FakeStationServer({
     icyRawBlock(r.res, Buffer.from("StreamTitle='Guns N' Roses - Don't Cry';StreamUrl='';", 'utf8'));
     icyRawBlock(r.res, Buffer.from("StreamTitle='Édith - Ça ira';", 'latin1'));
   },
+  // Shoutcast 1: an ICY status line, written as it comes on the socket
+  '/shoutcast': (r) => {
+    const head = Buffer.from('ICY 200 OK\r\nicy-metaint: 64\r\n\r\n', 'latin1');
+    r.res.socket!.write(Buffer.concat([head, Buffer.alloc(64), metadataBlock('Old - School')]));
+  },
   '/pls': (r) => r.res.writeHead(200).end(`[playlist]\nFile1=${fake.url('/live')}?from=pls\n`),
 });
 
@@ -54,6 +60,7 @@ beforeAll(async () => {
       '/drop',
       '/gone',
       '/quotes',
+      '/shoutcast',
       '/pls',
     ].map((p) => fake.url(p)),
   );
@@ -118,6 +125,12 @@ describe('now playing', () => {
     const a = await listen('/quotes');
     expect(await a.nextTitle()).toBe("Guns N' Roses - Don't Cry");
     expect(await a.nextTitle()).toBe('Édith - Ça ira');
+    a.close();
+  });
+
+  it('reads a server that answers with an ICY status line', async () => {
+    const a = await listen('/shoutcast');
+    expect(await a.nextTitle()).toBe('Old - School');
     a.close();
   });
 

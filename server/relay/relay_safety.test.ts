@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useTmpServer } from '../test_support';
 import { addStations, FakeStationServer, icyHead, nowPlayingUrl } from './relay_test_support';
+import { RefusedAddressError } from './upstream_address';
+import { upstreamGet } from './upstream_request';
 
 // the default: no private upstreams
 const server = useTmpServer();
@@ -38,5 +40,23 @@ describe('upstreams on addresses that are not public', () => {
     expect(entries.status).toBe(403);
     expect(fake.requests).toEqual([]);
     expect(server.relay.stats().upstreams).toBe(0);
+  });
+});
+
+describe('the connection itself', () => {
+  // what a name that resolved to a public address for the route's check, then to loopback, meets
+  it('refuses a name resolving to loopback when it connects', async () => {
+    const get = upstreamGet(`http://localhost:${port}/live`, { allowPrivate: false, headTimeoutMs: 5000 });
+    await expect(get).rejects.toBeInstanceOf(RefusedAddressError);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('connects to the same name when private upstreams are allowed', async () => {
+    const { res } = await upstreamGet(`http://localhost:${port}/radio.pls`, {
+      allowPrivate: true,
+      headTimeoutMs: 5000,
+    });
+    expect(res.statusCode).toBe(200);
+    res.destroy();
   });
 });

@@ -2,6 +2,9 @@
 // address connected to), a bounded wait for the answer's head and at most a few redirects, each re-checked.
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
+import tls from 'node:tls';
+import { acceptIcyStatusLine } from './icy_status_line';
 import { isPublicAddress, literalAddress, publicLookup, RefusedAddressError } from './upstream_address';
 
 export interface UpstreamRequestOptions {
@@ -52,12 +55,17 @@ function requestOnce(
       reject(new UpstreamError('cancelled'));
       return;
     }
-    const mod = url.protocol === 'https:' ? https : http;
-    const req = mod.request(url, {
+    const secure = url.protocol === 'https:';
+    const req = (secure ? https : http).request(url, {
       method: 'GET',
-      agent: false,
+      // no agent: each request gets its own connection, made here
       headers: { 'User-Agent': 'Tunaro/1.0', Accept: '*/*', ...opts.headers },
       ...(opts.allowPrivate ? {} : { lookup: publicLookup }),
+      createConnection: (o) => {
+        const connect = o as net.TcpNetConnectOpts;
+        const servername = literalAddress(url.hostname) === null ? url.hostname : undefined;
+        return acceptIcyStatusLine(secure ? tls.connect({ ...connect, servername }) : net.connect(connect));
+      },
     });
     // the signal bounds the wait for the head only: the body belongs to the caller
     const onAbort = (): void => {
