@@ -119,8 +119,8 @@ export class NowPlayingRelay {
 
   /** Adds a listener (sent the current title at once, if known); answers the function that removes it. */
   listen(url: string, listener: RelayListener): () => void {
-    if (this._closed || this._nbListeners >= this._maxListeners)
-      throw new RelayFullError('too many listeners');
+    if (this._closed) throw new RelayFullError('server closing');
+    if (this._nbListeners >= this._maxListeners) throw new RelayFullError('too many listeners');
     let u = this._upstreams.get(url);
     if (u === undefined) {
       if (this._upstreams.size >= this._maxUpstreams) throw new RelayFullError('too many streams');

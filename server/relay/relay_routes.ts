@@ -62,7 +62,8 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps):
     }
   });
 
-  app.get('/api/now_playing', { config: deps.config }, async (req, reply) => {
+  // no HEAD twin: a HEAD would open a listener that nobody reads
+  app.get('/api/now_playing', { config: deps.config, exposeHeadRoute: false }, async (req, reply) => {
     const url = knownUrl(req, reply, known);
     if (url === null) return reply;
     let detach: () => void;
