@@ -12,6 +12,7 @@ import { CampagneSource } from './campagnes_file';
 import { Catalogue, ONGLETS, type Onglet, SEARCH_MAX } from './catalogue';
 import { type Db, openDb } from './db';
 import { seedDemo } from './demo_seed';
+import { FileCache } from './file_cache';
 import { HouseAdSource, registerHouseAds } from './house_ads';
 import { bannerPage, escapeHtml, PAGE_CSP, privacyPage, simplePage } from './pages';
 import {
@@ -95,6 +96,12 @@ const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5}
 const BODY_LIMIT = 64 * 1024;
 const BANNER_PATH = '/api/promo/get/banner/';
 
+/** The demo landing pages of the shipped campaigns, by id. */
+const PROMO_PAGES: ReadonlyMap<string, string> = new Map([
+  ['podcasts', 'Tunaro Podcasts: your favourite shows, any time. (Demo landing page.)'],
+  ['partner', 'Our partner app: shows on demand. (Demo landing page.)'],
+]);
+
 /** One escaped path segment, unescaped; a malformed escape is the caller's fault. */
 function pathSegment(value: string): string {
   try {
@@ -116,6 +123,8 @@ interface Ctx {
   relay: NowPlayingRelay;
   vapid: VapidKeys;
   distDir: string | null;
+  /** The built app's index.html, for the single-page fallback; null without a built app. */
+  indexHtml: FileCache | null;
   log: (line: string) => void;
   rateLimitMax: number;
   allowHttpPush: boolean;
@@ -190,9 +199,13 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   const limited = { rateLimit: { max: ctx.rateLimitMax, timeWindow: 60_000 } };
 
   // callback hooks: an async hook costs a promise on every request
+  // on the raw response, so that the answers written past Fastify (the demo streams) carry them too
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+    reply.raw.setHeader('Referrer-Policy', 'no-referrer');
+    done();
+  });
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', appCsp(ctx));
@@ -221,22 +234,14 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     return reply.code(status).type('application/json; charset=utf-8').send(errorRecord(message, status));
   });
 
-  const indexHtml = ctx.distDir ? path.join(ctx.distDir, 'index.html') : null;
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
     const isService = /^\/(?:api|radio|streams|logos|covers|song|promo|assets)(?:\/|$)/.test(p);
     const isFile = /\.[A-Za-z0-9]{1,8}$/.test(p);
-    if (
-      !isService &&
-      !isFile &&
-      indexHtml &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      fs.existsSync(indexHtml)
-    ) {
-      return reply
-        .header('Cache-Control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(fs.readFileSync(indexHtml));
+    const index =
+      !isService && !isFile && (req.method === 'GET' || req.method === 'HEAD') ? ctx.indexHtml?.get() : null;
+    if (index) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(index);
     }
     return reply.code(404).type('application/json; charset=utf-8').send(errorRecord('not found', 404));
   });
@@ -487,12 +492,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     },
   );
   app.get<{ Params: { id: string } }>('/promo/:id', async (req, reply) => {
-    const known: Record<string, string> = {
-      podcasts: 'Tunaro Podcasts: your favourite shows, any time. (Demo landing page.)',
-      partner: 'Our partner app: shows on demand. (Demo landing page.)',
-    };
     const text =
-      known[req.params.id] ??
+      PROMO_PAGES.get(req.params.id) ??
       (impressionTarget(req.params.id) ? 'A Tunaro promotion. (Demo landing page.)' : null);
     if (text === null) return reply.callNotFound();
     return sendPage(ctx, reply, simplePage('Tunaro', [`<p>${escapeHtml(text)}</p>`]));
@@ -597,6 +598,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     relay: new NowPlayingRelay({ ...opts.relay, allowPrivate: opts.allowPrivateUpstreams ?? false }, log),
     vapid: ensureVapidKeys(opts.dataDir),
     distDir: opts.distDir ? path.resolve(opts.distDir) : null,
+    indexHtml: opts.distDir ? new FileCache(path.join(path.resolve(opts.distDir), 'index.html')) : null,
     log,
     rateLimitMax: opts.rateLimitMax ?? 120,
     allowHttpPush: opts.allowHttpPush ?? false,

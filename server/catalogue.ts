@@ -66,14 +66,22 @@ export function radioJson(row: RadioRow, origin: string, langue: string): Record
   };
 }
 
+/**
+ * The search text in the form names are compared in. Control characters (a NUL byte above all, which the
+ * name index's phrase cannot hold) are in no name: they count as spaces.
+ */
+function searchForm(search: string): string {
+  return normaliseName(search.replace(/\p{Cc}/gu, ' '));
+}
+
 /** Escapes LIKE wildcards so that a search text matches literally. */
 function likePattern(search: string): string {
-  return `%${normaliseName(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${searchForm(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** The search text as a trigram-index phrase: matches names holding it, like the LIKE pattern does. */
 function trigramPhrase(search: string): string | null {
-  const norm = normaliseName(search);
+  const norm = searchForm(search);
   // the trigram index cannot find fewer than three characters
   return [...norm].length >= 3 ? `"${norm.replace(/"/g, '""')}"` : null;
 }
