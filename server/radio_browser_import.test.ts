@@ -79,6 +79,23 @@ describe('Radio Browser import', () => {
     expect(() => importStations(db, { stations: [] })).toThrow('JSON list');
   });
 
+  it.each<[string, Record<string, unknown>, { nom?: string; bitrate?: string }]>([
+    // 199 letters, then an emoji of two UTF-16 units across the 200-character cut
+    ['a name cut inside a character', { name: `${'a'.repeat(199)}😀😀` }, { nom: `${'a'.repeat(199)}😀` }],
+    [
+      'bidi overrides and isolates in a name',
+      { name: 'Radio \u202eFM\u202c \u2066Nord\u2069 \u202a\u202b\u202d\u2067\u2068' },
+      { nom: 'Radio FM Nord' },
+    ],
+    ['a bitrate of 10^12 kbps', { bitrate: 1e12 }, { bitrate: 'MP3' }],
+    ['a bitrate of 10^12 kbps as a text', { bitrate: '999999999999' }, { bitrate: 'MP3' }],
+    ['a plausible high bitrate', { bitrate: 320 }, { bitrate: 'MP3 320 kbps' }],
+  ])('cleans %s', (_name, change, expected) => {
+    const station = { ...(dump() as Array<Record<string, unknown>>)[0], ...change };
+    expect(importStations(db, [station])).toMatchObject({ added: 1 });
+    expect(rows()[0]).toMatchObject(expected);
+  });
+
   it.each<[string, string[]]>([
     ['jazz,smooth jazz,blues', ['Jazz']],
     ['Pop, Rock ,80s', ['Pop', 'Rock', 'Oldies']],

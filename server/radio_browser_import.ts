@@ -2,7 +2,7 @@
 // stations skipped unless asked, tags mapped to the catalogue's categories, resolved URL tried first.
 import type { Db } from './db';
 import { type StationInput, StationStore } from './station_store';
-import { httpUrl } from './validate';
+import { cut, httpUrl } from './validate';
 
 export interface RadioBrowserStation {
   stationuuid?: unknown;
@@ -57,7 +57,11 @@ export function categoriesOf(tags: string): string[] {
   return out;
 }
 
-const text = (v: unknown, max = 300): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+const text = (v: unknown, max = 300): string => (typeof v === 'string' ? cut(v.trim(), max).trim() : '');
+/** Bidi embeddings, overrides and isolates: in a name they would turn the text around it. */
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+/** Above any audio stream's rate (lossless 24-bit 192 kHz stereo is about 9,200 kbps): a wrong figure. */
+const MAX_KBPS = 10_000;
 const int = (v: unknown): number =>
   typeof v === 'number' && Number.isFinite(v)
     ? Math.max(0, Math.trunc(v))
@@ -69,7 +73,10 @@ const UUID_RE = /^[0-9A-Za-z-]{8,64}$/;
 /** Turns one dump entry into a catalogue station, or a reason to skip it. */
 export function toStation(s: RadioBrowserStation, now: number): StationInput | 'invalid' {
   const uuid = text(s.stationuuid, 64);
-  const nom = text(s.name, 200).replace(/\s+/g, ' ');
+  const nom = text(typeof s.name === 'string' ? s.name.replace(BIDI_CONTROLS, '') : s.name, 200).replace(
+    /\s+/g,
+    ' ',
+  );
   const pays = text(s.countrycode, 2).toUpperCase();
   if (!UUID_RE.test(uuid) || nom === '' || !/^[A-Z]{2}$/.test(pays)) return 'invalid';
   const streams: string[] = [];
@@ -87,7 +94,10 @@ export function toStation(s: RadioBrowserStation, now: number): StationInput | '
     pays,
     categories: categoriesOf(text(s.tags, 1000)),
     image: httpUrl(text(s.favicon, 2048)) ?? '',
-    bitrate: [codec !== '' && codec !== 'UNKNOWN' ? codec : '', kbps > 0 ? `${kbps} kbps` : '']
+    bitrate: [
+      codec !== '' && codec !== 'UNKNOWN' ? codec : '',
+      kbps > 0 && kbps <= MAX_KBPS ? `${kbps} kbps` : '',
+    ]
       .filter(Boolean)
       .join(' '),
     streams,
