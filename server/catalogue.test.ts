@@ -1,10 +1,12 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Catalogue, type ListQuery, PAGE_SIZE } from './catalogue';
 import { type Db, openDb } from './db';
 import { type StationInput, StationStore } from './station_store';
+import { postForm, startTmpServer } from './test_support';
 
 let dir: string;
 let db: Db;
@@ -94,6 +96,79 @@ describe('search over a large catalogue', () => {
       expect(names(catalogue, query('verte', 1))).toEqual([]);
     } finally {
       importer.close();
+    }
+  });
+});
+
+describe('writes while another process writes', () => {
+  it('every like and stream report waits for the lock and is stored', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    db.close();
+    const s = await startTmpServer();
+    // another process that takes the write lock again and again, holding it half of the time
+    const holder = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import Database from 'better-sqlite3';
+         const db = new Database(process.argv[1]);
+         db.pragma('busy_timeout = 20000');
+         const nap = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+         let first = true;
+         process.stdin.on('end', () => process.exit(0)).resume();
+         const round = () => {
+           db.exec('BEGIN IMMEDIATE');
+           db.prepare("INSERT INTO meta(key, value) VALUES ('holder', '1') ON CONFLICT DO UPDATE SET value = value + 1").run();
+           if (first) console.log('holding');
+           first = false;
+           nap(15);
+           db.exec('COMMIT');
+           setTimeout(round, 15);
+         };
+         round();`,
+        path.join(s.dataDir, 'tunaro.db'),
+      ],
+      { cwd: process.cwd(), stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    try {
+      await new Promise<void>((resolve, reject) => {
+        holder.stdout.on('data', (c: Buffer) => {
+          if (c.toString().includes('holding')) resolve();
+        });
+        holder.once('exit', (code) => reject(new Error(`lock holder exited with ${code}`)));
+      });
+      const ids = s.db.prepare('SELECT id FROM radio ORDER BY id LIMIT 20').pluck().all() as number[];
+      const stream = (id: number): string =>
+        new URL(
+          JSON.parse(s.db.prepare('SELECT streams FROM radio WHERE id = ?').pluck().get(id) as string)[0],
+          s.origin,
+        ).toString();
+      const api = `${s.origin}/radio/api`;
+      const answers = await Promise.all(
+        ids.flatMap((id) => [
+          postForm(`${api}/like/add/ANDROID/${id}/busy_tunaro_f`),
+          postForm(`${api}/set_url_ok/ANDROID/${id}`, { url_stream: stream(id), imei: 'busy_tunaro_f' }),
+          postForm(`${api}/set_error/ANDROID/${id}`, { url_stream: stream(id), message: 'timeout' }),
+        ]),
+      );
+      expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+      expect(s.db.prepare("SELECT COUNT(*) FROM like_radio WHERE user = 'busy_tunaro_f'").pluck().get()).toBe(
+        ids.length,
+      );
+      expect(s.db.prepare("SELECT COUNT(*) FROM play_radio WHERE user = 'busy_tunaro_f'").pluck().get()).toBe(
+        ids.length,
+      );
+      expect(s.db.prepare('SELECT SUM(nb_ok), SUM(nb_error) FROM stream_report').raw().get()).toEqual([
+        ids.length,
+        ids.length,
+      ]);
+    } finally {
+      holder.stdin.end();
+      if (holder.exitCode === null) await new Promise((r) => holder.once('exit', r));
+      await s.dispose();
+      db = openDb(dir);
+      vi.restoreAllMocks();
     }
   });
 });

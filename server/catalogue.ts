@@ -172,14 +172,16 @@ export class Catalogue {
       this._shuffleDay = day;
       return;
     }
-    this._db.transaction(() => {
-      this._db.prepare('UPDATE radio SET shuffle = tunaro_shuffle(id, ?)').run(day);
-      this._db
-        .prepare(
-          "INSERT INTO meta(key, value) VALUES ('shuffle_day', ?) ON CONFLICT(key) DO UPDATE SET value = ?",
-        )
-        .run(String(day), String(day));
-    })();
+    this._db
+      .transaction(() => {
+        this._db.prepare('UPDATE radio SET shuffle = tunaro_shuffle(id, ?)').run(day);
+        this._db
+          .prepare(
+            "INSERT INTO meta(key, value) VALUES ('shuffle_day', ?) ON CONFLICT(key) DO UPDATE SET value = ?",
+          )
+          .run(String(day), String(day));
+      })
+      .immediate();
     this._shuffleDay = day;
   }
 
@@ -305,50 +307,61 @@ export class Catalogue {
     return this._stmt('SELECT 1 FROM radio WHERE id = ?').get(id) !== undefined;
   }
 
+  // Every write below reads before it writes: it takes the write lock up front (BEGIN IMMEDIATE), so that it
+  // waits for another writer within the busy timeout; a deferred transaction would fail at once instead.
+
   /** Adds or removes a like; answers false when the station does not exist. */
   like(user: string, id: number, add: boolean, now = Date.now()): boolean {
-    return this._db.transaction(() => {
-      if (!this.exists(id)) return false;
-      const changed = add
-        ? this._db
-            .prepare(
-              'INSERT INTO like_radio(user, radio_id, date_like) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-            )
-            .run(user, id, now).changes
-        : this._db.prepare('DELETE FROM like_radio WHERE user = ? AND radio_id = ?').run(user, id).changes;
-      if (changed > 0) {
-        this._db.prepare(`UPDATE radio SET nb_like = MAX(0, nb_like + ?) WHERE id = ?`).run(add ? 1 : -1, id);
-        this._db.prepare(`UPDATE radio SET score = ${SCORE_SQL} WHERE id = ?`).run(id);
-      }
-      return true;
-    })();
+    return this._db
+      .transaction(() => {
+        if (!this.exists(id)) return false;
+        const changed = add
+          ? this._db
+              .prepare(
+                'INSERT INTO like_radio(user, radio_id, date_like) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+              )
+              .run(user, id, now).changes
+          : this._db.prepare('DELETE FROM like_radio WHERE user = ? AND radio_id = ?').run(user, id).changes;
+        if (changed > 0) {
+          this._db
+            .prepare(`UPDATE radio SET nb_like = MAX(0, nb_like + ?) WHERE id = ?`)
+            .run(add ? 1 : -1, id);
+          this._db.prepare(`UPDATE radio SET score = ${SCORE_SQL} WHERE id = ?`).run(id);
+        }
+        return true;
+      })
+      .immediate();
   }
 
   /** A stream that started playing: counts the play, remembers it in the user's recents. */
   streamOk(id: number, url: string, user: string | null, now = Date.now()): boolean {
-    return this._db.transaction(() => {
-      if (!this.exists(id)) return false;
-      this._db.prepare(`UPDATE radio SET nb_play = nb_play + 1 WHERE id = ?`).run(id);
-      this._db.prepare(`UPDATE radio SET score = ${SCORE_SQL} WHERE id = ?`).run(id);
-      if (user !== null) {
-        this._db
-          .prepare(
-            `INSERT INTO play_radio(user, radio_id, date_play) VALUES (?, ?, ?)
+    return this._db
+      .transaction(() => {
+        if (!this.exists(id)) return false;
+        this._db.prepare(`UPDATE radio SET nb_play = nb_play + 1 WHERE id = ?`).run(id);
+        this._db.prepare(`UPDATE radio SET score = ${SCORE_SQL} WHERE id = ?`).run(id);
+        if (user !== null) {
+          this._db
+            .prepare(
+              `INSERT INTO play_radio(user, radio_id, date_play) VALUES (?, ?, ?)
              ON CONFLICT(user, radio_id) DO UPDATE SET date_play = excluded.date_play`,
-          )
-          .run(user, id, now);
-      }
-      if (url !== '') this._report(id, url, true, '', now);
-      return true;
-    })();
+            )
+            .run(user, id, now);
+        }
+        if (url !== '') this._report(id, url, true, '', now);
+        return true;
+      })
+      .immediate();
   }
 
   streamError(id: number, url: string, message: string, now = Date.now()): boolean {
-    return this._db.transaction(() => {
-      if (!this.exists(id)) return false;
-      if (url !== '') this._report(id, url, false, message, now);
-      return true;
-    })();
+    return this._db
+      .transaction(() => {
+        if (!this.exists(id)) return false;
+        if (url !== '') this._report(id, url, false, message, now);
+        return true;
+      })
+      .immediate();
   }
 
   private _report(id: number, url: string, ok: boolean, message: string, now: number): void {
