@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CampagneSource } from './campagnes_file';
 import { Catalogue, ONGLETS, type Onglet, SEARCH_MAX } from './catalogue';
+import { DataDirLock } from './data_dir_lock';
 import { type Db, openDb } from './db';
 import { seedDemo } from './demo_seed';
 import { FileCache } from './file_cache';
@@ -576,15 +577,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       : typeof opts.log === 'function'
         ? opts.log
         : (line: string) => console.log(line);
-  fs.mkdirSync(opts.dataDir, { recursive: true });
-  const db = openDb(opts.dataDir);
-  if (opts.seed !== false && seedDemo(db)) log('catalogue: demo stations seeded');
-  const catalogue = new Catalogue(db);
-  catalogue.refreshShuffle();
-  writeDefaultParamFiles(opts.dataDir);
   const profile = opts.paramProfile ?? 'default';
-  if (!(profile in PROFILES))
+  if (!Object.hasOwn(PROFILES, profile))
     throw new Error(`unknown parameters profile "${profile}" (${Object.keys(PROFILES).join(', ')})`);
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  // before the database: a second server on the same folder would fight the first over it
+  const lock = DataDirLock.take(opts.dataDir);
+  let db: Db | null = null;
+  let catalogue: Catalogue;
+  try {
+    db = openDb(opts.dataDir);
+    if (opts.seed !== false && seedDemo(db)) log('catalogue: demo stations seeded');
+    catalogue = new Catalogue(db);
+    catalogue.refreshShuffle();
+    writeDefaultParamFiles(opts.dataDir);
+  } catch (e) {
+    db?.close();
+    lock.release();
+    throw e;
+  }
   const paramFile = opts.paramGestionFile ?? path.join(opts.dataDir, profileFile(profile));
   const ctx: Ctx = {
     db,
@@ -618,8 +629,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ctx.relay.close();
     ctx.resolver.close();
     db.close();
+    lock.release();
     throw e;
   }
+  lock.describe(Number(new URL(origin).port), Number(new URL(backupOrigin).port));
   ctx.origins.push(origin, backupOrigin);
   let closed = false;
   return {
@@ -638,6 +651,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       ctx.resolver.close();
       await Promise.all([main.close(), backup.close()]);
       db.close();
+      lock.release();
     },
   };
 }
