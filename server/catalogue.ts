@@ -112,6 +112,8 @@ const MAX_FRAGMENTS = 60_000;
  */
 const NARROW_SEARCH = 1000;
 const MAX_PHRASES = 10_000;
+/** Stations re-drawn per transaction by refreshShuffle: a few milliseconds of write lock. */
+const SHUFFLE_RANGE = 2000;
 
 export class Catalogue {
   private readonly _db: Db;
@@ -161,8 +163,11 @@ export class Catalogue {
     return value;
   }
 
-  /** Re-draws the DISCOVER order when the day changed (or when forced after an import). */
-  refreshShuffle(force = false, now = Date.now()): void {
+  /**
+   * Re-draws the DISCOVER order when the day changed (or when forced after an import), a range of stations per
+   * transaction so that another process's writes get in between; `between` runs between two of them.
+   */
+  refreshShuffle(force = false, now = Date.now(), between: () => void = () => {}): void {
     const day = dayNumber(now);
     if (!force && day === this._shuffleDay) return;
     const row = this._db.prepare("SELECT value FROM meta WHERE key = 'shuffle_day'").get() as
@@ -172,16 +177,19 @@ export class Catalogue {
       this._shuffleDay = day;
       return;
     }
+    const maxId = (this._db.prepare('SELECT MAX(id) FROM radio').pluck().get() as number | null) ?? 0;
+    const range = this._db.prepare(
+      'UPDATE radio SET shuffle = tunaro_shuffle(id, ?) WHERE id > ? AND id <= ?',
+    );
+    for (let from = 0; from < maxId; from += SHUFFLE_RANGE) {
+      if (from > 0) between();
+      this._db.transaction(() => range.run(day, from, from + SHUFFLE_RANGE)).immediate();
+    }
     this._db
-      .transaction(() => {
-        this._db.prepare('UPDATE radio SET shuffle = tunaro_shuffle(id, ?)').run(day);
-        this._db
-          .prepare(
-            "INSERT INTO meta(key, value) VALUES ('shuffle_day', ?) ON CONFLICT(key) DO UPDATE SET value = ?",
-          )
-          .run(String(day), String(day));
-      })
-      .immediate();
+      .prepare(
+        "INSERT INTO meta(key, value) VALUES ('shuffle_day', ?) ON CONFLICT(key) DO UPDATE SET value = ?",
+      )
+      .run(String(day), String(day));
     this._shuffleDay = day;
   }
 
