@@ -100,6 +100,57 @@ describe('search over a large catalogue', () => {
   });
 });
 
+describe('caches under keys the client chooses', () => {
+  const fill = (): void => {
+    const store = new StationStore(db);
+    db.transaction(() => {
+      for (let i = 1; i <= 40; i++)
+        store.upsert({ ...station(i, `Radio ${i}`, i % 2 === 0 ? 'DE' : 'FR'), image: `/logos/s${i}.svg` });
+    })();
+  };
+
+  it('many language codes leave the country lists at their bound, each answer in its language', () => {
+    fill();
+    const catalogue = new Catalogue(db, 30_000, { lists: 8 });
+    for (let i = 0; i < 3000; i++) catalogue.countries(`de-x${i.toString(36)}`);
+    for (let i = 0; i < 3000; i++) catalogue.countries(`q${String.fromCharCode(97 + (i % 26))}-${i}`);
+    expect(catalogue.cacheSizes().lists).toBeLessThanOrEqual(8);
+    expect(catalogue.countries('de-x1zz').map((p) => p.NOM)).toEqual([
+      'Alle Länder',
+      'Deutschland',
+      'Frankreich',
+    ]);
+    expect(catalogue.countries('fr').map((p) => p.NOM)).toEqual(['Tous les pays', 'Allemagne', 'France']);
+    expect(catalogue.countries('qq-9').map((p) => p.NOM)).toEqual(['All countries', 'France', 'Germany']);
+  });
+
+  it('many origins and language codes leave the station texts at their bound, each page right', () => {
+    fill();
+    const catalogue = new Catalogue(db, 30_000, { fragments: 100 });
+    const page = (origin: string, langue: string, pageNo = 1) =>
+      JSON.parse(catalogue.pageJson({ ...query('', pageNo, 'ALL'), langue }, origin)).RADIOS as Array<{
+        ID: number;
+        URL_IMAGE_MINI: string;
+        PAYS: { NOM: string };
+      }>;
+    for (let i = 0; i < 500; i++) {
+      page(`http://h${i}.test`, `en-x${i}`);
+      // a page past the end holds no station, and must leave nothing behind either
+      page(`http://empty${i}.test`, `fr-x${i}`, 9);
+    }
+    expect(catalogue.cacheSizes().fragments).toBeLessThanOrEqual(100);
+    const de = page('http://last.test', 'de-x1');
+    expect(de).toHaveLength(30);
+    expect(de.every((r) => ['Deutschland', 'Frankreich'].includes(r.PAYS.NOM))).toBe(true);
+    expect(de.every((r) => r.URL_IMAGE_MINI === `http://last.test/logos/s${r.ID}.svg`)).toBe(true);
+    const fr = page('http://other.test', 'fr');
+    expect(fr.map((r) => r.ID)).toEqual(de.map((r) => r.ID));
+    expect(fr.every((r) => ['Allemagne', 'France'].includes(r.PAYS.NOM))).toBe(true);
+    expect(fr.every((r) => r.URL_IMAGE_MINI.startsWith('http://other.test/'))).toBe(true);
+    expect(catalogue.cacheSizes().fragments).toBeLessThanOrEqual(100);
+  });
+});
+
 describe('writes while another process writes', () => {
   it('every like and stream report waits for the lock and is stored', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,8 +1,9 @@
 // The station directory: lists by tab, likes, plays and stream reports, all in parameterised SQL.
 import type Database from 'better-sqlite3';
-import { collatorFor, countryName } from './country_names';
+import { collatorFor, countryName, namesLanguage } from './country_names';
 import type { Db } from './db';
 import { normaliseName, SCORE_SQL } from './db';
+import { LruCache } from './lru_cache';
 
 export const PAGE_SIZE = 30;
 export const SEARCH_MAX = 100;
@@ -106,6 +107,8 @@ const RADIO_COLS = `r.id, r.nom, r.pays, c.libelle AS categorie, r.url_image_min
 const FAV_KEY = ',"FAV":';
 const FAV_FALSE = ',"FAV":false';
 const MAX_FRAGMENTS = 60_000;
+/** Country and category lists kept: a few languages, every country with its two orders. */
+const MAX_LISTS = 1000;
 /**
  * A search matching at most this many names walks its matches and sorts them; a wider one walks the
  * list's order and stops once the page is full.
@@ -117,11 +120,10 @@ const SHUFFLE_RANGE = 2000;
 
 export class Catalogue {
   private readonly _db: Db;
-  private readonly _cache = new Map<string, { at: number; value: unknown }>();
-  private readonly _cacheMs: number;
-  /** Station JSON fragments by "origin|langue", then by station id. */
-  private readonly _fragments = new Map<string, Map<number, [string, string]>>();
-  private _nbFragments = 0;
+  /** Country and category lists, by language or country. */
+  private readonly _cache: LruCache<unknown>;
+  /** Station JSON fragments, split around the FAV value, by "origin|names language|station id". */
+  private readonly _fragments: LruCache<[string, string]>;
   private _dataVersion = -1;
   /** The day whose DISCOVER order is in the table, once checked. */
   private _shuffleDay = -1;
@@ -131,9 +133,10 @@ export class Catalogue {
   private readonly _narrow = new Map<string, boolean>();
   private readonly _stmts = new Map<string, Database.Statement<Array<string | number>>>();
 
-  constructor(db: Db, cacheMs = 30_000) {
+  constructor(db: Db, cacheMs = 30_000, limits: { lists?: number; fragments?: number } = {}) {
     this._db = db;
-    this._cacheMs = cacheMs;
+    this._cache = new LruCache(limits.lists ?? MAX_LISTS, cacheMs);
+    this._fragments = new LruCache(limits.fragments ?? MAX_FRAGMENTS, Number.POSITIVE_INFINITY);
     db.function('tunaro_shuffle', { deterministic: true }, (id: unknown, day: unknown) =>
       shuffleKey(Number(id), Number(day)),
     );
@@ -156,11 +159,15 @@ export class Catalogue {
 
   private _cached<T>(key: string, make: () => T): T {
     const hit = this._cache.get(key);
-    const now = Date.now();
-    if (hit && now - hit.at < this._cacheMs) return hit.value as T;
+    if (hit !== undefined) return hit as T;
     const value = make();
-    this._cache.set(key, { at: now, value });
+    this._cache.set(key, value);
     return value;
+  }
+
+  /** Entries held by the caches, for checks of their bounds. */
+  cacheSizes(): { lists: number; fragments: number } {
+    return { lists: this._cache.size, fragments: this._fragments.size };
   }
 
   /**
@@ -195,16 +202,19 @@ export class Catalogue {
 
   countries(langue: string): Array<{ NOM: string; CODE: string }> {
     this._checkExternalChanges();
-    return this._cached(`pays:${langue}`, () => {
+    // the list depends only on the names' language and the sort order: any code the client makes up comes
+    // down to one of the few known ones
+    const collator = collatorFor(langue);
+    const names = namesLanguage(langue);
+    return this._cached(`pays:${names}:${collator.resolvedOptions().locale}`, () => {
       const codes = this._db
         .prepare('SELECT DISTINCT pays FROM radio ORDER BY pays')
         .pluck()
         .all() as string[];
-      const collator = collatorFor(langue);
       const list = codes
-        .map((code) => ({ NOM: countryName(code, langue), CODE: code }))
+        .map((code) => ({ NOM: countryName(code, names), CODE: code }))
         .sort((a, b) => collator.compare(a.NOM, b.NOM));
-      return codes.length === 0 ? [] : [{ NOM: countryName('ALL', langue), CODE: 'ALL' }, ...list];
+      return codes.length === 0 ? [] : [{ NOM: countryName('ALL', names), CODE: 'ALL' }, ...list];
     });
   }
 
@@ -393,48 +403,39 @@ export class Catalogue {
     if (v !== this._dataVersion) {
       this._dataVersion = v;
       this._fragments.clear();
-      this._nbFragments = 0;
       this._narrow.clear();
       this._cache.clear();
     }
   }
 
   /**
-   * The JSON text of each station, split around its FAV value, for one origin and language. Station rows
+   * The JSON text of each row's station, split around its FAV value, for one origin and language. Station rows
    * change only through an import, so they are kept (up to a bound) and a page only looks up its ids.
    */
   private _rowFragments(
     rows: Array<[number, number]>,
     origin: string,
     langue: string,
-  ): Map<number, [string, string]> {
-    const key = `${origin}|${langue}`;
-    let known = this._fragments.get(key);
-    if (known === undefined) {
-      known = new Map();
-      this._fragments.set(key, known);
+  ): Array<[string, string] | undefined> {
+    // the text depends on the language only through the country names'
+    const names = namesLanguage(langue);
+    const prefix = `${origin}|${names}|`;
+    const out = rows.map(([id]) => this._fragments.get(prefix + id));
+    const missing = rows.filter((_r, k) => out[k] === undefined).map(([id]) => id);
+    if (missing.length === 0) return out;
+    const found = this._stmt(
+      `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
+         WHERE r.id IN (${missing.map(() => '?').join(',')})`,
+    ).all(...missing) as RadioRow[];
+    const made = new Map<number, [string, string]>();
+    for (const row of found) {
+      const text = JSON.stringify(radioJson({ ...row, fav: 0 }, origin, names));
+      const at = text.indexOf(FAV_FALSE);
+      const f: [string, string] = [text.slice(0, at + FAV_KEY.length), text.slice(at + FAV_FALSE.length)];
+      made.set(row.id, f);
+      this._fragments.set(prefix + row.id, f);
     }
-    const missing: number[] = [];
-    for (const [id] of rows) if (!known.has(id)) missing.push(id);
-    if (missing.length > 0) {
-      if (this._nbFragments + missing.length > MAX_FRAGMENTS) {
-        this._fragments.clear();
-        this._nbFragments = 0;
-        known = new Map();
-        this._fragments.set(key, known);
-      }
-      const found = this._stmt(
-        `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
-           WHERE r.id IN (${missing.map(() => '?').join(',')})`,
-      ).all(...missing) as RadioRow[];
-      for (const row of found) {
-        const text = JSON.stringify(radioJson({ ...row, fav: 0 }, origin, langue));
-        const at = text.indexOf(FAV_FALSE);
-        known.set(row.id, [text.slice(0, at + FAV_KEY.length), text.slice(at + FAV_FALSE.length)]);
-        this._nbFragments++;
-      }
-    }
-    return known;
+    return rows.map(([id], k) => out[k] ?? made.get(id));
   }
 
   /** The JSON text of a list page. */
@@ -450,8 +451,8 @@ export class Catalogue {
     const frags = this._rowFragments(rows, origin, q.langue);
     let out = '{"RADIOS":[';
     let first = true;
-    for (const [id, fav] of rows) {
-      const f = frags.get(id);
+    for (const [k, [, fav]] of rows.entries()) {
+      const f = frags[k];
       if (f === undefined) continue;
       out += `${first ? '' : ','}${f[0]}${fav === 1 ? 'true' : 'false'}${f[1]}`;
       first = false;

@@ -1,7 +1,7 @@
 // Whether a URL is one the server may fetch for the app: a stream URL of a station in the directory, or
 // an entry of such a station's playlist that the server resolved.
 import type { Db } from '../db';
-import { LruCache } from './lru_cache';
+import { LruCache } from '../lru_cache';
 
 /** Playlist entries stay playable (titles included) this long after their playlist was resolved. */
 const ENTRY_TTL_MS = 24 * 60 * 60_000;

@@ -2,7 +2,7 @@
 // its stream entries; good answers are kept a few minutes.
 import { isHlsPlaylist, playlistEntries } from '../../src/platform/stream_player/playlist';
 import { decodeText } from './decode_text';
-import { LruCache } from './lru_cache';
+import { LruCache } from '../lru_cache';
 import { UpstreamError, upstreamGet } from './upstream_request';
 
 export interface PlaylistAnswer {
