@@ -1,8 +1,8 @@
 // Fetches a station's .pls / .m3u / .xspf playlist (which the app cannot read across origins) and answers
 // its stream entries; good answers are kept a few minutes.
 import { isHlsPlaylist, playlistEntries } from '../../src/platform/stream_player/playlist';
-import { decodeText } from './decode_text';
 import { LruCache } from '../lru_cache';
+import { decodeText } from './decode_text';
 import { UpstreamError, upstreamGet } from './upstream_request';
 
 export interface PlaylistAnswer {
