@@ -76,7 +76,7 @@ function requestOnce(
       signal.removeEventListener('abort', onAbort);
       resolve(res);
     });
-    req.once('error', (e) => {
+    req.on('error', (e) => {
       signal.removeEventListener('abort', onAbort);
       reject(e);
     });
