@@ -44,6 +44,7 @@ const fake = new FakeStationServer({
     const head = Buffer.from('ICY 200 OK\r\nicy-metaint: 64\r\n\r\n', 'latin1');
     r.res.socket!.write(Buffer.concat([head, Buffer.alloc(64), metadataBlock('Old - School')]));
   },
+  '/pls2': (r) => r.res.writeHead(200).end(`${fake.url('/live')}?from=pls2\n`),
   '/pls': (r) => r.res.writeHead(200).end(`[playlist]\nFile1=${fake.url('/live')}?from=pls\n`),
 });
 
@@ -62,6 +63,7 @@ beforeAll(async () => {
       '/quotes',
       '/shoutcast',
       '/pls',
+      '/pls2',
     ].map((p) => fake.url(p)),
   );
 });
@@ -168,6 +170,19 @@ describe('now playing', () => {
     const pls = await fetch(`${server.origin}/api/playlist?url=${encodeURIComponent(fake.url('/pls'))}`);
     expect(await pls.json()).toEqual({ entries: [entry] });
     const a = await SseClient.open(nowPlayingUrl(server.origin, entry));
+    expect(await a.nextTitle()).toBe(liveTitle);
+    a.close();
+  });
+
+  it('relays an entry of the station playlist named beside it, which the page read itself', async () => {
+    const entry = `${fake.url('/live')}?from=pls2`;
+    const withPlaylist = (playlist: string): string =>
+      `${nowPlayingUrl(server.origin, entry)}&playlist=${encodeURIComponent(playlist)}`;
+    const unknown = await fetch(withPlaylist(fake.url('/pls')));
+    expect(unknown.status).toBe(404);
+    await unknown.body?.cancel();
+    const a = await SseClient.open(withPlaylist(fake.url('/pls2')));
+    expect(a.res.status).toBe(200);
     expect(await a.nextTitle()).toBe(liveTitle);
     a.close();
   });
