@@ -229,9 +229,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     const source = this._source;
     const service = this._services.nowPlayingService;
     if (!source?.relayTitles || !service || this._relayOff) return;
-    this._relayOff = openTitleRelay(service, source.url, (title) =>
-      this._emitTitle(source.element, title),
-    );
+    this._relayOff = openTitleRelay(service, source.url, (title) => this._emitTitle(source.element, title));
   }
 
   private _stopRelay(): void {
