@@ -103,14 +103,14 @@ const test = base.extend<{ consoleLog: ReturnType<typeof captureConsole> }, { wo
     async ({ page }, use, info) => {
       const log = captureConsole(page);
       await use(log);
-      if (info.status !== info.expectedStatus || info.errors.length > 0) await log.attach(info);
+      if (info.status !== info.expectedStatus || info.errors.length > 0) await log.report(info);
     },
     { auto: true },
   ],
 });
 
 test.use({ locale: 'fr-FR' });
-test.describe.configure({ timeout: 180_000 });
+test.describe.configure({ timeout: 150_000 });
 
 const soft: Expect = expect.configure({ soft: true });
 const SONG_ARTIST = 'Tunaro Test';
@@ -127,82 +127,114 @@ async function waitOutage(page: Page, since: number): Promise<void> {
   if (left > 0) await page.waitForTimeout(left);
 }
 
+/** Whether audio advances now (no assertion: the steps after a lost stream say why they did not run). */
+async function advancing(page: Page): Promise<boolean> {
+  const first = (await playing(page))?.time;
+  if (first === undefined) return false;
+  try {
+    await expect
+      .poll(async () => (await playing(page))?.time ?? 0, { timeout: 3_000 })
+      .toBeGreaterThan(first + 0.2);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function notChecked(what: string, why: string): void {
+  test.info().annotations.push({ type: 'not checked', description: `${what}: ${why}` });
+}
+
 for (const row of ROWS) {
-  test(`${row.name} [titles ${row.titles}, change ${row.change}]`, async ({ page, world }) => {
-    await world.ready();
+  test(`${row.name} [titles ${row.titles}, change ${row.change}]`, async ({ page, world, consoleLog }) => {
+    await world.ready([row.source]);
     const title = page.getByTestId('player-title');
+    const toast = page.getByText(RECONNECT_TOAST).first();
     const connectTitle = row.change === 'admin' ? song('At connect') : null;
     if (row.mount && connectTitle)
       await world.icecast.updateTitle(row.mount, `${SONG_ARTIST} - ${connectTitle}`);
     await openApp(page, world.app.origin);
 
     await test.step('audio plays within a few seconds of the tap', async () => {
+      consoleLog.mark(`tap ${stationName(row)}`);
       await tapStation(page, stationName(row));
       await expect(page.getByTestId('player-name')).toHaveText(stationName(row));
       await expectAudioAdvancing(page, { startWithin: 8_000 });
     });
 
     if (row.titles === 'none') {
-      test
-        .info()
-        .annotations.push({ type: 'titles', description: 'this stream carries no titles: not checked' });
+      notChecked('titles', 'this stream carries none');
     } else {
       await test.step(`the title at connect shows (${row.titles})`, async () => {
         const expected =
           connectTitle ??
           (row.change === 'chain' ? new RegExp(CHAIN_SONGS.map((s) => s.title).join('|')) : OGG_TAGS.title);
-        await soft(title).toContainText(expected, { timeout: 10_000 });
+        await soft(title, 'the title at connect').toContainText(expected, { timeout: 10_000 });
       });
       await test.step(`a title change shows (${row.change})`, async () => {
         if (row.change === 'admin' && row.mount) {
           const next = song('Changed');
+          consoleLog.mark(`title update "${next}"`);
           await world.icecast.updateTitle(row.mount, `${SONG_ARTIST} - ${next}`);
-          await soft(title).toContainText(next, { timeout: 15_000 });
+          await soft(title, 'the title after the update').toContainText(next, { timeout: 12_000 });
         } else if (row.change === 'chain') {
-          // the songs last 6 s each: the next one comes within that
+          // each song lasts 6 s: the next one comes within that
           const first = (await title.textContent()) ?? '';
           const others = CHAIN_SONGS.map((s) => s.title).filter((t) => !first.includes(t));
-          await soft(title).toContainText(new RegExp(others.join('|')), { timeout: 15_000 });
-        } else {
-          test.info().annotations.push({
-            type: 'title change',
-            description: 'one logical stream: its title never changes',
+          await soft(title, 'the next chained song').toContainText(new RegExp(others.join('|')), {
+            timeout: 12_000,
           });
+        } else {
+          notChecked('title change', 'one logical stream: its comments never change');
         }
       });
     }
 
     await test.step('pause and resume', async () => {
       const button = page.getByTestId('player-play-pause');
+      consoleLog.mark('pause');
       await button.click();
-      await soft(button).toHaveAttribute('data-playing', '0');
+      await soft(button, 'the button shows paused').toHaveAttribute('data-playing', '0');
       await expectSilent(page, soft);
+      consoleLog.mark('resume');
       await button.click();
-      await soft(button).toHaveAttribute('data-playing', '1');
+      await soft(button, 'the button shows playing').toHaveAttribute('data-playing', '1');
       await expectAudioAdvancing(page, { check: soft });
     });
 
-    await test.step('after the source stops for 10 s: "trying to connect ..." then audio again', async () => {
+    const outage = async (what: string, stop: () => Promise<void>, start: () => Promise<void>) => {
+      if (!(await advancing(page))) {
+        notChecked(what, 'no audio before it');
+        return false;
+      }
       const since = Date.now();
-      await world.sources[row.source].stop();
-      await soft(page.getByText(RECONNECT_TOAST).first()).toBeVisible({ timeout: OUTAGE_MS });
+      consoleLog.mark(what);
+      await stop();
+      await soft(toast, `"${RECONNECT_TOAST}" while the stream is away`).toBeVisible({ timeout: OUTAGE_MS });
       await waitOutage(page, since);
-      await world.sources[row.source].start();
-      await expectAudioAdvancing(page, { startWithin: 30_000, check: soft });
-    });
+      consoleLog.mark(`${what}: back`);
+      await start();
+      await expectAudioAdvancing(page, { startWithin: 20_000, check: soft });
+      return true;
+    };
+
+    const source = world.sources[row.source];
+    await test.step('after the source stops for 10 s: "trying to connect ..." then audio again', () =>
+      outage(
+        'source stop',
+        () => source.stop(),
+        () => world.ready([row.source]),
+      ));
 
     if (row.server) {
       const server = row.server;
-      await test.step(`after the ${server === 'icecast' ? 'Icecast' : 'HLS'} server restarts: "trying to connect ..." then audio again`, async () => {
-        await expectAudioAdvancing(page, { check: soft });
-        const since = Date.now();
-        if (server === 'icecast') await world.icecast.stopServer();
-        else await world.files.close();
-        await soft(page.getByText(RECONNECT_TOAST).first()).toBeVisible({ timeout: OUTAGE_MS + 10_000 });
-        await waitOutage(page, since);
-        await world.ready();
-        await expectAudioAdvancing(page, { startWithin: 30_000, check: soft });
-      });
+      const label = server === 'icecast' ? 'Icecast' : 'HLS';
+      await test.step(`after the ${label} server restarts: "trying to connect ..." then audio again`, () =>
+        outage(
+          `${label} server restart`,
+          () => (server === 'icecast' ? world.icecast.stopServer() : world.files.close()),
+          () => world.ready([row.source]),
+        ));
     }
     // where it plays now: in the test output, beside the console lines
     test.info().annotations.push({ type: 'last source', description: (await playing(page))?.src ?? 'none' });

@@ -150,9 +150,17 @@ export class Icecast {
   }
 
   static async start(opts: IcecastOptions): Promise<Icecast> {
-    const ice = new Icecast(await freePort(), opts.dir, opts.corsMounts ?? []);
-    await ice.startServer();
-    return ice;
+    // a port found free can be taken (by an outgoing connection) before icecast binds it: try another
+    for (let attempt = 1; ; attempt++) {
+      const ice = new Icecast(await freePort(), opts.dir, opts.corsMounts ?? []);
+      try {
+        await ice.startServer();
+        return ice;
+      } catch (e) {
+        await ice.stopServer();
+        if (attempt === 3) throw e;
+      }
+    }
   }
 
   private get _secrets(): string[] {

@@ -101,14 +101,14 @@ export async function expectAudioAdvancing(page: Page, opts: AdvancingOptions = 
   const first = (await playing(page))?.time ?? 0;
   await check
     .poll(async () => (await playing(page))?.time ?? 0, {
-      timeout: 10_000,
+      timeout: 5_000,
       message: 'audio goes on (currentTime advances)',
     })
     .toBeGreaterThan(first + 0.5);
 }
 
 export async function expectSilent(page: Page, check: Expect = expect): Promise<void> {
-  await check.poll(() => playing(page), { timeout: 10_000, message: 'no media element plays' }).toBeNull();
+  await check.poll(() => playing(page), { timeout: 5_000, message: 'no media element plays' }).toBeNull();
 }
 
 /** Opens the app on `origin` (instrumented) and waits for the first station row. */
@@ -133,16 +133,32 @@ export async function tapStation(page: Page, name: string): Promise<void> {
  * Keeps the page's console lines and errors with their time; `attach` adds them to the test's
  * output (call it when the test failed).
  */
-export function captureConsole(page: Page): { lines: string[]; attach(info: TestInfo): Promise<void> } {
+export interface ConsoleLog {
+  readonly lines: string[];
+  /** Notes a step of the test among the lines; `print` starts at the first mark. */
+  mark(what: string): void;
+  /** Attaches every line to the test, and prints those from the first mark on (the reporter shows them). */
+  report(info: TestInfo): Promise<void>;
+}
+
+export function captureConsole(page: Page): ConsoleLog {
   const t0 = Date.now();
   const lines: string[] = [];
+  let from = -1;
   const stamp = () => `${((Date.now() - t0) / 1000).toFixed(1).padStart(6)}s`;
   page.on('console', (m) => lines.push(`${stamp()} ${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => lines.push(`${stamp()} pageerror: ${e.message}`));
   return {
     lines,
-    async attach(info) {
+    mark(what) {
+      if (from === -1) from = lines.length;
+      lines.push(`${stamp()} ---- ${what}`);
+    },
+    async report(info) {
       await info.attach('page console', { body: lines.join('\n') || '(nothing)', contentType: 'text/plain' });
+      const shown = lines.slice(Math.max(0, from)).map((l) => (l.length > 300 ? `${l.slice(0, 300)}…` : l));
+      const cut = shown.length > 120 ? shown.slice(-120) : shown;
+      console.log(`page console of "${info.title}":\n${cut.map((l) => `  | ${l}`).join('\n')}`);
     },
   };
 }

@@ -144,8 +144,8 @@ export interface StreamWorld {
   readonly sources: Record<SourceKey, Stoppable>;
   /** Adds stations to the directory (searchable by their names in the country FR). */
   addStations(stations: StationDef[]): void;
-  /** Servers open, every source running (after a test stopped some). */
-  ready(): Promise<void>;
+  /** Servers open and the given sources running (after a test stopped some). */
+  ready(sources: SourceKey[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -236,16 +236,17 @@ export async function startStreamWorld(): Promise<StreamWorld> {
           db.close();
         }
       },
-      async ready() {
+      async ready(keys) {
         await Promise.all([icecast.startServer(), front.open(), files.open()]);
-        await Promise.all(Object.values(sources).map((s) => s.start()));
+        await Promise.all(keys.map((k) => sources[k].start()));
       },
       async close() {
         for (const c of cleanups.reverse()) await c().catch(() => {});
         fs.rmSync(dir, { recursive: true, force: true });
       },
     };
-    await world.ready();
+    // the Icecast sources at once (they are quick); an HLS writer when a test first asks for it
+    await world.ready(Object.keys(ice) as MountKey[]);
     return world;
   } catch (e) {
     for (const c of cleanups.reverse()) await c().catch(() => {});
