@@ -23,6 +23,10 @@ import {
   writeDefaultParamFiles,
 } from './param_gestion_file';
 import { parseSubscription, registerSubscription } from './push';
+import { KnownStreams } from './relay/known_streams';
+import { NowPlayingRelay, type RelayOptions } from './relay/now_playing_relay';
+import { PlaylistResolver, type PlaylistResolverOptions } from './relay/playlist_resolver';
+import { registerRelayRoutes } from './relay/relay_routes';
 import { findSong, songById } from './song_catalogue';
 import { ICY_EXPOSED, type StreamOptions, Streams } from './streams/stream_routes';
 import { coverSvg, logoSvg } from './svg_art';
@@ -65,6 +69,15 @@ export interface ServerOptions {
   /** Seed the demo catalogue into an empty database (default true). */
   seed?: boolean;
   streams?: StreamOptions;
+  /**
+   * Let /api/playlist and /api/now_playing connect to private, loopback, link-local and other non-public
+   * addresses (tests, private deployments). Default false.
+   */
+  allowPrivateUpstreams?: boolean;
+  /** Now-playing relay settings (idle delay, back-off, limits). */
+  relay?: Omit<RelayOptions, 'allowPrivate'>;
+  /** Playlist resolver settings (time-out, size, cache). */
+  playlist?: Omit<PlaylistResolverOptions, 'allowPrivate'>;
 }
 
 export interface RunningServer {
@@ -73,6 +86,7 @@ export interface RunningServer {
   dataDir: string;
   vapidPublicKey: string;
   streams: Streams;
+  relay: NowPlayingRelay;
   db: Db;
   close(): Promise<void>;
 }
@@ -97,6 +111,9 @@ interface Ctx {
   campagnes: CampagneSource;
   houseAds: HouseAdSource;
   streams: Streams;
+  known: KnownStreams;
+  resolver: PlaylistResolver;
+  relay: NowPlayingRelay;
   vapid: VapidKeys;
   distDir: string | null;
   log: (line: string) => void;
@@ -152,6 +169,9 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     return503OnClosing: true,
+    // long answers (streams, now-playing events) and a client's spare connection that never sent a
+    // request would otherwise hold close() up: Node counts neither as idle
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: 512 },
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -511,6 +531,13 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
 
   // ---- streams ----
   ctx.streams.register(app);
+  registerRelayRoutes(app, {
+    known: ctx.known,
+    resolver: ctx.resolver,
+    relay: ctx.relay,
+    log: ctx.log,
+    config: limited,
+  });
 
   // ---- the built app ----
   if (ctx.distDir && fs.existsSync(ctx.distDir)) {
@@ -565,6 +592,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     campagnes: new CampagneSource(opts.dataDir, log),
     houseAds: new HouseAdSource(opts.dataDir, log),
     streams: new Streams(opts.streams),
+    known: new KnownStreams(db),
+    resolver: new PlaylistResolver({ ...opts.playlist, allowPrivate: opts.allowPrivateUpstreams ?? false }),
+    relay: new NowPlayingRelay({ ...opts.relay, allowPrivate: opts.allowPrivateUpstreams ?? false }, log),
     vapid: ensureVapidKeys(opts.dataDir),
     distDir: opts.distDir ? path.resolve(opts.distDir) : null,
     log,
@@ -583,6 +613,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await main.close();
     await backup.close();
     ctx.streams.close();
+    ctx.relay.close();
+    ctx.resolver.close();
     db.close();
     throw e;
   }
@@ -594,11 +626,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     dataDir: opts.dataDir,
     vapidPublicKey: ctx.vapid.publicKey,
     streams: ctx.streams,
+    relay: ctx.relay,
     db,
     async close() {
       if (closed) return;
       closed = true;
       ctx.streams.close();
+      ctx.relay.close();
+      ctx.resolver.close();
       await Promise.all([main.close(), backup.close()]);
       db.close();
     },

@@ -70,6 +70,7 @@ async function main(): Promise<void> {
     distDir,
     paramProfile: process.env.PARAM_PROFILE || 'default',
     paramGestionFile: process.env.PARAM_GESTION_FILE || undefined,
+    allowPrivateUpstreams: process.env.ALLOW_PRIVATE_UPSTREAMS === '1',
     log,
   });
   log(`Tunaro server on ${server.origin} (backup ${server.backupOrigin}), data in ${dataDir}`);

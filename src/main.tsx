@@ -67,7 +67,10 @@ const platform: Platform = {
   connectivity: browserConnectivity(),
   visibility: browserVisibility(),
   audio: new BrowserAudio(),
-  streamPlayer: new BrowserStreamPlayerPort(hub),
+  streamPlayer: new BrowserStreamPlayerPort(hub, {
+    playlistService: config.urlPlaylist,
+    nowPlayingService: config.urlNowPlaying,
+  }),
   volume: new BrowserVolume(hub),
   cast: new BrowserCast(hub),
   systemBack: browserSystemBack(),

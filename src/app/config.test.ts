@@ -14,6 +14,8 @@ describe('build settings', () => {
     expect(c.urlGestionApp).toBe(`${same}/`);
     expect(c.urlNotifSender).toBe(`${same}/api/`);
     expect(c.urlPrivacy).toBe(`${same}/privacy`);
+    expect(c.urlPlaylist).toBe(`${same}/api/playlist`);
+    expect(c.urlNowPlaying).toBe(`${same}/api/now_playing`);
   });
 
   it('takes each VITE_ variable over its default, and ignores empty ones', () => {

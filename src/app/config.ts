@@ -15,6 +15,10 @@ export interface AppConfig {
   readonly urlNotifSender: string;
   /** Privacy policy page. */
   readonly urlPrivacy: string;
+  /** Playlist service: the entries of a station's playlist the page may not read (path "api/playlist"). */
+  readonly urlPlaylist: string;
+  /** Now-playing service: titles of a station whose stream the page may not read (path "api/now_playing"). */
+  readonly urlNowPlaying: string;
   /** Fixed user-agent text of the directory client. */
   readonly userAgent: string;
   readonly emailSupport: string;
@@ -38,6 +42,8 @@ export const CONFIG_ENV_NAMES = {
   urlGestionApp: 'VITE_URL_GESTION_APP',
   urlNotifSender: 'VITE_URL_NOTIF_SENDER',
   urlPrivacy: 'VITE_URL_PRIVACY',
+  urlPlaylist: 'VITE_URL_PLAYLIST',
+  urlNowPlaying: 'VITE_URL_NOW_PLAYING',
   userAgent: 'VITE_USER_AGENT',
   emailSupport: 'VITE_EMAIL_SUPPORT',
   emailAudienceBoost: 'VITE_EMAIL_AUDIENCE_BOOST',
@@ -76,6 +82,8 @@ export function makeConfig(origin: string, env: ConfigEnv = buildEnv()): AppConf
     urlGestionApp: `${base}/`,
     urlNotifSender: `${base}/api/`,
     urlPrivacy: `${base}/privacy`,
+    urlPlaylist: `${base}/api/playlist`,
+    urlNowPlaying: `${base}/api/now_playing`,
     userAgent: 'Tunaro/1.0 (web)',
     emailSupport: 'support@tunaro.invalid',
     emailAudienceBoost: 'audience@tunaro.invalid',

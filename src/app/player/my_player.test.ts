@@ -146,16 +146,19 @@ describe('MyPlayer play and stop', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(w.bdd.radio).toBe(radio);
     expect(w.providerVar).toMatchObject({ radio, openPlayer: true, playing: true, title: '' });
-    expect(w.port.log).toEqual(['prepare http://s/a', 'load http://s/a', 'play']);
+    expect(w.port.log).toEqual(['unlock', 'prepare http://s/a', 'load http://s/a', 'play']);
     expect(w.gestion.notified).toBeGreaterThan(0);
   });
 
   it('play with no station replays the stored one; pause keeps the Play control', async () => {
     const w = await world();
     w.bdd.radio = station(['http://s/stored'], 4);
-    await w.player.play();
+    const playing = w.player.play();
+    // audio is unlocked in the tap itself, before the stored station is read
+    expect(w.port.log).toEqual(['unlock']);
+    await playing;
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.port.log).toEqual(['prepare http://s/stored', 'load http://s/stored', 'play']);
+    expect(w.port.log).toEqual(['unlock', 'prepare http://s/stored', 'load http://s/stored', 'play']);
     await w.player.stop({ doPause: true });
     expect(w.providerVar.playing).toBe(false);
     expect(w.audio.handler?.playbackState.value.controls.map((c) => c.action)).toEqual(['play', 'stop']);

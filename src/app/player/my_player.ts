@@ -185,6 +185,8 @@ export class MyPlayer {
       await this._playWithCast();
       return;
     }
+    // still inside the tap: the only moment a browser lets audio start
+    this.utils.platform.streamPlayer.unlockAudio();
     const station = radio ?? (await bdd.getRadioEnCours());
     const first = station.streams[0];
     if (first) this.utils.platform.streamPlayer.prepare(first);

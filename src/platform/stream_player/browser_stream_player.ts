@@ -1,13 +1,18 @@
 // Stream player for the browser. ICY / Ogg streams play through icecast-metadata-player over
-// MediaSource, with titles when the server's CORS lets us ask for them; when it does not, the
-// same URL plays on a plain <audio> element without titles. `.m3u8` plays through hls.js,
-// `.pls` / `.m3u` are read and their first playable entry is played. The two libraries are
+// MediaSource (Web Audio for Ogg, which MediaSource does not take), with titles when the server's
+// CORS lets us read them; when it does not, the same URL plays on a plain <audio> element and the
+// titles come from the now-playing service. `.m3u8` plays through hls.js, or natively when the
+// server's CORS stops hls.js; `.pls` / `.m3u` / `.xspf` are read (through the playlist service
+// when the page may not read them) and their entries tried in order. The two libraries are
 // imported on the first load that needs them, never at start-up.
+//
+// A station is live: its connection ending, a decode error or a stall is a drop, reported as an
+// error so that the caller reconnects; only a stream of known length "completes".
 import { AudioProcessingState } from '../audio/audio_port';
 import { EventStream, ValueStream } from '../audio/value_stream';
 import { id3Title } from './id3_title';
 import type { MediaElementHub } from './media_element_hub';
-import { firstPlaylistEntry, isHlsPlaylist, streamKind } from './playlist';
+import { isHlsPlaylist, playlistEntries, streamKind } from './playlist';
 import {
   type IcyMetadata,
   type PlaybackEvent,
@@ -16,13 +21,36 @@ import {
   type StreamPlayer,
   type StreamPlayerPort,
 } from './stream_player_port';
+import { watchStreamType } from './stream_retype';
+import { isOggUrl } from './stream_type';
+import { openTitleRelay } from './title_relay';
+import { shareWebAudioContext, unlockWebAudio } from './web_audio_unlock';
 
 const LOAD_TIMEOUT_MS = 20_000;
+/** Buffering this long without progress is a dead connection. */
+const STALL_MS = 20_000;
+/** Joins of a live stream tried before a decode error at its start counts against the URL. */
+const DECODE_JOINS = 3;
+/** Entries of a playlist tried before it counts as bad. */
+const PLAYLIST_TRIES = 3;
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+/** The reference services the player calls for what a page may not read itself. */
+export interface StreamPlayerServices {
+  /** Playlist service: `GET <url>?url=<playlist>` answers `{"entries": [...], "hls"?: true}`. */
+  readonly playlistService?: string;
+  /** Now-playing service: server-sent `{"title": ...}` events for a stream URL. */
+  readonly nowPlayingService?: string;
+}
 
 /** One opened stream on one element. */
 interface Source {
+  /** The stream URL itself (a playlist's entry for a playlist URL). */
+  readonly url: string;
   readonly element: HTMLAudioElement;
-  readonly kind: 'icecast' | 'hls' | 'plain';
+  readonly kind: 'icecast' | 'hls' | 'native-hls' | 'plain';
+  /** The page cannot read this stream's ICY titles: they come from the now-playing service. */
+  readonly relayTitles: boolean;
   play(): Promise<void>;
   pause(): Promise<void>;
   close(): Promise<void>;
@@ -34,6 +62,12 @@ function mediaErrorText(el: HTMLMediaElement): string {
   const err = el.error;
   if (!err) return 'media error';
   return `media error ${err.code}${err.message ? `: ${err.message}` : ''}`;
+}
+
+/** A decode failure at a live stream's start, which another join of the same stream may not meet. */
+function isDecodeError(el: HTMLMediaElement): boolean {
+  const err = el.error;
+  return err !== null && (err.code === MediaError.MEDIA_ERR_DECODE || /DECODE|DEMUXER/.test(err.message));
 }
 
 /** Waits for `ready`, rejecting on abort (interrupted), on time-out and when `setup` reports a failure. */
@@ -63,6 +97,16 @@ function waitUntil(
   });
 }
 
+function withTimeout(signal: AbortSignal): AbortSignal {
+  return AbortSignal.any([signal, AbortSignal.timeout(LOAD_TIMEOUT_MS)]);
+}
+
+function emptyElement(el: HTMLMediaElement): void {
+  el.pause();
+  el.removeAttribute('src');
+  el.load();
+}
+
 class BrowserStreamPlayer implements StreamPlayer {
   readonly playbackEventStream = new EventStream<PlaybackEvent>();
   readonly playerStateStream = new ValueStream<PlayerState>({
@@ -74,8 +118,14 @@ class BrowserStreamPlayer implements StreamPlayer {
   private _load: AbortController | null = null;
   private _speed = 1;
   private _disposed = false;
+  /** A title announced while its stream was still loading: shown once the stream is current. */
+  private _pendingTitle: { element: HTMLMediaElement; title: string | null } | null = null;
+  private _relayOff: (() => void) | null = null;
 
-  constructor(private readonly _hub: MediaElementHub) {}
+  constructor(
+    private readonly _hub: MediaElementHub,
+    private readonly _services: StreamPlayerServices,
+  ) {}
 
   setAutomaticallyWaitsToMinimizeStalling(_value: boolean): void {
     // live streams start as soon as the first buffer is there; nothing to change
@@ -85,6 +135,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     await this._closeSource();
     const load = new AbortController();
     this._load = load;
+    this._pendingTitle = null;
     this._state(AudioProcessingState.loading, false);
     try {
       const source = await this._open(url, load.signal, 0);
@@ -94,6 +145,11 @@ class BrowserStreamPlayer implements StreamPlayer {
       }
       this._source = source;
       source.element.playbackRate = this._speed;
+      // set by the stream's callbacks while it loaded
+      const pending = this._pendingTitle as { element: HTMLMediaElement; title: string | null } | null;
+      this._pendingTitle = null;
+      if (pending?.element === source.element) this._emitTitle(source.element, pending.title);
+      this._startRelay();
     } catch (e) {
       if (!load.signal.aborted) this._state(AudioProcessingState.idle, false);
       throw e instanceof Error ? e : new Error(String(e));
@@ -109,11 +165,13 @@ class BrowserStreamPlayer implements StreamPlayer {
       queueMicrotask(() => this.playbackEventStream.addError(new Error('no stream loaded')));
       return;
     }
+    this._startRelay();
     await source.play();
   }
 
   async pause(): Promise<void> {
     this._load?.abort();
+    this._stopRelay();
     await this._source?.pause();
     this._state(this.playerStateStream.value.processingState, false);
   }
@@ -146,6 +204,7 @@ class BrowserStreamPlayer implements StreamPlayer {
   private async _closeSource(): Promise<void> {
     this._load?.abort();
     this._load = null;
+    this._stopRelay();
     const source = this._source;
     this._source = null;
     if (source) {
@@ -157,6 +216,27 @@ class BrowserStreamPlayer implements StreamPlayer {
   private _state(processingState: AudioProcessingState, playing: boolean): void {
     this.playerStateStream.add({ playing, processingState });
     this.playbackEventStream.add({ processingState });
+  }
+
+  /** A title of the stream on `element`: shown now if it is the current one, kept while it loads. */
+  private _emitTitle(element: HTMLMediaElement, title: string | null): void {
+    if (this._source?.element === element) this.icyMetadataStream.add({ info: { title, url: null } });
+    else if (this._load && !this._load.signal.aborted) this._pendingTitle = { element, title };
+  }
+
+  /** Titles from the now-playing service for a stream whose own titles the page cannot read. */
+  private _startRelay(): void {
+    const source = this._source;
+    const service = this._services.nowPlayingService;
+    if (!source?.relayTitles || !service || this._relayOff) return;
+    this._relayOff = openTitleRelay(service, source.url, (title) =>
+      this._emitTitle(source.element, title),
+    );
+  }
+
+  private _stopRelay(): void {
+    this._relayOff?.();
+    this._relayOff = null;
   }
 
   /** A stream that had started failed: an error on the playback events (live streams never "end"). */
@@ -173,36 +253,49 @@ class BrowserStreamPlayer implements StreamPlayer {
     return el;
   }
 
-  /** Element events of a started source become playback events. */
-  private _watchElement(source: Source, finite: () => boolean): void {
+  /**
+   * Element events of a started source become playback events; the end of a live stream, and
+   * buffering that makes no progress for STALL_MS, are drops.
+   */
+  private _watchElement(source: Source, live: () => boolean): void {
     const el = source.element;
     const same = () => this._source === source;
+    let stall: ReturnType<typeof setTimeout> | null = null;
+    const clearStall = () => {
+      if (stall !== null) clearTimeout(stall);
+      stall = null;
+    };
+    const armStall = () => {
+      clearStall();
+      const at = el.currentTime;
+      stall = setTimeout(() => {
+        stall = null;
+        if (same() && !el.paused && el.currentTime === at)
+          this._failLoaded(source, new Error('stream stalled'));
+      }, STALL_MS);
+    };
     el.addEventListener('waiting', () => {
-      if (same()) this._state(AudioProcessingState.buffering, false);
+      if (!same()) return;
+      this._state(AudioProcessingState.buffering, false);
+      armStall();
     });
     el.addEventListener('playing', () => {
+      clearStall();
       if (same()) this._state(AudioProcessingState.ready, true);
     });
+    el.addEventListener('pause', clearStall);
+    el.addEventListener('emptied', clearStall);
     el.addEventListener('ended', () => {
+      clearStall();
       if (!same()) return;
-      if (finite()) this._state(AudioProcessingState.completed, false);
-      else this._failLoaded(source, new Error('stream ended'));
+      if (live()) this._failLoaded(source, new Error('stream ended'));
+      else this._state(AudioProcessingState.completed, false);
     });
   }
 
   private async _open(url: string, signal: AbortSignal, depth: number): Promise<Source> {
     const kind = streamKind(url);
-    if (kind === 'playlist' && depth < 2) {
-      const res = await fetch(url, {
-        signal: AbortSignal.any([signal, AbortSignal.timeout(LOAD_TIMEOUT_MS)]),
-      });
-      if (!res.ok) throw new Error(`playlist ${res.status}`);
-      const text = await res.text();
-      if (isHlsPlaylist(text)) return this._openHls(url, signal);
-      const entry = firstPlaylistEntry(text, res.url || url);
-      if (!entry) throw new Error('playlist without a playable entry');
-      return this._open(entry, signal, depth + 1);
-    }
+    if (kind === 'playlist' && depth < 2) return this._openPlaylist(url, signal, depth);
     if (kind === 'hls') return this._openHls(url, signal);
     if (typeof MediaSource !== 'undefined') {
       try {
@@ -213,26 +306,58 @@ class BrowserStreamPlayer implements StreamPlayer {
         console.log(`BrowserStreamPlayer icecast=${e}`);
       }
     }
-    return this._openPlain(url, signal);
+    return this._openPlain(url, signal, 'plain');
   }
 
-  private async _openPlain(url: string, signal: AbortSignal): Promise<Source> {
+  private async _openPlaylist(url: string, signal: AbortSignal, depth: number): Promise<Source> {
+    const read = await this._readPlaylist(url, signal);
+    if (read === 'hls') return this._openHls(url, signal);
+    let last: unknown = new Error('playlist without a playable entry');
+    for (const entry of read.slice(0, PLAYLIST_TRIES)) {
+      try {
+        return await this._open(entry, signal, depth + 1);
+      } catch (e) {
+        if (signal.aborted) throw new PlayerInterruptedError();
+        console.log(`BrowserStreamPlayer playlist entry=${entry} error=${e}`);
+        last = e;
+      }
+    }
+    throw last;
+  }
+
+  /** The entries of a playlist, read by the page or, when it may not (CORS), by the playlist service. */
+  private async _readPlaylist(url: string, signal: AbortSignal): Promise<string[] | 'hls'> {
+    let direct: Response | null = null;
+    try {
+      direct = await fetch(url, { signal: withTimeout(signal) });
+    } catch (e) {
+      if (signal.aborted) throw new PlayerInterruptedError();
+      console.log(`BrowserStreamPlayer playlist fetch=${e}`);
+    }
+    if (direct?.ok) {
+      const text = await direct.text();
+      if (isHlsPlaylist(text)) return 'hls';
+      return playlistEntries(text, direct.url || url);
+    }
+    const service = this._services.playlistService;
+    if (!service) throw new Error(direct ? `playlist ${direct.status}` : 'playlist unreadable');
+    const res = await fetch(`${service}${service.includes('?') ? '&' : '?'}url=${encodeURIComponent(url)}`, {
+      signal: withTimeout(signal),
+    });
+    if (!res.ok) throw new Error(`playlist service ${res.status}`);
+    const body = (await res.json()) as { entries?: unknown; hls?: unknown };
+    if (body.hls === true) return 'hls';
+    return Array.isArray(body.entries) ? body.entries.filter((e): e is string => typeof e === 'string') : [];
+  }
+
+  /** One join of a plain stream on a new element: resolves at `canplay`, rejects with the element's error. */
+  private async _joinPlain(url: string, signal: AbortSignal): Promise<HTMLAudioElement> {
     const el = this._newElement(url);
-    const source: Source = {
-      element: el,
-      kind: 'plain',
-      play: () => el.play(),
-      pause: async () => el.pause(),
-      close: async () => {
-        el.pause();
-        el.removeAttribute('src');
-        el.load();
-      },
-    };
     el.src = url;
     try {
       await waitUntil(signal, (resolve, reject) => {
-        const onError = () => reject(new Error(mediaErrorText(el)));
+        const onError = () =>
+          reject(Object.assign(new Error(mediaErrorText(el)), { decode: isDecodeError(el) }));
         el.addEventListener('canplay', resolve);
         el.addEventListener('error', onError);
         return () => {
@@ -240,19 +365,56 @@ class BrowserStreamPlayer implements StreamPlayer {
           el.removeEventListener('error', onError);
         };
       });
+      return el;
     } catch (e) {
       this._hub.detach(el);
-      await source.close();
+      emptyElement(el);
       throw e;
     }
-    this._watchElement(source, () => Number.isFinite(el.duration));
-    el.addEventListener('error', () => this._failLoaded(source, new Error(mediaErrorText(el))));
+  }
+
+  private async _openPlain(url: string, signal: AbortSignal, kind: 'plain' | 'native-hls'): Promise<Source> {
+    let el: HTMLAudioElement | null = null;
+    for (let join = 1; !el; join++) {
+      try {
+        el = await this._joinPlain(url, signal);
+      } catch (e) {
+        // a listener joins a live stream mid-way, and some joins start on data the decoder refuses
+        if (join >= DECODE_JOINS || !(e as { decode?: boolean }).decode) throw e;
+        console.log(`BrowserStreamPlayer decode error at join ${join}, joining again url=${url}`);
+      }
+    }
+    const element = el;
+    // a live stream has no length; its connection ending later gives it one
+    const live = !Number.isFinite(element.duration);
+    const source: Source = {
+      url,
+      element,
+      kind,
+      // the service reads ICY metadata; an HLS playlist has none
+      relayTitles: kind === 'plain',
+      play: async () => {
+        // a paused live stream was let go: join it again at its live point
+        if (!element.getAttribute('src')) element.src = url;
+        await element.play();
+      },
+      pause: async () => {
+        if (live && kind === 'plain') emptyElement(element);
+        else element.pause();
+      },
+      close: async () => emptyElement(element),
+    };
+    this._watchElement(source, () => live);
+    element.addEventListener('error', () => {
+      if (element.getAttribute('src')) this._failLoaded(source, new Error(mediaErrorText(element)));
+    });
     return source;
   }
 
   private async _openIcecast(url: string, signal: AbortSignal): Promise<Source> {
     const { default: IcecastMetadataPlayer } = await import('icecast-metadata-player');
     if (signal.aborted) throw new PlayerInterruptedError();
+    shareWebAudioContext(IcecastMetadataPlayer.constructor);
     const el = this._newElement(url);
     // the library starts the element without handling an interrupted start (its source changes
     // right after): mark those rejections as handled here
@@ -262,28 +424,27 @@ class BrowserStreamPlayer implements StreamPlayer {
       started.catch((e: unknown) => console.log(`icecast audio.play=${e}`));
       return started;
     };
-    const ogg = /\.(ogg|oga|opus)$/i.test(url.split(/[?#]/, 1)[0]!);
+    // Ogg carries its titles in the stream; asking for ICY metadata there would only add a CORS
+    // preflight, which stock servers do not answer
+    const ogg = isOggUrl(url);
+    const unwatchType = watchStreamType(url);
     let started = false;
     let source: Source | null = null;
     let onStart: () => void = () => {};
     let onFail: Fail = () => {};
-    const emitTitle = (title: string | undefined) => {
-      if (source && this._source === source) {
-        this.icyMetadataStream.add({ info: { title: title ?? null, url: null } });
-      }
-    };
     const lost = (why: string) => {
       if (source) this._failLoaded(source, new Error(why));
     };
     const player = new IcecastMetadataPlayer(url, {
       audioElement: el,
       playbackMethod: 'mediasource',
-      metadataTypes: (ogg ? ['icy', 'ogg'] : ['icy']) as ['icy', 'ogg'],
+      metadataTypes: (ogg ? ['ogg'] : ['icy']) as ['icy'],
       retryTimeout: 0,
       enableLogging: false,
       onMetadata: (m: { StreamTitle?: string; TITLE?: string; ARTIST?: string }) => {
         const ogTitle = m.TITLE ? (m.ARTIST ? `${m.ARTIST} - ${m.TITLE}` : m.TITLE) : undefined;
-        emitTitle(m.StreamTitle ?? ogTitle);
+        const title = m.StreamTitle ?? ogTitle;
+        this._emitTitle(el, title ?? null);
       },
       onPlay: () => {
         started = true;
@@ -302,13 +463,15 @@ class BrowserStreamPlayer implements StreamPlayer {
     const close = async () => {
       if (closed) return;
       closed = true;
+      unwatchType();
       await player.detachAudioElement().catch((e: unknown) => console.log(`icecast.detach=${e}`));
-      el.removeAttribute('src');
-      el.load();
+      emptyElement(el);
     };
     source = {
+      url,
       element: el,
       kind: 'icecast',
+      relayTitles: false,
       play: async () => {
         if (player.state === 'stopped') await player.play();
         else if (el.paused) await el.play();
@@ -333,7 +496,7 @@ class BrowserStreamPlayer implements StreamPlayer {
       await close();
       throw e;
     }
-    this._watchElement(source, () => false);
+    this._watchElement(source, () => true);
     // the library's start is the real start: the element already played its silent lead-in
     this._state(AudioProcessingState.ready, true);
     return source;
@@ -342,7 +505,24 @@ class BrowserStreamPlayer implements StreamPlayer {
   private async _openHls(url: string, signal: AbortSignal): Promise<Source> {
     const { default: Hls } = await import('hls.js/light');
     if (signal.aborted) throw new PlayerInterruptedError();
-    if (!Hls.isSupported()) return this._openPlain(url, signal);
+    const native = document.createElement('audio').canPlayType(HLS_TYPE) !== '';
+    if (!Hls.isSupported()) return this._openPlain(url, signal, 'native-hls');
+    try {
+      return await this._openHlsJs(Hls, url, signal);
+    } catch (e) {
+      if (signal.aborted || !native) throw e;
+      // hls.js reads the playlist with fetch, which a server without CORS refuses; the browser's
+      // own player needs no CORS
+      console.log(`BrowserStreamPlayer hls.js=${e}, playing natively`);
+      return this._openPlain(url, signal, 'native-hls');
+    }
+  }
+
+  private async _openHlsJs(
+    Hls: typeof import('hls.js/light').default,
+    url: string,
+    signal: AbortSignal,
+  ): Promise<Source> {
     const el = this._newElement(url);
     const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
     let source: Source | null = null;
@@ -354,9 +534,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     hls.on(Hls.Events.FRAG_PARSING_METADATA, (_e, data) => {
       for (const sample of data.samples) {
         const title = id3Title(sample.data);
-        if (title !== null && source && this._source === source) {
-          this.icyMetadataStream.add({ info: { title, url: null } });
-        }
+        if (title !== null) this._emitTitle(el, title);
       }
     });
     hls.on(Hls.Events.ERROR, (_e, data) => {
@@ -367,9 +545,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     });
     const close = async () => {
       hls.destroy();
-      el.pause();
-      el.removeAttribute('src');
-      el.load();
+      emptyElement(el);
     };
     try {
       await waitUntil(signal, (resolve, reject) => {
@@ -388,8 +564,10 @@ class BrowserStreamPlayer implements StreamPlayer {
       throw e;
     }
     source = {
+      url,
       element: el,
       kind: 'hls',
+      relayTitles: false,
       play: async () => {
         hls.startLoad();
         await el.play();
@@ -400,13 +578,20 @@ class BrowserStreamPlayer implements StreamPlayer {
       },
       close,
     };
-    this._watchElement(source, () => vod);
+    this._watchElement(source, () => !vod);
     return source;
   }
 }
 
 export class BrowserStreamPlayerPort implements StreamPlayerPort {
-  constructor(private readonly _hub: MediaElementHub) {}
+  constructor(
+    private readonly _hub: MediaElementHub,
+    private readonly _services: StreamPlayerServices = {},
+  ) {}
+
+  unlockAudio(): void {
+    unlockWebAudio();
+  }
 
   /** Starts loading the stream library (and the MediaSource wrapper it loads itself) at the tap. */
   prepare(url: string): void {
@@ -420,10 +605,11 @@ export class BrowserStreamPlayerPort implements StreamPlayerPort {
   }
 
   create(): StreamPlayer {
-    return new BrowserStreamPlayer(this._hub);
+    return new BrowserStreamPlayer(this._hub, this._services);
   }
 }
 
 BrowserStreamPlayerPort satisfies new (
   hub: MediaElementHub,
+  services?: StreamPlayerServices,
 ) => StreamPlayerPort;

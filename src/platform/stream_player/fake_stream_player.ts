@@ -126,6 +126,10 @@ export class FakeStreamPlayerPort implements StreamPlayerPort {
   readonly players: FakeStreamPlayer[] = [];
   readonly log: string[] = [];
 
+  unlockAudio(): void {
+    this.log.push('unlock');
+  }
+
   prepare(url: string): void {
     this.log.push(`prepare ${url}`);
   }

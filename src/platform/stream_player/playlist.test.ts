@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstPlaylistEntry, isHlsPlaylist, streamKind } from './playlist';
+import { firstPlaylistEntry, isHlsPlaylist, playlistEntries, streamKind } from './playlist';
 
 describe('streamKind', () => {
   it.each([
@@ -7,6 +7,7 @@ describe('streamKind', () => {
     ['http://h/LIVE.M3U8?token=1', 'hls'],
     ['http://h/radio.pls', 'playlist'],
     ['http://h/radio.m3u#x', 'playlist'],
+    ['http://h/Radio.XSPF?x=1', 'playlist'],
     ['http://h/stream.mp3', 'stream'],
     ['http://h/listen?format=.m3u8', 'stream'],
   ])('%s is %s', (url, kind) => {
@@ -26,6 +27,11 @@ describe('firstPlaylistEntry', () => {
     ['m3u relative entry', 'live.mp3\n', 'http://host/dir/live.mp3'],
     ['m3u without entries', '#EXTM3U\n\n', null],
     ['m3u with a javascript link only', 'javascript:alert(1)\n', null],
+    [
+      'xspf',
+      '<?xml version="1.0"?><playlist><trackList><track><location>/a</location></track></trackList></playlist>',
+      'http://host/a',
+    ],
   ])('%s', (_name, text, expected) => {
     expect(firstPlaylistEntry(text, 'http://host/dir/radio.m3u')).toBe(expected);
   });
@@ -33,5 +39,42 @@ describe('firstPlaylistEntry', () => {
   it('tells an HLS media playlist from a station list', () => {
     expect(isHlsPlaylist('#EXTM3U\n#EXT-X-TARGETDURATION:6\nseg1.ts')).toBe(true);
     expect(isHlsPlaylist('#EXTM3U\n#EXTINF:-1,Radio\nhttp://s/live')).toBe(false);
+  });
+});
+
+describe('playlistEntries', () => {
+  const XSPF = `<?xml version="1.0" encoding="UTF-8"?>
+<playlist version="1" xmlns="http://xspf.org/ns/0/">
+  <title>Radio &amp; more</title>
+  <location>http://ignored/playlist-level</location>
+  <trackList>
+    <track><title>HQ</title><location>http://s/hq?a=1&amp;b=2</location></track>
+    <track>
+      <location><![CDATA[ https://s/lq?x=<1> ]]></location>
+      <location>ftp://s/no</location>
+    </track>
+    <track><location>low&#46;mp3</location></track>
+  </trackList>
+</playlist>`;
+
+  it.each([
+    [
+      'pls keeps every usable entry in FileN order',
+      '[playlist]\nFile3=http://c/3\nFile1=http://a/1\nFile2=mms://b/2\nNumberOfEntries=3',
+      ['http://a/1', 'http://c/3'],
+    ],
+    [
+      'm3u keeps every line that is not a comment',
+      '#EXTM3U\nhttp://a/1\n#EXTINF:-1,B\nb.mp3\n',
+      ['http://a/1', 'http://host/dir/b.mp3'],
+    ],
+    [
+      'xspf takes the locations of the tracks only, entities and CDATA decoded',
+      XSPF,
+      ['http://s/hq?a=1&b=2', 'https://s/lq?x=%3C1%3E', 'http://host/dir/low.mp3'],
+    ],
+    ['xspf without tracks', '<playlist><trackList/></playlist>', []],
+  ])('%s', (_name, text, expected) => {
+    expect(playlistEntries(text, 'http://host/dir/radio.pls')).toEqual(expected);
   });
 });

@@ -37,6 +37,8 @@ export interface StreamPlayer {
 
 export interface StreamPlayerPort {
   create(): StreamPlayer;
+  /** Called inside the user's gesture that starts playback, before anything is awaited. */
+  unlockAudio(): void;
   /** A play request for `url` is coming: start fetching what playing it needs (never awaited). */
   prepare(url: string): void;
 }

@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTmpServer, useTmpServer } from '../test_support';
+import {
+  addStations,
+  FakeStationServer,
+  icyBlock,
+  icyHead,
+  icyRawBlock,
+  nowPlayingUrl,
+  SseClient,
+} from './relay_test_support';
+
+const logLines: string[] = [];
+const server = useTmpServer({
+  allowPrivateUpstreams: true,
+  relay: { idleMs: 20, backoffStartMs: 10, keepAliveMs: 50 },
+  log: (line) => logLines.push(line),
+});
+
+const liveTitle = 'Nina Rivers - First Light';
+const fake = new FakeStationServer({
+  '/live': (r) => icyHead(r.res, liveTitle),
+  '/plain': (r) => {
+    r.res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+    r.res.write(Buffer.alloc(1000));
+  },
+  '/moved': (r) => r.res.writeHead(302, { Location: '/live' }).end(),
+  // the first connection plays one title and drops; the next ones play another
+  '/drop': (r, f) => {
+    if (f.count('/drop') === 1) {
+      icyHead(r.res, 'Before - The Drop');
+      r.res.socket!.end();
+    } else icyHead(r.res, 'After - The Drop');
+  },
+  '/gone': (r) => r.res.writeHead(404).end(),
+  '/quotes': (r) => {
+    r.res.writeHead(200, { 'icy-metaint': '64' });
+    icyRawBlock(r.res, Buffer.from("StreamTitle='Guns N' Roses - Don't Cry';StreamUrl='';", 'utf8'));
+    icyRawBlock(r.res, Buffer.from("StreamTitle='Édith - Ça ira';", 'latin1'));
+  },
+  '/pls': (r) => r.res.writeHead(200).end(`[playlist]\nFile1=${fake.url('/live')}?from=pls\n`),
+});
+
+beforeAll(async () => {
+  await fake.start();
+  addStations(
+    server.db,
+    [
+      '/live?shared',
+      '/live?quiet',
+      '/live?idle',
+      '/plain',
+      '/moved',
+      '/drop',
+      '/gone',
+      '/quotes',
+      '/pls',
+    ].map((p) => fake.url(p)),
+  );
+});
+afterAll(() => fake.stop());
+
+async function listen(path: string): Promise<SseClient> {
+  const client = await SseClient.open(nowPlayingUrl(server.origin, fake.url(path)));
+  expect(client.res.status).toBe(200);
+  return client;
+}
+
+describe('now playing', () => {
+  it('sends the current title at once, then each change, to every listener over one upstream', async () => {
+    const a = await listen('/live?shared');
+    expect(a.res.headers.get('content-type')).toContain('text/event-stream');
+    expect(a.res.headers.get('cache-control')).toBe('no-cache');
+    expect(a.res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await a.nextTitle()).toBe(liveTitle);
+    const upstream = await fake.request('/live?shared');
+    expect(upstream.icyMetadata).toBe('1');
+
+    const b = await listen('/live?shared');
+    expect(await b.nextTitle()).toBe(liveTitle);
+
+    icyBlock(upstream.res, null);
+    icyBlock(upstream.res, 'Nina Rivers - Second Wind');
+    expect(await a.nextTitle()).toBe('Nina Rivers - Second Wind');
+    expect(await b.nextTitle()).toBe('Nina Rivers - Second Wind');
+    expect(fake.count('/live?shared')).toBe(1);
+    a.close();
+    b.close();
+  });
+
+  it('keeps a quiet answer alive with comment lines', async () => {
+    const a = await listen('/live?quiet');
+    await a.nextTitle();
+    expect(await a.nextBlock()).toBe(': keep-alive');
+    a.close();
+  });
+
+  it('closes the upstream once nobody has listened for the idle delay', async () => {
+    const a = await listen('/live?idle');
+    await a.nextTitle();
+    const { closed } = await fake.request('/live?idle');
+    a.close();
+    await closed;
+    expect(server.relay.state(fake.url('/live?idle'))).toBeNull();
+    expect(logLines).toContain(`relay: close ${fake.url('/live')} (idle)`);
+  });
+
+  it('reconnects after the upstream drops, while someone listens', async () => {
+    const a = await listen('/drop');
+    expect(await a.nextTitle()).toBe('Before - The Drop');
+    expect(await a.nextTitle()).toBe('After - The Drop');
+    expect(fake.count('/drop')).toBe(2);
+    expect(logLines.some((l) => l.startsWith(`relay: failure ${fake.url('/drop')}: `))).toBe(true);
+    a.close();
+  });
+
+  it('reads titles the way real servers write them: quotes unescaped, Latin-1 when not UTF-8', async () => {
+    const a = await listen('/quotes');
+    expect(await a.nextTitle()).toBe("Guns N' Roses - Don't Cry");
+    expect(await a.nextTitle()).toBe('Édith - Ça ira');
+    a.close();
+  });
+
+  it('follows a redirect to the stream', async () => {
+    const a = await listen('/moved');
+    expect(await a.nextTitle()).toBe(liveTitle);
+    expect(fake.count('/live')).toBe(1);
+    a.close();
+  });
+
+  it('closes the upstream of a stream without icy-metaint and keeps the answer open', async () => {
+    const a = await listen('/plain');
+    expect(await a.nextBlock()).toBe(': keep-alive');
+    await (await fake.request('/plain')).closed;
+    expect(server.relay.state(fake.url('/plain'))).toBe('no-metadata');
+    expect(logLines).toContain(
+      `relay: no titles from ${fake.url('/plain')} (icy-metaint missing); upstream closed`,
+    );
+    a.close();
+  });
+
+  it('retries with a growing pause while the upstream fails', async () => {
+    const a = await listen('/gone');
+    await fake.request('/gone', 3);
+    const waits = logLines
+      .filter((l) => l.startsWith(`relay: failure ${fake.url('/gone')}: status 404`))
+      .map((l) => Number(/retry in ([0-9]+) ms/.exec(l)![1]));
+    expect(waits.slice(0, 2)).toEqual([10, 20]);
+    a.close();
+  });
+
+  it('relays the entries of a station playlist it resolved, and no other URL', async () => {
+    const entry = `${fake.url('/live')}?from=pls`;
+    expect((await fetch(nowPlayingUrl(server.origin, entry))).status).toBe(404);
+    const pls = await fetch(`${server.origin}/api/playlist?url=${encodeURIComponent(fake.url('/pls'))}`);
+    expect(await pls.json()).toEqual({ entries: [entry] });
+    const a = await SseClient.open(nowPlayingUrl(server.origin, entry));
+    expect(await a.nextTitle()).toBe(liveTitle);
+    a.close();
+  });
+
+  it.each([
+    ['no url', 400, ''],
+    ['a URL that is not http(s)', 400, 'ftp://127.0.0.1/live'],
+    ['a stream of no station', 404, 'http://127.0.0.1:9/unknown'],
+  ])('answers %s with %i', async (_name, status, url) => {
+    const res = await fetch(`${server.origin}/api/now_playing?url=${encodeURIComponent(url)}`);
+    expect(res.status).toBe(status);
+    if (status === 404) expect(await res.json()).toEqual({ message: 'unknown stream' });
+  });
+});
+
+describe('now playing limits', () => {
+  it('refuses an upstream over the limit and closes every upstream when the server closes', async () => {
+    const small = await startTmpServer({ allowPrivateUpstreams: true, relay: { maxUpstreams: 1 } });
+    try {
+      addStations(small.db, [fake.url('/live?limits'), fake.url('/drop')]);
+      const a = await SseClient.open(nowPlayingUrl(small.origin, fake.url('/live?limits')));
+      await a.nextTitle();
+      const upstream = await fake.request('/live?limits');
+      const over = await fetch(nowPlayingUrl(small.origin, fake.url('/drop')));
+      expect(over.status).toBe(503);
+      expect(await over.json()).toEqual({ message: 'too many streams' });
+
+      await small.close();
+      await upstream.closed;
+      expect(await a.nextTitle()).toBeNull();
+    } finally {
+      await small.dispose();
+    }
+  });
+});

@@ -1,0 +1,121 @@
+// Fetches a station's .pls / .m3u / .xspf playlist (which the app cannot read across origins) and answers
+// its stream entries; good answers are kept a few minutes.
+import { isHlsPlaylist, playlistEntries } from '../../src/platform/stream_player/playlist';
+import { decodeText } from './decode_text';
+import { LruCache } from './lru_cache';
+import { UpstreamError, upstreamGet } from './upstream_request';
+
+export interface PlaylistAnswer {
+  entries: string[];
+  hls?: true;
+}
+
+export interface PlaylistResolverOptions {
+  allowPrivate: boolean;
+  /** Whole fetch, head and body (default 5 s). */
+  timeoutMs?: number;
+  /** Largest playlist read (default 64 KB). */
+  maxBytes?: number;
+  /** How long a good answer is kept (default 5 min). */
+  cacheMs?: number;
+  /** Answers kept (default 500). */
+  cacheMax?: number;
+}
+
+export const MAX_ENTRIES = 20;
+
+export class PlaylistResolver {
+  private readonly _allowPrivate: boolean;
+  private readonly _timeoutMs: number;
+  private readonly _maxBytes: number;
+  private readonly _cache: LruCache<PlaylistAnswer>;
+  /** Fetches under way, so that a burst of the same request costs one fetch. */
+  private readonly _pending = new Map<string, Promise<PlaylistAnswer>>();
+  private readonly _stop = new AbortController();
+
+  constructor(opts: PlaylistResolverOptions) {
+    this._allowPrivate = opts.allowPrivate;
+    this._timeoutMs = opts.timeoutMs ?? 5000;
+    this._maxBytes = opts.maxBytes ?? 64 * 1024;
+    this._cache = new LruCache(opts.cacheMax ?? 500, opts.cacheMs ?? 5 * 60_000);
+  }
+
+  /** The playlist's entries; an UpstreamError (or a refused address) when they cannot be had. */
+  resolve(url: string): Promise<PlaylistAnswer> {
+    const hit = this._cache.get(url);
+    if (hit !== undefined) return Promise.resolve(hit);
+    let p = this._pending.get(url);
+    if (p === undefined) {
+      p = this._fetch(url).then(
+        (answer) => {
+          this._pending.delete(url);
+          this._cache.set(url, answer);
+          return answer;
+        },
+        (e: unknown) => {
+          this._pending.delete(url);
+          throw e;
+        },
+      );
+      this._pending.set(url, p);
+    }
+    return p;
+  }
+
+  /** Cancels the fetches under way. */
+  close(): void {
+    this._stop.abort();
+  }
+
+  private async _fetch(url: string): Promise<PlaylistAnswer> {
+    const deadline = AbortSignal.any([this._stop.signal, AbortSignal.timeout(this._timeoutMs)]);
+    const { res, url: finalUrl } = await upstreamGet(url, {
+      allowPrivate: this._allowPrivate,
+      headTimeoutMs: this._timeoutMs,
+      signal: deadline,
+    });
+    const status = res.statusCode ?? 0;
+    if (status < 200 || status > 299) {
+      res.destroy();
+      throw new UpstreamError(`status ${status}`);
+    }
+    const length = Number(res.headers['content-length'] ?? '0');
+    if (length > this._maxBytes) {
+      res.destroy();
+      throw new UpstreamError(`${length} bytes, more than ${this._maxBytes}`);
+    }
+    const text = decodeText(await this._body(res, deadline));
+    if (isHlsPlaylist(text)) return { entries: [], hls: true };
+    const entries = playlistEntries(text, finalUrl).slice(0, MAX_ENTRIES);
+    if (entries.length === 0) throw new UpstreamError('no http(s) entry');
+    return { entries };
+  }
+
+  private _body(res: import('node:http').IncomingMessage, deadline: AbortSignal): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      const parts: Buffer[] = [];
+      let size = 0;
+      const fail = (e: Error): void => {
+        deadline.removeEventListener('abort', onAbort);
+        res.destroy();
+        reject(e);
+      };
+      const onAbort = (): void => fail(new UpstreamError(`not read within ${this._timeoutMs} ms`));
+      if (deadline.aborted) {
+        onAbort();
+        return;
+      }
+      deadline.addEventListener('abort', onAbort, { once: true });
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > this._maxBytes) fail(new UpstreamError(`more than ${this._maxBytes} bytes`));
+        else parts.push(chunk);
+      });
+      res.once('end', () => {
+        deadline.removeEventListener('abort', onAbort);
+        resolve(Buffer.concat(parts));
+      });
+      res.once('error', (e) => fail(new UpstreamError(e.message)));
+    });
+  }
+}

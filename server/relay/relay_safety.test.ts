@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useTmpServer } from '../test_support';
+import { addStations, FakeStationServer, icyHead, nowPlayingUrl } from './relay_test_support';
+
+// the default: no private upstreams
+const server = useTmpServer();
+const fake = new FakeStationServer({
+  '/live': (r) => icyHead(r.res, 'Should - Not Be Read'),
+  '/radio.pls': (r) => r.res.writeHead(200).end('http://stream.example/a\n'),
+});
+let port = 0;
+
+beforeAll(async () => {
+  await fake.start();
+  port = Number(new URL(fake.origin).port);
+});
+afterAll(() => fake.stop());
+
+describe('upstreams on addresses that are not public', () => {
+  const hosts = [
+    ['loopback', '127.0.0.1'],
+    ['IPv6 loopback', '[::1]'],
+    ['IPv4-mapped loopback', '[::ffff:127.0.0.1]'],
+    ['a name resolving to loopback', 'localhost'],
+    ['a private network', '10.1.2.3'],
+    ['link-local (cloud metadata)', '169.254.169.254'],
+    ['IPv6 unique local', '[fd00::1]'],
+  ];
+
+  it.each(hosts)('refuses %s (%s) for titles and playlists, without connecting', async (_name, host) => {
+    const stream = `http://${host}:${port}/live`;
+    const playlist = `http://${host}:${port}/radio.pls`;
+    addStations(server.db, [stream, playlist]);
+    const titles = await fetch(nowPlayingUrl(server.origin, stream));
+    expect(titles.status).toBe(403);
+    expect(await titles.json()).toEqual({ message: 'address refused' });
+    const entries = await fetch(`${server.origin}/api/playlist?url=${encodeURIComponent(playlist)}`);
+    expect(entries.status).toBe(403);
+    expect(fake.requests).toEqual([]);
+    expect(server.relay.stats().upstreams).toBe(0);
+  });
+});

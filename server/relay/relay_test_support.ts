@@ -1,0 +1,178 @@
+// Helpers for the relay's tests: a fake station server on loopback, a reader of Server-Sent Events over
+// fetch, and stations written into a test server's directory.
+import { EventEmitter, once } from 'node:events';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Db } from '../db';
+import { StationStore } from '../station_store';
+import { metadataBlock } from '../streams/icy_listener';
+
+export const FAKE_METAINT = 64;
+
+/** One request the fake server got. */
+export interface FakeRequest {
+  /** The route: the path without its query. */
+  path: string;
+  /** Path and query as requested. */
+  target: string;
+  icyMetadata: string | undefined;
+  res: http.ServerResponse;
+  closed: Promise<void>;
+}
+
+export type FakeRoute = (req: FakeRequest, fake: FakeStationServer) => void;
+
+/**
+ * A station server on loopback answering the routes it is given; `requests` counts what it got and the
+ * 'request' event reports each one. The ICY helpers write `FAKE_METAINT` audio bytes before each block.
+ */
+export class FakeStationServer extends EventEmitter {
+  readonly requests: FakeRequest[] = [];
+  private readonly _server: http.Server;
+  private readonly _routes: Record<string, FakeRoute>;
+  origin = '';
+
+  constructor(routes: Record<string, FakeRoute>) {
+    super();
+    this._routes = routes;
+    this._server = http.createServer((req, res) => {
+      const target = req.url ?? '/';
+      const path = target.split('?')[0]!;
+      const closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
+      const icyMetadata = req.headers['icy-metadata'] as string | undefined;
+      const r: FakeRequest = { path, target, icyMetadata, res, closed };
+      this.requests.push(r);
+      this.emit('request', r);
+      const route = this._routes[path];
+      if (route) route(r, this);
+      else res.writeHead(404).end();
+    });
+  }
+
+  async start(): Promise<this> {
+    this._server.listen(0, '127.0.0.1');
+    await once(this._server, 'listening');
+    this.origin = `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  url(path: string): string {
+    return `${this.origin}${path}`;
+  }
+
+  /** Requests for `target` (path and query) so far. */
+  count(target: string): number {
+    return this.requests.filter((r) => r.target === target).length;
+  }
+
+  /** The `n`th request for `target` (1 is the first), once it came. */
+  async request(target: string, n = 1): Promise<FakeRequest> {
+    for (;;) {
+      const seen = this.requests.filter((r) => r.target === target);
+      if (seen.length >= n) return seen[n - 1]!;
+      await once(this, 'request');
+    }
+  }
+
+  async stop(): Promise<void> {
+    this._server.closeAllConnections();
+    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+}
+
+/** Starts an ICY answer with `icy-metaint`, and its first block. */
+export function icyHead(res: http.ServerResponse, title: string | null): void {
+  res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'icy-metaint': String(FAKE_METAINT) });
+  icyBlock(res, title);
+}
+
+/** Audio, then the metadata block of `title` (an empty block when null). */
+export function icyBlock(res: http.ServerResponse, title: string | null): void {
+  res.write(Buffer.concat([Buffer.alloc(FAKE_METAINT, 0xff), metadataBlock(title)]));
+}
+
+/** Audio, then a block holding exactly `raw` bytes (for encodings and layouts of real servers). */
+export function icyRawBlock(res: http.ServerResponse, raw: Buffer): void {
+  const units = Math.ceil(raw.length / 16);
+  const block = Buffer.alloc(1 + units * 16);
+  block[0] = units;
+  raw.copy(block, 1);
+  res.write(Buffer.concat([Buffer.alloc(FAKE_METAINT, 0xff), block]));
+}
+
+/** Stations (one stream URL each) in a test server's directory. */
+export function addStations(db: Db, urls: string[]): void {
+  const store = new StationStore(db);
+  for (const url of urls) {
+    store.upsert({
+      uuid: `relay-${url}`,
+      nom: `Relay test ${url}`,
+      pays: 'FR',
+      categories: ['Pop'],
+      image: '',
+      bitrate: '128',
+      streams: [url],
+      isHls: false,
+      dateAjout: 1,
+    });
+  }
+}
+
+export const nowPlayingUrl = (origin: string, url: string): string =>
+  `${origin}/api/now_playing?url=${encodeURIComponent(url)}`;
+
+/** One SSE answer read as it comes: titles of `data:` events, and comment lines. */
+export class SseClient {
+  readonly res: Response;
+  private readonly _abort: AbortController;
+  private readonly _reader: ReadableStreamDefaultReader<Uint8Array>;
+  private readonly _decoder = new TextDecoder();
+  private _buffer = '';
+  readonly comments: string[] = [];
+
+  private constructor(res: Response, abort: AbortController) {
+    this.res = res;
+    this._abort = abort;
+    this._reader = res.body!.getReader();
+  }
+
+  static async open(url: string): Promise<SseClient> {
+    const abort = new AbortController();
+    const res = await fetch(url, { signal: abort.signal, headers: { Origin: 'http://app.example' } });
+    return new SseClient(res, abort);
+  }
+
+  /** The next event block, or null when the answer ended. */
+  async nextBlock(): Promise<string | null> {
+    for (;;) {
+      const end = this._buffer.indexOf('\n\n');
+      if (end !== -1) {
+        const block = this._buffer.slice(0, end);
+        this._buffer = this._buffer.slice(end + 2);
+        return block;
+      }
+      const { done, value } = await this._reader.read();
+      if (done) return null;
+      this._buffer += this._decoder.decode(value, { stream: true });
+    }
+  }
+
+  /** The title of the next `data:` event (comments are kept in `comments`), or null when it ended. */
+  async nextTitle(): Promise<string | null> {
+    for (;;) {
+      const block = await this.nextBlock();
+      if (block === null) return null;
+      if (block.startsWith(':')) {
+        this.comments.push(block);
+        continue;
+      }
+      const data = /^data: (.*)$/m.exec(block);
+      if (!data) throw new Error(`unexpected event ${JSON.stringify(block)}`);
+      return (JSON.parse(data[1]!) as { title: string }).title;
+    }
+  }
+
+  close(): void {
+    this._abort.abort();
+  }
+}

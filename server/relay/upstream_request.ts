@@ -1,0 +1,112 @@
+// A GET to a station's server chosen by outside input: http(s) only, public addresses only (checked on the
+// address connected to), a bounded wait for the answer's head and at most a few redirects, each re-checked.
+import http from 'node:http';
+import https from 'node:https';
+import { isPublicAddress, literalAddress, publicLookup, RefusedAddressError } from './upstream_address';
+
+export interface UpstreamRequestOptions {
+  /** Connect to private, loopback and other non-public addresses too (tests, private deployments). */
+  allowPrivate: boolean;
+  headers?: Record<string, string>;
+  /** Time allowed for the answer's head, redirects included. */
+  headTimeoutMs: number;
+  /** Redirects followed before giving up (default 3). */
+  maxRedirects?: number;
+  signal?: AbortSignal;
+}
+
+export interface UpstreamAnswer {
+  res: http.IncomingMessage;
+  /** The URL that answered, after redirects. */
+  url: string;
+}
+
+export class UpstreamError extends Error {}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** The URL as an http(s) URL the server may fetch, or an UpstreamError. */
+export function checkUpstreamUrl(raw: string, allowPrivate: boolean): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new UpstreamError('not a URL');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new UpstreamError(`${url.protocol} refused`);
+  if (url.username !== '' || url.password !== '') throw new UpstreamError('credentials in the URL refused');
+  const literal = literalAddress(url.hostname);
+  if (!allowPrivate && literal !== null && !isPublicAddress(literal))
+    throw new RefusedAddressError(url.hostname, literal);
+  return url;
+}
+
+function requestOnce(
+  url: URL,
+  opts: UpstreamRequestOptions,
+  signal: AbortSignal,
+): Promise<http.IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(new UpstreamError('cancelled'));
+      return;
+    }
+    const mod = url.protocol === 'https:' ? https : http;
+    const req = mod.request(url, {
+      method: 'GET',
+      agent: false,
+      headers: { 'User-Agent': 'Tunaro/1.0', Accept: '*/*', ...opts.headers },
+      ...(opts.allowPrivate ? {} : { lookup: publicLookup }),
+    });
+    // the signal bounds the wait for the head only: the body belongs to the caller
+    const onAbort = (): void => {
+      req.destroy(new UpstreamError('cancelled'));
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    req.once('response', (res) => {
+      signal.removeEventListener('abort', onAbort);
+      resolve(res);
+    });
+    req.once('error', (e) => {
+      signal.removeEventListener('abort', onAbort);
+      reject(e);
+    });
+    req.end();
+  });
+}
+
+/** GETs `raw`, following redirects; the caller owns (and must consume or destroy) the answer's body. */
+export async function upstreamGet(raw: string, opts: UpstreamRequestOptions): Promise<UpstreamAnswer> {
+  const timeout = AbortSignal.timeout(opts.headTimeoutMs);
+  const signal = opts.signal ? AbortSignal.any([opts.signal, timeout]) : timeout;
+  let url = checkUpstreamUrl(raw, opts.allowPrivate);
+  const maxRedirects = opts.maxRedirects ?? 3;
+  for (let hop = 0; ; hop++) {
+    let res: http.IncomingMessage;
+    try {
+      res = await requestOnce(url, opts, signal);
+    } catch (e) {
+      if (signal.aborted) {
+        const timedOut = (signal.reason as Error | undefined)?.name === 'TimeoutError';
+        throw new UpstreamError(timedOut ? 'no answer in time' : 'cancelled');
+      }
+      if (e instanceof RefusedAddressError) throw e;
+      throw new UpstreamError(e instanceof Error ? e.message : String(e));
+    }
+    const status = res.statusCode ?? 0;
+    if (!REDIRECTS.has(status)) return { res, url: url.href };
+    res.resume();
+    res.destroy();
+    const location = res.headers.location;
+    if (hop >= maxRedirects) throw new UpstreamError(`more than ${maxRedirects} redirects`);
+    if (location === undefined) throw new UpstreamError(`redirect ${status} without a location`);
+    let next: string;
+    try {
+      next = new URL(location, url).href;
+    } catch {
+      throw new UpstreamError('redirect to a malformed location');
+    }
+    url = checkUpstreamUrl(next, opts.allowPrivate);
+  }
+}

@@ -1,0 +1,26 @@
+// Titles of a stream the page cannot read itself (no CORS), from the now-playing service, which
+// reads the station's ICY metadata on the server and sends each title as a server-sent event
+// `{"title": "..."}`. EventSource reconnects by itself after a network error; a refusal (not a
+// station of the directory, too many stations) closes it for good.
+
+export function openTitleRelay(
+  service: string,
+  streamUrl: string,
+  onTitle: (title: string) => void,
+): () => void {
+  if (typeof EventSource === 'undefined') return () => {};
+  const url = `${service}${service.includes('?') ? '&' : '?'}url=${encodeURIComponent(streamUrl)}`;
+  const source = new EventSource(url);
+  source.onmessage = (event: MessageEvent<string>) => {
+    try {
+      const data = JSON.parse(event.data) as { title?: unknown };
+      if (typeof data.title === 'string') onTitle(data.title);
+    } catch (e) {
+      console.log(`now playing event=${e}`);
+    }
+  };
+  source.onerror = () => {
+    if (source.readyState === EventSource.CLOSED) console.log(`now playing closed url=${streamUrl}`);
+  };
+  return () => source.close();
+}
