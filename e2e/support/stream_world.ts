@@ -201,7 +201,8 @@ export async function startStreamWorld(): Promise<StreamWorld> {
     }
     const files = await startStaticServer(root);
     cleanups.push(() => files.close());
-    const app = await startTestServer();
+    // the stations live on loopback: the server's relay and playlist resolver may reach them
+    const app = await startTestServer({ allowPrivateUpstreams: true });
     cleanups.push(() => app.stop());
 
     const sources = { ...ice, hls_ts: hls.ts, hls_fmp4: hls.fmp4 } as Record<SourceKey, Stoppable>;
