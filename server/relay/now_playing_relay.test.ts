@@ -8,6 +8,7 @@ import {
   icyHead,
   icyRawBlock,
   nowPlayingUrl,
+  oggTone,
   SseClient,
 } from './relay_test_support';
 
@@ -34,6 +35,11 @@ const fake = new FakeStationServer({
     } else icyHead(r.res, 'After - The Drop');
   },
   '/gone': (r) => r.res.writeHead(404).end(),
+  // an Ogg mount: no ICY blocks, the titles are the comment headers of each chained song
+  '/ogg': (r) => {
+    r.res.writeHead(200, { 'Content-Type': 'audio/ogg' });
+    r.res.write(oggTone('libvorbis', { artist: 'Ogg Band', title: 'First Chain' }));
+  },
   '/quotes': (r) => {
     r.res.writeHead(200, { 'icy-metaint': '64' });
     icyRawBlock(r.res, Buffer.from("StreamTitle='Guns N' Roses - Don't Cry';StreamUrl='';", 'utf8'));
@@ -60,6 +66,7 @@ beforeAll(async () => {
       '/moved',
       '/drop',
       '/gone',
+      '/ogg',
       '/quotes',
       '/shoutcast',
       '/pls',
@@ -127,6 +134,16 @@ describe('now playing', () => {
     const a = await listen('/quotes');
     expect(await a.nextTitle()).toBe("Guns N' Roses - Don't Cry");
     expect(await a.nextTitle()).toBe('Édith - Ça ira');
+    a.close();
+  });
+
+  it('reads the titles of an Ogg stream from its comment headers, song after song', async () => {
+    const a = await listen('/ogg');
+    expect(await a.nextTitle()).toBe('Ogg Band - First Chain');
+    const upstream = await fake.request('/ogg');
+    expect(server.relay.state(fake.url('/ogg'))).toBe('open');
+    upstream.res.write(oggTone('libopus', { title: 'Second Chain' }));
+    expect(await a.nextTitle()).toBe('Second Chain');
     a.close();
   });
 
