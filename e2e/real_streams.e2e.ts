@@ -117,6 +117,8 @@ const SONG_ARTIST = 'Tunaro Test';
 const RECONNECT_TOAST = 'trying to connect ...';
 /** How long a source or server stays away in the reconnection checks. */
 const OUTAGE_MS = 10_000;
+/** Beyond the outage: the buffered audio still playing, the drop noticed, the 5 s reconnection pause. */
+const RECONNECT_NOTICE_MS = 15_000;
 
 let songs = 0;
 const song = (what: string) => `${what} ${++songs}-${Math.random().toString(36).slice(2, 6)}`;
@@ -210,10 +212,18 @@ for (const row of ROWS) {
       const since = Date.now();
       consoleLog.mark(what);
       await stop();
-      await soft(toast, `"${RECONNECT_TOAST}" while the stream is away`).toBeVisible({ timeout: OUTAGE_MS });
-      await waitOutage(page, since);
-      consoleLog.mark(`${what}: back`);
-      await start();
+      // the station comes back after the outage, whatever the app is doing by then
+      const back = (async () => {
+        await waitOutage(page, since);
+        consoleLog.mark(`${what}: back`);
+        await start();
+      })();
+      // the app notices the drop (the end of the connection, or a live playlist that stops
+      // advancing), waits its reconnection pause and then shows the toast with each attempt
+      await soft(toast, `"${RECONNECT_TOAST}" during the reconnection`).toBeVisible({
+        timeout: OUTAGE_MS + RECONNECT_NOTICE_MS,
+      });
+      await back;
       await expectAudioAdvancing(page, { startWithin: 20_000, check: soft });
       return true;
     };
