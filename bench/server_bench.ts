@@ -439,6 +439,31 @@ function startListeners(origin: string) {
   };
 }
 
+type ApiFigures = Awaited<ReturnType<typeof apiFigures>>;
+
+function printListening(
+  when: string,
+  idle: ApiFigures,
+  busy: ApiFigures,
+  heard: Awaited<ReturnType<ReturnType<typeof startListeners>>>,
+): void {
+  const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}x`;
+  console.log(`  ${when}:`);
+  console.log(
+    `    directory page  idle p50 ${idle.page.p50.toFixed(2)} ms p99 ${idle.page.p99.toFixed(2)} ms;` +
+      ` listening p50 ${busy.page.p50.toFixed(2)} ms p99 ${busy.page.p99.toFixed(2)} ms` +
+      `  p50 ${ratio(busy.page.p50, idle.page.p50)}  p99 ${ratio(busy.page.p99, idle.page.p99)}`,
+  );
+  console.log(
+    `    /api/param/get  idle p99 ${idle.param.p99.toFixed(2)} ms; listening p99 ${busy.param.p99.toFixed(2)} ms` +
+      `  p99 ${ratio(busy.param.p99, idle.param.p99)}  (${busy.param.n} answers)`,
+  );
+  console.log(
+    `    listeners: ${heard.listeners}, kbit/s each: worst ${heard.worstKbps.toFixed(0)}, median ${heard.medianKbps.toFixed(0)}` +
+      ` (stream 128 + metadata); HLS segments fetched ${heard.segments}; errors ${heard.errors}`,
+  );
+}
+
 async function demoListenersCase(dataDir: string): Promise<void> {
   console.log(
     `with ${LISTENERS} listeners on every demo mount (${LISTENERS} HLS players too); budget: p99 <= 2x idle p99`,
@@ -453,22 +478,10 @@ async function demoListenersCase(dataDir: string): Promise<void> {
     const stopListeners = startListeners(server.origin);
     await new Promise((r) => setTimeout(r, 3000));
     const coldStall = await server.stall();
-    const busy = await apiFigures(server.origin);
+    // while the loops are first encoded: every worker runs flat out
+    const first = await apiFigures(server.origin);
     const heard = await stopListeners();
-    const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}x`;
-    console.log(
-      `  directory page  idle p50 ${idle.page.p50.toFixed(2)} ms p99 ${idle.page.p99.toFixed(2)} ms;` +
-        ` listening p50 ${busy.page.p50.toFixed(2)} ms p99 ${busy.page.p99.toFixed(2)} ms` +
-        `  p50 ${ratio(busy.page.p50, idle.page.p50)}  p99 ${ratio(busy.page.p99, idle.page.p99)}`,
-    );
-    console.log(
-      `  /api/param/get  idle p99 ${idle.param.p99.toFixed(2)} ms; listening p99 ${busy.param.p99.toFixed(2)} ms` +
-        `  p99 ${ratio(busy.param.p99, idle.param.p99)}  (${busy.param.n} answers)`,
-    );
-    console.log(
-      `  listeners: ${heard.listeners}, kbit/s each: worst ${heard.worstKbps.toFixed(0)}, median ${heard.medianKbps.toFixed(0)}` +
-        ` (stream 128 + metadata); HLS segments fetched ${heard.segments}; errors ${heard.errors}`,
-    );
+    printListening('while the loops are first encoded', idle, first, heard);
     console.log(`  server event loop while every mount starts, encoding its loop: ${coldStall} ms`);
     // once every loop is kept, a new server plays them from DATA_DIR
     const whole = MOUNTS.length;
@@ -488,7 +501,9 @@ async function demoListenersCase(dataDir: string): Promise<void> {
     const warm = startListeners(server.origin);
     await new Promise((r) => setTimeout(r, 3000));
     const warmStall = await server.stall();
-    await warm();
+    // against the same idle figures: the same catalogue and the same server code
+    const kept = await apiFigures(server.origin);
+    printListening('playing the kept loops', idle, kept, await warm());
     console.log(`  server event loop while every mount starts from its kept loop: ${warmStall} ms`);
   } finally {
     server.child.kill('SIGTERM');
