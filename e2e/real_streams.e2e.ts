@@ -47,6 +47,11 @@ interface Row {
   source: SourceKey;
   /** The server restarted in the restart check (only the rows that have `restart`). */
   server?: 'icecast' | 'files';
+  /**
+   * The browser's own HLS player (no CORS: the page cannot read the playlist) waits out a short
+   * outage by itself and plays on: no reconnection, so no toast to expect; audio must come back.
+   */
+  ridesThrough?: true;
 }
 
 const ice = (w: StreamWorld, m: string) => `${w.icecast.origin}${m}`;
@@ -72,11 +77,11 @@ const ROWS: Row[] = [
   { name: 'Ogg Opus front', streams: (w) => [front(w, MOUNTS.opus)], titles: 'in-band', change: 'none', source: 'opus' },
   { name: 'FLAC in Ogg front', streams: (w) => [front(w, MOUNTS.flac)], titles: 'in-band', change: 'none', source: 'flac' },
   { name: 'HLS TS CORS', streams: (w) => [file(w, true, 'ts/live.m3u8')], titles: 'none', change: 'none', source: 'hls_ts', server: 'files' },
-  { name: 'HLS TS no CORS', streams: (w) => [file(w, false, 'ts/live.m3u8')], titles: 'none', change: 'none', source: 'hls_ts', server: 'files' },
+  { name: 'HLS TS no CORS', streams: (w) => [file(w, false, 'ts/live.m3u8')], titles: 'none', change: 'none', source: 'hls_ts', server: 'files', ridesThrough: true },
   { name: 'HLS fMP4 CORS', streams: (w) => [file(w, true, 'fmp4/live.m3u8')], titles: 'none', change: 'none', source: 'hls_fmp4' },
-  { name: 'HLS fMP4 no CORS', streams: (w) => [file(w, false, 'fmp4/live.m3u8')], titles: 'none', change: 'none', source: 'hls_fmp4' },
+  { name: 'HLS fMP4 no CORS', streams: (w) => [file(w, false, 'fmp4/live.m3u8')], titles: 'none', change: 'none', source: 'hls_fmp4', ridesThrough: true },
   { name: 'HLS master CORS', streams: (w) => [file(w, true, 'master.m3u8')], titles: 'none', change: 'none', source: 'hls_ts' },
-  { name: 'HLS master no CORS', streams: (w) => [file(w, false, 'master.m3u8')], titles: 'none', change: 'none', source: 'hls_ts' },
+  { name: 'HLS master no CORS', streams: (w) => [file(w, false, 'master.m3u8')], titles: 'none', change: 'none', source: 'hls_ts', ridesThrough: true },
   { name: 'PLS no CORS to stock', streams: (w) => [file(w, false, 'lists/station.pls')], titles: 'relay', change: 'admin', mount: MOUNTS.cbr, source: 'cbr', server: 'icecast' },
   { name: 'M3U CORS to front', streams: (w) => [file(w, true, 'lists/station.m3u')], titles: 'in-band', change: 'admin', mount: MOUNTS.cbr, source: 'cbr' },
   { name: 'XSPF CORS to front', streams: (w) => [file(w, true, 'lists/station.xspf')], titles: 'in-band', change: 'admin', mount: MOUNTS.cbr, source: 'cbr' },
@@ -178,7 +183,8 @@ for (const row of ROWS) {
           const next = song('Changed');
           consoleLog.mark(`title update "${next}"`);
           await world.icecast.updateTitle(row.mount, `${SONG_ARTIST} - ${next}`);
-          await soft(title, 'the title after the update').toContainText(next, { timeout: 12_000 });
+          // Icecast puts an Ogg mount's new comments in at its next header cycle, some 10 s later
+          await soft(title, 'the title after the update').toContainText(next, { timeout: 25_000 });
         } else if (row.change === 'chain') {
           // each song lasts 6 s: the next one comes within that
           const first = (await title.textContent()) ?? '';
@@ -220,9 +226,11 @@ for (const row of ROWS) {
       })();
       // the app notices the drop (the end of the connection, or a live playlist that stops
       // advancing), waits its reconnection pause and then shows the toast with each attempt
-      await soft(toast, `"${RECONNECT_TOAST}" during the reconnection`).toBeVisible({
-        timeout: OUTAGE_MS + RECONNECT_NOTICE_MS,
-      });
+      if (row.ridesThrough) notChecked(`${what}: the toast`, 'the browser rides the outage out by itself');
+      else
+        await soft(toast, `"${RECONNECT_TOAST}" during the reconnection`).toBeVisible({
+          timeout: OUTAGE_MS + RECONNECT_NOTICE_MS,
+        });
       await back;
       await expectAudioAdvancing(page, { startWithin: 20_000, check: soft });
       return true;
