@@ -115,15 +115,18 @@ const test = base.extend<{ consoleLog: ReturnType<typeof captureConsole> }, { wo
 });
 
 test.use({ locale: 'fr-FR' });
-test.describe.configure({ timeout: 150_000 });
+test.describe.configure({ timeout: 240_000 });
 
 const soft: Expect = expect.configure({ soft: true });
 const SONG_ARTIST = 'Tunaro Test';
 const RECONNECT_TOAST = 'trying to connect ...';
 /** How long a source or server stays away in the reconnection checks. */
 const OUTAGE_MS = 10_000;
-/** Beyond the outage: the buffered audio still playing, the drop noticed, the 5 s reconnection pause. */
-const RECONNECT_NOTICE_MS = 15_000;
+/**
+ * Beyond the outage: the buffered audio still playing, the drop noticed (Chromium's own loader
+ * first asks a plain Ogg stream again for the rest of its bytes), the 5 s reconnection pause.
+ */
+const RECONNECT_NOTICE_MS = 30_000;
 
 let songs = 0;
 const song = (what: string) => `${what} ${++songs}-${Math.random().toString(36).slice(2, 6)}`;
@@ -146,6 +149,15 @@ async function advancing(page: Page): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * How long a title may take to reach the page: an ICY title goes out with the next metadata block,
+ * but Icecast puts an Ogg mount's updated comments into the stream only with a later header cycle
+ * (10 to 20 s after the update, more on a loaded machine).
+ */
+function titleWait(row: Row): number {
+  return row.mount?.endsWith('.ogg') && row.change === 'admin' ? 40_000 : 12_000;
 }
 
 function notChecked(what: string, why: string): void {
@@ -176,15 +188,14 @@ for (const row of ROWS) {
         const expected =
           connectTitle ??
           (row.change === 'chain' ? new RegExp(CHAIN_SONGS.map((s) => s.title).join('|')) : OGG_TAGS.title);
-        await soft(title, 'the title at connect').toContainText(expected, { timeout: 10_000 });
+        await soft(title, 'the title at connect').toContainText(expected, { timeout: titleWait(row) });
       });
       await test.step(`a title change shows (${row.change})`, async () => {
         if (row.change === 'admin' && row.mount) {
           const next = song('Changed');
           consoleLog.mark(`title update "${next}"`);
           await world.icecast.updateTitle(row.mount, `${SONG_ARTIST} - ${next}`);
-          // Icecast puts an Ogg mount's new comments in at its next header cycle, some 10 s later
-          await soft(title, 'the title after the update').toContainText(next, { timeout: 25_000 });
+          await soft(title, 'the title after the update').toContainText(next, { timeout: titleWait(row) });
         } else if (row.change === 'chain') {
           // each song lasts 6 s: the next one comes within that
           const first = (await title.textContent()) ?? '';
