@@ -1,7 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { flagsPlugin, inlineEntryCssPlugin, serviceWorkerPlugin, sqliteChunkPlugin } from './vite_plugins';
+import {
+  flagsPlugin,
+  inlineEntryCssPlugin,
+  precompressPlugin,
+  serviceWorkerPlugin,
+  sqliteChunkPlugin,
+} from './vite_plugins';
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 
@@ -20,6 +26,7 @@ export default defineConfig({
     sqliteChunkPlugin(),
     inlineEntryCssPlugin(),
     serviceWorkerPlugin(aliases),
+    precompressPlugin(),
   ],
   resolve: { alias: aliases },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

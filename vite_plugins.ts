@@ -2,13 +2,16 @@
 // - flags: the flag pictures of the directory's country codes, emitted as asset/flags/drapeau_<code>.svg
 //   from the flag-icons package ("uk" draws the United Kingdom's flag; "all" is our globe in public/);
 // - service worker: src/sw.ts built into dist/sw.js once the app is written, with the list of files to
-//   precache (the app shell and the SQLite engine) and a cache version made from their hashes.
+//   precache (the app shell and the SQLite engine) and a cache version made from their hashes;
+// - precompress: Brotli and gzip copies of the text files and the wasm beside each original, for the
+//   server to send as they stand.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
 import { FLAG_CODES } from './src/app/core/my_flags';
+import { precompressDir } from './tools/precompress';
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 
@@ -57,6 +60,8 @@ function listFiles(dir: string): string[] {
 /** Files of the app shell: everything the first screen needs, not the 199 flags or the PNG renders. */
 function isShellFile(path: string): boolean {
   if (path === 'sw.js' || path.endsWith('.map')) return false;
+  // compressed copies of other files: the browser asks for the original and the server picks the copy
+  if (path.endsWith('.br') || path.endsWith('.gz')) return false;
   if (path.startsWith('asset/flags/')) return false;
   if (path.startsWith('asset/images/') && path.endsWith('.png')) return false;
   if (path.startsWith('icons/') && !path.endsWith('_192.png')) return false;
@@ -101,6 +106,7 @@ export function serviceWorkerPlugin(aliases: Record<string, string>): Plugin {
           __PRECACHE__: JSON.stringify(precache),
           __CACHE_VERSION__: JSON.stringify(hash.digest('hex').slice(0, 12)),
         },
+        plugins: [precompressPlugin()],
         build: {
           outDir: dist,
           emptyOutDir: false,
@@ -191,6 +197,25 @@ export function inlineEntryCssPlugin(): Plugin {
           },
         );
       },
+    },
+  };
+}
+
+/**
+ * Once the files are written (the public folder's included), a `.br` and a `.gz` copy of each text file
+ * and wasm over 1 KB, where the copy is smaller. The service worker's own build runs it again for sw.js.
+ */
+export function precompressPlugin(): Plugin {
+  return {
+    name: 'tunaro-precompress',
+    apply: 'build',
+    async writeBundle(options) {
+      if (!options.dir) return;
+      const { written, before, after } = await precompressDir(options.dir);
+      if (written.length === 0) return;
+      this.info(
+        `${written.length} compressed copies; ${(before / 1024).toFixed(0)} KB of files, ${(after / 1024).toFixed(0)} KB at best`,
+      );
     },
   };
 }
