@@ -1,8 +1,12 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { precompressDir } from '../tools/precompress';
+import { addStations, FakeStationServer, icyHead, nowPlayingUrl } from './relay/relay_test_support';
 import { startTmpServer, type TmpServer } from './test_support';
 
 let server: TmpServer;
@@ -101,3 +105,169 @@ describe('the single-page fallback', () => {
     }
   });
 });
+
+describe('compressed delivery', () => {
+  const engine = path.resolve('node_modules/@sqlite.org/sqlite-wasm/dist');
+  let app: TmpServer;
+  let dist: string;
+  const fake = new FakeStationServer({ '/live': (r) => icyHead(r.res, 'Nina Rivers - First Light') });
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-dist-'));
+    const put = (file: string, bytes: Buffer | string): void => {
+      fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
+      fs.writeFileSync(path.join(dist, file), bytes);
+    };
+    const rows = Array.from({ length: 60 }, (_, i) => `<p class="row">Station ${i}</p>`).join('\n');
+    put('index.html', `<!doctype html><title>Tunaro</title><style>.row{height:72px}</style>${rows}`);
+    put('assets/app-4f2a91c3.js', fs.readFileSync(path.join(engine, 'sqlite3-opfs-async-proxy.js')));
+    put('assets/sqlite3-8d1e77b0.wasm', fs.readFileSync(path.join(engine, 'sqlite3.wasm')));
+    put('sw.js', fs.readFileSync(path.join(engine, 'sqlite3-worker1-promiser.mjs')));
+    put('icons/icon_192.png', crypto.randomBytes(6000));
+    await precompressDir(dist);
+    await fake.start();
+    app = await startTmpServer({ distDir: dist, allowPrivateUpstreams: true });
+    addStations(app.db, [fake.url('/live')]);
+  });
+  afterAll(async () => {
+    await app.dispose();
+    await fake.stop();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  const FILES = [
+    [
+      'a script',
+      '/assets/app-4f2a91c3.js',
+      'assets/app-4f2a91c3.js',
+      'application/javascript; charset=utf-8',
+      IMMUTABLE,
+    ],
+    [
+      'the engine',
+      '/assets/sqlite3-8d1e77b0.wasm',
+      'assets/sqlite3-8d1e77b0.wasm',
+      'application/wasm',
+      IMMUTABLE,
+    ],
+    ['index.html', '/', 'index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['the service worker', '/sw.js', 'sw.js', 'application/javascript; charset=utf-8', 'no-cache'],
+  ] as const;
+  const ACCEPTS = [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=0, br;q=0', null],
+    [undefined, null],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['identity', null],
+    ['*;q=0', null],
+  ] as const;
+  const cases = FILES.flatMap((f) => ACCEPTS.map((a) => [...f, ...a] as const));
+
+  it.each(cases)(
+    '%s (%s) with Accept-Encoding %j comes as %j',
+    async (_name, url, file, type, cacheControl, accept, encoding) => {
+      const r = await get(`${app.origin}${url}`, accept === undefined ? {} : { 'accept-encoding': accept });
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding']).toBe(encoding ?? undefined);
+      expect(r.headers.vary).toBe('accept-encoding');
+      expect(r.headers['content-type']).toBe(type);
+      expect(r.headers['cache-control']).toBe(cacheControl);
+      expect(Number(r.headers['content-length'])).toBe(r.body.length);
+      const original = fs.readFileSync(path.join(dist, file));
+      expect(decode(r.body, encoding).equals(original)).toBe(true);
+      if (encoding !== null) expect(r.body.length).toBeLessThan(original.length);
+      if (url === '/sw.js') expect(r.headers['service-worker-allowed']).toBe('/');
+    },
+  );
+
+  it("validates each copy with its own ETag: a copy's tag never matches another copy", async () => {
+    const url = `${app.origin}/assets/sqlite3-8d1e77b0.wasm`;
+    const br = await get(url, { 'accept-encoding': 'br' });
+    const gz = await get(url, { 'accept-encoding': 'gzip' });
+    expect(br.headers.etag).not.toBe(gz.headers.etag);
+    const etag = String(br.headers.etag);
+    expect((await get(url, { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(304);
+    const other = await get(url, { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    expect([other.status, other.headers['content-encoding']]).toEqual([200, 'gzip']);
+  });
+
+  it('sends a range of a picture as asked, and never a copy by its own name', async () => {
+    const png = fs.readFileSync(path.join(dist, 'icons/icon_192.png'));
+    const r = await get(`${app.origin}/icons/icon_192.png`, {
+      'accept-encoding': 'br',
+      range: 'bytes=100-199',
+    });
+    expect([r.status, r.headers['content-encoding'], r.headers['content-range']]).toEqual([
+      206,
+      undefined,
+      `bytes 100-199/${png.length}`,
+    ]);
+    expect(r.body.equals(png.subarray(100, 200))).toBe(true);
+    expect((await get(`${app.origin}/assets/sqlite3-8d1e77b0.wasm.br`)).status).toBe(404);
+  });
+
+  const page = (n: number): string => `/radio/api/list_tunaro_v2/ANDROID/u-zip/FR/fr/${n}?order=POPULAR`;
+  it.each([
+    ['a list page', page(1), 'br', 'br'],
+    ['a list page', page(1), 'gzip', 'gzip'],
+    ['a list page', page(1), undefined, null],
+    ['the countries', '/radio/api/get_list_pays/en', 'br', null],
+    ['a page past the end (under 1 KB)', page(999), 'br', null],
+  ] as const)('%s (%s) with Accept-Encoding %j comes as %j', async (_name, url, accept, encoding) => {
+    const r = await get(`${app.origin}${url}`, accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(r.headers.vary).toBe('accept-encoding');
+    const text = decode(r.body, encoding).toString('utf8');
+    if (encoding !== null) expect(r.body.length).toBeLessThan(Buffer.byteLength(text));
+    // the same answer as a client that takes no compression gets
+    const plain = await get(`${app.origin}${url}`);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(text)).toEqual(JSON.parse(plain.body.toString('utf8')));
+  });
+
+  it.each([
+    ['a demo stream', () => `${app.origin}/streams/jazz`, 'audio/mpeg'],
+    ['the now-playing events', () => nowPlayingUrl(app.origin, fake.url('/live')), 'text/event-stream'],
+  ])('%s goes uncompressed, its first bytes at once', async (_name, url, type) => {
+    const r = await get(url(), { 'accept-encoding': 'gzip, deflate, br' }, true);
+    expect(r.status).toBe(200);
+    expect(String(r.headers['content-type'])).toContain(type);
+    expect(r.headers['content-encoding']).toBeUndefined();
+    if (type === 'text/event-stream') expect(r.body.toString('utf8')).toMatch(/^(data|:)/);
+  });
+});
+
+/** A GET read as raw bytes, nothing decoded; `firstChunk` ends it at its first bytes (for streams). */
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+  firstChunk = false,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      const done = (): void =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) });
+      res.on('data', (c: Buffer) => {
+        chunks.push(c);
+        if (firstChunk) {
+          done();
+          req.destroy();
+        }
+      });
+      res.on('end', done);
+    });
+    req.on('error', (e) => {
+      if (!firstChunk) reject(e);
+    });
+  });
+}
+
+function decode(body: Buffer, encoding: string | null): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body);
+  if (encoding === 'gzip') return zlib.gunzipSync(body);
+  return body;
+}

@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -96,6 +98,10 @@ export interface RunningServer {
 const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
 const BODY_LIMIT = 64 * 1024;
 const BANNER_PATH = '/api/promo/get/banner/';
+/** Service answers below this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024;
+/** The compressed copies the build writes beside the app's files; never asked for by name. */
+const COPY_RE = /\.(?:br|gz)$/;
 
 /** The demo landing pages of the shipped campaigns, by id. */
 const PROMO_PAGES: ReadonlyMap<string, string> = new Map([
@@ -165,12 +171,22 @@ function appCsp(ctx: Ctx): string {
 const pageCsp = (ctx: Ctx): string =>
   PAGE_CSP.replace("frame-ancestors 'self'", `frame-ancestors 'self' ${ctx.origins.join(' ')}`);
 
+/**
+ * A text answer, compressed when the client takes Brotli or gzip and it is over COMPRESS_THRESHOLD; it
+ * varies with Accept-Encoding either way, since a longer answer at the same address would be compressed.
+ */
+function sendCompressible(reply: FastifyReply, body: string): FastifyReply {
+  if (!reply.hasHeader('vary')) reply.header('vary', 'accept-encoding');
+  reply.compress(body);
+  return reply;
+}
+
 function sendPage(ctx: Ctx, reply: FastifyReply, html: string): FastifyReply {
-  return reply
+  reply
     .header('Content-Security-Policy', pageCsp(ctx))
     .header('Cache-Control', 'no-cache')
-    .type('text/html; charset=utf-8')
-    .send(html);
+    .type('text/html; charset=utf-8');
+  return sendCompressible(reply, html);
 }
 
 async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInstance> {
@@ -198,6 +214,16 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     errorResponseBuilder: (_req, c) => ({ statusCode: c.statusCode, message: 'too many requests' }),
   });
   const limited = { rateLimit: { max: ctx.rateLimitMax, timeWindow: 60_000 } };
+  // Only the answers sent through sendCompressible are compressed: the app's files go as the copies the
+  // build wrote, and the streams and the now-playing events go as they come (compression would hold them).
+  // Dynamic answers take the fast levels, so that a directory page costs little CPU.
+  await app.register(compress, {
+    global: false,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
 
   // callback hooks: an async hook costs a promise on every request
   // on the raw response, so that the answers written past Fastify (the demo streams) carry them too
@@ -249,10 +275,10 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
 
   const both = ['GET', 'POST'] as const;
   const json = (reply: FastifyReply, body: unknown): FastifyReply =>
-    reply
-      .header('Cache-Control', 'no-store')
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(body));
+    sendCompressible(
+      reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8'),
+      JSON.stringify(body),
+    );
 
   // ---- directory ----
   app.route<{ Params: { langue: string } }>({
@@ -302,10 +328,10 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
         descending: orderBy !== 'asc',
         withM3U8: field(form, 'withM3U8') !== '0',
       };
-      return reply
-        .header('Cache-Control', 'no-store')
-        .type('application/json; charset=utf-8')
-        .send(ctx.catalogue.pageJson(q, originOf(req, selfOrigin())));
+      return sendCompressible(
+        reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8'),
+        ctx.catalogue.pageJson(q, originOf(req, selfOrigin())),
+      );
     },
   });
 
@@ -547,8 +573,13 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       root: ctx.distDir,
       cacheControl: false,
       index: ['index.html'],
+      // the best copy the client takes (Brotli, then gzip, else the file), with the original's type,
+      // the copy's length and validators, and Vary: Accept-Encoding on every answer
+      preCompressed: true,
+      allowedPath: (pathname) => !COPY_RE.test(pathname),
       setHeaders: (res, file) => {
-        const rel = path.relative(ctx.distDir!, file).split(path.sep).join('/');
+        // the file sent may be a copy: its headers are the original's
+        const rel = path.relative(ctx.distDir!, file).split(path.sep).join('/').replace(COPY_RE, '');
         res.header(
           'Cache-Control',
           rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
