@@ -22,9 +22,8 @@ try {
   const context = await phoneContext(world.browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  // the cache stays out of it: a first load from an empty profile
+  // a new context: a first load from an empty profile
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const transfers = new Map<string, Transfer>();
   cdp.on('Network.responseReceived', (e) => {
     const url = new URL(e.response.url);
