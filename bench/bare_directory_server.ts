@@ -1,7 +1,9 @@
 // The floor of the server bench: a bare node:http server answering the directory page with the same SQLite
 // query and the same JSON as the reference server, and nothing else (no routing library, hooks or checks
-// beyond reading the form). `node --import tsx bench/bare_directory_server.ts DATA_DIR PORT`
+// beyond reading the form), compressed as the reference server compresses it (Brotli 4, else gzip 6, over
+// 1 KB) for a client that takes it. `node --import tsx bench/bare_directory_server.ts DATA_DIR PORT`
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { Catalogue, type Onglet, SEARCH_MAX } from '../server/catalogue';
 import { openDb } from '../server/db';
 import { cut } from '../server/validate';
@@ -38,8 +40,29 @@ const server = http.createServer((req, res) => {
       },
       `http://${req.headers.host}`,
     );
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-    res.end(json);
+    const headers: http.OutgoingHttpHeaders = {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      vary: 'accept-encoding',
+    };
+    const accept = String(req.headers['accept-encoding'] ?? '');
+    const encoding =
+      Buffer.byteLength(json) < 1024
+        ? null
+        : /\bbr\b/.test(accept)
+          ? 'br'
+          : /\bgzip\b/.test(accept)
+            ? 'gzip'
+            : null;
+    if (encoding === null) {
+      res.writeHead(200, headers).end(json);
+      return;
+    }
+    const packed =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
+        : zlib.gzipSync(json, { level: 6 });
+    res.writeHead(200, { ...headers, 'content-encoding': encoding }).end(packed);
   });
 });
 server.listen(Number(portText), '127.0.0.1', () => console.log('bare server listening'));

@@ -27,6 +27,8 @@ const LISTENERS = 50;
 const LIKERS = 8;
 /** Load-generator threads; the connections are spread over them. */
 const LOADERS = Math.max(1, Math.min(CONNECTIONS, Number(process.env.BENCH_LOADERS || 4)));
+/** What the load's clients accept: a browser's list by default; `BENCH_ACCEPT_ENCODING=` for none. */
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -141,6 +143,8 @@ interface LoadJob {
 }
 interface LoadResult {
   times: number[];
+  /** Body bytes received, as sent (compressed or not). */
+  bytes: number;
   errors: number;
   start: number;
   end: number;
@@ -171,6 +175,7 @@ async function loadThread(job: LoadJob): Promise<LoadResult> {
     noDelay: true,
   } as http.AgentOptions);
   const times: number[] = [];
+  let bytes = 0;
   let errors = 0;
   let n = job.first;
   const one = (i: number): Promise<void> =>
@@ -185,10 +190,13 @@ async function loadThread(job: LoadJob): Promise<LoadResult> {
           headers: {
             'content-type': 'application/x-www-form-urlencoded',
             'content-length': Buffer.byteLength(payload),
+            ...(ACCEPT_ENCODING === '' ? {} : { 'accept-encoding': ACCEPT_ENCODING }),
           },
         },
         (res) => {
-          res.resume();
+          res.on('data', (c: Buffer) => {
+            bytes += c.length;
+          });
           res.on('end', () => {
             if (res.statusCode === 200) times.push(performance.now() - t0);
             else errors++;
@@ -210,7 +218,7 @@ async function loadThread(job: LoadJob): Promise<LoadResult> {
   await Promise.all(Array.from({ length: job.connections }, loop));
   const end = Date.now();
   agent.destroy();
-  return { times, errors, start, end };
+  return { times, bytes, errors, start, end };
 }
 
 /** CONNECTIONS concurrent connections spread over LOADERS threads for SECONDS; merged figures. */
@@ -239,7 +247,15 @@ async function load(origin: string, kase: number) {
   const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
   const secs = (Math.max(...results.map((r) => r.end)) - Math.min(...results.map((r) => r.start))) / 1000;
   const errors = results.reduce((a, r) => a + r.errors, 0);
-  return { rps: times.length / secs, p50: pct(times, 0.5), p99: pct(times, 0.99), errors, n: times.length };
+  const bytes = results.reduce((a, r) => a + r.bytes, 0);
+  return {
+    rps: times.length / secs,
+    p50: pct(times, 0.5),
+    p99: pct(times, 0.99),
+    errors,
+    n: times.length,
+    bytesPerAnswer: times.length > 0 ? bytes / (times.length + errors) : 0,
+  };
 }
 
 /** CPU time (user + system, ms) used so far by a process, from /proc. */
@@ -304,7 +320,8 @@ const fmt = (m: { p50: number; p99: number }): string =>
 async function measurePages(origin: string, bareOrigin: string, pid: number): Promise<void> {
   console.log(
     `list pages at ${CONNECTIONS} connections from ${LOADERS} load threads, ${SECONDS} s each` +
-      ' (budget: p99 <= 3x the bare node:http server on the same page)',
+      ' (budget: p99 <= 3x the bare node:http server on the same page),' +
+      ` Accept-Encoding: ${ACCEPT_ENCODING === '' ? '(none)' : ACCEPT_ENCODING}`,
   );
   for (const [kase, [name]] of CASES.entries()) {
     await load(origin, kase); // warm-up pass
@@ -315,7 +332,8 @@ async function measurePages(origin: string, bareOrigin: string, pid: number): Pr
     const perReq =
       cpu0 !== null && cpu1 !== null && m.n > 0 ? `  CPU ${((cpu1 - cpu0) / m.n).toFixed(3)} ms/req` : '';
     console.log(
-      `  ${name.padEnd(30)} ${m.rps.toFixed(0).padStart(6)} req/s  ${fmt(m)}${perReq}  (${m.n} ok, ${m.errors} errors)`,
+      `  ${name.padEnd(30)} ${m.rps.toFixed(0).padStart(6)} req/s  ${fmt(m)}${perReq}` +
+        `  ${(m.bytesPerAnswer / 1024).toFixed(1)} KB/answer  (${m.n} ok, ${m.errors} errors)`,
     );
     if (kase === 0) continue;
     await load(bareOrigin, kase);
