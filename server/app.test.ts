@@ -220,6 +220,8 @@ describe('compressed delivery', () => {
     expect(r.status).toBe(200);
     expect(r.headers['content-encoding']).toBe(encoding ?? undefined);
     expect(r.headers.vary).toBe('accept-encoding');
+    // compressed in one piece, so its length is known beforehand
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
     const text = decode(r.body, encoding).toString('utf8');
     if (encoding !== null) expect(r.body.length).toBeLessThan(Buffer.byteLength(text));
     // the same answer as a client that takes no compression gets

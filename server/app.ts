@@ -216,11 +216,13 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   const limited = { rateLimit: { max: ctx.rateLimitMax, timeWindow: 60_000 } };
   // Only the answers sent through sendCompressible are compressed: the app's files go as the copies the
   // build wrote, and the streams and the now-playing events go as they come (compression would hold them).
-  // Dynamic answers take the fast levels, so that a directory page costs little CPU.
+  // Dynamic answers take the fast levels, so that a directory page costs little CPU, and are compressed in
+  // one call up to 64 KB: a compression stream per answer costs the server several times the CPU.
   await app.register(compress, {
     global: false,
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_THRESHOLD,
+    syncThreshold: 64 * 1024,
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
   });
