@@ -478,6 +478,9 @@ async function main(): Promise<void> {
     bare = null;
     await measureLikesDuringImport(origin, dataDir);
     await measureDemoMount(origin, server.pid!);
+    // the case starts servers of its own on the same data folder, which one server holds at a time
+    await stopProcess(server);
+    server = null;
     await demoListenersCase(dataDir);
   } finally {
     await stopProcess(bare);
