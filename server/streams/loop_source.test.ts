@@ -121,8 +121,11 @@ describe('demo mount encoders', () => {
 });
 
 describe('kept loops', () => {
+  // a loop is written to a temporary name and then renamed: only the kept ones count
   const loopFiles = (dataDir: string): string[] =>
-    fs.existsSync(path.join(dataDir, 'demo_loops')) ? fs.readdirSync(path.join(dataDir, 'demo_loops')) : [];
+    fs.existsSync(path.join(dataDir, 'demo_loops'))
+      ? fs.readdirSync(path.join(dataDir, 'demo_loops')).filter((f) => !f.endsWith('.tmp'))
+      : [];
 
   it('a whole loop is kept in DATA_DIR and played by the next server without encoding', async () => {
     const a = await server({ loopSeconds: 8 });
