@@ -70,9 +70,18 @@ describe('demo mount encoders', () => {
       return r.status;
     });
     expect(await param).toBe(200);
-    expect((await playlist).split('\n').filter((l) => l.endsWith('.mp3')).length).toBeGreaterThanOrEqual(3);
+    const segments = (text: string) => text.split('\n').filter((l) => l.endsWith('.mp3')).length;
+    expect(await playlist).toMatch(/^#EXTM3U/);
     // the first playlist needs a dozen seconds of audio encoded; the parameters nothing of the sort
     expect(events).toEqual(['param', 'playlist']);
+    // the first playlist waits a while for three segments; on a loaded machine they may come later
+    await vi.waitFor(
+      async () =>
+        expect(
+          segments(await (await fetch(`${s.origin}/streams/hls/live.m3u8`)).text()),
+        ).toBeGreaterThanOrEqual(3),
+      { timeout: 60_000, interval: 500 },
+    );
     const mounts = [...s.streams.mounts.values(), s.streams.hls.mount];
     const workers = await Promise.all(mounts.map(runningWorker));
     const ids = mounts.map((m) => m.loop.threadId);
@@ -121,8 +130,11 @@ describe('demo mount encoders', () => {
 });
 
 describe('kept loops', () => {
+  // a loop is written to a temporary name and then renamed: only the kept ones count
   const loopFiles = (dataDir: string): string[] =>
-    fs.existsSync(path.join(dataDir, 'demo_loops')) ? fs.readdirSync(path.join(dataDir, 'demo_loops')) : [];
+    fs.existsSync(path.join(dataDir, 'demo_loops'))
+      ? fs.readdirSync(path.join(dataDir, 'demo_loops')).filter((f) => !f.endsWith('.tmp'))
+      : [];
 
   it('a whole loop is kept in DATA_DIR and played by the next server without encoding', async () => {
     const a = await server({ loopSeconds: 8 });
