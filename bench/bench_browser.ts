@@ -98,3 +98,27 @@ export async function waitAudible(page: Page, timeout = 20_000): Promise<number>
     return w.__audibleAt - w.__tapAt;
   });
 }
+
+/** Tap to first audio in the app: open it, search the station by `name`, tap its row. */
+export async function appTapToAudio(browser: Browser, origin: string, name: string): Promise<number> {
+  const context = await phoneContext(browser, 'fr-FR');
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(AUDIBLE_PROBE);
+    await page.goto(origin);
+    // a loaded machine can hold the first screen back: give it time, the figure starts at the tap
+    await page.locator('input[type="search"]').waitFor({ timeout: 90_000 });
+    await page.locator('input[type="search"]').fill(name);
+    const row = page
+      .getByTestId('radio-row')
+      .filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) })
+      .first()
+      .getByRole('button')
+      .first();
+    await row.waitFor();
+    await row.click();
+    return await waitAudible(page);
+  } finally {
+    await context.close();
+  }
+}

@@ -11,7 +11,7 @@ import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startTestServer } from '../e2e/support/server';
-import { AUDIBLE_PROBE, line, median, phoneContext, waitAudible } from './bench_browser';
+import { appTapToAudio, line, median, phoneContext } from './bench_browser';
 
 function flag(name: string, fallback: number): number {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -24,29 +24,6 @@ const SOAK_SECONDS = flag('soak-seconds', 60);
 const STATION = 'Écho FM';
 const MOUNT = '/streams/lofi';
 const dist = join(process.cwd(), 'dist');
-
-async function appTapToAudio(browser: Browser, origin: string): Promise<number> {
-  const context = await phoneContext(browser, 'fr-FR');
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(AUDIBLE_PROBE);
-    await page.goto(origin);
-    // a loaded machine can hold the first screen back: give it time, the figure starts at the tap
-    await page.locator('input[type="search"]').waitFor({ timeout: 90_000 });
-    await page.locator('input[type="search"]').fill(STATION);
-    const row = page
-      .getByTestId('radio-row')
-      .filter({ has: page.getByTestId('radio-name').getByText(STATION, { exact: true }) })
-      .first()
-      .getByRole('button')
-      .first();
-    await row.waitFor();
-    await row.click();
-    return await waitAudible(page);
-  } finally {
-    await context.close();
-  }
-}
 
 async function bareTapToAudio(browser: Browser, origin: string): Promise<number> {
   const context = await phoneContext(browser, 'fr-FR');
@@ -203,7 +180,7 @@ try {
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     bare.push(await bareTapToAudio(browser, server.origin));
-    app.push(await appTapToAudio(browser, server.origin));
+    app.push(await appTapToAudio(browser, server.origin, STATION));
   }
   const mApp = median(app);
   const mBare = median(bare);

@@ -7,7 +7,7 @@ import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { MOUNTS, type StreamWorld, startStreamWorld } from '../e2e/support/stream_world';
-import { AUDIBLE_PROBE, median, phoneContext, waitAudible } from './bench_browser';
+import { appTapToAudio, median, phoneContext } from './bench_browser';
 
 function flag(name: string, fallback: number): number {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -40,29 +40,6 @@ const KINDS: Kind[] = [
   { name: 'HLS fMP4', url: (w) => `${w.files.origin}/cors/fmp4/live.m3u8`, hls: true },
 ];
 const stationName = (k: Kind) => `Banc ${k.name}`;
-
-async function appTapToAudio(browser: Browser, origin: string, name: string): Promise<number> {
-  const context = await phoneContext(browser, 'fr-FR');
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(AUDIBLE_PROBE);
-    await page.goto(origin);
-    // a loaded machine can hold the first screen back: give it time, the figure starts at the tap
-    await page.locator('input[type="search"]').waitFor({ timeout: 90_000 });
-    await page.locator('input[type="search"]').fill(name);
-    const row = page
-      .getByTestId('radio-row')
-      .filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) })
-      .first()
-      .getByRole('button')
-      .first();
-    await row.waitFor();
-    await row.click();
-    return await waitAudible(page);
-  } finally {
-    await context.close();
-  }
-}
 
 /** A bare <audio> (or bare hls.js) on `url`, timed from the call that starts it. */
 async function bareTapToAudio(browser: Browser, origin: string, url: string, hls: boolean): Promise<number> {
