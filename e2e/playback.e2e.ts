@@ -71,6 +71,28 @@ async function instrument(page: Page): Promise<void> {
         return r;
       },
     });
+    // Transient texts (the 3 s buffering progress, the reconnection toast) are kept as they are
+    // drawn, so a test reads what was shown instead of racing to see it.
+    const seen = { buffering: [] as string[], toasts: [] as string[], maxToasts: 0 };
+    w.__seen = seen;
+    const record = () => {
+      const buffering = document.querySelector('[data-testid="player-buffering"]')?.textContent;
+      if (buffering && seen.buffering.at(-1) !== buffering) seen.buffering.push(buffering);
+      const toasts = [...document.querySelectorAll<HTMLElement>('.toast')].filter((t) => !t.hidden);
+      seen.maxToasts = Math.max(seen.maxToasts, toasts.length);
+      for (const t of toasts) {
+        const text = t.textContent ?? '';
+        if (!seen.toasts.includes(text)) seen.toasts.push(text);
+      }
+    };
+    new MutationObserver(record).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['hidden'],
+    });
+
     w.__cast = (step: 'available' | 'connecting' | 'connected' | 'disconnected') => {
       for (const r of remotes) {
         if (step === 'available') r.cb?.(true);
@@ -83,6 +105,14 @@ async function instrument(page: Page): Promise<void> {
       }
     };
   });
+}
+
+/** What the page has drawn so far of the transient texts (see `instrument`). */
+function seen(page: Page): Promise<{ buffering: string[]; toasts: string[]; maxToasts: number }> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __seen: { buffering: string[]; toasts: string[]; maxToasts: number } }).__seen,
+  );
 }
 
 /** The media element that plays now (the newest one that is not paused), its time and source. */
@@ -114,11 +144,23 @@ async function openHome(page: Page): Promise<void> {
 
 async function tapStation(page: Page, name: string): Promise<void> {
   const search = page.locator('input[type="search"]');
-  if ((await search.inputValue()) !== name) await search.fill(name);
+  const names = page.getByTestId('main-area').getByTestId('radio-name');
+  if ((await search.inputValue()) !== name) {
+    await search.fill(name);
+    // Until the search answers, the rows on screen are other records of the same stations (the
+    // list before it, or the cached first page): a tap there would play a record that a later tap
+    // on the found row no longer recognises as the playing one.
+    await expect
+      .poll(async () => {
+        const drawn = await names.allTextContents();
+        return drawn.length > 0 && drawn.every((n) => n.toLowerCase().includes(name.toLowerCase()));
+      })
+      .toBe(true);
+  }
   const row = page
     .getByTestId('main-area')
     .getByTestId('radio-row')
-    .filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) });
+    .filter({ has: names.getByText(name, { exact: true }) });
   await row.first().getByRole('button').first().click();
 }
 
@@ -136,8 +178,13 @@ test('a tapped station buffers, plays, shows its title and keeps the found song 
   await openHome(page);
   await tapStation(page, 'Écho FM');
   await expect(page.getByTestId('player-name')).toHaveText('Écho FM');
-  await expect(page.getByTestId('player-buffering')).toHaveText(/\d+ ?%$/);
+  // the progress lasts a fixed 3 s from the tap: read what was drawn, not what is on screen now
+  await expect.poll(async () => (await seen(page)).buffering.length).toBeGreaterThan(0);
   await expectAudioAdvancing(page);
+  const shown = (await seen(page)).buffering;
+  for (const text of shown) expect(text).toMatch(/\d+ ?%$/);
+  const progress = shown.map((t) => Number(/(\d+) ?%$/.exec(t)?.[1]));
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
 
   await expect(page.getByTestId('player-title')).not.toBeEmpty({ timeout: 20_000 });
   await expect(page.getByTestId('player-download')).toBeVisible({ timeout: 10_000 });
@@ -204,8 +251,11 @@ test('a dropped stream shows "trying to connect ..." and plays again on the same
   await openHome(page);
   await tapStation(page, 'Tunaro Flaky');
   await expectAudioAdvancing(page);
-  await expect(page.getByText('trying to connect ...')).toBeVisible({ timeout: 25_000 });
-  await expect(page.getByText('trying to connect ...')).toHaveCount(1);
+  // the toast may come and go while the audio is checked above: read what was drawn
+  await expect
+    .poll(async () => (await seen(page)).toasts, { timeout: 25_000 })
+    .toContain('trying to connect ...');
+  expect((await seen(page)).maxToasts).toBe(1);
   await expect
     .poll(() => requested.filter((p) => p === '/streams/flaky').length, { timeout: 20_000 })
     .toBeGreaterThan(1);
