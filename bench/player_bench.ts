@@ -7,11 +7,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startTestServer } from '../e2e/support/server';
-import { line, median, phoneContext } from './bench_browser';
+import { AUDIBLE_PROBE, line, median, phoneContext, waitAudible } from './bench_browser';
 
 function flag(name: string, fallback: number): number {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -24,38 +24,6 @@ const SOAK_SECONDS = flag('soak-seconds', 60);
 const STATION = 'Écho FM';
 const MOUNT = '/streams/lofi';
 const dist = join(process.cwd(), 'dist');
-
-/** Marks, in the page, the first moment a media element plays real stream audio (not a data: lead-in). */
-const AUDIBLE_PROBE = () => {
-  const w = window as unknown as { __audibleAt: number | null; __tapAt: number | null };
-  w.__audibleAt = null;
-  w.__tapAt = null;
-  document.addEventListener(
-    'pointerdown',
-    () => {
-      w.__tapAt ??= performance.now();
-    },
-    true,
-  );
-  // the app's media elements live outside the document: keep each one as it is created, and
-  // poll them (timeupdate only fires every 250 ms, too coarse for this figure)
-  const elements: HTMLMediaElement[] = [];
-  const create = Document.prototype.createElement;
-  Document.prototype.createElement = function (this: Document, tag: string, opts?: ElementCreationOptions) {
-    const el = create.call(this, tag, opts);
-    if (el instanceof HTMLMediaElement) elements.push(el);
-    return el;
-  } as typeof Document.prototype.createElement;
-  const poll = setInterval(() => {
-    for (const el of elements) {
-      if (!el.paused && el.currentTime > 0 && el.currentSrc !== '' && !el.currentSrc.startsWith('data:')) {
-        w.__audibleAt = performance.now();
-        clearInterval(poll);
-        return;
-      }
-    }
-  }, 2);
-};
 
 async function appTapToAudio(browser: Browser, origin: string): Promise<number> {
   const context = await phoneContext(browser, 'fr-FR');
@@ -107,21 +75,6 @@ async function bareTapToAudio(browser: Browser, origin: string): Promise<number>
   } finally {
     await context.close();
   }
-}
-
-async function waitAudible(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => (window as unknown as { __audibleAt: number | null }).__audibleAt !== null,
-    null,
-    {
-      timeout: 20_000,
-      polling: 10,
-    },
-  );
-  return page.evaluate(() => {
-    const w = window as unknown as { __audibleAt: number; __tapAt: number };
-    return w.__audibleAt - w.__tapAt;
-  });
 }
 
 async function soak(browser: Browser, origin: string, seconds: number): Promise<void> {

@@ -1,7 +1,9 @@
-// Reference server under load: imports a generated 50,000-station catalogue, then measures list pages at
-// 50 concurrent connections (requests per second, p50, p99) and the CPU of one demo mount with 50 listeners.
-// The server runs in its own process and the load comes from worker threads, so neither the server nor a
-// single client event loop is shared with the other side. Prints figures only.
+// Reference server under load: imports a generated 50,000-station catalogue (stations per second), measures
+// list pages and searches at 50 concurrent connections (requests per second, p50, p99) beside a bare node:http
+// server answering the same SQLite page (the floor: budget p99 <= 3x its p99), the likes' latency while a
+// second import runs in another process (budget p99 <= 50 ms, no failed write), and the CPU of one demo mount
+// with 50 listeners. The servers run in their own processes and the load comes from worker threads, so neither
+// a server nor a single client event loop is shared with the other side. Prints figures only.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -19,6 +21,8 @@ const STATIONS = 50_000;
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const LISTENERS = 50;
+/** Connections liking stations while the second import runs. */
+const LIKERS = 8;
 /** Load-generator threads; the connections are spread over them. */
 const LOADERS = Math.max(1, Math.min(CONNECTIONS, Number(process.env.BENCH_LOADERS || 4)));
 
@@ -32,8 +36,8 @@ function rng(seed: number): () => number {
   };
 }
 
-function generate(n: number): unknown[] {
-  const r = rng(42);
+function generate(n: number, seed = 42, firstUuid = 0): unknown[] {
+  const r = rng(seed);
   const countries = [
     'US',
     'DE',
@@ -78,7 +82,7 @@ function generate(n: number): unknown[] {
       name += `${w ? ' ' : ''}${word[0].toUpperCase()}${word.slice(1)}`;
     }
     out.push({
-      stationuuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      stationuuid: `00000000-0000-4000-8000-${String(firstUuid + i).padStart(12, '0')}`,
       name: `${name} ${i}`,
       url: `https://stream${i % 97}.example.test/${i}.mp3`,
       url_resolved: `https://stream${i % 97}.example.test/${i}.mp3`,
@@ -107,10 +111,10 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUp(origin: string): Promise<void> {
+async function waitUp(origin: string, probe = '/privacy'): Promise<void> {
   for (let i = 0; i < 200; i++) {
     try {
-      if ((await fetch(`${origin}/privacy`)).ok) return;
+      if ((await fetch(`${origin}${probe}`, { method: 'POST' })).ok) return;
     } catch {
       // not yet listening
     }
@@ -141,6 +145,7 @@ interface LoadResult {
 }
 
 const BASE = '/radio/api/list_tunaro_v2/ANDROID/bench_tunaro_f';
+/** Name, path and form of each request; all but the first are directory pages the bare server answers too. */
 const CASES: Array<[string, (i: number) => string, (i: number) => string]> = [
   ['(floor) privacy page', () => '/privacy', () => ''],
   ['POPULAR US, pages 1-20', (i) => `${BASE}/US/en/${1 + (i % 20)}`, () => 'order=POPULAR&withM3U8=1'],
@@ -247,87 +252,215 @@ function cpuMs(pid: number): number | null {
   }
 }
 
+/** A server command in its own process, over `dataDir`; resolves once it answers `probe`. */
+async function spawnServer(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  origin: string,
+  probe = '/privacy',
+): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+  });
+  await waitUp(origin, probe);
+  return child;
+}
+
+async function stopProcess(child: ChildProcess | null): Promise<void> {
+  if (child === null || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Loads the generated catalogue through the import (batches as the import command writes them). */
+function importCatalogue(dataDir: string): void {
+  const db = openDb(dataDir);
+  const dump = generate(STATIONS);
+  const t0 = performance.now();
+  // nobody else writes yet: no pause between the batches
+  const r = importStations(db, dump, { pauseMs: 0 });
+  const importMs = performance.now() - t0;
+  new Catalogue(db).refreshShuffle(true);
+  db.close();
+  console.log(
+    `import: ${r.added} stations in ${(importMs / 1000).toFixed(1)} s, ${((r.added * 1000) / importMs).toFixed(0)} stations/s (alone)`,
+  );
+  const t1 = performance.now();
+  const check = openDb(dataDir);
+  console.log(
+    `open with page check (quick_check) on ${STATIONS} stations: ${(performance.now() - t1).toFixed(0)} ms`,
+  );
+  check.close();
+}
+
+const fmt = (m: { p50: number; p99: number }): string =>
+  `p50 ${m.p50.toFixed(2)} ms  p99 ${m.p99.toFixed(2)} ms`;
+
+/** Every case against the reference server, and the directory cases against the bare server beside it. */
+async function measurePages(origin: string, bareOrigin: string, pid: number): Promise<void> {
+  console.log(
+    `list pages at ${CONNECTIONS} connections from ${LOADERS} load threads, ${SECONDS} s each` +
+      ' (budget: p99 <= 3x the bare node:http server on the same page)',
+  );
+  for (const [kase, [name]] of CASES.entries()) {
+    await load(origin, kase); // warm-up pass
+    const cpu0 = cpuMs(pid);
+    const m = await load(origin, kase);
+    const cpu1 = cpuMs(pid);
+    // server CPU per answered request: steadier than latency on a shared machine
+    const perReq =
+      cpu0 !== null && cpu1 !== null && m.n > 0 ? `  CPU ${((cpu1 - cpu0) / m.n).toFixed(3)} ms/req` : '';
+    console.log(
+      `  ${name.padEnd(30)} ${m.rps.toFixed(0).padStart(6)} req/s  ${fmt(m)}${perReq}  (${m.n} ok, ${m.errors} errors)`,
+    );
+    if (kase === 0) continue;
+    await load(bareOrigin, kase);
+    const b = await load(bareOrigin, kase);
+    const ratio = b.p99 > 0 ? m.p99 / b.p99 : Number.NaN;
+    console.log(
+      `  ${'  bare node:http, same page'.padEnd(30)} ${b.rps.toFixed(0).padStart(6)} req/s  ${fmt(b)}` +
+        `  (${b.n} ok, ${b.errors} errors)  p99 ratio ${ratio.toFixed(2)}x ${ratio <= 3 ? 'within' : 'OVER'} budget`,
+    );
+  }
+}
+
+/**
+ * A second catalogue of STATIONS new stations imported by the import command in its own process while
+ * LIKERS connections like stations one request after the other: the import rate with the server running, and
+ * the likes' latency and failures meanwhile.
+ */
+async function measureLikesDuringImport(origin: string, dataDir: string): Promise<void> {
+  const file = path.join(dataDir, 'second_dump.json');
+  fs.writeFileSync(file, JSON.stringify(generate(STATIONS, 7, STATIONS)));
+  const times: number[] = [];
+  let failed = 0;
+  let running = true;
+  const t0 = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/import_cli.ts'), file], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout?.on('data', (c: Buffer) => {
+    out += c.toString();
+  });
+  const exited = new Promise<number | null>((r) =>
+    child.once('exit', (code) => {
+      running = false;
+      r(code);
+    }),
+  );
+  const agent = new http.Agent({ keepAlive: true, maxSockets: LIKERS });
+  let n = 0;
+  const liker = async (): Promise<void> => {
+    while (running) {
+      const i = n++;
+      const t = performance.now();
+      const status = await new Promise<number>((resolve) => {
+        const req = http.request(
+          `${origin}/radio/api/like/add/ANDROID/${1 + (i % 1000)}/liker${i % 500}_tunaro_f`,
+          { method: 'POST', agent },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', () => resolve(0));
+        req.end();
+      });
+      if (status === 200) times.push(performance.now() - t);
+      else failed++;
+    }
+  };
+  await Promise.all(Array.from({ length: LIKERS }, liker));
+  const code = await exited;
+  const wall = performance.now() - t0;
+  agent.destroy();
+  const added = Number(/added=([0-9]+)/.exec(out)?.[1] ?? 0);
+  times.sort((a, b) => a - b);
+  console.log(
+    `import while serving: ${added} stations in ${(wall / 1000).toFixed(1)} s, ${((added * 1000) / wall).toFixed(0)} stations/s` +
+      ` (exit ${code}, process start included)`,
+  );
+  console.log(
+    `likes during the import, ${LIKERS} connections: ${times.length} ok, ${failed} failed, ${fmt({ p50: pct(times, 0.5), p99: pct(times, 0.99) })}` +
+      `  max ${times.at(-1)?.toFixed(1)} ms (budget: p99 <= 50 ms, 0 failed)`,
+  );
+}
+
+/** One demo mount, fifty listeners reading it; then the idle server. */
+async function measureDemoMount(origin: string, pid: number): Promise<void> {
+  const sockets: http.ClientRequest[] = [];
+  let bytes = 0;
+  for (let i = 0; i < LISTENERS; i++) {
+    const req = http.get(`${origin}/streams/jazz`, { headers: { 'Icy-MetaData': '1' } }, (res) => {
+      res.on('data', (c: Buffer) => {
+        bytes += c.length;
+      });
+    });
+    req.on('error', () => {});
+    sockets.push(req);
+  }
+  await new Promise((r) => setTimeout(r, 2000));
+  const c0 = cpuMs(pid);
+  const b0 = bytes;
+  const w0 = performance.now();
+  await new Promise((r) => setTimeout(r, 10_000));
+  const c1 = cpuMs(pid);
+  const wall = performance.now() - w0;
+  const kbps = ((bytes - b0) * 8) / wall / LISTENERS;
+  for (const s of sockets) s.destroy();
+  if (c0 !== null && c1 !== null) {
+    console.log(
+      `demo mount: ${LISTENERS} listeners, server CPU ${((100 * (c1 - c0)) / wall).toFixed(1)} % of one core` +
+        ` (${kbps.toFixed(0)} kbit/s per listener)`,
+    );
+  } else console.log(`demo mount: ${LISTENERS} listeners, CPU not measurable on this platform`);
+  // the same mount with no listener: the encoder has stopped
+  await new Promise((r) => setTimeout(r, 4000));
+  const i0 = cpuMs(pid);
+  await new Promise((r) => setTimeout(r, 3000));
+  const i1 = cpuMs(pid);
+  if (i0 !== null && i1 !== null)
+    console.log(`idle server: CPU ${((100 * (i1 - i0)) / 3000).toFixed(1)} % of one core`);
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-bench-'));
-  let child: ChildProcess | null = null;
+  let server: ChildProcess | null = null;
+  let bare: ChildProcess | null = null;
   try {
-    const db = openDb(dataDir);
-    const t0 = performance.now();
-    const r = importStations(db, generate(STATIONS));
-    new Catalogue(db).refreshShuffle(true);
-    const importMs = performance.now() - t0;
-    db.close();
-    console.log(`import: ${r.added} stations in ${(importMs / 1000).toFixed(1)} s`);
-
-    const port = await freePort();
-    const backup = await freePort();
-    child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/start.ts')], {
-      env: {
-        ...process.env,
+    importCatalogue(dataDir);
+    const [port, backup, barePort] = [await freePort(), await freePort(), await freePort()];
+    const origin = `http://127.0.0.1:${port}`;
+    const bareOrigin = `http://127.0.0.1:${barePort}`;
+    server = await spawnServer(
+      [path.join(root, 'server/start.ts')],
+      {
         DATA_DIR: dataDir,
         PORT: String(port),
         BACKUP_PORT: String(backup),
         SKIP_BUILD: '1',
+        RATE_LIMIT_MAX: '100000000',
       },
-      stdio: 'ignore',
-    });
-    const origin = `http://127.0.0.1:${port}`;
-    await waitUp(origin);
-
-    console.log(
-      `list pages at ${CONNECTIONS} connections from ${LOADERS} load threads, ${SECONDS} s each (budget: p99 <= 15 ms)`,
+      origin,
     );
-    for (const [kase, [name]] of CASES.entries()) {
-      await load(origin, kase); // warm-up pass
-      const cpu0 = cpuMs(child.pid!);
-      const m = await load(origin, kase);
-      const cpu1 = cpuMs(child.pid!);
-      // server CPU per answered request: steadier than latency on a shared machine
-      const perReq =
-        cpu0 !== null && cpu1 !== null && m.n > 0 ? `  CPU ${((cpu1 - cpu0) / m.n).toFixed(3)} ms/req` : '';
-      console.log(
-        `  ${name.padEnd(28)} ${m.rps.toFixed(0).padStart(6)} req/s  p50 ${m.p50.toFixed(2)} ms  p99 ${m.p99.toFixed(2)} ms` +
-          `${perReq}  (${m.n} ok, ${m.errors} errors)`,
-      );
-    }
-
-    // one demo mount, fifty listeners reading it
-    const sockets: http.ClientRequest[] = [];
-    let bytes = 0;
-    for (let i = 0; i < LISTENERS; i++) {
-      const req = http.get(`${origin}/streams/jazz`, { headers: { 'Icy-MetaData': '1' } }, (res) => {
-        res.on('data', (c: Buffer) => {
-          bytes += c.length;
-        });
-      });
-      req.on('error', () => {});
-      sockets.push(req);
-    }
-    await new Promise((r) => setTimeout(r, 2000));
-    const c0 = cpuMs(child.pid!);
-    const b0 = bytes;
-    const w0 = performance.now();
-    await new Promise((r) => setTimeout(r, 10_000));
-    const c1 = cpuMs(child.pid!);
-    const wall = performance.now() - w0;
-    const kbps = ((bytes - b0) * 8) / wall / LISTENERS;
-    for (const s of sockets) s.destroy();
-    if (c0 !== null && c1 !== null) {
-      console.log(
-        `demo mount: ${LISTENERS} listeners, server CPU ${((100 * (c1 - c0)) / wall).toFixed(1)} % of one core` +
-          ` (${kbps.toFixed(0)} kbit/s per listener)`,
-      );
-    } else console.log(`demo mount: ${LISTENERS} listeners, CPU not measurable on this platform`);
-    // the same mount with no listener: the encoder has stopped
-    await new Promise((r) => setTimeout(r, 4000));
-    const i0 = cpuMs(child.pid!);
-    await new Promise((r) => setTimeout(r, 3000));
-    const i1 = cpuMs(child.pid!);
-    if (i0 !== null && i1 !== null)
-      console.log(`idle server: CPU ${((100 * (i1 - i0)) / 3000).toFixed(1)} % of one core`);
+    bare = await spawnServer(
+      [path.join(root, 'bench/bare_directory_server.ts'), dataDir, String(barePort)],
+      {},
+      bareOrigin,
+      `${BASE}/US/en/1`,
+    );
+    await measurePages(origin, bareOrigin, server.pid!);
+    await stopProcess(bare);
+    bare = null;
+    await measureLikesDuringImport(origin, dataDir);
+    await measureDemoMount(origin, server.pid!);
   } finally {
-    child?.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
+    await stopProcess(bare);
+    await stopProcess(server);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

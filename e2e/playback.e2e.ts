@@ -2,6 +2,7 @@
 // buffering and titles, listened titles, pause, stream fallback, reconnection, sleep timer, the
 // Media Session controls and the cast button.
 import { expect, type Page, test } from '@playwright/test';
+import { expectAudioAdvancing, expectSilent, openApp, playing, tapStation } from './support/player_page';
 import { startTestServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -19,62 +20,20 @@ test.afterAll(async () => {
 
 test.use({ locale: 'fr-FR' });
 
+interface Seen {
+  buffering: string[];
+  toasts: string[];
+  maxToasts: number;
+}
+
 /**
- * Before any app script: keep every media element the app creates, capture the Media Session
- * action handlers (they cannot be read back), and give media elements a scripted RemotePlayback.
+ * Keeps the transient texts (the 3 s buffering progress, the reconnection toast) as they are drawn,
+ * so a test reads what was shown instead of racing to see it.
  */
-async function instrument(page: Page): Promise<void> {
+async function recordTransients(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    const audios: HTMLMediaElement[] = [];
-    w.__audios = audios;
-    const create = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, tag: string, opts?: ElementCreationOptions) {
-      const el = create.call(this, tag, opts);
-      if (el instanceof HTMLMediaElement) audios.push(el);
-      return el;
-    } as typeof Document.prototype.createElement;
-
-    const handlers: Record<string, (() => void) | null> = {};
-    w.__sessionHandlers = handlers;
-    const set = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
-      handlers[action] = handler as (() => void) | null;
-      return set.call(this, action, handler);
-    };
-
-    class ScriptedRemote extends EventTarget {
-      state: 'connecting' | 'connected' | 'disconnected' = 'disconnected';
-      prompts = 0;
-      cb: ((available: boolean) => void) | null = null;
-      async watchAvailability(cb: (available: boolean) => void): Promise<number> {
-        this.cb = cb;
-        cb(false);
-        return 1;
-      }
-      async prompt(): Promise<void> {
-        this.prompts++;
-      }
-    }
-    const remotes: ScriptedRemote[] = [];
-    w.__remotes = remotes;
-    const own = new WeakMap<HTMLMediaElement, ScriptedRemote>();
-    Object.defineProperty(HTMLMediaElement.prototype, 'remote', {
-      configurable: true,
-      get(this: HTMLMediaElement) {
-        let r = own.get(this);
-        if (!r) {
-          r = new ScriptedRemote();
-          own.set(this, r);
-          remotes.push(r);
-        }
-        return r;
-      },
-    });
-    // Transient texts (the 3 s buffering progress, the reconnection toast) are kept as they are
-    // drawn, so a test reads what was shown instead of racing to see it.
     const seen = { buffering: [] as string[], toasts: [] as string[], maxToasts: 0 };
-    w.__seen = seen;
+    (window as unknown as { __seen: Seen }).__seen = seen;
     const record = () => {
       const buffering = document.querySelector('[data-testid="player-buffering"]')?.textContent;
       if (buffering && seen.buffering.at(-1) !== buffering) seen.buffering.push(buffering);
@@ -92,76 +51,16 @@ async function instrument(page: Page): Promise<void> {
       attributes: true,
       attributeFilter: ['hidden'],
     });
-
-    w.__cast = (step: 'available' | 'connecting' | 'connected' | 'disconnected') => {
-      for (const r of remotes) {
-        if (step === 'available') r.cb?.(true);
-        else {
-          r.state = step;
-          r.dispatchEvent(
-            new Event(step === 'connected' ? 'connect' : step === 'connecting' ? 'connecting' : 'disconnect'),
-          );
-        }
-      }
-    };
   });
 }
 
-/** What the page has drawn so far of the transient texts (see `instrument`). */
-function seen(page: Page): Promise<{ buffering: string[]; toasts: string[]; maxToasts: number }> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __seen: { buffering: string[]; toasts: string[]; maxToasts: number } }).__seen,
-  );
-}
-
-/** The media element that plays now (the newest one that is not paused), its time and source. */
-function playing(page: Page) {
-  return page.evaluate(() => {
-    const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
-    const el = [...audios].reverse().find((a) => !a.paused && a.currentTime > 0);
-    return el ? { time: el.currentTime, src: el.currentSrc } : null;
-  });
-}
-
-async function expectAudioAdvancing(page: Page): Promise<void> {
-  await expect.poll(async () => (await playing(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
-  const first = (await playing(page))?.time ?? 0;
-  await expect
-    .poll(async () => (await playing(page))?.time ?? 0, { timeout: 10_000 })
-    .toBeGreaterThan(first + 0.5);
-}
-
-async function expectSilent(page: Page): Promise<void> {
-  await expect.poll(() => playing(page), { timeout: 10_000 }).toBeNull();
+function seen(page: Page): Promise<Seen> {
+  return page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
 }
 
 async function openHome(page: Page): Promise<void> {
-  await instrument(page);
-  await page.goto(server.origin);
-  await expect(page.getByTestId('radio-row').first()).toBeVisible({ timeout: 20_000 });
-}
-
-async function tapStation(page: Page, name: string): Promise<void> {
-  const search = page.locator('input[type="search"]');
-  const names = page.getByTestId('main-area').getByTestId('radio-name');
-  if ((await search.inputValue()) !== name) {
-    await search.fill(name);
-    // Until the search answers, the rows on screen are other records of the same stations (the
-    // list before it, or the cached first page): a tap there would play a record that a later tap
-    // on the found row no longer recognises as the playing one.
-    await expect
-      .poll(async () => {
-        const drawn = await names.allTextContents();
-        return drawn.length > 0 && drawn.every((n) => n.toLowerCase().includes(name.toLowerCase()));
-      })
-      .toBe(true);
-  }
-  const row = page
-    .getByTestId('main-area')
-    .getByTestId('radio-row')
-    .filter({ has: names.getByText(name, { exact: true }) });
-  await row.first().getByRole('button').first().click();
+  await recordTransients(page);
+  await openApp(page, server.origin);
 }
 
 function reports(url: string): { nb_ok: number; nb_error: number }[] {

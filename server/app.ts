@@ -10,8 +10,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CampagneSource } from './campagnes_file';
 import { Catalogue, ONGLETS, type Onglet, SEARCH_MAX } from './catalogue';
+import { DataDirLock } from './data_dir_lock';
 import { type Db, openDb } from './db';
 import { seedDemo } from './demo_seed';
+import { FileCache } from './file_cache';
 import { HouseAdSource, registerHouseAds } from './house_ads';
 import { bannerPage, escapeHtml, PAGE_CSP, privacyPage, simplePage } from './pages';
 import {
@@ -95,6 +97,12 @@ const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5}
 const BODY_LIMIT = 64 * 1024;
 const BANNER_PATH = '/api/promo/get/banner/';
 
+/** The demo landing pages of the shipped campaigns, by id. */
+const PROMO_PAGES: ReadonlyMap<string, string> = new Map([
+  ['podcasts', 'Tunaro Podcasts: your favourite shows, any time. (Demo landing page.)'],
+  ['partner', 'Our partner app: shows on demand. (Demo landing page.)'],
+]);
+
 /** One escaped path segment, unescaped; a malformed escape is the caller's fault. */
 function pathSegment(value: string): string {
   try {
@@ -116,6 +124,8 @@ interface Ctx {
   relay: NowPlayingRelay;
   vapid: VapidKeys;
   distDir: string | null;
+  /** The built app's index.html, for the single-page fallback; null without a built app. */
+  indexHtml: FileCache | null;
   log: (line: string) => void;
   rateLimitMax: number;
   allowHttpPush: boolean;
@@ -190,9 +200,13 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   const limited = { rateLimit: { max: ctx.rateLimitMax, timeWindow: 60_000 } };
 
   // callback hooks: an async hook costs a promise on every request
+  // on the raw response, so that the answers written past Fastify (the demo streams) carry them too
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+    reply.raw.setHeader('Referrer-Policy', 'no-referrer');
+    done();
+  });
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', appCsp(ctx));
@@ -221,22 +235,14 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     return reply.code(status).type('application/json; charset=utf-8').send(errorRecord(message, status));
   });
 
-  const indexHtml = ctx.distDir ? path.join(ctx.distDir, 'index.html') : null;
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
     const isService = /^\/(?:api|radio|streams|logos|covers|song|promo|assets)(?:\/|$)/.test(p);
     const isFile = /\.[A-Za-z0-9]{1,8}$/.test(p);
-    if (
-      !isService &&
-      !isFile &&
-      indexHtml &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      fs.existsSync(indexHtml)
-    ) {
-      return reply
-        .header('Cache-Control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(fs.readFileSync(indexHtml));
+    const index =
+      !isService && !isFile && (req.method === 'GET' || req.method === 'HEAD') ? ctx.indexHtml?.get() : null;
+    if (index) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(index);
     }
     return reply.code(404).type('application/json; charset=utf-8').send(errorRecord('not found', 404));
   });
@@ -487,12 +493,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     },
   );
   app.get<{ Params: { id: string } }>('/promo/:id', async (req, reply) => {
-    const known: Record<string, string> = {
-      podcasts: 'Tunaro Podcasts: your favourite shows, any time. (Demo landing page.)',
-      partner: 'Our partner app: shows on demand. (Demo landing page.)',
-    };
     const text =
-      known[req.params.id] ??
+      PROMO_PAGES.get(req.params.id) ??
       (impressionTarget(req.params.id) ? 'A Tunaro promotion. (Demo landing page.)' : null);
     if (text === null) return reply.callNotFound();
     return sendPage(ctx, reply, simplePage('Tunaro', [`<p>${escapeHtml(text)}</p>`]));
@@ -575,15 +577,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       : typeof opts.log === 'function'
         ? opts.log
         : (line: string) => console.log(line);
-  fs.mkdirSync(opts.dataDir, { recursive: true });
-  const db = openDb(opts.dataDir);
-  if (opts.seed !== false && seedDemo(db)) log('catalogue: demo stations seeded');
-  const catalogue = new Catalogue(db);
-  catalogue.refreshShuffle();
-  writeDefaultParamFiles(opts.dataDir);
   const profile = opts.paramProfile ?? 'default';
-  if (!(profile in PROFILES))
+  if (!Object.hasOwn(PROFILES, profile))
     throw new Error(`unknown parameters profile "${profile}" (${Object.keys(PROFILES).join(', ')})`);
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  // before the database: a second server on the same folder would fight the first over it
+  const lock = DataDirLock.take(opts.dataDir);
+  let db: Db | null = null;
+  let catalogue: Catalogue;
+  try {
+    db = openDb(opts.dataDir);
+    if (opts.seed !== false && seedDemo(db)) log('catalogue: demo stations seeded');
+    catalogue = new Catalogue(db);
+    catalogue.refreshShuffle();
+    writeDefaultParamFiles(opts.dataDir);
+  } catch (e) {
+    db?.close();
+    lock.release();
+    throw e;
+  }
   const paramFile = opts.paramGestionFile ?? path.join(opts.dataDir, profileFile(profile));
   const ctx: Ctx = {
     db,
@@ -597,6 +609,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     relay: new NowPlayingRelay({ ...opts.relay, allowPrivate: opts.allowPrivateUpstreams ?? false }, log),
     vapid: ensureVapidKeys(opts.dataDir),
     distDir: opts.distDir ? path.resolve(opts.distDir) : null,
+    indexHtml: opts.distDir ? new FileCache(path.join(path.resolve(opts.distDir), 'index.html')) : null,
     log,
     rateLimitMax: opts.rateLimitMax ?? 120,
     allowHttpPush: opts.allowHttpPush ?? false,
@@ -616,8 +629,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ctx.relay.close();
     ctx.resolver.close();
     db.close();
+    lock.release();
     throw e;
   }
+  lock.describe(Number(new URL(origin).port), Number(new URL(backupOrigin).port));
   ctx.origins.push(origin, backupOrigin);
   let closed = false;
   return {
@@ -636,6 +651,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       ctx.resolver.close();
       await Promise.all([main.close(), backup.close()]);
       db.close();
+      lock.release();
     },
   };
 }

@@ -1,10 +1,12 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Catalogue, type ListQuery, PAGE_SIZE } from './catalogue';
 import { type Db, openDb } from './db';
 import { type StationInput, StationStore } from './station_store';
+import { postForm, startTmpServer } from './test_support';
 
 let dir: string;
 let db: Db;
@@ -94,6 +96,130 @@ describe('search over a large catalogue', () => {
       expect(names(catalogue, query('verte', 1))).toEqual([]);
     } finally {
       importer.close();
+    }
+  });
+});
+
+describe('caches under keys the client chooses', () => {
+  const fill = (): void => {
+    const store = new StationStore(db);
+    db.transaction(() => {
+      for (let i = 1; i <= 40; i++)
+        store.upsert({ ...station(i, `Radio ${i}`, i % 2 === 0 ? 'DE' : 'FR'), image: `/logos/s${i}.svg` });
+    })();
+  };
+
+  it('many language codes leave the country lists at their bound, each answer in its language', () => {
+    fill();
+    const catalogue = new Catalogue(db, 30_000, { lists: 8 });
+    for (let i = 0; i < 3000; i++) catalogue.countries(`de-x${i.toString(36)}`);
+    for (let i = 0; i < 3000; i++) catalogue.countries(`q${String.fromCharCode(97 + (i % 26))}-${i}`);
+    expect(catalogue.cacheSizes().lists).toBeLessThanOrEqual(8);
+    expect(catalogue.countries('de-x1zz').map((p) => p.NOM)).toEqual([
+      'Alle Länder',
+      'Deutschland',
+      'Frankreich',
+    ]);
+    expect(catalogue.countries('fr').map((p) => p.NOM)).toEqual(['Tous les pays', 'Allemagne', 'France']);
+    expect(catalogue.countries('qq-9').map((p) => p.NOM)).toEqual(['All countries', 'France', 'Germany']);
+  });
+
+  it('many origins and language codes leave the station texts at their bound, each page right', () => {
+    fill();
+    const catalogue = new Catalogue(db, 30_000, { fragments: 100 });
+    const page = (origin: string, langue: string, pageNo = 1) =>
+      JSON.parse(catalogue.pageJson({ ...query('', pageNo, 'ALL'), langue }, origin)).RADIOS as Array<{
+        ID: number;
+        URL_IMAGE_MINI: string;
+        PAYS: { NOM: string };
+      }>;
+    for (let i = 0; i < 500; i++) {
+      page(`http://h${i}.test`, `en-x${i}`);
+      // a page past the end holds no station, and must leave nothing behind either
+      page(`http://empty${i}.test`, `fr-x${i}`, 9);
+    }
+    expect(catalogue.cacheSizes().fragments).toBeLessThanOrEqual(100);
+    const de = page('http://last.test', 'de-x1');
+    expect(de).toHaveLength(30);
+    expect(de.every((r) => ['Deutschland', 'Frankreich'].includes(r.PAYS.NOM))).toBe(true);
+    expect(de.every((r) => r.URL_IMAGE_MINI === `http://last.test/logos/s${r.ID}.svg`)).toBe(true);
+    const fr = page('http://other.test', 'fr');
+    expect(fr.map((r) => r.ID)).toEqual(de.map((r) => r.ID));
+    expect(fr.every((r) => ['Allemagne', 'France'].includes(r.PAYS.NOM))).toBe(true);
+    expect(fr.every((r) => r.URL_IMAGE_MINI.startsWith('http://other.test/'))).toBe(true);
+    expect(catalogue.cacheSizes().fragments).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('writes while another process writes', () => {
+  it('every like and stream report waits for the lock and is stored', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    db.close();
+    const s = await startTmpServer();
+    // another process that takes the write lock again and again, holding it half of the time
+    const holder = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import Database from 'better-sqlite3';
+         const db = new Database(process.argv[1]);
+         db.pragma('busy_timeout = 20000');
+         const nap = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+         let first = true;
+         process.stdin.on('end', () => process.exit(0)).resume();
+         const round = () => {
+           db.exec('BEGIN IMMEDIATE');
+           db.prepare("INSERT INTO meta(key, value) VALUES ('holder', '1') ON CONFLICT DO UPDATE SET value = value + 1").run();
+           if (first) console.log('holding');
+           first = false;
+           nap(15);
+           db.exec('COMMIT');
+           setTimeout(round, 15);
+         };
+         round();`,
+        path.join(s.dataDir, 'tunaro.db'),
+      ],
+      { cwd: process.cwd(), stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    try {
+      await new Promise<void>((resolve, reject) => {
+        holder.stdout.on('data', (c: Buffer) => {
+          if (c.toString().includes('holding')) resolve();
+        });
+        holder.once('exit', (code) => reject(new Error(`lock holder exited with ${code}`)));
+      });
+      const ids = s.db.prepare('SELECT id FROM radio ORDER BY id LIMIT 20').pluck().all() as number[];
+      const stream = (id: number): string =>
+        new URL(
+          JSON.parse(s.db.prepare('SELECT streams FROM radio WHERE id = ?').pluck().get(id) as string)[0],
+          s.origin,
+        ).toString();
+      const api = `${s.origin}/radio/api`;
+      const answers = await Promise.all(
+        ids.flatMap((id) => [
+          postForm(`${api}/like/add/ANDROID/${id}/busy_tunaro_f`),
+          postForm(`${api}/set_url_ok/ANDROID/${id}`, { url_stream: stream(id), imei: 'busy_tunaro_f' }),
+          postForm(`${api}/set_error/ANDROID/${id}`, { url_stream: stream(id), message: 'timeout' }),
+        ]),
+      );
+      expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+      expect(s.db.prepare("SELECT COUNT(*) FROM like_radio WHERE user = 'busy_tunaro_f'").pluck().get()).toBe(
+        ids.length,
+      );
+      expect(s.db.prepare("SELECT COUNT(*) FROM play_radio WHERE user = 'busy_tunaro_f'").pluck().get()).toBe(
+        ids.length,
+      );
+      expect(s.db.prepare('SELECT SUM(nb_ok), SUM(nb_error) FROM stream_report').raw().get()).toEqual([
+        ids.length,
+        ids.length,
+      ]);
+    } finally {
+      holder.stdin.end();
+      if (holder.exitCode === null) await new Promise((r) => holder.once('exit', r));
+      await s.dispose();
+      db = openDb(dir);
+      vi.restoreAllMocks();
     }
   });
 });

@@ -1,8 +1,9 @@
 // The station directory: lists by tab, likes, plays and stream reports, all in parameterised SQL.
 import type Database from 'better-sqlite3';
-import { collatorFor, countryName } from './country_names';
+import { collatorFor, countryName, namesLanguage } from './country_names';
 import type { Db } from './db';
 import { normaliseName, SCORE_SQL } from './db';
+import { LruCache } from './lru_cache';
 
 export const PAGE_SIZE = 30;
 export const SEARCH_MAX = 100;
@@ -66,14 +67,22 @@ export function radioJson(row: RadioRow, origin: string, langue: string): Record
   };
 }
 
+/**
+ * The search text in the form names are compared in. Control characters (a NUL byte above all, which the
+ * name index's phrase cannot hold) are in no name: they count as spaces.
+ */
+function searchForm(search: string): string {
+  return normaliseName(search.replace(/\p{Cc}/gu, ' '));
+}
+
 /** Escapes LIKE wildcards so that a search text matches literally. */
 function likePattern(search: string): string {
-  return `%${normaliseName(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${searchForm(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** The search text as a trigram-index phrase: matches names holding it, like the LIKE pattern does. */
 function trigramPhrase(search: string): string | null {
-  const norm = normaliseName(search);
+  const norm = searchForm(search);
   // the trigram index cannot find fewer than three characters
   return [...norm].length >= 3 ? `"${norm.replace(/"/g, '""')}"` : null;
 }
@@ -98,20 +107,23 @@ const RADIO_COLS = `r.id, r.nom, r.pays, c.libelle AS categorie, r.url_image_min
 const FAV_KEY = ',"FAV":';
 const FAV_FALSE = ',"FAV":false';
 const MAX_FRAGMENTS = 60_000;
+/** Country and category lists kept: a few languages, every country with its two orders. */
+const MAX_LISTS = 1000;
 /**
  * A search matching at most this many names walks its matches and sorts them; a wider one walks the
  * list's order and stops once the page is full.
  */
 const NARROW_SEARCH = 1000;
 const MAX_PHRASES = 10_000;
+/** Stations re-drawn per transaction by refreshShuffle: a few milliseconds of write lock. */
+const SHUFFLE_RANGE = 2000;
 
 export class Catalogue {
   private readonly _db: Db;
-  private readonly _cache = new Map<string, { at: number; value: unknown }>();
-  private readonly _cacheMs: number;
-  /** Station JSON fragments by "origin|langue", then by station id. */
-  private readonly _fragments = new Map<string, Map<number, [string, string]>>();
-  private _nbFragments = 0;
+  /** Country and category lists, by language or country. */
+  private readonly _cache: LruCache<unknown>;
+  /** Station JSON fragments, split around the FAV value, by "origin|names language|station id". */
+  private readonly _fragments: LruCache<[string, string]>;
   private _dataVersion = -1;
   /** The day whose DISCOVER order is in the table, once checked. */
   private _shuffleDay = -1;
@@ -121,9 +133,10 @@ export class Catalogue {
   private readonly _narrow = new Map<string, boolean>();
   private readonly _stmts = new Map<string, Database.Statement<Array<string | number>>>();
 
-  constructor(db: Db, cacheMs = 30_000) {
+  constructor(db: Db, cacheMs = 30_000, limits: { lists?: number; fragments?: number } = {}) {
     this._db = db;
-    this._cacheMs = cacheMs;
+    this._cache = new LruCache(limits.lists ?? MAX_LISTS, cacheMs);
+    this._fragments = new LruCache(limits.fragments ?? MAX_FRAGMENTS, Number.POSITIVE_INFINITY);
     db.function('tunaro_shuffle', { deterministic: true }, (id: unknown, day: unknown) =>
       shuffleKey(Number(id), Number(day)),
     );
@@ -146,15 +159,22 @@ export class Catalogue {
 
   private _cached<T>(key: string, make: () => T): T {
     const hit = this._cache.get(key);
-    const now = Date.now();
-    if (hit && now - hit.at < this._cacheMs) return hit.value as T;
+    if (hit !== undefined) return hit as T;
     const value = make();
-    this._cache.set(key, { at: now, value });
+    this._cache.set(key, value);
     return value;
   }
 
-  /** Re-draws the DISCOVER order when the day changed (or when forced after an import). */
-  refreshShuffle(force = false, now = Date.now()): void {
+  /** Entries held by the caches, for checks of their bounds. */
+  cacheSizes(): { lists: number; fragments: number } {
+    return { lists: this._cache.size, fragments: this._fragments.size };
+  }
+
+  /**
+   * Re-draws the DISCOVER order when the day changed (or when forced after an import), a range of stations per
+   * transaction so that another process's writes get in between; `between` runs between two of them.
+   */
+  refreshShuffle(force = false, now = Date.now(), between: () => void = () => {}): void {
     const day = dayNumber(now);
     if (!force && day === this._shuffleDay) return;
     const row = this._db.prepare("SELECT value FROM meta WHERE key = 'shuffle_day'").get() as
@@ -164,29 +184,37 @@ export class Catalogue {
       this._shuffleDay = day;
       return;
     }
-    this._db.transaction(() => {
-      this._db.prepare('UPDATE radio SET shuffle = tunaro_shuffle(id, ?)').run(day);
-      this._db
-        .prepare(
-          "INSERT INTO meta(key, value) VALUES ('shuffle_day', ?) ON CONFLICT(key) DO UPDATE SET value = ?",
-        )
-        .run(String(day), String(day));
-    })();
+    const maxId = (this._db.prepare('SELECT MAX(id) FROM radio').pluck().get() as number | null) ?? 0;
+    const range = this._db.prepare(
+      'UPDATE radio SET shuffle = tunaro_shuffle(id, ?) WHERE id > ? AND id <= ?',
+    );
+    for (let from = 0; from < maxId; from += SHUFFLE_RANGE) {
+      if (from > 0) between();
+      this._db.transaction(() => range.run(day, from, from + SHUFFLE_RANGE)).immediate();
+    }
+    this._db
+      .prepare(
+        "INSERT INTO meta(key, value) VALUES ('shuffle_day', ?) ON CONFLICT(key) DO UPDATE SET value = ?",
+      )
+      .run(String(day), String(day));
     this._shuffleDay = day;
   }
 
   countries(langue: string): Array<{ NOM: string; CODE: string }> {
     this._checkExternalChanges();
-    return this._cached(`pays:${langue}`, () => {
+    // the list depends only on the names' language and the sort order: any code the client makes up comes
+    // down to one of the few known ones
+    const collator = collatorFor(langue);
+    const names = namesLanguage(langue);
+    return this._cached(`pays:${names}:${collator.resolvedOptions().locale}`, () => {
       const codes = this._db
         .prepare('SELECT DISTINCT pays FROM radio ORDER BY pays')
         .pluck()
         .all() as string[];
-      const collator = collatorFor(langue);
       const list = codes
-        .map((code) => ({ NOM: countryName(code, langue), CODE: code }))
+        .map((code) => ({ NOM: countryName(code, names), CODE: code }))
         .sort((a, b) => collator.compare(a.NOM, b.NOM));
-      return codes.length === 0 ? [] : [{ NOM: countryName('ALL', langue), CODE: 'ALL' }, ...list];
+      return codes.length === 0 ? [] : [{ NOM: countryName('ALL', names), CODE: 'ALL' }, ...list];
     });
   }
 
@@ -297,50 +325,61 @@ export class Catalogue {
     return this._stmt('SELECT 1 FROM radio WHERE id = ?').get(id) !== undefined;
   }
 
+  // Every write below reads before it writes: it takes the write lock up front (BEGIN IMMEDIATE), so that it
+  // waits for another writer within the busy timeout; a deferred transaction would fail at once instead.
+
   /** Adds or removes a like; answers false when the station does not exist. */
   like(user: string, id: number, add: boolean, now = Date.now()): boolean {
-    return this._db.transaction(() => {
-      if (!this.exists(id)) return false;
-      const changed = add
-        ? this._db
-            .prepare(
-              'INSERT INTO like_radio(user, radio_id, date_like) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-            )
-            .run(user, id, now).changes
-        : this._db.prepare('DELETE FROM like_radio WHERE user = ? AND radio_id = ?').run(user, id).changes;
-      if (changed > 0) {
-        this._db.prepare(`UPDATE radio SET nb_like = MAX(0, nb_like + ?) WHERE id = ?`).run(add ? 1 : -1, id);
-        this._db.prepare(`UPDATE radio SET score = ${SCORE_SQL} WHERE id = ?`).run(id);
-      }
-      return true;
-    })();
+    return this._db
+      .transaction(() => {
+        if (!this.exists(id)) return false;
+        const changed = add
+          ? this._db
+              .prepare(
+                'INSERT INTO like_radio(user, radio_id, date_like) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+              )
+              .run(user, id, now).changes
+          : this._db.prepare('DELETE FROM like_radio WHERE user = ? AND radio_id = ?').run(user, id).changes;
+        if (changed > 0) {
+          this._db
+            .prepare(`UPDATE radio SET nb_like = MAX(0, nb_like + ?) WHERE id = ?`)
+            .run(add ? 1 : -1, id);
+          this._db.prepare(`UPDATE radio SET score = ${SCORE_SQL} WHERE id = ?`).run(id);
+        }
+        return true;
+      })
+      .immediate();
   }
 
   /** A stream that started playing: counts the play, remembers it in the user's recents. */
   streamOk(id: number, url: string, user: string | null, now = Date.now()): boolean {
-    return this._db.transaction(() => {
-      if (!this.exists(id)) return false;
-      this._db.prepare(`UPDATE radio SET nb_play = nb_play + 1 WHERE id = ?`).run(id);
-      this._db.prepare(`UPDATE radio SET score = ${SCORE_SQL} WHERE id = ?`).run(id);
-      if (user !== null) {
-        this._db
-          .prepare(
-            `INSERT INTO play_radio(user, radio_id, date_play) VALUES (?, ?, ?)
+    return this._db
+      .transaction(() => {
+        if (!this.exists(id)) return false;
+        this._db.prepare(`UPDATE radio SET nb_play = nb_play + 1 WHERE id = ?`).run(id);
+        this._db.prepare(`UPDATE radio SET score = ${SCORE_SQL} WHERE id = ?`).run(id);
+        if (user !== null) {
+          this._db
+            .prepare(
+              `INSERT INTO play_radio(user, radio_id, date_play) VALUES (?, ?, ?)
              ON CONFLICT(user, radio_id) DO UPDATE SET date_play = excluded.date_play`,
-          )
-          .run(user, id, now);
-      }
-      if (url !== '') this._report(id, url, true, '', now);
-      return true;
-    })();
+            )
+            .run(user, id, now);
+        }
+        if (url !== '') this._report(id, url, true, '', now);
+        return true;
+      })
+      .immediate();
   }
 
   streamError(id: number, url: string, message: string, now = Date.now()): boolean {
-    return this._db.transaction(() => {
-      if (!this.exists(id)) return false;
-      if (url !== '') this._report(id, url, false, message, now);
-      return true;
-    })();
+    return this._db
+      .transaction(() => {
+        if (!this.exists(id)) return false;
+        if (url !== '') this._report(id, url, false, message, now);
+        return true;
+      })
+      .immediate();
   }
 
   private _report(id: number, url: string, ok: boolean, message: string, now: number): void {
@@ -364,48 +403,39 @@ export class Catalogue {
     if (v !== this._dataVersion) {
       this._dataVersion = v;
       this._fragments.clear();
-      this._nbFragments = 0;
       this._narrow.clear();
       this._cache.clear();
     }
   }
 
   /**
-   * The JSON text of each station, split around its FAV value, for one origin and language. Station rows
+   * The JSON text of each row's station, split around its FAV value, for one origin and language. Station rows
    * change only through an import, so they are kept (up to a bound) and a page only looks up its ids.
    */
   private _rowFragments(
     rows: Array<[number, number]>,
     origin: string,
     langue: string,
-  ): Map<number, [string, string]> {
-    const key = `${origin}|${langue}`;
-    let known = this._fragments.get(key);
-    if (known === undefined) {
-      known = new Map();
-      this._fragments.set(key, known);
+  ): Array<[string, string] | undefined> {
+    // the text depends on the language only through the country names'
+    const names = namesLanguage(langue);
+    const prefix = `${origin}|${names}|`;
+    const out = rows.map(([id]) => this._fragments.get(prefix + id));
+    const missing = rows.filter((_r, k) => out[k] === undefined).map(([id]) => id);
+    if (missing.length === 0) return out;
+    const found = this._stmt(
+      `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
+         WHERE r.id IN (${missing.map(() => '?').join(',')})`,
+    ).all(...missing) as RadioRow[];
+    const made = new Map<number, [string, string]>();
+    for (const row of found) {
+      const text = JSON.stringify(radioJson({ ...row, fav: 0 }, origin, names));
+      const at = text.indexOf(FAV_FALSE);
+      const f: [string, string] = [text.slice(0, at + FAV_KEY.length), text.slice(at + FAV_FALSE.length)];
+      made.set(row.id, f);
+      this._fragments.set(prefix + row.id, f);
     }
-    const missing: number[] = [];
-    for (const [id] of rows) if (!known.has(id)) missing.push(id);
-    if (missing.length > 0) {
-      if (this._nbFragments + missing.length > MAX_FRAGMENTS) {
-        this._fragments.clear();
-        this._nbFragments = 0;
-        known = new Map();
-        this._fragments.set(key, known);
-      }
-      const found = this._stmt(
-        `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
-           WHERE r.id IN (${missing.map(() => '?').join(',')})`,
-      ).all(...missing) as RadioRow[];
-      for (const row of found) {
-        const text = JSON.stringify(radioJson({ ...row, fav: 0 }, origin, langue));
-        const at = text.indexOf(FAV_FALSE);
-        known.set(row.id, [text.slice(0, at + FAV_KEY.length), text.slice(at + FAV_FALSE.length)]);
-        this._nbFragments++;
-      }
-    }
-    return known;
+    return rows.map(([id], k) => out[k] ?? made.get(id));
   }
 
   /** The JSON text of a list page. */
@@ -421,8 +451,8 @@ export class Catalogue {
     const frags = this._rowFragments(rows, origin, q.langue);
     let out = '{"RADIOS":[';
     let first = true;
-    for (const [id, fav] of rows) {
-      const f = frags.get(id);
+    for (const [k, [, fav]] of rows.entries()) {
+      const f = frags[k];
       if (f === undefined) continue;
       out += `${first ? '' : ','}${f[0]}${fav === 1 ? 'true' : 'false'}${f[1]}`;
       first = false;

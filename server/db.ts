@@ -107,28 +107,70 @@ const MIGRATIONS: ReadonlyArray<string> = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Opens (and creates when needed) the database file in `dataDir`, then migrates it. */
+/** A database file that SQLite finds damaged: the server must not start on it. */
+export class DamagedDatabaseError extends Error {
+  readonly file: string;
+  constructor(file: string, problem: string) {
+    super(
+      `database file ${file} is damaged (${problem}); stop every process using it, then restore it from a ` +
+        `backup, or recover what is readable with: sqlite3 ${file} ".recover" | sqlite3 ${file}.recovered ` +
+        `(then replace the file with ${file}.recovered), or delete it to start with an empty catalogue`,
+    );
+    this.file = file;
+  }
+}
+
+/**
+ * Opens (and creates when needed) the database file in `dataDir`, checks its pages, then migrates it.
+ * Every connection waits up to `busy_timeout` for another writer (the server, an import) to let go.
+ */
 export function openDb(dataDir: string, fileName = 'tunaro.db'): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, fileName));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  const file = path.join(dataDir, fileName);
+  const db = new Database(file);
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    checkPages(db, file);
+    migrate(db);
+  } catch (e) {
+    db.close();
+    if (e instanceof DamagedDatabaseError) throw e;
+    const code = (e as { code?: unknown }).code;
+    if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB')
+      throw new DamagedDatabaseError(file, e instanceof Error ? e.message : String(e));
+    throw e;
+  }
   return db;
 }
 
+/**
+ * The b-tree pages' own check (PRAGMA quick_check: every page, without matching indexes to their tables):
+ * about 120 ms for 50,000 stations. A damaged page would otherwise turn every list that reads it into an error.
+ */
+function checkPages(db: Db, file: string): void {
+  const problems = db.pragma('quick_check(5)', { simple: false }) as Array<{ quick_check: string }>;
+  if (problems.length === 1 && problems[0].quick_check === 'ok') return;
+  throw new DamagedDatabaseError(file, problems.map((p) => p.quick_check).join('; '));
+}
+
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
-  }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  // each step reads the version under the write lock, so that two processes opening a new file at once
+  // (the server and an import) do not both run it
+  const step = db.transaction((): boolean => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current > MIGRATIONS.length) {
+      throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
+    }
+    if (current === MIGRATIONS.length) return false;
+    db.exec(MIGRATIONS[current]);
+    db.pragma(`user_version = ${current + 1}`);
+    return true;
+  });
+  while (step.immediate()) {
+    // one migration per transaction
   }
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Catalogue } from './catalogue';
 import { openDb } from './db';
-import { importStations } from './radio_browser_import';
+import { importStations, pauseWriter } from './radio_browser_import';
 
 function main(argv: string[]): number {
   const includeBroken = argv.includes('--include-broken');
@@ -27,7 +27,7 @@ function main(argv: string[]): number {
   const db = openDb(dataDir);
   try {
     const r = importStations(db, dump, { includeBroken });
-    new Catalogue(db).refreshShuffle(true);
+    new Catalogue(db).refreshShuffle(true, Date.now(), () => pauseWriter());
     console.log(
       `import: added=${r.added} updated=${r.updated} skipped_broken=${r.skippedBroken} skipped_invalid=${r.skippedInvalid}`,
     );

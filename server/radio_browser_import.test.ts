@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SELECTED_ONGLET } from '../src/app/objet/selected_onglet';
 import { type Db, openDb } from './db';
 import { categoriesOf, importStations } from './radio_browser_import';
-import { directoryClient } from './test_support';
+import { directoryClient, postForm } from './test_support';
 
 const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'radio_browser_sample.json');
 const dump = (): unknown => JSON.parse(fs.readFileSync(FIXTURE, 'utf8'));
@@ -79,6 +79,23 @@ describe('Radio Browser import', () => {
     expect(() => importStations(db, { stations: [] })).toThrow('JSON list');
   });
 
+  it.each<[string, Record<string, unknown>, { nom?: string; bitrate?: string }]>([
+    // 199 letters, then an emoji of two UTF-16 units across the 200-character cut
+    ['a name cut inside a character', { name: `${'a'.repeat(199)}😀😀` }, { nom: `${'a'.repeat(199)}😀` }],
+    [
+      'bidi overrides and isolates in a name',
+      { name: 'Radio \u202eFM\u202c \u2066Nord\u2069 \u202a\u202b\u202d\u2067\u2068' },
+      { nom: 'Radio FM Nord' },
+    ],
+    ['a bitrate of 10^12 kbps', { bitrate: 1e12 }, { bitrate: 'MP3' }],
+    ['a bitrate of 10^12 kbps as a text', { bitrate: '999999999999' }, { bitrate: 'MP3' }],
+    ['a plausible high bitrate', { bitrate: 320 }, { bitrate: 'MP3 320 kbps' }],
+  ])('cleans %s', (_name, change, expected) => {
+    const station = { ...(dump() as Array<Record<string, unknown>>)[0], ...change };
+    expect(importStations(db, [station])).toMatchObject({ added: 1 });
+    expect(rows()[0]).toMatchObject(expected);
+  });
+
   it.each<[string, string[]]>([
     ['jazz,smooth jazz,blues', ['Jazz']],
     ['Pop, Rock ,80s', ['Pop', 'Rock', 'Oldies']],
@@ -90,6 +107,70 @@ describe('Radio Browser import', () => {
 });
 
 describe('import command', () => {
+  it('lets likes through while it runs in another process: each answers 200 and is stored', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    db.close();
+    const N = 12_000;
+    const file = path.join(dir, 'big_dump.json');
+    const sample = (dump() as Array<Record<string, unknown>>)[0];
+    fs.writeFileSync(
+      file,
+      JSON.stringify(
+        Array.from({ length: N }, (_, i) => ({
+          ...sample,
+          stationuuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+          name: `Station ${i}`,
+          url_resolved: `https://s.example.test/${i}.mp3`,
+        })),
+      ),
+    );
+    const { startServer } = await import('./app');
+    const s = await startServer({ port: 0, backupPort: 0, dataDir: dir, log: false, rateLimitMax: 1e6 });
+    const imported = s.db.prepare("SELECT COUNT(*) FROM radio WHERE uuid LIKE 'rb-%'").pluck();
+    const demoIds = s.db.prepare("SELECT id FROM radio WHERE uuid NOT LIKE 'rb-%'").pluck().all() as number[];
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/import_cli.ts', file], {
+      env: { ...process.env, DATA_DIR: dir },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+    let running = true;
+    void exited.then(() => {
+      running = false;
+    });
+    try {
+      const statuses: number[] = [];
+      /** What the server saw of the import right after each like went through. */
+      const seen = new Set<number>();
+      let n = 0;
+      const liker = async (): Promise<void> => {
+        while (running) {
+          const id = demoIds[n++ % demoIds.length];
+          const r = await postForm(`${s.origin}/radio/api/like/add/ANDROID/${id}/imp${n}_tunaro_f`);
+          statuses.push(r.status);
+          seen.add(imported.get() as number);
+        }
+      };
+      await Promise.all([liker(), liker(), liker(), liker()]);
+      expect(await exited).toBe(0);
+      expect(out).toContain(`import: added=${N} `);
+      expect(statuses.filter((st) => st !== 200)).toEqual([]);
+      expect(s.db.prepare("SELECT COUNT(*) FROM like_radio WHERE user LIKE 'imp%'").pluck().get()).toBe(
+        statuses.length,
+      );
+      // likes went through between the import's transactions, not only before or after the whole file
+      expect([...seen].some((c) => c > 0 && c < N)).toBe(true);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await s.close();
+      db = openDb(dir);
+      vi.restoreAllMocks();
+    }
+  }, 60_000);
+
   it('loads the fixture while the server runs, and the directory lists it at once', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     db.close();

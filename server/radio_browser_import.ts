@@ -2,7 +2,7 @@
 // stations skipped unless asked, tags mapped to the catalogue's categories, resolved URL tried first.
 import type { Db } from './db';
 import { type StationInput, StationStore } from './station_store';
-import { httpUrl } from './validate';
+import { cut, httpUrl } from './validate';
 
 export interface RadioBrowserStation {
   stationuuid?: unknown;
@@ -57,7 +57,11 @@ export function categoriesOf(tags: string): string[] {
   return out;
 }
 
-const text = (v: unknown, max = 300): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+const text = (v: unknown, max = 300): string => (typeof v === 'string' ? cut(v.trim(), max).trim() : '');
+/** Bidi embeddings, overrides and isolates: in a name they would turn the text around it. */
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+/** Above any audio stream's rate (lossless 24-bit 192 kHz stereo is about 9,200 kbps): a wrong figure. */
+const MAX_KBPS = 10_000;
 const int = (v: unknown): number =>
   typeof v === 'number' && Number.isFinite(v)
     ? Math.max(0, Math.trunc(v))
@@ -69,7 +73,10 @@ const UUID_RE = /^[0-9A-Za-z-]{8,64}$/;
 /** Turns one dump entry into a catalogue station, or a reason to skip it. */
 export function toStation(s: RadioBrowserStation, now: number): StationInput | 'invalid' {
   const uuid = text(s.stationuuid, 64);
-  const nom = text(s.name, 200).replace(/\s+/g, ' ');
+  const nom = text(typeof s.name === 'string' ? s.name.replace(BIDI_CONTROLS, '') : s.name, 200).replace(
+    /\s+/g,
+    ' ',
+  );
   const pays = text(s.countrycode, 2).toUpperCase();
   if (!UUID_RE.test(uuid) || nom === '' || !/^[A-Z]{2}$/.test(pays)) return 'invalid';
   const streams: string[] = [];
@@ -87,7 +94,10 @@ export function toStation(s: RadioBrowserStation, now: number): StationInput | '
     pays,
     categories: categoriesOf(text(s.tags, 1000)),
     image: httpUrl(text(s.favicon, 2048)) ?? '',
-    bitrate: [codec !== '' && codec !== 'UNKNOWN' ? codec : '', kbps > 0 ? `${kbps} kbps` : '']
+    bitrate: [
+      codec !== '' && codec !== 'UNKNOWN' ? codec : '',
+      kbps > 0 && kbps <= MAX_KBPS ? `${kbps} kbps` : '',
+    ]
       .filter(Boolean)
       .join(' '),
     streams,
@@ -97,21 +107,50 @@ export function toStation(s: RadioBrowserStation, now: number): StationInput | '
   };
 }
 
-/** Imports a parsed dump in one transaction. */
-export function importStations(
-  db: Db,
-  dump: unknown,
-  opts: { includeBroken?: boolean; now?: number } = {},
-): ImportResult {
+export interface ImportOptions {
+  includeBroken?: boolean;
+  now?: number;
+  /** Most stations written in one transaction. */
+  batchSize?: number;
+  /** A transaction ends once it has held the write lock this long, even short of `batchSize`. */
+  batchMs?: number;
+  /** Pause between two transactions, in which the server's writes get the lock. */
+  pauseMs?: number;
+}
+
+const BATCH_SIZE = 500;
+const BATCH_MS = 10;
+const PAUSE_MS = 10;
+const pauseCell = new Int32Array(new SharedArrayBuffer(4));
+
+/** Lets go of the write lock for `ms`, blocking this thread: for a command that only writes. */
+export function pauseWriter(ms = PAUSE_MS): void {
+  if (ms > 0) Atomics.wait(pauseCell, 0, 0, ms);
+}
+
+/**
+ * Imports a parsed dump in short transactions, each taking the write lock up front: the server's likes and
+ * stream reports get in between instead of failing or waiting for the whole file. A failure leaves the batches
+ * before it written; the import being idempotent, running it again completes it.
+ */
+export function importStations(db: Db, dump: unknown, opts: ImportOptions = {}): ImportResult {
   if (!Array.isArray(dump)) throw new Error('the file must hold a JSON list of stations');
   const now = opts.now ?? Date.now();
+  const batchSize = opts.batchSize ?? BATCH_SIZE;
+  const batchMs = opts.batchMs ?? BATCH_MS;
+  const pauseMs = opts.pauseMs ?? PAUSE_MS;
   const store = new StationStore(db);
   const result: ImportResult = { added: 0, updated: 0, skippedBroken: 0, skippedInvalid: 0 };
-  db.transaction(() => {
-    const before = new Set(
-      db.prepare("SELECT uuid FROM radio WHERE uuid LIKE 'rb-%'").pluck().all() as string[],
-    );
-    for (const entry of dump as RadioBrowserStation[]) {
+  const before = new Set(
+    db.prepare("SELECT uuid FROM radio WHERE uuid LIKE 'rb-%'").pluck().all() as string[],
+  );
+  const entries = dump as RadioBrowserStation[];
+  const batch = db.transaction((from: number): number => {
+    const t0 = performance.now();
+    let i = from;
+    for (; i < entries.length && i - from < batchSize; i++) {
+      if (i > from && performance.now() - t0 >= batchMs) break;
+      const entry = entries[i];
       if (entry === null || typeof entry !== 'object') {
         result.skippedInvalid++;
         continue;
@@ -125,18 +164,21 @@ export function importStations(
         result.skippedInvalid++;
         continue;
       }
-      // an existing station keeps its date of arrival, so NOUVEAUTE does not reorder on every import
-      const existed = before.has(st.uuid);
-      if (existed) {
-        const row = db.prepare('SELECT date_ajout FROM radio WHERE uuid = ?').pluck().get(st.uuid) as number;
-        st.dateAjout = row;
-        result.updated++;
-      } else {
+      // an existing station keeps its date of arrival (the upsert leaves it), so NOUVEAUTE does not reorder
+      // on every import
+      if (before.has(st.uuid)) result.updated++;
+      else {
         before.add(st.uuid);
         result.added++;
       }
       store.upsert(st);
     }
-  })();
+    return i;
+  });
+  let next = 0;
+  while (next < entries.length) {
+    if (next > 0) pauseWriter(pauseMs);
+    next = batch.immediate(next);
+  }
   return result;
 }

@@ -41,11 +41,17 @@ function envInt(name: string, fallback: number): number {
   return Number(v);
 }
 
+function envCount(name: string): number {
+  const v = process.env[name] ?? '';
+  if (!/^[1-9][0-9]{0,8}$/.test(v)) throw new Error(`${name} must be a positive whole number`);
+  return Number(v);
+}
+
 async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR || path.join(root, 'data'));
   const distDir = path.join(root, 'dist');
   const port = envInt('PORT', 8080);
-  const backupPort = envInt('BACKUP_PORT', port + 1);
+  const backupPort = envInt('BACKUP_PORT', port === 0 ? 0 : port + 1);
   const host = process.env.HOST || '127.0.0.1';
   const vapid = ensureVapidKeys(dataDir);
   const log = stdoutLineWriter();
@@ -71,6 +77,7 @@ async function main(): Promise<void> {
     paramProfile: process.env.PARAM_PROFILE || 'default',
     paramGestionFile: process.env.PARAM_GESTION_FILE || undefined,
     allowPrivateUpstreams: process.env.ALLOW_PRIVATE_UPSTREAMS === '1',
+    rateLimitMax: process.env.RATE_LIMIT_MAX ? envCount('RATE_LIMIT_MAX') : undefined,
     log,
   });
   log(`Tunaro server on ${server.origin} (backup ${server.backupOrigin}), data in ${dataDir}`);

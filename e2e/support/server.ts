@@ -20,6 +20,8 @@ export interface TestServerOptions {
   /** Likes and reports allowed per minute (default high, so tests never meet the limit). */
   rateLimitMax?: number;
   streams?: ServerOptions['streams'];
+  /** Let the playlist resolver and the now-playing relay reach loopback stations (real-stream tests). */
+  allowPrivateUpstreams?: boolean;
   /** Request log lines; default silent. */
   log?: (line: string) => void;
 }
@@ -54,6 +56,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     allowHttpPush: true,
     log: opts.log ?? false,
     streams: opts.streams,
+    allowPrivateUpstreams: opts.allowPrivateUpstreams,
   };
   let running: RunningServer | null = await startServer({ ...base, port: 0, backupPort: 0 });
   const port = Number(new URL(running.origin).port);

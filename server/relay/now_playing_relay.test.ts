@@ -8,6 +8,7 @@ import {
   icyHead,
   icyRawBlock,
   nowPlayingUrl,
+  oggTone,
   SseClient,
 } from './relay_test_support';
 
@@ -34,6 +35,11 @@ const fake = new FakeStationServer({
     } else icyHead(r.res, 'After - The Drop');
   },
   '/gone': (r) => r.res.writeHead(404).end(),
+  // an Ogg mount: no ICY blocks, the titles are the comment headers of each chained song
+  '/ogg': (r) => {
+    r.res.writeHead(200, { 'Content-Type': 'audio/ogg' });
+    r.res.write(oggTone('libvorbis', { artist: 'Ogg Band', title: 'First Chain' }));
+  },
   '/quotes': (r) => {
     r.res.writeHead(200, { 'icy-metaint': '64' });
     icyRawBlock(r.res, Buffer.from("StreamTitle='Guns N' Roses - Don't Cry';StreamUrl='';", 'utf8'));
@@ -44,6 +50,7 @@ const fake = new FakeStationServer({
     const head = Buffer.from('ICY 200 OK\r\nicy-metaint: 64\r\n\r\n', 'latin1');
     r.res.socket!.write(Buffer.concat([head, Buffer.alloc(64), metadataBlock('Old - School')]));
   },
+  '/pls2': (r) => r.res.writeHead(200).end(`${fake.url('/live')}?from=pls2\n`),
   '/pls': (r) => r.res.writeHead(200).end(`[playlist]\nFile1=${fake.url('/live')}?from=pls\n`),
 });
 
@@ -59,9 +66,11 @@ beforeAll(async () => {
       '/moved',
       '/drop',
       '/gone',
+      '/ogg',
       '/quotes',
       '/shoutcast',
       '/pls',
+      '/pls2',
     ].map((p) => fake.url(p)),
   );
 });
@@ -128,6 +137,16 @@ describe('now playing', () => {
     a.close();
   });
 
+  it('reads the titles of an Ogg stream from its comment headers, song after song', async () => {
+    const a = await listen('/ogg');
+    expect(await a.nextTitle()).toBe('Ogg Band - First Chain');
+    const upstream = await fake.request('/ogg');
+    expect(server.relay.state(fake.url('/ogg'))).toBe('open');
+    upstream.res.write(oggTone('libopus', { title: 'Second Chain' }));
+    expect(await a.nextTitle()).toBe('Second Chain');
+    a.close();
+  });
+
   it('reads a server that answers with an ICY status line', async () => {
     const a = await listen('/shoutcast');
     expect(await a.nextTitle()).toBe('Old - School');
@@ -168,6 +187,19 @@ describe('now playing', () => {
     const pls = await fetch(`${server.origin}/api/playlist?url=${encodeURIComponent(fake.url('/pls'))}`);
     expect(await pls.json()).toEqual({ entries: [entry] });
     const a = await SseClient.open(nowPlayingUrl(server.origin, entry));
+    expect(await a.nextTitle()).toBe(liveTitle);
+    a.close();
+  });
+
+  it('relays an entry of the station playlist named beside it, which the page read itself', async () => {
+    const entry = `${fake.url('/live')}?from=pls2`;
+    const withPlaylist = (playlist: string): string =>
+      `${nowPlayingUrl(server.origin, entry)}&playlist=${encodeURIComponent(playlist)}`;
+    const unknown = await fetch(withPlaylist(fake.url('/pls')));
+    expect(unknown.status).toBe(404);
+    await unknown.body?.cancel();
+    const a = await SseClient.open(withPlaylist(fake.url('/pls2')));
+    expect(a.res.status).toBe(200);
     expect(await a.nextTitle()).toBe(liveTitle);
     a.close();
   });

@@ -2,6 +2,7 @@
 // asks for ICY metadata, discards the audio and hands each new StreamTitle to the stream's listeners.
 import type { IncomingMessage } from 'node:http';
 import { IcyReader } from './icy_reader';
+import { OggTagReader } from './ogg_tag_reader';
 import { checkHostIsPublic, RefusedAddressError } from './upstream_address';
 import { upstreamGet } from './upstream_request';
 
@@ -211,7 +212,8 @@ export class NowPlayingRelay {
     }
     const raw = res.headers['icy-metaint'];
     const metaint = typeof raw === 'string' && /^[0-9]{1,7}$/.test(raw.trim()) ? Number(raw.trim()) : 0;
-    if (metaint <= 0 || metaint > METAINT_MAX) {
+    const ogg = /ogg|opus/i.test(String(res.headers['content-type'] ?? ''));
+    if ((metaint <= 0 || metaint > METAINT_MAX) && !ogg) {
       res.destroy();
       u.state = 'no-metadata';
       this._log(
@@ -222,8 +224,11 @@ export class NowPlayingRelay {
     u.state = 'open';
     u.res = res;
     const via = finalUrl === u.url ? '' : ` via ${logUrl(finalUrl)}`;
-    this._log(`relay: open ${logUrl(u.url)}${via} (icy-metaint ${metaint})`);
-    const reader = new IcyReader(metaint, (title) => this._title(u, title));
+    // an Ogg stream carries its titles in its own comment headers (a server sends no ICY blocks there)
+    const useIcy = metaint > 0 && metaint <= METAINT_MAX;
+    this._log(`relay: open ${logUrl(u.url)}${via} (${useIcy ? `icy-metaint ${metaint}` : 'Ogg comments'})`);
+    const onTitle = (title: string) => this._title(u, title);
+    const reader = useIcy ? new IcyReader(metaint, onTitle) : new OggTagReader(onTitle);
     res.on('data', (chunk: Buffer) => {
       reader.push(chunk);
       // a stream that got as far as its first metadata block works: the next failure starts afresh

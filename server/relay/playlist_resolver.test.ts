@@ -5,7 +5,7 @@ import { addStations, type FakeRoute, FakeStationServer } from './relay_test_sup
 const logLines: string[] = [];
 const server = useTmpServer({
   allowPrivateUpstreams: true,
-  playlist: { timeoutMs: 500 },
+  playlist: { timeoutMs: 1500 },
   log: (line) => logLines.push(line),
 });
 
@@ -126,7 +126,7 @@ describe('playlist resolver', () => {
     ['no entry', '/empty.pls', 'no http(s) entry'],
     ['a size announced over the limit', '/big.m3u', 'more than 65536'],
     ['a body growing over the limit', '/big-unannounced.m3u', 'more than 65536 bytes'],
-    ['a body that never ends', '/slow.pls', 'not read within 500 ms'],
+    ['a body that never ends', '/slow.pls', 'not read within 1500 ms'],
   ])('answers 502 for %s', async (_name, path, reason) => {
     const res = await resolve(fake.url(path));
     expect(res.status).toBe(502);

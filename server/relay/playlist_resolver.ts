@@ -1,9 +1,9 @@
 // Fetches a station's .pls / .m3u / .xspf playlist (which the app cannot read across origins) and answers
 // its stream entries; good answers are kept a few minutes.
 import { isHlsPlaylist, playlistEntries } from '../../src/platform/stream_player/playlist';
+import { LruCache } from '../lru_cache';
 import { decodeText } from './decode_text';
-import { LruCache } from './lru_cache';
-import { UpstreamError, upstreamGet } from './upstream_request';
+import { deadline, UpstreamError, upstreamGet } from './upstream_request';
 
 export interface PlaylistAnswer {
   entries: string[];
@@ -68,11 +68,19 @@ export class PlaylistResolver {
   }
 
   private async _fetch(url: string): Promise<PlaylistAnswer> {
-    const deadline = AbortSignal.any([this._stop.signal, AbortSignal.timeout(this._timeoutMs)]);
+    const whole = deadline(this._timeoutMs, this._stop.signal);
+    try {
+      return await this._read(url, whole.signal);
+    } finally {
+      whole.done();
+    }
+  }
+
+  private async _read(url: string, signal: AbortSignal): Promise<PlaylistAnswer> {
     const { res, url: finalUrl } = await upstreamGet(url, {
       allowPrivate: this._allowPrivate,
       headTimeoutMs: this._timeoutMs,
-      signal: deadline,
+      signal,
     });
     const status = res.statusCode ?? 0;
     if (status < 200 || status > 299) {
@@ -84,35 +92,35 @@ export class PlaylistResolver {
       res.destroy();
       throw new UpstreamError(`${length} bytes, more than ${this._maxBytes}`);
     }
-    const text = decodeText(await this._body(res, deadline));
+    const text = decodeText(await this._body(res, signal));
     if (isHlsPlaylist(text)) return { entries: [], hls: true };
     const entries = playlistEntries(text, finalUrl).slice(0, MAX_ENTRIES);
     if (entries.length === 0) throw new UpstreamError('no http(s) entry');
     return { entries };
   }
 
-  private _body(res: import('node:http').IncomingMessage, deadline: AbortSignal): Promise<Buffer> {
+  private _body(res: import('node:http').IncomingMessage, signal: AbortSignal): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const parts: Buffer[] = [];
       let size = 0;
       const fail = (e: Error): void => {
-        deadline.removeEventListener('abort', onAbort);
+        signal.removeEventListener('abort', onAbort);
         res.destroy();
         reject(e);
       };
       const onAbort = (): void => fail(new UpstreamError(`not read within ${this._timeoutMs} ms`));
-      if (deadline.aborted) {
+      if (signal.aborted) {
         onAbort();
         return;
       }
-      deadline.addEventListener('abort', onAbort, { once: true });
+      signal.addEventListener('abort', onAbort, { once: true });
       res.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > this._maxBytes) fail(new UpstreamError(`more than ${this._maxBytes} bytes`));
         else parts.push(chunk);
       });
       res.once('end', () => {
-        deadline.removeEventListener('abort', onAbort);
+        signal.removeEventListener('abort', onAbort);
         resolve(Buffer.concat(parts));
       });
       res.once('error', (e) => fail(new UpstreamError(e.message)));

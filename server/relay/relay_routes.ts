@@ -26,27 +26,47 @@ const fail = (reply: FastifyReply, status: number, message: string): FastifyRepl
     .type('application/json; charset=utf-8')
     .send({ message });
 
-/** The `url` query parameter as a known stream URL (normal form), or null once the answer is sent. */
-function knownUrl(req: FastifyRequest, reply: FastifyReply, known: KnownStreams): string | null {
-  const raw = field(req.query, 'url');
+/** The `url` query parameter as an http(s) URL in both forms, or null once the answer is sent. */
+function queryUrl(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  name = 'url',
+): { raw: string; url: string } | null {
+  const raw = field(req.query, name);
   const url = httpUrl(raw);
   if (url === null) {
-    fail(reply, 400, 'url must be an http(s) URL');
+    fail(reply, 400, `${name} must be an http(s) URL`);
     return null;
   }
-  if (!known.isKnown(raw, url)) {
-    fail(reply, 404, 'unknown stream');
-    return null;
-  }
-  return url;
+  return { raw, url };
 }
 
 export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps): void {
   const { known, resolver, relay, log } = deps;
 
+  /**
+   * Whether `url` is an entry of the station playlist named by the `playlist` parameter, for a page
+   * that read that playlist itself; the playlist is resolved here (or taken from the cache).
+   */
+  const isPlaylistEntry = async (req: FastifyRequest, url: string): Promise<boolean> => {
+    const raw = field(req.query, 'playlist');
+    const playlist = httpUrl(raw);
+    if (playlist === null || !known.isKnown(raw, playlist)) return false;
+    try {
+      const answer = await resolver.resolve(playlist);
+      known.addEntries(answer.entries);
+      return answer.entries.includes(url);
+    } catch (e) {
+      log(`playlist: ${logUrl(playlist)} failed: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  };
+
   app.get('/api/playlist', { config: deps.config }, async (req, reply) => {
-    const url = knownUrl(req, reply, known);
-    if (url === null) return reply;
+    const q = queryUrl(req, reply);
+    if (q === null) return reply;
+    const { url } = q;
+    if (!known.isKnown(q.raw, url)) return fail(reply, 404, 'unknown stream');
     try {
       const answer = await resolver.resolve(url);
       known.addEntries(answer.entries);
@@ -64,8 +84,11 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps):
 
   // no HEAD twin: a HEAD would open a listener that nobody reads
   app.get('/api/now_playing', { config: deps.config, exposeHeadRoute: false }, async (req, reply) => {
-    const url = knownUrl(req, reply, known);
-    if (url === null) return reply;
+    const q = queryUrl(req, reply);
+    if (q === null) return reply;
+    const { url } = q;
+    if (!known.isKnown(q.raw, url) && !(await isPlaylistEntry(req, url)))
+      return fail(reply, 404, 'unknown stream');
     let detach: () => void;
     const body = new PassThrough();
     try {

@@ -1,5 +1,6 @@
 // Helpers for the relay's tests: a fake station server on loopback, a reader of Server-Sent Events over
 // fetch, and stations written into a test server's directory.
+import { spawnSync } from 'node:child_process';
 import { EventEmitter, once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -175,4 +176,28 @@ export class SseClient {
   close(): void {
     this._abort.abort();
   }
+}
+
+/** One second of tone as an Ogg file (`codec`: libvorbis, libopus, flac) with the given tags, made by ffmpeg. */
+export function oggTone(codec: string, tags: Record<string, string>): Buffer {
+  const meta = Object.entries(tags).flatMap(([k, v]) => ['-metadata', `${k}=${v}`]);
+  const r = spawnSync(
+    'ffmpeg',
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi'],
+      ...[
+        '-i',
+        'sine=frequency=440:sample_rate=48000:duration=1',
+        '-c:a',
+        codec,
+        ...meta,
+        '-f',
+        'ogg',
+        'pipe:1',
+      ],
+    ],
+    { maxBuffer: 16 << 20 },
+  );
+  if (r.status !== 0) throw new Error(`ffmpeg: ${r.stderr?.toString() ?? r.error}`);
+  return r.stdout;
 }

@@ -76,7 +76,7 @@ function requestOnce(
       signal.removeEventListener('abort', onAbort);
       resolve(res);
     });
-    req.once('error', (e) => {
+    req.on('error', (e) => {
       signal.removeEventListener('abort', onAbort);
       reject(e);
     });
@@ -84,37 +84,64 @@ function requestOnce(
   });
 }
 
+/**
+ * An abort controller that fires after `ms` or with `outer`, on a plain timer: on a loaded machine an
+ * `AbortSignal.timeout` combined through `AbortSignal.any` once never fired here. Call `done` when finished.
+ */
+export function deadline(
+  ms: number,
+  outer?: AbortSignal,
+): { signal: AbortSignal; timedOut(): boolean; done(): void } {
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, ms);
+  const onOuter = (): void => ctl.abort();
+  if (outer?.aborted) ctl.abort();
+  else outer?.addEventListener('abort', onOuter, { once: true });
+  return {
+    signal: ctl.signal,
+    timedOut: () => timedOut,
+    done: () => {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuter);
+    },
+  };
+}
+
 /** GETs `raw`, following redirects; the caller owns (and must consume or destroy) the answer's body. */
 export async function upstreamGet(raw: string, opts: UpstreamRequestOptions): Promise<UpstreamAnswer> {
-  const timeout = AbortSignal.timeout(opts.headTimeoutMs);
-  const signal = opts.signal ? AbortSignal.any([opts.signal, timeout]) : timeout;
   let url = checkUpstreamUrl(raw, opts.allowPrivate);
   const maxRedirects = opts.maxRedirects ?? 3;
-  for (let hop = 0; ; hop++) {
-    let res: http.IncomingMessage;
-    try {
-      res = await requestOnce(url, opts, signal);
-    } catch (e) {
-      if (signal.aborted) {
-        const timedOut = (signal.reason as Error | undefined)?.name === 'TimeoutError';
-        throw new UpstreamError(timedOut ? 'no answer in time' : 'cancelled');
+  const wait = deadline(opts.headTimeoutMs, opts.signal);
+  try {
+    for (let hop = 0; ; hop++) {
+      let res: http.IncomingMessage;
+      try {
+        res = await requestOnce(url, opts, wait.signal);
+      } catch (e) {
+        if (wait.signal.aborted) throw new UpstreamError(wait.timedOut() ? 'no answer in time' : 'cancelled');
+        if (e instanceof RefusedAddressError) throw e;
+        throw new UpstreamError(e instanceof Error ? e.message : String(e));
       }
-      if (e instanceof RefusedAddressError) throw e;
-      throw new UpstreamError(e instanceof Error ? e.message : String(e));
+      const status = res.statusCode ?? 0;
+      if (!REDIRECTS.has(status)) return { res, url: url.href };
+      res.resume();
+      res.destroy();
+      const location = res.headers.location;
+      if (hop >= maxRedirects) throw new UpstreamError(`more than ${maxRedirects} redirects`);
+      if (location === undefined) throw new UpstreamError(`redirect ${status} without a location`);
+      let next: string;
+      try {
+        next = new URL(location, url).href;
+      } catch {
+        throw new UpstreamError('redirect to a malformed location');
+      }
+      url = checkUpstreamUrl(next, opts.allowPrivate);
     }
-    const status = res.statusCode ?? 0;
-    if (!REDIRECTS.has(status)) return { res, url: url.href };
-    res.resume();
-    res.destroy();
-    const location = res.headers.location;
-    if (hop >= maxRedirects) throw new UpstreamError(`more than ${maxRedirects} redirects`);
-    if (location === undefined) throw new UpstreamError(`redirect ${status} without a location`);
-    let next: string;
-    try {
-      next = new URL(location, url).href;
-    } catch {
-      throw new UpstreamError('redirect to a malformed location');
-    }
-    url = checkUpstreamUrl(next, opts.allowPrivate);
+  } finally {
+    wait.done();
   }
 }

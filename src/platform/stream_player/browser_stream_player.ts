@@ -28,7 +28,9 @@ import { shareWebAudioContext, unlockWebAudio } from './web_audio_unlock';
 
 const LOAD_TIMEOUT_MS = 20_000;
 /** Buffering this long without progress is a dead connection. */
-const STALL_MS = 20_000;
+const STALL_MS = 10_000;
+/** A live HLS playlist that has not advanced for this many target durations has lost its source. */
+const HLS_STALE_TARGETS = 3;
 /** Joins of a live stream tried before a decode error at its start counts against the URL. */
 const DECODE_JOINS = 3;
 /** Entries of a playlist tried before it counts as bad. */
@@ -47,6 +49,10 @@ export interface StreamPlayerServices {
 interface Source {
   /** The stream URL itself (a playlist's entry for a playlist URL). */
   readonly url: string;
+  /** The station's playlist URL that gave `url`, if any. */
+  playlist?: string;
+  /** Ends the watch over the element's progress (set once it is watched). */
+  unwatch?: () => void;
   readonly element: HTMLAudioElement;
   readonly kind: 'icecast' | 'hls' | 'native-hls' | 'plain';
   /** The page cannot read this stream's ICY titles: they come from the now-playing service. */
@@ -140,6 +146,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     try {
       const source = await this._open(url, load.signal, 0);
       if (load.signal.aborted) {
+        source.unwatch?.();
         await source.close();
         throw new PlayerInterruptedError();
       }
@@ -208,6 +215,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     const source = this._source;
     this._source = null;
     if (source) {
+      source.unwatch?.();
       this._hub.detach(source.element);
       await source.close();
     }
@@ -229,7 +237,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     const source = this._source;
     const service = this._services.nowPlayingService;
     if (!source?.relayTitles || !service || this._relayOff) return;
-    this._relayOff = openTitleRelay(service, source.url, (title) =>
+    this._relayOff = openTitleRelay(service, source.url, source.playlist, (title) =>
       this._emitTitle(source.element, title),
     );
   }
@@ -254,39 +262,46 @@ class BrowserStreamPlayer implements StreamPlayer {
   }
 
   /**
-   * Element events of a started source become playback events; the end of a live stream, and
-   * buffering that makes no progress for STALL_MS, are drops.
+   * Element events of a started source become playback events. For a live stream its end, the
+   * end of its connection and playing time that stands still for STALL_MS (with or without a
+   * `waiting` event: the browser's own HLS player just stops) are drops.
    */
   private _watchElement(source: Source, live: () => boolean): void {
     const el = source.element;
     const same = () => this._source === source;
-    let stall: ReturnType<typeof setTimeout> | null = null;
-    const clearStall = () => {
-      if (stall !== null) clearTimeout(stall);
-      stall = null;
-    };
-    const armStall = () => {
-      clearStall();
-      const at = el.currentTime;
-      stall = setTimeout(() => {
-        stall = null;
-        if (same() && !el.paused && el.currentTime === at)
-          this._failLoaded(source, new Error('stream stalled'));
-      }, STALL_MS);
-    };
+    let current = false;
+    let lastTime = -1;
+    let movedAt = Date.now();
+    const watchdog = setInterval(() => {
+      if (!same()) {
+        // not current yet (still loading), or replaced
+        if (current) clearInterval(watchdog);
+        return;
+      }
+      current = true;
+      if (el.paused || !live() || el.currentTime !== lastTime) {
+        lastTime = el.currentTime;
+        movedAt = Date.now();
+      } else if (Date.now() - movedAt > STALL_MS) {
+        movedAt = Date.now();
+        this._failLoaded(source, new Error('stream stalled'));
+      }
+    }, 1000);
+    source.unwatch = () => clearInterval(watchdog);
     el.addEventListener('waiting', () => {
-      if (!same()) return;
-      this._state(AudioProcessingState.buffering, false);
-      armStall();
+      if (same()) this._state(AudioProcessingState.buffering, false);
     });
     el.addEventListener('playing', () => {
-      clearStall();
       if (same()) this._state(AudioProcessingState.ready, true);
     });
-    el.addEventListener('pause', clearStall);
-    el.addEventListener('emptied', clearStall);
+    el.addEventListener('durationchange', () => {
+      // a live stream gets a length when its connection ends: the audio left in the buffer is
+      // old by then, and reconnecting now loses less of the station than playing it out
+      if (same() && live() && !el.paused && Number.isFinite(el.duration) && source.kind === 'plain') {
+        this._failLoaded(source, new Error('stream connection ended'));
+      }
+    });
     el.addEventListener('ended', () => {
-      clearStall();
       if (!same()) return;
       if (live()) this._failLoaded(source, new Error('stream ended'));
       else this._state(AudioProcessingState.completed, false);
@@ -315,7 +330,10 @@ class BrowserStreamPlayer implements StreamPlayer {
     let last: unknown = new Error('playlist without a playable entry');
     for (const entry of read.slice(0, PLAYLIST_TRIES)) {
       try {
-        return await this._open(entry, signal, depth + 1);
+        const source = await this._open(entry, signal, depth + 1);
+        // the events of the source compare it by identity: mark it, never copy it
+        source.playlist ??= url;
+        return source;
       } catch (e) {
         if (signal.aborted) throw new PlayerInterruptedError();
         console.log(`BrowserStreamPlayer playlist entry=${entry} error=${e}`);
@@ -528,9 +546,24 @@ class BrowserStreamPlayer implements StreamPlayer {
     let source: Source | null = null;
     let onFatal: Fail = () => {};
     let vod = false;
-    hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => {
-      vod = !data.details.live;
-    });
+    // a live playlist whose writer stopped is still served, unchanged: hls.js keeps reloading it
+    // without an error, so the player would only stall once the buffer runs out
+    let advancedAt = Date.now();
+    let targetMs = 0;
+    const onLevel = (details: { live: boolean; advanced: boolean; targetduration: number }) => {
+      vod = !details.live;
+      targetMs = details.targetduration * 1000;
+      if (details.advanced) advancedAt = Date.now();
+    };
+    hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => onLevel(data.details));
+    hls.on(Hls.Events.LEVEL_UPDATED, (_e, data) => onLevel(data.details));
+    const staleCheck = setInterval(() => {
+      if (!source || this._source !== source || vod || targetMs === 0 || el.paused) return;
+      if (Date.now() - advancedAt > HLS_STALE_TARGETS * targetMs) {
+        advancedAt = Date.now();
+        this._failLoaded(source, new Error('live playlist stopped advancing'));
+      }
+    }, 1000);
     hls.on(Hls.Events.FRAG_PARSING_METADATA, (_e, data) => {
       for (const sample of data.samples) {
         const title = id3Title(sample.data);
@@ -544,6 +577,7 @@ class BrowserStreamPlayer implements StreamPlayer {
       else onFatal(error);
     });
     const close = async () => {
+      clearInterval(staleCheck);
       hls.destroy();
       emptyElement(el);
     };
@@ -569,6 +603,7 @@ class BrowserStreamPlayer implements StreamPlayer {
       kind: 'hls',
       relayTitles: false,
       play: async () => {
+        advancedAt = Date.now();
         hls.startLoad();
         await el.play();
       },

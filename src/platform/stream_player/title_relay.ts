@@ -6,10 +6,13 @@
 export function openTitleRelay(
   service: string,
   streamUrl: string,
+  playlist: string | undefined,
   onTitle: (title: string) => void,
 ): () => void {
   if (typeof EventSource === 'undefined') return () => {};
-  const url = `${service}${service.includes('?') ? '&' : '?'}url=${encodeURIComponent(streamUrl)}`;
+  // an entry of a playlist the page read itself: the service checks it against the station's playlist
+  const from = playlist ? `&playlist=${encodeURIComponent(playlist)}` : '';
+  const url = `${service}${service.includes('?') ? '&' : '?'}url=${encodeURIComponent(streamUrl)}${from}`;
   const source = new EventSource(url);
   source.onmessage = (event: MessageEvent<string>) => {
     try {

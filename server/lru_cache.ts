@@ -1,4 +1,5 @@
-// A bounded map whose entries expire: the least recently used entry goes first when it is full.
+// A bounded map whose entries expire: the least recently used entry goes first when it is full. Every cache
+// keyed by what a client sends (a language, a Host header, a URL) is one of these.
 
 export class LruCache<V> {
   private readonly _max: number;

@@ -1,0 +1,156 @@
+// Tap to first audio per stream kind, on real streams (a real Icecast behind the CORS-answering
+// front, live HLS from ffmpeg): the app against a bare <audio> element (bare hls.js for HLS) on the
+// same stream, run in turns so both meet the stream in the same state; medians as a ratio beside the
+// 1.2 budget. Flags: --runs=5
+import { createRequire } from 'node:module';
+import type { Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { MOUNTS, type StreamWorld, startStreamWorld } from '../e2e/support/stream_world';
+import { AUDIBLE_PROBE, median, phoneContext, waitAudible } from './bench_browser';
+
+function flag(name: string, fallback: number): number {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+const RUNS = flag('runs', 5);
+const BUDGET = 1.2;
+const hlsScript = createRequire(import.meta.url).resolve('hls.js/dist/hls.light.min.js');
+
+interface Kind {
+  name: string;
+  url: (w: StreamWorld) => string;
+  hls: boolean;
+}
+
+const front = (w: StreamWorld, m: string) => `${w.front.origin}/front${m}`;
+const KINDS: Kind[] = [
+  { name: 'MP3 CBR', url: (w) => front(w, MOUNTS.cbr), hls: false },
+  { name: 'MP3 VBR', url: (w) => front(w, MOUNTS.vbr), hls: false },
+  { name: 'AAC-LC ADTS', url: (w) => front(w, MOUNTS.aac), hls: false },
+  { name: 'Ogg Vorbis', url: (w) => front(w, MOUNTS.vorbis), hls: false },
+  { name: 'Ogg Vorbis chained', url: (w) => front(w, MOUNTS.chain), hls: false },
+  { name: 'Ogg Opus', url: (w) => front(w, MOUNTS.opus), hls: false },
+  { name: 'FLAC in Ogg', url: (w) => front(w, MOUNTS.flac), hls: false },
+  { name: 'HLS TS', url: (w) => `${w.files.origin}/cors/ts/live.m3u8`, hls: true },
+  { name: 'HLS fMP4', url: (w) => `${w.files.origin}/cors/fmp4/live.m3u8`, hls: true },
+];
+const stationName = (k: Kind) => `Banc ${k.name}`;
+
+async function appTapToAudio(browser: Browser, origin: string, name: string): Promise<number> {
+  const context = await phoneContext(browser, 'fr-FR');
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(AUDIBLE_PROBE);
+    await page.goto(origin);
+    // a loaded machine can hold the first screen back: give it time, the figure starts at the tap
+    await page.locator('input[type="search"]').waitFor({ timeout: 90_000 });
+    await page.locator('input[type="search"]').fill(name);
+    const row = page
+      .getByTestId('radio-row')
+      .filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) })
+      .first()
+      .getByRole('button')
+      .first();
+    await row.waitFor();
+    await row.click();
+    return await waitAudible(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A bare <audio> (or bare hls.js) on `url`, timed from the call that starts it. */
+async function bareTapToAudio(browser: Browser, origin: string, url: string, hls: boolean): Promise<number> {
+  const context = await phoneContext(browser, 'fr-FR');
+  try {
+    const page = await context.newPage();
+    // a page of the server without a content policy (the app's own page has one)
+    await page.goto(`${origin}/streams/offline`);
+    if (hls) await page.addScriptTag({ path: hlsScript });
+    return await page.evaluate(
+      ([src, useHls]) =>
+        new Promise<number>((resolve, reject) => {
+          const audio = document.createElement('audio');
+          document.body.append(audio);
+          const t0 = performance.now();
+          const poll = setInterval(() => {
+            if (!audio.paused && audio.currentTime > 0) {
+              clearInterval(poll);
+              resolve(performance.now() - t0);
+            }
+          }, 2);
+          setTimeout(() => reject(new Error('no audio within 20 s')), 20_000);
+          audio.addEventListener('error', () => reject(new Error(audio.error?.message ?? 'media error')));
+          const Hls = (
+            window as unknown as {
+              Hls?: new () => { loadSource(u: string): void; attachMedia(m: HTMLMediaElement): void };
+            }
+          ).Hls;
+          if (useHls && Hls) {
+            const h = new Hls();
+            h.loadSource(src);
+            h.attachMedia(audio);
+          } else {
+            audio.src = src;
+          }
+          audio.play().catch(reject);
+        }),
+      [url, hls] as const,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** One figure, or the reason there is none. */
+async function attempt(run: () => Promise<number>): Promise<number | string> {
+  try {
+    return await run();
+  } catch (e) {
+    return (e instanceof Error ? e.message : String(e)).split('\n')[0]!.slice(0, 60);
+  }
+}
+
+const world = await startStreamWorld();
+world.addStations(KINDS.map((k) => ({ nom: stationName(k), streams: [k.url(world)] })));
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const rows: string[] = [];
+try {
+  console.log(`  tap to first audio, median of ${RUNS}, app and bare in turns on the same stream`);
+  for (const kind of KINDS) {
+    const url = kind.url(world);
+    // one bare start first, outside the figures (first connection, the HLS writer's first segments)
+    await attempt(() => bareTapToAudio(browser, world.app.origin, url, kind.hls));
+    const app: number[] = [];
+    const bare: number[] = [];
+    const why = new Set<string>();
+    for (let i = 0; i < RUNS; i++) {
+      const b = await attempt(() => bareTapToAudio(browser, world.app.origin, url, kind.hls));
+      const a = await attempt(() => appTapToAudio(browser, world.app.origin, stationName(kind)));
+      if (typeof b === 'number') bare.push(b);
+      else why.add(`bare: ${b}`);
+      if (typeof a === 'number') app.push(a);
+      else why.add(`app: ${a}`);
+    }
+    const mApp = app.length ? median(app) : Number.NaN;
+    const mBare = bare.length ? median(bare) : Number.NaN;
+    const ratio = mApp / mBare;
+    const verdict = Number.isFinite(ratio) ? (ratio <= BUDGET ? 'ok' : 'OVER') : 'no figure';
+    const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '-');
+    const row = `${kind.name.padEnd(20)} ${ms(mApp).padStart(9)} ${ms(mBare).padStart(9)} ${(Number.isFinite(ratio) ? ratio.toFixed(2) : '-').padStart(6)}   ${BUDGET}   ${verdict}  (${app.length}+${bare.length} of ${RUNS}+${RUNS})${why.size ? `  ${[...why].join('; ')}` : ''}`;
+    rows.push(row);
+    console.log(
+      `  ${kind.name}: app ${app.map((v) => v.toFixed(0)).join(' ') || '-'} | bare ${bare.map((v) => v.toFixed(0)).join(' ') || '-'}`,
+    );
+  }
+  console.log(
+    `\n${'stream kind'.padEnd(20)} ${'app'.padStart(9)} ${'bare'.padStart(9)} ${'ratio'.padStart(6)}   budget`,
+  );
+  for (const r of rows) console.log(r);
+} finally {
+  await browser.close();
+  await world.close();
+}

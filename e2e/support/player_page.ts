@@ -1,0 +1,176 @@
+// The player as a user meets it in the browser tests: media elements kept as the app creates them,
+// the one playing now, audio that advances, silence, the home screen on a server and a station tap.
+import { type Expect, expect, type Page, type TestInfo } from '@playwright/test';
+
+/**
+ * Before any app script: keep every media element the app creates, capture the Media Session
+ * action handlers (they cannot be read back), and give media elements a scripted RemotePlayback.
+ */
+export async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const audios: HTMLMediaElement[] = [];
+    w.__audios = audios;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, tag: string, opts?: ElementCreationOptions) {
+      const el = create.call(this, tag, opts);
+      if (el instanceof HTMLMediaElement) audios.push(el);
+      return el;
+    } as typeof Document.prototype.createElement;
+
+    const handlers: Record<string, (() => void) | null> = {};
+    w.__sessionHandlers = handlers;
+    const set = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
+      handlers[action] = handler as (() => void) | null;
+      return set.call(this, action, handler);
+    };
+
+    class ScriptedRemote extends EventTarget {
+      state: 'connecting' | 'connected' | 'disconnected' = 'disconnected';
+      prompts = 0;
+      cb: ((available: boolean) => void) | null = null;
+      async watchAvailability(cb: (available: boolean) => void): Promise<number> {
+        this.cb = cb;
+        cb(false);
+        return 1;
+      }
+      async prompt(): Promise<void> {
+        this.prompts++;
+      }
+    }
+    const remotes: ScriptedRemote[] = [];
+    w.__remotes = remotes;
+    const own = new WeakMap<HTMLMediaElement, ScriptedRemote>();
+    Object.defineProperty(HTMLMediaElement.prototype, 'remote', {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        let r = own.get(this);
+        if (!r) {
+          r = new ScriptedRemote();
+          own.set(this, r);
+          remotes.push(r);
+        }
+        return r;
+      },
+    });
+    w.__cast = (step: 'available' | 'connecting' | 'connected' | 'disconnected') => {
+      for (const r of remotes) {
+        if (step === 'available') r.cb?.(true);
+        else {
+          r.state = step;
+          r.dispatchEvent(
+            new Event(step === 'connected' ? 'connect' : step === 'connecting' ? 'connecting' : 'disconnect'),
+          );
+        }
+      }
+    };
+  });
+}
+
+/**
+ * The media element that plays now (the newest one that is not paused and has played stream audio:
+ * a `data:` lead-in clip does not count), its time and source.
+ */
+export function playing(page: Page): Promise<{ time: number; src: string } | null> {
+  return page.evaluate(() => {
+    const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
+    const el = [...audios]
+      .reverse()
+      .find((a) => !a.paused && a.currentTime > 0 && !a.currentSrc.startsWith('data:'));
+    return el ? { time: el.currentTime, src: el.currentSrc } : null;
+  });
+}
+
+export interface AdvancingOptions {
+  /** How long the first audio may take (default 15 s). */
+  startWithin?: number;
+  /** `expect` or a soft one (`expect.configure({ soft: true })`). */
+  check?: Expect;
+}
+
+/** Audio plays: some element's time passes 0.5 s, then goes on by another 0.5 s. */
+export async function expectAudioAdvancing(page: Page, opts: AdvancingOptions = {}): Promise<void> {
+  const check = opts.check ?? expect;
+  await check
+    .poll(async () => (await playing(page))?.time ?? 0, {
+      timeout: opts.startWithin ?? 15_000,
+      message: 'audio starts (a media element plays and its currentTime passes 0.5 s)',
+    })
+    .toBeGreaterThan(0.5);
+  const first = (await playing(page))?.time ?? 0;
+  await check
+    .poll(async () => (await playing(page))?.time ?? 0, {
+      timeout: 5_000,
+      message: 'audio goes on (currentTime advances)',
+    })
+    .toBeGreaterThan(first + 0.5);
+}
+
+export async function expectSilent(page: Page, check: Expect = expect): Promise<void> {
+  await check.poll(() => playing(page), { timeout: 5_000, message: 'no media element plays' }).toBeNull();
+}
+
+/** Opens the app on `origin` (instrumented) and waits for the first station row. */
+export async function openApp(page: Page, origin: string): Promise<void> {
+  await instrument(page);
+  await page.goto(origin);
+  await expect(page.getByTestId('radio-row').first()).toBeVisible({ timeout: 20_000 });
+}
+
+/** Searches the station by its name and taps its row, as a user does. */
+export async function tapStation(page: Page, name: string): Promise<void> {
+  const search = page.locator('input[type="search"]');
+  const names = page.getByTestId('main-area').getByTestId('radio-name');
+  if ((await search.inputValue()) !== name) {
+    await search.fill(name);
+    // Until the search answers, the rows on screen are other records of the same stations (the
+    // list before it, or the cached first page): a tap there plays a record that a later tap on
+    // the found row no longer takes for the playing one.
+    await expect
+      .poll(async () => {
+        const drawn = await names.allTextContents();
+        return drawn.length > 0 && drawn.every((n) => n.toLowerCase().includes(name.toLowerCase()));
+      })
+      .toBe(true);
+  }
+  const row = page
+    .getByTestId('main-area')
+    .getByTestId('radio-row')
+    .filter({ has: names.getByText(name, { exact: true }) });
+  await row.first().getByRole('button').first().click();
+}
+
+/**
+ * Keeps the page's console lines and errors with their time; `attach` adds them to the test's
+ * output (call it when the test failed).
+ */
+export interface ConsoleLog {
+  readonly lines: string[];
+  /** Notes a step of the test among the lines; `print` starts at the first mark. */
+  mark(what: string): void;
+  /** Attaches every line to the test, and prints those from the first mark on (the reporter shows them). */
+  report(info: TestInfo): Promise<void>;
+}
+
+export function captureConsole(page: Page): ConsoleLog {
+  const t0 = Date.now();
+  const lines: string[] = [];
+  let from = -1;
+  const stamp = () => `${((Date.now() - t0) / 1000).toFixed(1).padStart(6)}s`;
+  page.on('console', (m) => lines.push(`${stamp()} ${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => lines.push(`${stamp()} pageerror: ${e.message}`));
+  return {
+    lines,
+    mark(what) {
+      if (from === -1) from = lines.length;
+      lines.push(`${stamp()} ---- ${what}`);
+    },
+    async report(info) {
+      await info.attach('page console', { body: lines.join('\n') || '(nothing)', contentType: 'text/plain' });
+      const shown = lines.slice(Math.max(0, from)).map((l) => (l.length > 300 ? `${l.slice(0, 300)}…` : l));
+      const cut = shown.length > 120 ? shown.slice(-120) : shown;
+      console.log(`page console of "${info.title}":\n${cut.map((l) => `  | ${l}`).join('\n')}`);
+    },
+  };
+}
