@@ -126,18 +126,20 @@ export async function tapStation(page: Page, name: string): Promise<void> {
     await search.fill(name);
     // Until the search answers, the rows on screen are other records of the same stations (the
     // list before it, or the cached first page): a tap there plays a record that a later tap on
-    // the found row no longer takes for the playing one.
+    // the found row no longer takes for the playing one. The directory matches names without case
+    // or accents.
+    const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
     await expect
       .poll(async () => {
         const drawn = await names.allTextContents();
-        return drawn.length > 0 && drawn.every((n) => n.toLowerCase().includes(name.toLowerCase()));
+        return drawn.length > 0 && drawn.every((n) => plain(n).includes(plain(name)));
       })
       .toBe(true);
   }
   const row = page
     .getByTestId('main-area')
     .getByTestId('radio-row')
-    .filter({ has: names.getByText(name, { exact: true }) });
+    .filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) });
   await row.first().getByRole('button').first().click();
 }
 
