@@ -22,27 +22,29 @@ test.use({ locale: 'fr-FR' });
 
 interface Seen {
   buffering: string[];
-  toasts: string[];
   maxToasts: number;
+  /** Page time at which the reconnection toast was first drawn; null before. */
+  reconnectAt: number | null;
+  /** Every time update of a playing stream element: page time, element number, media time. */
+  progress: { at: number; el: number; time: number }[];
 }
 
 /**
  * Keeps the transient texts (the 3 s buffering progress, the reconnection toast) as they are drawn,
- * so a test reads what was shown instead of racing to see it.
+ * and the progress of every playing stream, so a test reads what happened instead of racing to see
+ * it (the flaky mount drops its listener a few seconds after each connection).
  */
 async function recordTransients(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen = { buffering: [] as string[], toasts: [] as string[], maxToasts: 0 };
+    const seen: Seen = { buffering: [], maxToasts: 0, reconnectAt: null, progress: [] };
     (window as unknown as { __seen: Seen }).__seen = seen;
     const record = () => {
       const buffering = document.querySelector('[data-testid="player-buffering"]')?.textContent;
       if (buffering && seen.buffering.at(-1) !== buffering) seen.buffering.push(buffering);
       const toasts = [...document.querySelectorAll<HTMLElement>('.toast')].filter((t) => !t.hidden);
       seen.maxToasts = Math.max(seen.maxToasts, toasts.length);
-      for (const t of toasts) {
-        const text = t.textContent ?? '';
-        if (!seen.toasts.includes(text)) seen.toasts.push(text);
-      }
+      if (toasts.some((t) => t.textContent === 'trying to connect ...'))
+        seen.reconnectAt ??= performance.now();
     };
     new MutationObserver(record).observe(document, {
       subtree: true,
@@ -51,11 +53,38 @@ async function recordTransients(page: Page): Promise<void> {
       attributes: true,
       attributeFilter: ['hidden'],
     });
+
+    let elements = 0;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, tag: string, opts?: ElementCreationOptions) {
+      const el = create.call(this, tag, opts);
+      if (el instanceof HTMLMediaElement) {
+        const n = elements++;
+        el.addEventListener('timeupdate', () => {
+          // the lead-in clip of the stream library is no stream audio
+          if (el.paused || el.currentSrc.startsWith('data:')) return;
+          seen.progress.push({ at: performance.now(), el: n, time: el.currentTime });
+        });
+      }
+      return el;
+    } as typeof Document.prototype.createElement;
   });
 }
 
 function seen(page: Page): Promise<Seen> {
   return page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+}
+
+/** The most seconds of audio one element played after page time `since`, as recorded. */
+async function playedSince(page: Page, since: number): Promise<number> {
+  const { progress } = await seen(page);
+  const span = new Map<number, { min: number; max: number }>();
+  for (const p of progress) {
+    if (p.at < since) continue;
+    const s = span.get(p.el) ?? { min: p.time, max: p.time };
+    span.set(p.el, { min: Math.min(s.min, p.time), max: Math.max(s.max, p.time) });
+  }
+  return Math.max(0, ...[...span.values()].map((s) => s.max - s.min));
 }
 
 async function openHome(page: Page): Promise<void> {
@@ -149,16 +178,16 @@ test('a dropped stream shows "trying to connect ..." and plays again on the same
   });
   await openHome(page);
   await tapStation(page, 'Tunaro Flaky');
-  await expectAudioAdvancing(page);
-  // the toast may come and go while the audio is checked above: read what was drawn
-  await expect
-    .poll(async () => (await seen(page)).toasts, { timeout: 25_000 })
-    .toContain('trying to connect ...');
+  // Each connection lasts a few seconds: what played, the toast and the reconnection are read from
+  // the record, so the next drop cannot undo a check before it is made.
+  await expect.poll(() => playedSince(page, 0), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await expect.poll(async () => (await seen(page)).reconnectAt, { timeout: 25_000 }).not.toBeNull();
   expect((await seen(page)).maxToasts).toBe(1);
   await expect
     .poll(() => requested.filter((p) => p === '/streams/flaky').length, { timeout: 20_000 })
     .toBeGreaterThan(1);
-  await expectAudioAdvancing(page);
+  const reconnectAt = (await seen(page)).reconnectAt ?? 0;
+  await expect.poll(() => playedSince(page, reconnectAt), { timeout: 20_000 }).toBeGreaterThan(0.5);
   expect(new Set(requested)).toEqual(new Set(['/streams/flaky']));
 });
 
