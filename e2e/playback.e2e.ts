@@ -22,6 +22,8 @@ test.use({ locale: 'fr-FR' });
 
 interface Seen {
   buffering: string[];
+  /** Every picture the cast button has shown while connecting. */
+  castFrames: string[];
   maxToasts: number;
   /** Page time at which the reconnection toast was first drawn; null before. */
   reconnectAt: number | null;
@@ -30,17 +32,20 @@ interface Seen {
 }
 
 /**
- * Keeps the transient texts (the 3 s buffering progress, the reconnection toast) as they are drawn,
- * and the progress of every playing stream, so a test reads what happened instead of racing to see
+ * Keeps the transient texts (the 3 s buffering progress, the reconnection toast, the cast button's
+ * connecting pictures) as they are drawn, and the progress of every playing stream, so a test reads what happened instead of racing to see
  * it (the flaky mount drops its listener a few seconds after each connection).
  */
 async function recordTransients(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen: Seen = { buffering: [], maxToasts: 0, reconnectAt: null, progress: [] };
+    const seen: Seen = { buffering: [], castFrames: [], maxToasts: 0, reconnectAt: null, progress: [] };
     (window as unknown as { __seen: Seen }).__seen = seen;
     const record = () => {
       const buffering = document.querySelector('[data-testid="player-buffering"]')?.textContent;
       if (buffering && seen.buffering.at(-1) !== buffering) seen.buffering.push(buffering);
+      const cast = document.querySelector('[data-testid="cast-button"][data-cast-state="3"]');
+      const frame = cast?.getAttribute('data-cast-frame');
+      if (frame && !seen.castFrames.includes(frame)) seen.castFrames.push(frame);
       const toasts = [...document.querySelectorAll<HTMLElement>('.toast')].filter((t) => !t.hidden);
       seen.maxToasts = Math.max(seen.maxToasts, toasts.length);
       if (toasts.some((t) => t.textContent === 'trying to connect ...'))
@@ -51,7 +56,7 @@ async function recordTransients(page: Page): Promise<void> {
       childList: true,
       characterData: true,
       attributes: true,
-      attributeFilter: ['hidden'],
+      attributeFilter: ['hidden', 'data-cast-frame', 'data-cast-state'],
     });
 
     let elements = 0;
@@ -287,12 +292,8 @@ test('the cast button follows the cast state and a connection takes playback ove
 
   await cast('connecting');
   await expect(button).toHaveAttribute('data-cast-state', '3');
-  const frames = new Set<string>();
-  for (let i = 0; i < 30 && frames.size < 3; i++) {
-    frames.add((await button.getAttribute('data-cast-frame')) ?? '');
-    await page.waitForTimeout(100);
-  }
-  expect(frames).toEqual(new Set(['0', '1', '2']));
+  // the connecting animation steps through its three pictures
+  await expect.poll(async () => [...(await seen(page)).castFrames].sort()).toEqual(['0', '1', '2']);
 
   await cast('connected');
   await expect(button).toHaveAttribute('data-cast-state', '4');
