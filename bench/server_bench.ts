@@ -15,6 +15,8 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { Catalogue } from '../server/catalogue';
 import { openDb } from '../server/db';
 import { importStations } from '../server/radio_browser_import';
+import { MOUNTS } from '../server/streams/mounts';
+import { type ListenResult, type RequestResult, startThread } from './demo_listeners';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STATIONS = 50_000;
@@ -458,10 +460,186 @@ async function main(): Promise<void> {
     bare = null;
     await measureLikesDuringImport(origin, dataDir);
     await measureDemoMount(origin, server.pid!);
+    await demoListenersCase(dataDir);
   } finally {
     await stopProcess(bare);
     await stopProcess(server);
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// ---- with 50 listeners on every demo mount ----
+
+const DIRECTORY_PAGE = 1; // POPULAR US, pages 1-20
+
+/** A server process over `dataDir` that reports its event loop's worst stall on SIGUSR2. */
+async function probedServer(dataDir: string): Promise<{
+  child: ChildProcess;
+  origin: string;
+  stall: () => Promise<string>;
+}> {
+  const port = await freePort();
+  const backup = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--import',
+      path.join(root, 'bench/loop_stall_probe.ts'),
+      path.join(root, 'server/start.ts'),
+    ],
+    {
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: String(port),
+        BACKUP_PORT: String(backup),
+        SKIP_BUILD: '1',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  const reports: Array<(line: string) => void> = [];
+  let pending = '';
+  child.stderr?.on('data', (c: Buffer) => {
+    pending += c.toString();
+    for (let nl = pending.indexOf('\n'); nl >= 0; nl = pending.indexOf('\n')) {
+      const line = pending.slice(0, nl);
+      pending = pending.slice(nl + 1);
+      if (line.startsWith('loop-stall ')) reports.shift()?.(line.slice('loop-stall '.length));
+    }
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitUp(origin);
+  const stall = (): Promise<string> =>
+    new Promise((resolve) => {
+      reports.push(resolve);
+      child.kill('SIGUSR2');
+    });
+  return { child, origin, stall };
+}
+
+/** p50 and p99 of `path` (GET) at CONNECTIONS connections over LOADERS threads for SECONDS. */
+async function getLoad(origin: string, apiPath: string): Promise<{ p50: number; p99: number; n: number }> {
+  const startAt = Date.now() + 1500;
+  const until = startAt + SECONDS * 1000;
+  const results = await Promise.all(
+    Array.from({ length: LOADERS }, (_, t) => {
+      const connections = Math.floor(CONNECTIONS / LOADERS) + (t < CONNECTIONS % LOADERS ? 1 : 0);
+      return startThread<RequestResult>({
+        kind: 'requests',
+        origin,
+        path: apiPath,
+        connections,
+        startAt,
+        until,
+      }).done;
+    }),
+  );
+  const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
+  return { p50: pct(times, 0.5), p99: pct(times, 0.99), n: times.length };
+}
+
+/** The directory page and the parameters, measured one after the other. */
+async function apiFigures(origin: string) {
+  await load(origin, DIRECTORY_PAGE); // warm-up pass
+  const page = await load(origin, DIRECTORY_PAGE);
+  const param = await getLoad(origin, '/api/param/get');
+  return { page, param };
+}
+
+/** LISTENERS listeners on every Icecast mount and as many HLS players, spread over LOADERS threads. */
+function startListeners(origin: string) {
+  const mounts = MOUNTS.filter((m) => m.name !== 'hls').map((m) => m.name);
+  const threads = Array.from({ length: LOADERS }, (_, t) => {
+    const perMount = Math.floor(LISTENERS / LOADERS) + (t < LISTENERS % LOADERS ? 1 : 0);
+    return startThread<ListenResult>({ kind: 'listen', origin, mounts, perMount, hlsPlayers: perMount });
+  });
+  const t0 = performance.now();
+  return async () => {
+    for (const t of threads) t.stop();
+    const results = await Promise.all(threads.map((t) => t.done));
+    const secs = (performance.now() - t0) / 1000;
+    const bytes = results.flatMap((r) => r.bytes).sort((a, b) => a - b);
+    return {
+      listeners: bytes.length,
+      worstKbps: (bytes[0] * 8) / 1000 / secs,
+      medianKbps: (pct(bytes, 0.5) * 8) / 1000 / secs,
+      segments: results.reduce((n, r) => n + r.segments, 0),
+      errors: results.reduce((n, r) => n + r.errors, 0),
+    };
+  };
+}
+
+type ApiFigures = Awaited<ReturnType<typeof apiFigures>>;
+
+function printListening(
+  when: string,
+  idle: ApiFigures,
+  busy: ApiFigures,
+  heard: Awaited<ReturnType<ReturnType<typeof startListeners>>>,
+): void {
+  const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}x`;
+  console.log(`  ${when}:`);
+  console.log(
+    `    directory page  idle p50 ${idle.page.p50.toFixed(2)} ms p99 ${idle.page.p99.toFixed(2)} ms;` +
+      ` listening p50 ${busy.page.p50.toFixed(2)} ms p99 ${busy.page.p99.toFixed(2)} ms` +
+      `  p50 ${ratio(busy.page.p50, idle.page.p50)}  p99 ${ratio(busy.page.p99, idle.page.p99)}`,
+  );
+  console.log(
+    `    /api/param/get  idle p99 ${idle.param.p99.toFixed(2)} ms; listening p99 ${busy.param.p99.toFixed(2)} ms` +
+      `  p99 ${ratio(busy.param.p99, idle.param.p99)}  (${busy.param.n} answers)`,
+  );
+  console.log(
+    `    listeners: ${heard.listeners}, kbit/s each: worst ${heard.worstKbps.toFixed(0)}, median ${heard.medianKbps.toFixed(0)}` +
+      ` (stream 128 + metadata); HLS segments fetched ${heard.segments}; errors ${heard.errors}`,
+  );
+}
+
+async function demoListenersCase(dataDir: string): Promise<void> {
+  console.log(
+    `with ${LISTENERS} listeners on every demo mount (${LISTENERS} HLS players too); budget: p99 <= 2x idle p99`,
+  );
+  const loops = path.join(dataDir, 'demo_loops');
+  fs.rmSync(loops, { recursive: true, force: true });
+  let server = await probedServer(dataDir);
+  try {
+    const idle = await apiFigures(server.origin);
+    await server.stall();
+    // first start: no loop kept yet, every mount encodes its loop in a worker thread
+    const stopListeners = startListeners(server.origin);
+    await new Promise((r) => setTimeout(r, 3000));
+    const coldStall = await server.stall();
+    // while the loops are first encoded: every worker runs flat out
+    const first = await apiFigures(server.origin);
+    const heard = await stopListeners();
+    printListening('while the loops are first encoded', idle, first, heard);
+    console.log(`  server event loop while every mount starts, encoding its loop: ${coldStall} ms`);
+    // once every loop is kept, a new server plays them from DATA_DIR
+    const whole = MOUNTS.length;
+    const stored = (): number =>
+      fs.existsSync(loops) ? fs.readdirSync(loops).filter((f) => f.endsWith('.mp3')).length : 0;
+    const keepAll = startListeners(server.origin);
+    for (let i = 0; i < 600 && stored() < whole; i++) await new Promise((r) => setTimeout(r, 500));
+    await keepAll();
+    server.child.kill('SIGTERM');
+    await new Promise((r) => server.child.once('exit', r));
+    if (stored() < whole) {
+      console.log(`  only ${stored()} of ${whole} loops kept after 5 minutes; warm start not measured`);
+      return;
+    }
+    server = await probedServer(dataDir);
+    await server.stall();
+    const warm = startListeners(server.origin);
+    await new Promise((r) => setTimeout(r, 3000));
+    const warmStall = await server.stall();
+    // against the same idle figures: the same catalogue and the same server code
+    const kept = await apiFigures(server.origin);
+    printListening('playing the kept loops', idle, kept, await warm());
+    console.log(`  server event loop while every mount starts from its kept loop: ${warmStall} ms`);
+  } finally {
+    server.child.kill('SIGTERM');
   }
 }
 

@@ -16,6 +16,8 @@ function flag(name: string, fallback: number): number {
 }
 
 const RUNS = flag('runs', 5);
+/** --only=HLS measures the kinds whose name contains the text */
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? '';
 const BUDGET = 1.2;
 const hlsScript = createRequire(import.meta.url).resolve('hls.js/dist/hls.light.min.js');
 
@@ -115,12 +117,14 @@ async function attempt(run: () => Promise<number>): Promise<number | string> {
 }
 
 const world = await startStreamWorld();
+// the Icecast sources run from the start; the HLS writers start on demand
+await world.ready(['hls_ts', 'hls_fmp4']);
 world.addStations(KINDS.map((k) => ({ nom: stationName(k), streams: [k.url(world)] })));
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 const rows: string[] = [];
 try {
   console.log(`  tap to first audio, median of ${RUNS}, app and bare in turns on the same stream`);
-  for (const kind of KINDS) {
+  for (const kind of KINDS.filter((k) => k.name.includes(ONLY))) {
     const url = kind.url(world);
     // one bare start first, outside the figures (first connection, the HLS writer's first segments)
     await attempt(() => bareTapToAudio(browser, world.app.origin, url, kind.hls));

@@ -47,6 +47,11 @@ interface Row {
   source: SourceKey;
   /** The server restarted in the restart check (only the rows that have `restart`). */
   server?: 'icecast' | 'files';
+  /**
+   * The browser's own HLS player (no CORS: the page cannot read the playlist) waits out a short
+   * outage by itself and plays on: no reconnection, so no toast to expect; audio must come back.
+   */
+  ridesThrough?: true;
 }
 
 const ice = (w: StreamWorld, m: string) => `${w.icecast.origin}${m}`;
@@ -72,11 +77,11 @@ const ROWS: Row[] = [
   { name: 'Ogg Opus front', streams: (w) => [front(w, MOUNTS.opus)], titles: 'in-band', change: 'none', source: 'opus' },
   { name: 'FLAC in Ogg front', streams: (w) => [front(w, MOUNTS.flac)], titles: 'in-band', change: 'none', source: 'flac' },
   { name: 'HLS TS CORS', streams: (w) => [file(w, true, 'ts/live.m3u8')], titles: 'none', change: 'none', source: 'hls_ts', server: 'files' },
-  { name: 'HLS TS no CORS', streams: (w) => [file(w, false, 'ts/live.m3u8')], titles: 'none', change: 'none', source: 'hls_ts', server: 'files' },
+  { name: 'HLS TS no CORS', streams: (w) => [file(w, false, 'ts/live.m3u8')], titles: 'none', change: 'none', source: 'hls_ts', server: 'files', ridesThrough: true },
   { name: 'HLS fMP4 CORS', streams: (w) => [file(w, true, 'fmp4/live.m3u8')], titles: 'none', change: 'none', source: 'hls_fmp4' },
-  { name: 'HLS fMP4 no CORS', streams: (w) => [file(w, false, 'fmp4/live.m3u8')], titles: 'none', change: 'none', source: 'hls_fmp4' },
+  { name: 'HLS fMP4 no CORS', streams: (w) => [file(w, false, 'fmp4/live.m3u8')], titles: 'none', change: 'none', source: 'hls_fmp4', ridesThrough: true },
   { name: 'HLS master CORS', streams: (w) => [file(w, true, 'master.m3u8')], titles: 'none', change: 'none', source: 'hls_ts' },
-  { name: 'HLS master no CORS', streams: (w) => [file(w, false, 'master.m3u8')], titles: 'none', change: 'none', source: 'hls_ts' },
+  { name: 'HLS master no CORS', streams: (w) => [file(w, false, 'master.m3u8')], titles: 'none', change: 'none', source: 'hls_ts', ridesThrough: true },
   { name: 'PLS no CORS to stock', streams: (w) => [file(w, false, 'lists/station.pls')], titles: 'relay', change: 'admin', mount: MOUNTS.cbr, source: 'cbr', server: 'icecast' },
   { name: 'M3U CORS to front', streams: (w) => [file(w, true, 'lists/station.m3u')], titles: 'in-band', change: 'admin', mount: MOUNTS.cbr, source: 'cbr' },
   { name: 'XSPF CORS to front', streams: (w) => [file(w, true, 'lists/station.xspf')], titles: 'in-band', change: 'admin', mount: MOUNTS.cbr, source: 'cbr' },
@@ -110,15 +115,18 @@ const test = base.extend<{ consoleLog: ReturnType<typeof captureConsole> }, { wo
 });
 
 test.use({ locale: 'fr-FR' });
-test.describe.configure({ timeout: 150_000 });
+test.describe.configure({ timeout: 240_000 });
 
 const soft: Expect = expect.configure({ soft: true });
 const SONG_ARTIST = 'Tunaro Test';
 const RECONNECT_TOAST = 'trying to connect ...';
 /** How long a source or server stays away in the reconnection checks. */
 const OUTAGE_MS = 10_000;
-/** Beyond the outage: the buffered audio still playing, the drop noticed, the 5 s reconnection pause. */
-const RECONNECT_NOTICE_MS = 15_000;
+/**
+ * Beyond the outage: the buffered audio still playing, the drop noticed (Chromium's own loader
+ * first asks a plain Ogg stream again for the rest of its bytes), the 5 s reconnection pause.
+ */
+const RECONNECT_NOTICE_MS = 30_000;
 
 let songs = 0;
 const song = (what: string) => `${what} ${++songs}-${Math.random().toString(36).slice(2, 6)}`;
@@ -141,6 +149,15 @@ async function advancing(page: Page): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * How long a title may take to reach the page: an ICY title goes out with the next metadata block,
+ * but Icecast puts an Ogg mount's updated comments into the stream only with a later header cycle
+ * (10 to 20 s after the update, more on a loaded machine).
+ */
+function titleWait(row: Row): number {
+  return row.mount?.endsWith('.ogg') && row.change === 'admin' ? 40_000 : 12_000;
 }
 
 function notChecked(what: string, why: string): void {
@@ -171,14 +188,14 @@ for (const row of ROWS) {
         const expected =
           connectTitle ??
           (row.change === 'chain' ? new RegExp(CHAIN_SONGS.map((s) => s.title).join('|')) : OGG_TAGS.title);
-        await soft(title, 'the title at connect').toContainText(expected, { timeout: 10_000 });
+        await soft(title, 'the title at connect').toContainText(expected, { timeout: titleWait(row) });
       });
       await test.step(`a title change shows (${row.change})`, async () => {
         if (row.change === 'admin' && row.mount) {
           const next = song('Changed');
           consoleLog.mark(`title update "${next}"`);
           await world.icecast.updateTitle(row.mount, `${SONG_ARTIST} - ${next}`);
-          await soft(title, 'the title after the update').toContainText(next, { timeout: 12_000 });
+          await soft(title, 'the title after the update').toContainText(next, { timeout: titleWait(row) });
         } else if (row.change === 'chain') {
           // each song lasts 6 s: the next one comes within that
           const first = (await title.textContent()) ?? '';
@@ -220,9 +237,11 @@ for (const row of ROWS) {
       })();
       // the app notices the drop (the end of the connection, or a live playlist that stops
       // advancing), waits its reconnection pause and then shows the toast with each attempt
-      await soft(toast, `"${RECONNECT_TOAST}" during the reconnection`).toBeVisible({
-        timeout: OUTAGE_MS + RECONNECT_NOTICE_MS,
-      });
+      if (row.ridesThrough) notChecked(`${what}: the toast`, 'the browser rides the outage out by itself');
+      else
+        await soft(toast, `"${RECONNECT_TOAST}" during the reconnection`).toBeVisible({
+          timeout: OUTAGE_MS + RECONNECT_NOTICE_MS,
+        });
       await back;
       await expectAudioAdvancing(page, { startWithin: 20_000, check: soft });
       return true;

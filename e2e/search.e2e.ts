@@ -24,29 +24,84 @@ test('search with results, with none (ghost and "No radio station found"), then 
   await context.close();
 });
 
-test('each keystroke starts a new list and only the answer for the whole text is shown', async ({
+test('each settled search starts the list over and only the answer for the whole text is shown', async ({
   browser,
   server,
 }) => {
   const { context, page, home } = await openHome(browser, server.origin);
   const all = await home.drawnNames();
   const target = all[2];
+  const word = target.slice(0, 4);
   // The answer for the first character arrives last: it must be dropped.
   const first = target.slice(0, 1);
-  const releaseFirst = await holdRequests(
-    page,
-    '**/list_tunaro_v2/**',
-    (route) => new URLSearchParams(route.request().postData() ?? '').get('search') === first,
+  const isFirst = (postData: string | null) => new URLSearchParams(postData ?? '').get('search') === first;
+  const releaseFirst = await holdRequests(page, '**/list_tunaro_v2/**', (route) =>
+    isFirst(route.request().postData()),
   );
-  await home.search.pressSequentially(target.slice(0, 4));
+  const firstSent = page.waitForRequest((r) => r.url().includes('list_tunaro_v2') && isFirst(r.postData()));
+  await home.search.pressSequentially(first);
+  await firstSent;
+  await expect(page.locator('.tn-loading-row')).toBeVisible();
+  await home.search.pressSequentially(word.slice(1));
+  const expected = all.filter((n) => n.toLowerCase().includes(word.toLowerCase()));
+  await expect.poll(() => home.drawnNames()).toEqual(expected);
+  const firstAnswered = page.waitForEvent('requestfinished', (r) => isFirst(r.postData()));
+  releaseFirst();
+  await firstAnswered;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await home.drawnNames()).toEqual(expected);
+  await context.close();
+});
+
+test('typing a word asks for its first page once, after the last keystroke, in the same list rows', async ({
+  browser,
+  server,
+}) => {
+  const { context, page, home } = await openHome(browser, server.origin);
+  const all = await home.drawnNames();
+  const word = all[1];
+  const firstPages: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('list_tunaro_v2') && r.url().endsWith('/1'))
+      firstPages.push(new URLSearchParams(r.postData() ?? '').get('search') ?? '');
+  });
+  // Watch the list: its element, its first row element, and every row element taken out of it.
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid=list-radio]') as HTMLElement;
+    const w = window as unknown as { __list: Element; __row0: Element; __removedRows: number };
+    w.__list = list;
+    w.__row0 = list.querySelector('[data-index="0"]') as Element;
+    w.__removedRows = 0;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.removedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('tn-row')) w.__removedRows++;
+      }
+    }).observe(list, { childList: true });
+  });
+  // The page's timers stand still while the word is typed, however slow the machine is.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await home.search.pressSequentially(word);
+  expect(firstPages).toEqual([]);
+  const answered = page.waitForResponse((r) => r.url().includes('list_tunaro_v2') && r.url().endsWith('/1'));
+  // well past the quiet time after the last keystroke
+  await page.clock.runFor(1000);
+  await answered;
   await expect
     .poll(() => home.drawnNames())
-    .toEqual(all.filter((n) => n.toLowerCase().includes(target.slice(0, 4).toLowerCase())));
-  releaseFirst();
-  await page.waitForLoadState('networkidle');
-  expect(await home.drawnNames()).toEqual(
-    all.filter((n) => n.toLowerCase().includes(target.slice(0, 4).toLowerCase())),
-  );
+    .toEqual(all.filter((n) => n.toLowerCase().includes(word.toLowerCase())));
+  expect(firstPages).toEqual([word]);
+  expect(
+    await page.evaluate(() => {
+      const w = window as unknown as { __list: Element; __row0: Element; __removedRows: number };
+      return {
+        sameList: document.querySelector('[data-testid=list-radio]') === w.__list,
+        sameFirstRow: document.querySelector('[data-index="0"]') === w.__row0,
+        removedRows: w.__removedRows,
+      };
+    }),
+  ).toEqual({ sameList: true, sameFirstRow: true, removedRows: 0 });
   await context.close();
 });
 

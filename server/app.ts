@@ -603,7 +603,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     params: new ParamGestionSource(paramFile, PROFILES[profile], log),
     campagnes: new CampagneSource(opts.dataDir, log),
     houseAds: new HouseAdSource(opts.dataDir, log),
-    streams: new Streams(opts.streams),
+    streams: new Streams(opts.streams, opts.dataDir, log),
     known: new KnownStreams(db),
     resolver: new PlaylistResolver({ ...opts.playlist, allowPrivate: opts.allowPrivateUpstreams ?? false }),
     relay: new NowPlayingRelay({ ...opts.relay, allowPrivate: opts.allowPrivateUpstreams ?? false }, log),
@@ -625,7 +625,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   } catch (e) {
     await main.close();
     await backup.close();
-    ctx.streams.close();
+    await ctx.streams.close();
     ctx.relay.close();
     ctx.resolver.close();
     db.close();
@@ -646,7 +646,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     async close() {
       if (closed) return;
       closed = true;
-      ctx.streams.close();
+      await ctx.streams.close();
       ctx.relay.close();
       ctx.resolver.close();
       await Promise.all([main.close(), backup.close()]);

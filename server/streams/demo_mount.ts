@@ -1,14 +1,16 @@
-// One demo mount: encoded once while somebody listens, fanned out to every listener, with a burst on
-// connect and a title that changes every 20 to 40 seconds.
-import { Mp3Encoder } from '@breezystack/lamejs';
+// One demo mount: plays its loop while somebody listens, fanned out to every listener, with a burst on
+// connect and a title that changes every 20 to 40 seconds. The loop is encoded off this thread (see
+// loop_source.ts): here the frames are only paced out.
 import { SONGS, type Song, streamTitle } from '../song_catalogue';
+import { loopFrameCount, SAMPLES_PER_FRAME } from './loop_encoder';
+import { LoopSource, type LoopSourceOptions } from './loop_source';
 import type { MountDef } from './mounts';
-import { Mp3FrameSplitter } from './mp3_frames';
-import { Rng, SAMPLE_RATE, Synth } from './synth';
+import { Rng, SAMPLE_RATE } from './synth';
 
-export const KBPS = 128;
-export const SAMPLES_PER_FRAME = 1152;
+export { KBPS, SAMPLES_PER_FRAME } from './loop_encoder';
+
 const TICK_MS = 200;
+const LOOP_SECONDS = 180;
 
 /** Something that receives the mount's bytes: an Icecast listener or the HLS segmenter. */
 export interface MountSink {
@@ -20,8 +22,10 @@ export interface MountSink {
 export interface MountOptions {
   /** Seconds encoded ahead when the mount starts and kept for the burst on connect. */
   burstSeconds?: number;
-  /** Seconds of audio produced at once when the mount starts (at least the burst). */
+  /** Seconds of audio sent at once when the mount starts (at least the burst). */
   leadSeconds?: number;
+  /** Length of the programme before it repeats. */
+  loopSeconds?: number;
   /** Delay before an idle mount stops its encoder. */
   idleStopMs?: number;
   /** Range of the time between two titles. */
@@ -32,15 +36,15 @@ export interface MountOptions {
 export class DemoMount {
   readonly def: MountDef;
   private readonly _sinks = new Set<MountSink>();
-  private readonly _opts: Required<MountOptions>;
+  private readonly _opts: Required<Omit<MountOptions, 'loopSeconds'>>;
   private readonly _songs: Song[];
-  private _encoder: Mp3Encoder | null = null;
-  private _synth: Synth | null = null;
-  private _splitter = new Mp3FrameSplitter();
+  private readonly _loop: LoopSource;
+  private _live = false;
   private _burst: Uint8Array[] = [];
   private _burstStart = 0;
   private _framesOut = 0;
-  private _samplesIn = 0;
+  /** The loop frame sent next. */
+  private _pos = 0;
   private _startedAt = 0;
   private _tick: NodeJS.Timeout | null = null;
   private _idle: NodeJS.Timeout | null = null;
@@ -50,12 +54,15 @@ export class DemoMount {
   private readonly _rng: Rng;
   private _starts = 0;
 
-  constructor(def: MountDef, opts: MountOptions = {}) {
+  constructor(
+    def: MountDef,
+    opts: MountOptions = {},
+    loops: LoopSourceOptions = { dir: null, log: () => {} },
+  ) {
     this.def = def;
     const burst = opts.burstSeconds ?? 2;
     this._opts = {
       burstSeconds: burst,
-      // a little more than the burst: the encoder holds back a few frames of what it was given
       leadSeconds: Math.max(burst + 0.25, opts.leadSeconds ?? 0),
       idleStopMs: opts.idleStopMs ?? 2000,
       titleMinMs: opts.titleMinMs ?? 20_000,
@@ -65,10 +72,17 @@ export class DemoMount {
     let seed = 7;
     for (const ch of def.name) seed = Math.imul(seed, 31) + ch.charCodeAt(0);
     this._rng = new Rng(seed);
+    const frames = loopFrameCount(opts.loopSeconds ?? LOOP_SECONDS);
+    this._loop = new LoopSource(def.name, { style: def.style, seed: seed >>> 0, frames }, loops);
+    this._loop.onFrames = () => this._produce();
   }
 
   get running(): boolean {
-    return this._tick !== null;
+    return this._live;
+  }
+  /** The mount's programme and the thread that encodes it. */
+  get loop(): LoopSource {
+    return this._loop;
   }
   get listeners(): number {
     return this._sinks.size;
@@ -76,7 +90,7 @@ export class DemoMount {
   get title(): string {
     return this._title;
   }
-  /** How many times the encoder was started (an idle mount costs nothing). */
+  /** How many times the mount was started (an idle mount costs nothing). */
   get starts(): number {
     return this._starts;
   }
@@ -105,28 +119,33 @@ export class DemoMount {
     this._idle.unref();
   }
 
-  /** Stops the encoder and forgets the listeners (server shutdown). */
+  /** Stops sending and encoding (idle); the frames made so far stay for the next start. */
   stop(): void {
     for (const t of [this._tick, this._titleTimer, this._idle]) if (t) clearTimeout(t);
     this._tick = this._titleTimer = this._idle = null;
-    this._encoder = null;
-    this._synth = null;
+    this._live = false;
     this._burst = [];
-    this._splitter = new Mp3FrameSplitter();
+    this._loop.pause();
+  }
+
+  /** Stops for good and ends the encoder's thread (server shutdown). */
+  async close(): Promise<void> {
+    this.stop();
+    await this._loop.close();
   }
 
   private _start(): void {
     this._starts++;
-    this._encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
-    this._synth = new Synth(this.def.style, Math.floor(this._rng.next() * 2 ** 31));
-    this._samplesIn = 0;
+    this._live = true;
     this._framesOut = 0;
     this._burst = [];
     this._burstStart = 0;
-    this._splitter = new Mp3FrameSplitter();
+    // a whole loop is joined anywhere; one still being made is played from its start
+    this._pos = this._loop.complete ? Math.floor(this._rng.next() * this._loop.length) : 0;
     this._startedAt = Date.now();
     this._songIndex = Math.floor(this._rng.next() * this._songs.length);
     this._setTitle();
+    this._loop.demand();
     this._produce();
     this._tick = setInterval(() => this._produce(), TICK_MS);
     this._tick.unref();
@@ -142,18 +161,18 @@ export class DemoMount {
     this._titleTimer.unref();
   }
 
-  /** Encodes up to "now plus the lead" and sends the new frames to every sink. */
+  /** Sends the loop's frames up to "now plus the lead" (as far as they are made) to every sink. */
   private _produce(): void {
-    if (!this._encoder || !this._synth) return;
+    if (!this._live) return;
     const elapsed = (Date.now() - this._startedAt) / 1000;
-    const target = Math.floor((elapsed + this._opts.leadSeconds) * SAMPLE_RATE);
-    const need = target - this._samplesIn;
-    if (need < SAMPLES_PER_FRAME) return;
-    const n = need - (need % SAMPLES_PER_FRAME);
-    const pcm = new Int16Array(n);
-    this._synth.render(pcm);
-    this._samplesIn += n;
-    const frames = this._splitter.push(this._encoder.encodeBuffer(pcm));
+    const target = Math.floor(((elapsed + this._opts.leadSeconds) * SAMPLE_RATE) / SAMPLES_PER_FRAME);
+    const frames: Uint8Array[] = [];
+    while (this._framesOut + frames.length < target) {
+      const f = this._loop.frame(this._pos);
+      if (f === undefined) break; // not made yet
+      frames.push(f);
+      this._pos = (this._pos + 1) % this._loop.length;
+    }
     if (frames.length === 0) return;
     const firstSample = this._framesOut * SAMPLES_PER_FRAME;
     this._framesOut += frames.length;

@@ -1,6 +1,7 @@
 // A live HLS stream cut from one demo mount: packed-audio MP3 segments, each opening with the ID3
 // timestamp that HLS players expect, and a sliding playlist. The mount runs while players poll it.
 import { DemoMount, type MountSink, SAMPLES_PER_FRAME } from './demo_mount';
+import type { LoopSourceOptions } from './loop_source';
 import type { MountDef } from './mounts';
 import { SAMPLE_RATE } from './synth';
 
@@ -8,6 +9,10 @@ export const SEGMENT_SECONDS = 4;
 const SEGMENT_FRAMES = Math.round((SEGMENT_SECONDS * SAMPLE_RATE) / SAMPLES_PER_FRAME);
 const KEEP_SEGMENTS = 8;
 const PLAYLIST_SEGMENTS = 5;
+/** Segments a first playlist waits for: a player starts three segments behind the live edge. */
+const FIRST_SEGMENTS = 3;
+/** The longest a playlist waits for them (an encoder that cannot keep up). */
+const FIRST_WAIT_MS = 10_000;
 
 interface Segment {
   seq: number;
@@ -46,11 +51,36 @@ export class HlsStream implements MountSink {
   private _attached = false;
   private _lease: NodeJS.Timeout | null = null;
   private readonly _leaseMs: number;
+  private _waiting: Array<() => void> = [];
 
-  constructor(def: MountDef, leaseMs = 20_000) {
-    // three segments made at once: a player starts three segments behind the live edge
-    this.mount = new DemoMount(def, { leadSeconds: 3 * SEGMENT_SECONDS + 1, burstSeconds: 2 });
+  constructor(def: MountDef, loops?: LoopSourceOptions, loopSeconds?: number, leaseMs = 20_000) {
+    // three segments sent at once
+    this.mount = new DemoMount(
+      def,
+      { leadSeconds: FIRST_SEGMENTS * SEGMENT_SECONDS + 1, burstSeconds: 2, loopSeconds },
+      loops,
+    );
     this._leaseMs = leaseMs;
+  }
+
+  /** Resolves once the playlist lists the first segments (or the wait is over, or the stream released). */
+  ready(): Promise<void> {
+    if (this._segments.length >= FIRST_SEGMENTS || !this._attached) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, FIRST_WAIT_MS);
+      timer.unref();
+      function done(): void {
+        clearTimeout(timer);
+        resolve();
+      }
+      this._waiting.push(done);
+    });
+  }
+
+  private _wake(): void {
+    const waiting = this._waiting;
+    this._waiting = [];
+    for (const w of waiting) w();
   }
 
   /** A player asked for something: keep (or start) the mount for a while. */
@@ -73,6 +103,7 @@ export class HlsStream implements MountSink {
       this._attached = false;
       this.mount.remove(this);
     }
+    this._wake();
   }
 
   onTitle(): void {}
@@ -91,6 +122,7 @@ export class HlsStream implements MountSink {
         this._current = [];
       }
     });
+    if (this._segments.length >= FIRST_SEGMENTS) this._wake();
   }
 
   playlist(): string {

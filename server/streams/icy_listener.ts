@@ -26,12 +26,15 @@ export class IcyListener implements MountSink {
   /** Title to send in the next block; null when it has not changed since the last one. */
   private _pendingTitle: string | null = null;
   private readonly _onOverflow: () => void;
+  private _onFirstAudio: (() => void) | null;
 
-  constructor(res: ServerResponse, metaint: number, onOverflow: () => void) {
+  /** `onFirstAudio` is called once, when the first audio goes out. */
+  constructor(res: ServerResponse, metaint: number, onOverflow: () => void, onFirstAudio?: () => void) {
     this._res = res;
     this._metaint = metaint;
     this._untilMeta = metaint;
     this._onOverflow = onOverflow;
+    this._onFirstAudio = onFirstAudio ?? null;
   }
 
   onTitle(title: string): void {
@@ -44,6 +47,9 @@ export class IcyListener implements MountSink {
       return;
     }
     const audio = Buffer.concat(frames);
+    const first = this._onFirstAudio;
+    this._onFirstAudio = null;
+    first?.();
     if (this._metaint === 0) {
       this._res.write(audio);
       return;

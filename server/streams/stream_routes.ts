@@ -1,4 +1,5 @@
 // The demo stream routes: Icecast-style MP3 mounts, the HLS playlist and segments, and a dead mount.
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DemoMount, KBPS, type MountOptions } from './demo_mount';
 import { HlsStream } from './hls_stream';
@@ -18,18 +19,24 @@ export class Streams {
   private readonly _open = new Set<() => void>();
   private readonly _opts: StreamOptions;
 
-  constructor(opts: StreamOptions = {}) {
+  /** `dataDir` keeps the encoded loops (in `demo_loops/`) across restarts; `log` gets one line per fault. */
+  constructor(
+    opts: StreamOptions = {},
+    dataDir: string | null = null,
+    log: (line: string) => void = () => {},
+  ) {
     this._opts = opts;
-    for (const def of MOUNTS) if (def.name !== 'hls') this.mounts.set(def.name, new DemoMount(def, opts));
-    this.hls = new HlsStream(mountByName('hls')!);
+    const loops = { dir: dataDir === null ? null : path.join(dataDir, 'demo_loops'), log };
+    for (const def of MOUNTS)
+      if (def.name !== 'hls') this.mounts.set(def.name, new DemoMount(def, opts, loops));
+    this.hls = new HlsStream(mountByName('hls')!, loops, opts.loopSeconds);
   }
 
-  /** Ends every listener and stops every encoder. */
-  close(): void {
+  /** Ends every listener, stops every mount and ends every encoder thread. */
+  async close(): Promise<void> {
     for (const end of [...this._open]) end();
     this.hls.release();
-    this.hls.mount.stop();
-    for (const m of this.mounts.values()) m.stop();
+    await Promise.all([this.hls.mount, ...this.mounts.values()].map((m) => m.close()));
   }
 
   register(app: FastifyInstance): void {
@@ -39,6 +46,7 @@ export class Streams {
     });
     app.get('/streams/hls/live.m3u8', async (_req, reply) => {
       this.hls.touch();
+      await this.hls.ready();
       return reply
         .header('Access-Control-Allow-Origin', '*')
         .header('Cache-Control', 'no-cache, no-store')
@@ -85,6 +93,8 @@ export class Streams {
       res.end();
       return;
     }
+    // the headers go now: the first audio of a mount that starts may take a moment
+    res.flushHeaders();
     let dropTimer: NodeJS.Timeout | null = null;
     const end = (): void => {
       if (dropTimer) clearTimeout(dropTimer);
@@ -92,16 +102,17 @@ export class Streams {
       mount.remove(listener);
       if (!res.destroyed) res.destroy();
     };
-    const listener = new IcyListener(res, wantsMeta ? ICY_METAINT : 0, end);
-    this._open.add(end);
-    res.on('close', end);
     const dropMs =
       mount.def.dropAfterMs === undefined ? undefined : (this._opts.dropAfterMs ?? mount.def.dropAfterMs);
-    if (dropMs !== undefined) {
-      // about once a minute, as a station with a bad uplink does
+    const startDrop = (): void => {
+      if (dropMs === undefined || res.destroyed) return;
+      // about once a minute of playing, as a station with a bad uplink does
       dropTimer = setTimeout(end, dropMs * (0.9 + Math.random() * 0.2));
       dropTimer.unref();
-    }
+    };
+    const listener = new IcyListener(res, wantsMeta ? ICY_METAINT : 0, end, startDrop);
+    this._open.add(end);
+    res.on('close', end);
     mount.add(listener);
   }
 }

@@ -190,9 +190,12 @@ describe('DemoMount', () => {
     const mount = new DemoMount(mountByName('news')!, { idleStopMs: 10 });
     const a = sink();
     mount.add(a);
-    const burstFrames = Math.ceil((2 * SAMPLE_RATE) / SAMPLES_PER_FRAME);
-    expect(a.frames[0]).toBeGreaterThanOrEqual(burstFrames - 2);
     expect(a.titles[0]).toMatch(/^Tunaro Newsroom - /);
+    const burstFrames = Math.ceil((2 * SAMPLE_RATE) / SAMPLES_PER_FRAME);
+    // the first listener gets the lead as soon as the encoder has made it
+    await vi.waitFor(() => expect(a.frames.reduce((n, k) => n + k, 0)).toBeGreaterThan(burstFrames), {
+      timeout: 15_000,
+    });
     const b = sink();
     mount.add(b);
     expect(b.frames).toEqual([burstFrames]);
@@ -202,6 +205,7 @@ describe('DemoMount', () => {
     mount.remove(b);
     await vi.waitFor(() => expect(mount.running).toBe(false));
     expect(mount.starts).toBe(1);
+    await mount.close();
   });
 });
 

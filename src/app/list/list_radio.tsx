@@ -4,6 +4,8 @@
 //
 // At creation the cached first page is drawn while page 1 loads (first list of the run only), and
 // page 1 is requested once. When page 1 cannot be fetched, the cached page stays.
+// A new search text keeps the list and its row elements: the engine starts over (loading row alone,
+// new request identity) and page 1 is asked for once the text has settled (`SearchReload`).
 import {
   isNativeAdRow,
   MARKER_EMPTY,
@@ -20,13 +22,16 @@ import type { S } from '../l10n/s';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { UneRadio } from '../objet/une_radio';
 import { Icon, MyWidgets, RadioLogo } from '../widget/my_widgets';
-import { radioPageSource } from './radio_page_source';
+import { type RadioListSettings, radioPageSource } from './radio_page_source';
+import { SearchReload } from './search_reload';
 import { useVirtualRows } from './virtual_rows';
 
 export const ROW_HEIGHT_RADIO = 76;
 export const ROW_HEIGHT_AD = 144;
 export const ROW_HEIGHT_LOADING = 64;
 export const ROW_HEIGHT_EMPTY = 240;
+/** Row elements kept by the list: drawn rows reuse them, the unused ones stay empty and hidden. */
+export const ROW_SLOTS = 32;
 
 /**
  * The error row, when the directory could not be reached. No message of the language tables says
@@ -38,6 +43,8 @@ export const TEXT_RETRY = 'Retry';
 export interface ListRadioProps {
   utils: GestionProviderUtils;
   textSearch: string;
+  /** A new value starts the list over with `textSearch` (the same text too: the clear button). */
+  searchKey: number;
   selectedOnglet: SELECTED_ONGLET;
   sortBy: number;
   orderBy: number;
@@ -62,12 +69,6 @@ export function rowHeight(row: RadioRow): number {
   return ROW_HEIGHT_LOADING;
 }
 
-function rowKind(row: RadioRow): string {
-  if (row instanceof UneRadio) return 'r';
-  if (isNativeAdRow(row)) return 'a';
-  return row === MARKER_EMPTY ? 'e' : row === MARKER_ERROR ? 'x' : 'l';
-}
-
 export function ListRadio(props: ListRadioProps) {
   const { utils } = props;
   const providerVar = useRead(ProviderVar);
@@ -77,23 +78,34 @@ export function ListRadio(props: ListRadioProps) {
   const cached = useRef<UneRadio[]>([]);
   // Until `run` starts, the engine still holds the rows of the previous list.
   const [started, setStarted] = useState(false);
-  // The settings of this list, fixed at its creation (a new list comes with a new identity).
+  // The settings of this list, fixed at its creation (a new list comes with a new identity), but
+  // for the search text, which the page source reads at each request.
   const settings = useRef(props).current;
+  const [live] = useState<{ -readonly [K in keyof RadioListSettings]: RadioListSettings[K] }>(() => ({
+    textSearch: settings.textSearch,
+    selectedOnglet: settings.selectedOnglet,
+    sortBy: settings.sortBy,
+    orderBy: settings.orderBy,
+  }));
   const engine = providerVar.myListGestion!;
+  const [reload] = useState(() => new SearchReload<UneRadio>(engine));
+  const searchKey = useRef(props.searchKey);
 
   const getData = useMemo(
     () =>
-      radioPageSource(
-        {
-          wsApi: utils.wsApi,
-          store: utils.myBddParam,
-          likes: providerVar,
-          isShown: () => shown.current,
-          cached: () => cached.current,
-        },
-        settings,
+      reload.pageSource(
+        radioPageSource(
+          {
+            wsApi: utils.wsApi,
+            store: utils.myBddParam,
+            likes: providerVar,
+            isShown: () => shown.current,
+            cached: () => cached.current,
+          },
+          live,
+        ),
       ),
-    [utils, providerVar, settings],
+    [utils, providerVar, live, reload],
   );
 
   useLayoutEffect(() => {
@@ -119,6 +131,8 @@ export function ListRadio(props: ListRadioProps) {
         }
       }
       if (!shown.current) return;
+      // A search typed meanwhile has already started the list over: the cache is not its answer.
+      if (searchKey.current !== settings.searchKey) cached.current = [];
       engine.initData([...cached.current, 0]);
       setStarted(true);
       await engine.run();
@@ -127,8 +141,19 @@ export function ListRadio(props: ListRadioProps) {
     start().catch((e) => console.log(`ListRadio.start=${e}`));
     return () => {
       shown.current = false;
+      reload.dispose();
     };
-  }, [engine, getData, providerVar, settings, utils]);
+  }, [engine, getData, providerVar, settings, utils, reload]);
+
+  // A new search: same list, same rows, new data.
+  useLayoutEffect(() => {
+    if (props.searchKey === searchKey.current) return;
+    searchKey.current = props.searchKey;
+    live.textSearch = props.textSearch;
+    cached.current = [];
+    setStarted(true);
+    reload.search();
+  }, [props.searchKey, props.textSearch, live, reload]);
 
   const firstPageLoading = !started || (engine.isLoading && engine.page === 1);
   const fromEngine = !firstPageLoading || cached.current.length === 0;
@@ -192,28 +217,39 @@ export function ListRadio(props: ListRadioProps) {
     if (row === MARKER_EMPTY) {
       return MyWidgets.noObjectFantome(
         getTextNoRadio(s, settings.selectedOnglet),
-        settings.textSearch !== '',
+        live.textSearch !== '',
         'var(--tn-grey)',
       );
     }
     return MyWidgets.widgetLoadingRow(s.loading);
   };
 
+  // Row index i is drawn in element i mod the slot count, so scrolling and a new search refill
+  // the same elements instead of making new ones; the count only grows (a taller view).
+  const slotCount = useRef(ROW_SLOTS);
+  slotCount.current = Math.max(slotCount.current, items.length);
+  const slots: (number | null)[] = new Array(slotCount.current).fill(null);
+  for (const index of items) slots[index % slotCount.current] = index;
+
   return (
     <div ref={listRef} class="tn-list" style={{ height: `${totalSize}px` }} data-testid="list-radio">
-      {items.map((index) => (
-        <div
-          key={`${rowKind(rows[index])}${index}`}
-          class="tn-row"
-          data-index={index}
-          style={{
-            transform: `translateY(${offsets[index]}px)`,
-            height: `${offsets[index + 1] - offsets[index]}px`,
-          }}
-        >
-          {buildRow(index)}
-        </div>
-      ))}
+      {slots.map((index, slot) =>
+        index === null ? (
+          <div key={slot} class="tn-row" hidden />
+        ) : (
+          <div
+            key={slot}
+            class="tn-row"
+            data-index={index}
+            style={{
+              transform: `translateY(${offsets[index]}px)`,
+              height: `${offsets[index + 1] - offsets[index]}px`,
+            }}
+          >
+            {buildRow(index)}
+          </div>
+        ),
+      )}
     </div>
   );
 }

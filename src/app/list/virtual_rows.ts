@@ -1,7 +1,7 @@
 // A virtual list for rows of known heights: only the rows that meet the visible part of the
 // scrolling area (plus a few on each side) are drawn. Every row kind of our lists has a fixed
 // height, so row positions are a running sum and nothing is measured.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 /** offsets[i] = top of row i; offsets[count] = height of the whole list. */
 export function rowOffsets(count: number, heightOf: (index: number) => number): Float64Array {
@@ -68,44 +68,52 @@ export function useVirtualRows({
   const latest = useRef(offsets);
   latest.current = offsets;
 
-  // Follow the scrolling area; render again only when the drawn rows change.
+  // Follow the scrolling area; render again only when the drawn rows change. Layout is read only
+  // where it is already done (a resize callback) or at the start of a frame (after a scroll), never
+  // right after the rows were written: new rows recompute the range from the last reading.
   useLayoutEffect(() => {
     const area = getScrollElement();
     if (!area) return;
     let frame = 0;
-    const read = (): void => {
-      frame = 0;
-      const list = listRef.current;
-      const margin = list ? list.offsetTop : 0;
-      const next = { top: area.scrollTop - margin, height: area.clientHeight };
+    let margin = 0;
+    let height = initialHeight;
+    const publish = (): void => {
+      const next = { top: area.scrollTop - margin, height };
       setView((v) => {
         const a = visibleRange(latest.current, v.top, v.height, overscan);
         const b = visibleRange(latest.current, next.top, next.height, overscan);
         return a.start === b.start && a.end === b.end && v.height === next.height ? v : next;
       });
     };
-    const onScroll = (): void => {
-      if (frame === 0) frame = requestAnimationFrame(read);
+    const measure = (): void => {
+      margin = listRef.current ? listRef.current.offsetTop : 0;
+      height = area.clientHeight;
+      publish();
     };
-    read();
+    const onScroll = (): void => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        publish();
+      });
+    };
     area.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(onScroll) : null;
-    resize?.observe(area);
+    // The area's height, and the list's place in it (what sits above the list changes the size of
+    // the list's holder), are followed by a resize observer, which also reports once at the start.
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    if (resize) {
+      resize.observe(area);
+      const holder = listRef.current?.parentElement;
+      if (holder) resize.observe(holder);
+    } else {
+      measure();
+    }
     return () => {
       area.removeEventListener('scroll', onScroll);
       resize?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [getScrollElement, overscan]);
-
-  // New rows (a page appended, a kind changed): the drawn range is computed again from the area.
-  useEffect(() => {
-    const area = getScrollElement();
-    const list = listRef.current;
-    if (!area || !list) return;
-    const next = { top: area.scrollTop - list.offsetTop, height: area.clientHeight };
-    setView((v) => (v.top === next.top && v.height === next.height ? v : next));
-  }, [offsets, getScrollElement]);
+  }, [getScrollElement, overscan, initialHeight]);
 
   const range = visibleRange(offsets, view.top, view.height, overscan);
   return { offsets, range, totalSize: offsets[count], listRef };

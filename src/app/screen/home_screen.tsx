@@ -82,6 +82,8 @@ function HomeScreenView({ myState }: { myState: MyState }) {
   const [sortBy, setSortBy] = useState(bdd.sortBy);
   const [orderBy, setOrderBy] = useState(bdd.orderBy);
   const [textSearch, setTextSearch] = useState('');
+  // A new search starts the same station list over; a new list key makes a new list.
+  const [searchKey, setSearchKey] = useState(0);
   const [listKey, setListKey] = useState(1);
   const newListKey = (): void => setListKey((k) => k + 1);
   const [openOnglets, setOpenOnglets] = useState(false);
@@ -91,10 +93,14 @@ function HomeScreenView({ myState }: { myState: MyState }) {
   const [barState] = useState(() => new MyState());
   const scrollArea = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scrollArea.current, []);
-  // A new station list starts at its top.
+  // A new station list, or a new search in it, starts at its top.
+  const listStart = useRef({ listKey, searchKey });
   useEffect(() => {
-    if (listKey > 1 && scrollArea.current) scrollArea.current.scrollTop = 0;
-  }, [listKey]);
+    const last = listStart.current;
+    if (last.listKey === listKey && last.searchKey === searchKey) return;
+    listStart.current = { listKey, searchKey };
+    if (scrollArea.current) scrollArea.current.scrollTop = 0;
+  }, [listKey, searchKey]);
 
   const onClickRadio = useCallback(
     async (radio: UneRadio): Promise<void> => {
@@ -166,7 +172,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
 
   const onSearch = useCallback((text: string) => {
     setTextSearch(text);
-    newListKey();
+    setSearchKey((k) => k + 1);
   }, []);
 
   const onSelectOnglet = (onglet: SELECTED_ONGLET, s: number, o: number): void => {
@@ -205,6 +211,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
         key={listKey}
         utils={utils}
         textSearch={textSearch}
+        searchKey={searchKey}
         selectedOnglet={selectedOnglet}
         sortBy={sortBy}
         orderBy={orderBy}

@@ -403,8 +403,9 @@ class BrowserStreamPlayer implements StreamPlayer {
       }
     }
     const element = el;
-    // a live stream has no length; its connection ending later gives it one
-    const live = !Number.isFinite(element.duration);
+    // a live stream has no length (its connection ending later gives it one); a station's HLS
+    // playlist is live, whatever length the browser's own player gives its window
+    const live = kind === 'native-hls' || !Number.isFinite(element.duration);
     const source: Source = {
       url,
       element,
