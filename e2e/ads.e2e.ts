@@ -134,7 +134,8 @@ test.describe('banner slot', () => {
     });
     const context = await newAppContext(browser);
     const { page } = await appPage(context);
-    await page.goto(server.origin);
+    // the slot starts with the home screen: wait for that first, as long as a cold start takes
+    await new HomePage(page).open(server.origin);
     const frame = page.getByTestId('autopromo-frame');
     await expect(frame).toBeVisible();
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-top-navigation-by-user-activation');

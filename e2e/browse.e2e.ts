@@ -133,6 +133,9 @@ for (const [label, viewport, floating] of [
     const box = await home.rows.first().boundingBox();
     expect(box?.width).toBeGreaterThan(viewport.width - 20);
     await home.rows.first().locator('.tn-radio-main').click();
+    // The bar's module loads on this first tap, beside the stream player's: its slot stays empty
+    // (and hidden) until then, which takes seconds on a loaded machine.
+    await expect(page.getByTestId('player-name')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator(floating ? '.tn-player-slot-float' : '.tn-player-slot')).toBeVisible();
     await expect(page.locator(floating ? '.tn-player-slot' : '.tn-player-slot-float')).toHaveCount(0);
     await context.close();

@@ -53,6 +53,10 @@ async function launch(page: Page, origin: string, n: number): Promise<void> {
   }
 }
 
+/** The launch-time prompt the home screen chose in these console lines ("none" for none); undefined before it chose. */
+const launchPrompt = (lines: string[]): string | undefined =>
+  lines.find((l) => l.startsWith('HomeScreen.prompts='))?.slice('HomeScreen.prompts='.length);
+
 const dialog = (page: Page, testId: string) => page.getByRole('dialog').getByTestId(testId);
 
 test.describe('update screen', () => {
@@ -138,7 +142,7 @@ test.describe('rating prompt', () => {
     // Due at launch 3 and then at every launch.
     const server = await serve({ RATING_FIRST: 3, RATING_RECURRENT: 1, RATING_NATIVE: false });
     const context = await newAppContext(browser);
-    const { page, home } = await appPage(context);
+    const { page, home, logs } = await appPage(context);
     await launch(page, server.origin, 3);
     await expect(dialog(page, 'popup-rating')).toBeVisible();
     await page.getByTestId('popup-no').click();
@@ -149,9 +153,10 @@ test.describe('rating prompt', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await opened(page)).toEqual([`${server.origin}/`]);
 
+    const before = logs.length;
     await page.reload(); // launch 5: not asked any more
     await expect(home.rows.first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect.poll(() => launchPrompt(logs.slice(before))).toBe('none');
     await expect(page.getByTestId('popup-rating')).toHaveCount(0);
     // The menu's entry still opens it.
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -205,12 +210,13 @@ test.describe('podcast', () => {
   test('after "yes" the launch-time prompt does not come again', async ({ browser }) => {
     const server = await serve({ ...campaign, POPUP_PODCAST_RECURRENT: 0 });
     const context = await newAppContext(browser);
-    const { page, home } = await appPage(context);
+    const { page, home, logs } = await appPage(context);
     await page.goto(server.origin);
     await dialog(page, 'popup-podcast').getByTestId('popup-yes').click();
+    const before = logs.length;
     await page.reload();
     await expect(home.rows.first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect.poll(() => launchPrompt(logs.slice(before))).toBe('none');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await context.close();
   });

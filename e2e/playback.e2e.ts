@@ -20,7 +20,80 @@ test.afterAll(async () => {
 
 test.use({ locale: 'fr-FR' });
 
+interface Seen {
+  buffering: string[];
+  /** Every picture the cast button has shown while connecting. */
+  castFrames: string[];
+  maxToasts: number;
+  /** Page time at which the reconnection toast was first drawn; null before. */
+  reconnectAt: number | null;
+  /** Every time update of a playing stream element: page time, element number, media time. */
+  progress: { at: number; el: number; time: number }[];
+}
+
+/**
+ * Keeps the transient texts (the 3 s buffering progress, the reconnection toast, the cast button's
+ * connecting pictures) as they are drawn, and the progress of every playing stream, so a test reads what happened instead of racing to see
+ * it (the flaky mount drops its listener a few seconds after each connection).
+ */
+async function recordTransients(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Seen = { buffering: [], castFrames: [], maxToasts: 0, reconnectAt: null, progress: [] };
+    (window as unknown as { __seen: Seen }).__seen = seen;
+    const record = () => {
+      const buffering = document.querySelector('[data-testid="player-buffering"]')?.textContent;
+      if (buffering && seen.buffering.at(-1) !== buffering) seen.buffering.push(buffering);
+      const cast = document.querySelector('[data-testid="cast-button"][data-cast-state="3"]');
+      const frame = cast?.getAttribute('data-cast-frame');
+      if (frame && !seen.castFrames.includes(frame)) seen.castFrames.push(frame);
+      const toasts = [...document.querySelectorAll<HTMLElement>('.toast')].filter((t) => !t.hidden);
+      seen.maxToasts = Math.max(seen.maxToasts, toasts.length);
+      if (toasts.some((t) => t.textContent === 'trying to connect ...'))
+        seen.reconnectAt ??= performance.now();
+    };
+    new MutationObserver(record).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['hidden', 'data-cast-frame', 'data-cast-state'],
+    });
+
+    let elements = 0;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, tag: string, opts?: ElementCreationOptions) {
+      const el = create.call(this, tag, opts);
+      if (el instanceof HTMLMediaElement) {
+        const n = elements++;
+        el.addEventListener('timeupdate', () => {
+          // the lead-in clip of the stream library is no stream audio
+          if (el.paused || el.currentSrc.startsWith('data:')) return;
+          seen.progress.push({ at: performance.now(), el: n, time: el.currentTime });
+        });
+      }
+      return el;
+    } as typeof Document.prototype.createElement;
+  });
+}
+
+function seen(page: Page): Promise<Seen> {
+  return page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+}
+
+/** The most seconds of audio one element played after page time `since`, as recorded. */
+async function playedSince(page: Page, since: number): Promise<number> {
+  const { progress } = await seen(page);
+  const span = new Map<number, { min: number; max: number }>();
+  for (const p of progress) {
+    if (p.at < since) continue;
+    const s = span.get(p.el) ?? { min: p.time, max: p.time };
+    span.set(p.el, { min: Math.min(s.min, p.time), max: Math.max(s.max, p.time) });
+  }
+  return Math.max(0, ...[...span.values()].map((s) => s.max - s.min));
+}
+
 async function openHome(page: Page): Promise<void> {
+  await recordTransients(page);
   await openApp(page, server.origin);
 }
 
@@ -38,8 +111,13 @@ test('a tapped station buffers, plays, shows its title and keeps the found song 
   await openHome(page);
   await tapStation(page, 'Écho FM');
   await expect(page.getByTestId('player-name')).toHaveText('Écho FM');
-  await expect(page.getByTestId('player-buffering')).toHaveText(/\d+ ?%$/);
+  // the progress lasts a fixed 3 s from the tap: read what was drawn, not what is on screen now
+  await expect.poll(async () => (await seen(page)).buffering.length).toBeGreaterThan(0);
   await expectAudioAdvancing(page);
+  const shown = (await seen(page)).buffering;
+  for (const text of shown) expect(text).toMatch(/\d+ ?%$/);
+  const progress = shown.map((t) => Number(/(\d+) ?%$/.exec(t)?.[1]));
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
 
   await expect(page.getByTestId('player-title')).not.toBeEmpty({ timeout: 20_000 });
   await expect(page.getByTestId('player-download')).toBeVisible({ timeout: 10_000 });
@@ -105,13 +183,16 @@ test('a dropped stream shows "trying to connect ..." and plays again on the same
   });
   await openHome(page);
   await tapStation(page, 'Tunaro Flaky');
-  await expectAudioAdvancing(page);
-  await expect(page.getByText('trying to connect ...')).toBeVisible({ timeout: 25_000 });
-  await expect(page.getByText('trying to connect ...')).toHaveCount(1);
+  // Each connection lasts a few seconds: what played, the toast and the reconnection are read from
+  // the record, so the next drop cannot undo a check before it is made.
+  await expect.poll(() => playedSince(page, 0), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await expect.poll(async () => (await seen(page)).reconnectAt, { timeout: 25_000 }).not.toBeNull();
+  expect((await seen(page)).maxToasts).toBe(1);
   await expect
     .poll(() => requested.filter((p) => p === '/streams/flaky').length, { timeout: 20_000 })
     .toBeGreaterThan(1);
-  await expectAudioAdvancing(page);
+  const reconnectAt = (await seen(page)).reconnectAt ?? 0;
+  await expect.poll(() => playedSince(page, reconnectAt), { timeout: 20_000 }).toBeGreaterThan(0.5);
   expect(new Set(requested)).toEqual(new Set(['/streams/flaky']));
 });
 
@@ -211,12 +292,8 @@ test('the cast button follows the cast state and a connection takes playback ove
 
   await cast('connecting');
   await expect(button).toHaveAttribute('data-cast-state', '3');
-  const frames = new Set<string>();
-  for (let i = 0; i < 30 && frames.size < 3; i++) {
-    frames.add((await button.getAttribute('data-cast-frame')) ?? '');
-    await page.waitForTimeout(100);
-  }
-  expect(frames).toEqual(new Set(['0', '1', '2']));
+  // the connecting animation steps through its three pictures
+  await expect.poll(async () => [...(await seen(page)).castFrames].sort()).toEqual(['0', '1', '2']);
 
   await cast('connected');
   await expect(button).toHaveAttribute('data-cast-state', '4');

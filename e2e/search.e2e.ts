@@ -15,6 +15,8 @@ test('search with results, with none (ghost and "No radio station found"), then 
   await home.search.fill('zzqqxx');
   await expect(page.getByText('No radio station found')).toBeVisible();
   await expect(page.getByTestId('fantome-picture')).toBeVisible();
+  // an empty answer is no failure: nothing to retry
+  await expect(page.getByTestId('list-error')).toHaveCount(0);
   await page.getByTestId('search-clear').click();
   await expect(home.search).toHaveValue('');
   await expect(home.search).not.toBeFocused();
@@ -163,5 +165,37 @@ test('a search typed while the first page still loads never shows the cached sta
   release();
   await expect(page.getByText('No radio station found')).toBeVisible();
   expect(await home.drawnNames()).toEqual([]);
+  await context.close();
+});
+
+test('a search whose request fails shows an error with a retry, not the empty result; the retry shows the stations', async ({
+  browser,
+  server,
+}) => {
+  const { context, page, home } = await openHome(browser, server.origin);
+  const all = await home.drawnNames();
+  const word = all[1].split(' ')[0];
+  // The directory and its backup are both unreachable for this search.
+  const searched = (postData: string | null) => new URLSearchParams(postData ?? '').get('search') === word;
+  await page.route('**/list_tunaro_v2/**', (route) =>
+    searched(route.request().postData()) ? route.abort('connectionrefused') : route.continue(),
+  );
+  await home.search.fill(word);
+  const error = page.getByTestId('list-error');
+  await expect(error).toContainText('The radio stations could not be loaded.');
+  await expect(page.getByText('No radio station found')).toHaveCount(0);
+  await expect(page.getByTestId('fantome-picture')).toHaveCount(0);
+  expect(await home.drawnNames()).toEqual([]);
+
+  // The network is back: the retry reloads the list from its first page.
+  await page.unrouteAll({ behavior: 'wait' });
+  const release = await holdRequests(page, '**/list_tunaro_v2/**');
+  await error.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.locator('.tn-loading-row')).toBeVisible();
+  await expect(error).toHaveCount(0);
+  release();
+  await expect
+    .poll(() => home.drawnNames())
+    .toEqual(all.filter((n) => n.toLowerCase().includes(word.toLowerCase())));
   await context.close();
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,8 @@ import { chromiumArgs, findChromium } from './support/chromium';
 
 const fixtureRoot = fileURLToPath(new URL('./fixtures/sql_page/', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+// node_modules may be a link to another checkout: the engine's files are served from where it points.
+const modulesRoot = realpathSync(join(repoRoot, 'node_modules'));
 
 let server: ViteDevServer;
 let baseUrl: string;
@@ -21,7 +23,13 @@ test.beforeAll(async () => {
     logLevel: 'error',
     resolve: { alias: aliases },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], noDiscovery: true },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [repoRoot] }, hmr: false },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      fs: { allow: [repoRoot, modulesRoot] },
+      hmr: false,
+    },
   });
   await server.listen();
   const address = server.httpServer?.address();

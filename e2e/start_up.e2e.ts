@@ -46,7 +46,9 @@ test('first launch with the directory down reaches the home screen with the devi
   await page.route(/\/radio\/api\//, (route) => route.abort('connectionrefused'));
   await page.goto(server.origin);
   const home = new HomePage(page);
-  await expect(page.getByText('No radio station found')).toBeVisible();
+  // nothing cached to fall back on: the list says it could not load, and offers a retry
+  await expect(page.getByTestId('list-error').getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByText('No radio station found')).toHaveCount(0);
   await expect(home.tabButton).toHaveText('Top radios');
   // The stored country is the device's code with an empty name: its flag shows, no name.
   await expect(home.countryBar.locator('img')).toHaveAttribute('src', /drapeau_ca\.svg$/);

@@ -106,7 +106,9 @@ export class HomePage {
 
   async open(origin: string): Promise<void> {
     await this.page.goto(origin);
-    await expect(this.rows.first()).toBeVisible();
+    // a cold start (the SQLite engine, the settings store, the first directory page) takes seconds
+    // on a loaded machine, as the player tests allow too
+    await expect(this.rows.first()).toBeVisible({ timeout: 20_000 });
   }
 
   async chooseTab(title: string | RegExp): Promise<void> {

@@ -121,7 +121,21 @@ export async function openApp(page: Page, origin: string): Promise<void> {
 /** Searches the station by its name and taps its row, as a user does. */
 export async function tapStation(page: Page, name: string): Promise<void> {
   const search = page.locator('input[type="search"]');
-  if ((await search.inputValue()) !== name) await search.fill(name);
+  const names = page.getByTestId('main-area').getByTestId('radio-name');
+  if ((await search.inputValue()) !== name) {
+    await search.fill(name);
+    // Until the search answers, the rows on screen are other records of the same stations (the
+    // list before it, or the cached first page): a tap there plays a record that a later tap on
+    // the found row no longer takes for the playing one. The directory matches names without case
+    // or accents.
+    const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+    await expect
+      .poll(async () => {
+        const drawn = await names.allTextContents();
+        return drawn.length > 0 && drawn.every((n) => plain(n).includes(plain(name)));
+      })
+      .toBe(true);
+  }
   const row = page
     .getByTestId('main-area')
     .getByTestId('radio-row')

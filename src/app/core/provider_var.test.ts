@@ -296,7 +296,7 @@ describe('ProviderVar.init', () => {
     const f = fakeUtils();
     pv.init(f.utils);
     const engine = pv.myListGestion!;
-    engine.setListener(null, null, async () => ({ data: [], requestId: engine.requestId }));
+    engine.setListener(null, null, async () => ({ data: [], requestId: engine.requestId, failed: false }));
     await engine.run();
     expect(f.raw.platform.nativeAds.requests.map((r) => r.adUnitId)).toEqual(['n1']);
   });

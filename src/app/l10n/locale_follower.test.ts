@@ -1,9 +1,29 @@
 import { FakeLocale } from '@platform/locale/fake_locale';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizationDelegate } from './app_localization_delegate';
 import { LocaleFollower } from './locale_follower';
 import { S } from './s';
 
 afterEach(() => S.resetForTests());
+
+/** The real delegate, keeping every load it starts so a test can wait for all of them. */
+class RecordingDelegate extends AppLocalizationDelegate {
+  readonly loads: Promise<S>[] = [];
+  override load(locale: string): Promise<S> {
+    const p = super.load(locale);
+    this.loads.push(p);
+    return p;
+  }
+}
+
+/** The next messages the follower hands its listeners. */
+const nextMessages = (follower: LocaleFollower): Promise<S> =>
+  new Promise((resolve) => {
+    const off = follower.listen((s) => {
+      off();
+      resolve(s);
+    });
+  });
 
 describe('LocaleFollower', () => {
   it.each([
@@ -26,18 +46,22 @@ describe('LocaleFollower', () => {
 
   it('follows a change of device language and ignores one that resolves the same', async () => {
     const port = new FakeLocale(['fr-FR']);
-    const follower = new LocaleFollower(port);
+    const delegate = new RecordingDelegate();
+    const follower = new LocaleFollower(port, delegate);
     await follower.start();
     const listener = vi.fn();
     follower.listen(listener);
 
+    const hebrew = nextMessages(follower);
     port.setLanguages(['he-IL']);
-    await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1));
-    expect(listener.mock.calls[0][0].close).toBe('סגירה');
+    expect((await hebrew).close).toBe('סגירה');
+    expect(listener).toHaveBeenCalledTimes(1);
     expect(port.documentLocale).toEqual({ lang: 'he', dir: 'rtl' });
 
     port.setLanguages(['iw', 'en']);
-    await new Promise((r) => setTimeout(r, 0));
+    // the same locale starts no load at all, so nothing is pending that could call the listener
+    await Promise.all(delegate.loads);
+    expect(delegate.loads).toHaveLength(2);
     expect(listener).toHaveBeenCalledTimes(1);
 
     follower.stop();
@@ -46,12 +70,15 @@ describe('LocaleFollower', () => {
 
   it('ends on the newest language when changes overtake each other', async () => {
     const port = new FakeLocale(['en-US']);
-    const follower = new LocaleFollower(port);
+    const delegate = new RecordingDelegate();
+    const follower = new LocaleFollower(port, delegate);
     await follower.start();
     port.setLanguages(['de-DE']);
     port.setLanguages(['fi-FI']);
-    await vi.waitFor(() => expect(follower.locale).toBe('fi'));
-    await new Promise((r) => setTimeout(r, 10));
+    expect(delegate.loads).toHaveLength(3);
+    // both loads have landed, in whatever order: the overtaken one changed nothing
+    await Promise.all(delegate.loads);
+    await Promise.resolve();
     expect(follower.locale).toBe('fi');
     expect(follower.s?.close).toBe('Sulje');
     expect(port.documentLocale?.lang).toBe('fi');

@@ -1,12 +1,17 @@
-// The station list: draws the rows of the shared paging engine (stations, native ads, the loading
-// and empty markers) in a virtual list (only the rows near the view are in the page) inside the home screen's scrolling area, supplies the
+// The station list: draws the rows of the shared paging engine (stations, native ads, the loading,
+// empty and error markers) in a virtual list (only the rows near the view are in the page) inside the home screen's scrolling area, supplies the
 // engine with its page source, and handles the taps on a row.
 //
 // At creation the cached first page is drawn while page 1 loads (first list of the run only), and
 // page 1 is requested once. When page 1 cannot be fetched, the cached page stays.
 // A new search text keeps the list and its row elements: the engine starts over (loading row alone,
 // new request identity) and page 1 is asked for once the text has settled (`SearchReload`).
-import { isNativeAdRow, type NativeAdRow } from '@gestion_pub/utils/my_list_gestion';
+import {
+  isNativeAdRow,
+  MARKER_EMPTY,
+  MARKER_ERROR,
+  type NativeAdRow,
+} from '@gestion_pub/utils/my_list_gestion';
 import { useRead } from '@platform/observable/provider_scope';
 import { Fragment } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
@@ -27,6 +32,13 @@ export const ROW_HEIGHT_LOADING = 64;
 export const ROW_HEIGHT_EMPTY = 240;
 /** Row elements kept by the list: drawn rows reuse them, the unused ones stay empty and hidden. */
 export const ROW_SLOTS = 32;
+
+/**
+ * The error row, when the directory could not be reached. No message of the language tables says
+ * this, so it stays in English, as the start-up error does.
+ */
+export const TEXT_LIST_ERROR = 'The radio stations could not be loaded.';
+export const TEXT_RETRY = 'Retry';
 
 export interface ListRadioProps {
   utils: GestionProviderUtils;
@@ -53,7 +65,7 @@ export function getTextNoRadio(s: S, onglet: SELECTED_ONGLET): string {
 export function rowHeight(row: RadioRow): number {
   if (row instanceof UneRadio) return ROW_HEIGHT_RADIO;
   if (isNativeAdRow(row)) return ROW_HEIGHT_AD;
-  if (row === 1) return ROW_HEIGHT_EMPTY;
+  if (row === MARKER_EMPTY || row === MARKER_ERROR) return ROW_HEIGHT_EMPTY;
   return ROW_HEIGHT_LOADING;
 }
 
@@ -188,7 +200,21 @@ export function ListRadio(props: ListRadioProps) {
       );
     }
     if (isNativeAdRow(row)) return <AdRowView row={row} label={s.sponsored} />;
-    if (row === 1) {
+    if (row === MARKER_ERROR) {
+      return (
+        <div class="tn-fantome" data-testid="list-error">
+          <span role="alert">{TEXT_LIST_ERROR}</span>
+          <button
+            type="button"
+            class="tn-retry"
+            onClick={() => engine.retry().catch((e) => console.log(`MyListGestion.retry=${e}`))}
+          >
+            {TEXT_RETRY}
+          </button>
+        </div>
+      );
+    }
+    if (row === MARKER_EMPTY) {
       return MyWidgets.noObjectFantome(
         getTextNoRadio(s, settings.selectedOnglet),
         live.textSearch !== '',

@@ -1,3 +1,4 @@
+import { GENERAL_ERROR_MESSAGE } from '@common/utils/get_html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { TabRadios } from '../objet/tab_radios';
@@ -68,14 +69,31 @@ describe('radioPageSource', () => {
     expect(w.likes.nbFavoris).toBe(-1);
   });
 
+  // What the request object raises when no answer came (network down, time-out, backup tried).
+  const unreachable = () => new Error(GENERAL_ERROR_MESSAGE, { cause: new TypeError('fetch failed') });
+  const badAnswer = () => new SyntaxError('Unexpected token < in JSON');
+  const cache = [station(4), station(5)];
   it.each([
-    ['page 1 without search keeps the cached first page', 1, '', [4, 5]],
-    ['page 1 with a search text gives an empty page', 1, 'x', []],
-    ['a later page gives an empty page (the list ends)', 2, '', []],
-  ])('a failure: %s', async (_label, page, search, ids) => {
-    const w = world(() => new Error('offline'), true, [station(4), station(5)]);
+    ['page 1 without search keeps the cached first page', unreachable, 1, '', cache, [4, 5], false],
+    ['page 1 without search and no cache is a failed page', unreachable, 1, '', [], [], true],
+    ['page 1 with a search text is a failed page', unreachable, 1, 'x', cache, [], true],
+    ['a later page is a failed page', unreachable, 2, '', cache, [], true],
+    ['a bad answer to page 1 with a search text gives an empty page', badAnswer, 1, 'x', cache, [], false],
+    ['a bad answer to a later page gives an empty page (the list ends)', badAnswer, 2, '', cache, [], false],
+    [
+      'a bad answer to page 1 without search keeps the cached first page',
+      badAnswer,
+      1,
+      '',
+      cache,
+      [4, 5],
+      false,
+    ],
+  ])('a failure: %s', async (_label, error, page, search, cached, ids, failed) => {
+    const w = world(error, true, cached);
     const data = await radioPageSource(w.deps, settings(search))(page, 8);
     expect(data.data.map((r) => r.id)).toEqual(ids);
+    expect(data.failed).toBe(failed);
     expect(data.requestId).toBe(8);
     expect(w.saved).toHaveLength(0);
   });

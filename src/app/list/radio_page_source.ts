@@ -1,6 +1,8 @@
 // The station list's page source: one directory page for the list's tab, sort and search text.
-// Failures give an empty page, except page 1 without search, which falls back to the cached first
-// page (an offline start keeps showing it).
+// Page 1 without search falls back to the cached first page when it cannot be fetched (an offline
+// start keeps showing it); otherwise a request that failed gives a failed page (the list offers a
+// retry) and an answer that cannot be used gives an empty page.
+import { isRequestFailure } from '@common/utils/get_html';
 import { DataListGP } from '@gestion_pub/objet/data_list_gp';
 import type { MyBddParam } from '../bdd/my_bdd_param';
 import type { WsApi } from '../net/ws_api';
@@ -38,7 +40,9 @@ export function radioPageSource(deps: RadioPageDeps, settings: RadioListSettings
       radios = tab.radios;
     } catch (e) {
       console.log(`getRadios=${e}`);
-      if (page === 1 && textSearch === '') radios = [...deps.cached()];
+      const cached = page === 1 && textSearch === '' ? deps.cached() : [];
+      if (cached.length > 0) radios = [...cached];
+      else if (isRequestFailure(e)) return new DataListGP<UneRadio>([], requestId, true);
     }
     return new DataListGP(radios, requestId);
   };

@@ -145,11 +145,15 @@ function HomeScreenView({ myState }: { myState: MyState }) {
   // At creation: rating or podcast prompt (not awaited), then the launcher quick actions.
   useEffect(() => {
     const prompts = async (): Promise<void> => {
+      let shown = 'none';
       if (await needDisplayRating(utils)) {
+        shown = 'rating';
         openRating();
       } else if ((await needDisplayPopupPodcast(utils)) && bdd.paramGestion.autopromo_popup_podcast) {
+        shown = 'podcast';
         showPopupPodcast();
       }
+      console.log(`HomeScreen.prompts=${shown}`);
     };
     prompts().catch((e) => console.log(`HomeScreen.prompts=${e}`));
 

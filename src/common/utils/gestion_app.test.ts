@@ -15,9 +15,15 @@ class FakeNavigator implements GestionAppNavigator {
   readonly routes: { resolve: (r: unknown) => void }[] = [];
   readonly backHandlers: (() => boolean)[] = [];
   pushed = 0;
+  private _onPush: () => void = () => {};
+  /** Settles when the next route is pushed (the update screen loads its module first). */
+  readonly firstPush = new Promise<void>((resolve) => {
+    this._onPush = resolve;
+  });
 
   pushRoute(): Promise<unknown> {
     this.pushed++;
+    this._onPush();
     return new Promise((resolve) => this.routes.push({ resolve }));
   }
   popRoute(result?: unknown): void {
@@ -136,8 +142,8 @@ describe('GestionApp.checkUpdateApp', () => {
     const init = w.app.init().then(() => {
       done = true;
     });
-    await vi.waitFor(() => expect(w.nav.pushed).toBe(1));
-    await Promise.resolve();
+    await w.nav.firstPush;
+    expect(w.nav.pushed).toBe(1);
     expect(done).toBe(false);
     expect(initPub).not.toHaveBeenCalled();
     expect(w.nav.pressBack()).toBe(true); // back closes it, as the close link does
@@ -155,11 +161,12 @@ describe('GestionApp.checkUpdateApp', () => {
         done = true;
       })
       .catch((e) => console.log(`init=${e}`));
-    await vi.waitFor(() => expect(w.nav.pushed).toBe(1));
+    await w.nav.firstPush;
     expect(w.nav.pressBack()).toBe(true);
     expect(w.nav.pressBack()).toBe(true);
-    await new Promise((r) => setTimeout(r, 10));
+    // the back handler answers at once: a pop would already have closed the route
     expect(w.nav.routes).toHaveLength(1);
+    await Promise.resolve();
     expect(done).toBe(false);
   });
 

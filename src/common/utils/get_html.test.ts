@@ -4,7 +4,7 @@ import { FakeHttp } from '@platform/http/fake_http';
 import type { HttpPort } from '@platform/http/http_port';
 import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GetHtml, type GetHtmlPlatform } from './get_html';
+import { GetHtml, type GetHtmlPlatform, isRequestFailure } from './get_html';
 import { MyException } from './my_exception';
 
 function makeDevice(userAgent = 'Mozilla/5.0 (Linux)'): FakeDevice {
@@ -141,7 +141,11 @@ describe('GetHtml.getJson backup and failures', () => {
     backup.handler = neverAnswer;
     const getHtml = withBackup();
 
-    await expect(getHtml.getJson(`${main.origin}${api}x`)).rejects.toThrow(/^An error has occured$/);
+    const failure = await getHtml.getJson(`${main.origin}${api}x`).catch((e: unknown) => e);
+    expect(failure).toEqual(new Error('An error has occured'));
+    // callers tell it from an answer that came but cannot be used
+    expect(isRequestFailure(failure)).toBe(true);
+    expect(isRequestFailure(new SyntaxError('Unexpected token'))).toBe(false);
     main.handler = (_q, r) => reply(r, 'main back');
     expect(await getHtml.getJson(`${main.origin}${api}x`)).toBe('main back');
     expect(backup.requests).toHaveLength(1);

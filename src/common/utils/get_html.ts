@@ -25,6 +25,14 @@ export interface GetHtmlOptions {
 export const GET_HTML_TIMEOUT_MS = 12_000;
 export const GENERAL_ERROR_MESSAGE = 'An error has occured';
 
+/**
+ * True for the failure of the request itself (no answer in time, network down, a bad status with
+ * the backup tried too), as against an answer that came but could not be used.
+ */
+export function isRequestFailure(e: unknown): boolean {
+  return e instanceof Error && e.message === GENERAL_ERROR_MESSAGE;
+}
+
 /** Parameters whose value never goes into the debug log. */
 const UNLOGGED_PARAMS = new Set(['gcm_register_id']);
 

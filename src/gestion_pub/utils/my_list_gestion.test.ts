@@ -6,6 +6,7 @@ import {
   isNativeAdRow,
   type ListDisplayRow,
   MARKER_EMPTY,
+  MARKER_ERROR,
   MARKER_LOADING,
   MyListGestion,
   NATIVE_AD_FACTORY_ID,
@@ -20,6 +21,8 @@ interface Pending {
   page: number;
   requestId: number;
   answer(rows: Station[]): Promise<void>;
+  /** Answers as a page source does when the page could not be fetched. */
+  unreachable(): Promise<void>;
   fail(error: Error): Promise<void>;
 }
 
@@ -34,6 +37,10 @@ function pageSource() {
           requestId,
           answer: async (rows) => {
             resolve(new DataListGP(rows, requestId));
+            await flush();
+          },
+          unreachable: async () => {
+            resolve(new DataListGP<Station>([], requestId, true));
             await flush();
           },
           fail: async (error) => {
@@ -62,17 +69,85 @@ function make(param: Partial<ConstructorParameters<typeof ParamGestion>[0]> = {}
   return { engine, ads, source, onChange, displays };
 }
 
-/** Rows shown as compact text: station ids, "L"/"E" markers and "ad:<unit>" for ads. */
+/** Rows shown as compact text: station ids, "L"/"E"/"X" markers and "ad:<unit>" for ads. */
 function shape(rows: readonly ListDisplayRow<Station>[]): string[] {
   return rows.map((r) => {
     if (isNativeAdRow(r)) return `ad:${r.ad.adUnitId}`;
     if (r === MARKER_LOADING) return 'L';
     if (r === MARKER_EMPTY) return 'E';
+    if (r === MARKER_ERROR) return 'X';
     return String((r as Station).id);
   });
 }
 
 afterEach(() => vi.restoreAllMocks());
+
+describe('MyListGestion: a page that could not be fetched', () => {
+  it('a failed first page is an error row, not the empty list, and retry reloads the list', async () => {
+    const { engine, source, onChange } = make();
+    const run = engine.getNextPage(true);
+    const first = engine.requestId;
+    await source.pending[0].unreachable();
+    await run;
+    expect(shape(engine.listDisplay)).toEqual(['X']);
+    expect(engine.isError).toBe(true);
+    expect(engine.isEnd).toBe(false);
+    expect(engine.isLoading).toBe(false);
+    // scrolling over the error row asks for nothing
+    engine.checkPreLoadNextPage(0);
+    await engine.getNextPage();
+    expect(source.getData).toHaveBeenCalledTimes(1);
+
+    const calls = onChange.mock.calls.length;
+    const retry = engine.retry();
+    expect(shape(engine.listDisplay)).toEqual(['L']);
+    expect(onChange).toHaveBeenCalledTimes(calls + 1);
+    expect(source.getData).toHaveBeenLastCalledWith(1, engine.requestId);
+    expect(engine.requestId).not.toBe(first);
+    await source.pending[1].answer(stations(1, 3));
+    await retry;
+    expect(shape(engine.listDisplay)).toEqual(['1', '2', '3', 'L']);
+    expect(engine.isError).toBe(false);
+  });
+
+  it('a failed later page keeps the rows, ends them with the error row, and retry asks that page again', async () => {
+    const { engine, source } = make({ POSITION_FIRST_NATIVE: 1, ADMOB_NATIVE_LIST: [] });
+    const first = engine.getNextPage(true);
+    await source.pending[0].answer(stations(1, 3));
+    await first;
+    const second = engine.getNextPage();
+    await source.pending[1].unreachable();
+    await second;
+    expect(shape(engine.listDisplay)).toEqual(['1', '2', '3', 'X']);
+    engine.checkPreLoadNextPage(3);
+    expect(source.getData).toHaveBeenCalledTimes(2);
+
+    const retry = engine.retry();
+    expect(shape(engine.listDisplay)).toEqual(['1', '2', '3', 'L']);
+    expect(source.pending[2].page).toBe(2);
+    expect(source.pending[2].requestId).toBe(engine.requestId);
+    await source.pending[2].answer([]);
+    await retry;
+    expect(shape(engine.listDisplay)).toEqual(['1', '2', '3']);
+    expect(engine.isEnd).toBe(true);
+  });
+
+  it('retry does nothing while no page failed, and a reload clears the error', async () => {
+    const { engine, source } = make();
+    const first = engine.getNextPage(true);
+    await engine.retry();
+    expect(source.getData).toHaveBeenCalledTimes(1);
+    await source.pending[0].unreachable();
+    await first;
+    const reload = engine.getNextPage(true);
+    expect(engine.isError).toBe(false);
+    await source.pending[1].answer([]);
+    await reload;
+    expect(shape(engine.listDisplay)).toEqual(['E']);
+    await engine.retry();
+    expect(source.getData).toHaveBeenCalledTimes(2);
+  });
+});
 
 describe('MyListGestion paging', () => {
   it('first page of 20 stations: data rows plus the loading marker', async () => {

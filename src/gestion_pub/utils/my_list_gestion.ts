@@ -1,6 +1,7 @@
 // The paged list engine: asks a page source for page after page, keeps the rows with the marker
-// rows (0: loading more, 1: empty list), ignores answers of an older generation, pre-loads the
-// next page near the end and places native ads at the positions the server parameters give.
+// rows (0: loading more, 1: empty list, 2: a page that could not be fetched), ignores answers of
+// an older generation, pre-loads the next page near the end and places native ads at the positions
+// the server parameters give.
 import type { MyBddParamBase } from '@common/bdd/my_bdd_param_base';
 import type { ParamGestion } from '@common/objet/param_gestion';
 import type { NativeAd, NativeAdPort } from '@platform/ads/native_ad_port';
@@ -13,6 +14,8 @@ export const NATIVE_AD_FACTORY_ID = 'myAdFactory';
 export const MARKER_LOADING = 0;
 /** Only row of a list whose first page came back empty. */
 export const MARKER_EMPTY = 1;
+/** Last row (the only one on page 1) when a page could not be fetched; `retry` asks for it again. */
+export const MARKER_ERROR = 2;
 
 /** What the engine reads from the settings store: the launches counted so far. */
 export type NativeListStore = Pick<MyBddParamBase, 'nbLaunch'>;
@@ -39,6 +42,8 @@ export class MyListGestion<T = unknown> {
   page = 0;
   isLoading = false;
   isEnd = false;
+  /** The last page asked for could not be fetched: nothing more loads until `retry`. */
+  isError = false;
   requestId = 0;
   onChange: (() => void) | null = null;
   onDisplayList: ((rows: ListDisplayRow<T>[]) => void) | null = null;
@@ -86,9 +91,10 @@ export class MyListGestion<T = unknown> {
     if (reload) {
       this.requestId = Math.floor(Math.random() * 9999999);
       this.isEnd = false;
+      this.isError = false;
       this.isLoading = false;
     }
-    if (this.isLoading || this.isEnd) return;
+    if (this.isLoading || this.isEnd || this.isError) return;
     this.isLoading = true;
     if (reload) {
       this.page = 0;
@@ -108,7 +114,15 @@ export class MyListGestion<T = unknown> {
     }
     if (answer.requestId !== this.requestId) return;
 
-    if (answer.data.length > 0) {
+    if (answer.failed) {
+      // Not the end of the list: the error row replaces the loading marker, and the same page is
+      // asked for again by `retry`.
+      if (this.page === 1) this.listData = [];
+      else if (typeof this.listData[this.listData.length - 1] === 'number') this.listData.pop();
+      this.listData.push(MARKER_ERROR);
+      this.page = this.page - 1;
+      this.isError = true;
+    } else if (answer.data.length > 0) {
       if (this.page === 1) this.listData = [];
       else this.listData.pop();
       this.listData.push(...answer.data, MARKER_LOADING);
@@ -123,9 +137,27 @@ export class MyListGestion<T = unknown> {
     this.onChange?.();
   }
 
+  /**
+   * After a page that could not be fetched: a failed first page reloads the list, a later one is
+   * asked for again below the rows already there.
+   */
+  async retry(): Promise<void> {
+    if (!this.isError || this.isLoading) return;
+    if (this.page === 0) {
+      await this.getNextPage(true);
+      return;
+    }
+    this.isError = false;
+    this.listData.pop();
+    this.listData.push(MARKER_LOADING);
+    this._insertNativeInData();
+    this.onChange?.();
+    await this.getNextPage();
+  }
+
   /** Called for every row index the list builds: near the end, the next page is requested. */
   checkPreLoadNextPage(index: number): void {
-    if (index >= this.listDisplay.length - 4 && !this.isEnd) {
+    if (index >= this.listDisplay.length - 4 && !this.isEnd && !this.isError) {
       this.getNextPage().catch((e) => console.log(`MyListGestion.getNextPage=${e}`));
     }
   }
