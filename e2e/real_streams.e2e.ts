@@ -160,6 +160,30 @@ function titleWait(row: Row): number {
   return row.mount?.endsWith('.ogg') && row.change === 'admin' ? 40_000 : 12_000;
 }
 
+/**
+ * Keeps the page time of every reconnection toast as it is drawn: the toast shows for a moment,
+ * and on a loaded machine a look at the page can fall between two of them.
+ */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const at: number[] = [];
+    (window as unknown as { __toastsAt: number[] }).__toastsAt = at;
+    new MutationObserver(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.toast')].some(
+        (t) => !t.hidden && t.textContent === 'trying to connect ...',
+      );
+      if (shown) at.push(performance.now());
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+const toastSince = (page: Page, since: number): Promise<boolean> =>
+  page.evaluate(
+    (t) => (window as unknown as { __toastsAt: number[] }).__toastsAt.some((at) => at >= t),
+    since,
+  );
+
 function notChecked(what: string, why: string): void {
   test.info().annotations.push({ type: 'not checked', description: `${what}: ${why}` });
 }
@@ -168,10 +192,10 @@ for (const row of ROWS) {
   test(`${row.name} [titles ${row.titles}, change ${row.change}]`, async ({ page, world, consoleLog }) => {
     await world.ready([row.source]);
     const title = page.getByTestId('player-title');
-    const toast = page.getByText(RECONNECT_TOAST).first();
     const connectTitle = row.change === 'admin' ? song('At connect') : null;
     if (row.mount && connectTitle)
       await world.icecast.updateTitle(row.mount, `${SONG_ARTIST} - ${connectTitle}`);
+    await recordToasts(page);
     await openApp(page, world.app.origin);
 
     await test.step('audio plays within a few seconds of the tap', async () => {
@@ -227,6 +251,7 @@ for (const row of ROWS) {
         return false;
       }
       const since = Date.now();
+      const pageSince = await pageNow(page);
       consoleLog.mark(what);
       await stop();
       // the station comes back after the outage, whatever the app is doing by then
@@ -239,9 +264,12 @@ for (const row of ROWS) {
       // advancing), waits its reconnection pause and then shows the toast with each attempt
       if (row.ridesThrough) notChecked(`${what}: the toast`, 'the browser rides the outage out by itself');
       else
-        await soft(toast, `"${RECONNECT_TOAST}" during the reconnection`).toBeVisible({
-          timeout: OUTAGE_MS + RECONNECT_NOTICE_MS,
-        });
+        await soft
+          .poll(() => toastSince(page, pageSince), {
+            message: `"${RECONNECT_TOAST}" during the reconnection`,
+            timeout: OUTAGE_MS + RECONNECT_NOTICE_MS,
+          })
+          .toBe(true);
       await back;
       await expectAudioAdvancing(page, { startWithin: 20_000, check: soft });
       return true;

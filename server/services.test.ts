@@ -7,7 +7,7 @@ import path from 'node:path';
 import { WsApiGestionParam } from '@common/utils/ws_api_gestion_param';
 import { WsApiNotifSender } from '@common/utils/ws_api_notif_sender';
 import { WsApiGestionPub } from '@gestion_pub/utils/ws_api_gestion_pub';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoStations } from './demo_seed';
 import { PROFILES } from './param_gestion_file';
 import { sendToAll } from './push';
@@ -360,24 +360,24 @@ describe('restart', () => {
 describe('durability', () => {
   it('keeps an acknowledged like when the server process is killed right after answering', async () => {
     const { spawn } = await import('node:child_process');
-    const net = await import('node:net');
-    const port = await new Promise<number>((resolve) => {
-      const s = net.createServer().listen(0, '127.0.0.1', () => {
-        const p = (s.address() as AddressInfo).port;
-        s.close(() => resolve(p));
-      });
-    });
     const dataDir = fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'tunaro-kill-'));
+    // the child picks its own port and says which: a port found free here could be taken by
+    // another server of the test run before the child binds it
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), BACKUP_PORT: '0', SKIP_BUILD: '1' },
-      stdio: 'ignore',
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', BACKUP_PORT: '0', SKIP_BUILD: '1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
-    const origin = `http://127.0.0.1:${port}`;
     try {
-      await vi.waitFor(async () => expect((await fetch(`${origin}/privacy`)).status).toBe(200), {
-        timeout: 45_000,
-        interval: 100,
+      const origin = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (c: Buffer) => {
+          out += c.toString();
+          const m = /Tunaro server on (http:\/\/[^ ]+)/.exec(out);
+          if (m) resolve(m[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
       });
+      child.stdout!.resume();
       const ok = await postForm(`${origin}/radio/api/like/add/ANDROID/7/killer_tunaro_f`);
       expect(ok.status).toBe(200);
       child.kill('SIGKILL');
