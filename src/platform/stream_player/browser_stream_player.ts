@@ -410,7 +410,7 @@ class BrowserStreamPlayer implements StreamPlayer {
       url,
       element,
       kind,
-      // the service reads ICY metadata; an HLS playlist has none
+      // the service reads ICY titles and Ogg comments; an HLS playlist has neither
       relayTitles: kind === 'plain',
       play: async () => {
         // a paused live stream was let go: join it again at its live point
