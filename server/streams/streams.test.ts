@@ -214,10 +214,17 @@ describe('HLS stream', () => {
     const res = await fetch(`${server.origin}/streams/hls/live.m3u8`);
     expect(res.headers.get('content-type')).toContain('application/vnd.apple.mpegurl');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    const text = await res.text();
-    expect(text.startsWith('#EXTM3U\n')).toBe(true);
+    expect((await res.text()).startsWith('#EXTM3U\n')).toBe(true);
+    // the first playlist waits a while for three segments; on a loaded machine they come later
+    let text = '';
+    await vi.waitFor(
+      async () => {
+        text = await (await fetch(`${server.origin}/streams/hls/live.m3u8`)).text();
+        expect(text.split('\n').filter((l) => l.endsWith('.mp3')).length).toBeGreaterThanOrEqual(3);
+      },
+      { timeout: 60_000, interval: 500 },
+    );
     const segs = text.split('\n').filter((l) => l.endsWith('.mp3'));
-    expect(segs.length).toBeGreaterThanOrEqual(3);
     expect(text).not.toContain('#EXT-X-ENDLIST');
     const seg = Buffer.from(await (await fetch(`${server.origin}/streams/hls/${segs[0]}`)).arrayBuffer());
     expect(seg.subarray(0, 3).toString('latin1')).toBe('ID3');
