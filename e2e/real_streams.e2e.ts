@@ -271,7 +271,8 @@ for (const row of ROWS) {
           })
           .toBe(true);
       await back;
-      await expectAudioAdvancing(page, { startWithin: 20_000, check: soft });
+      // a player that waited the outage out still holds its old time: it must go on from there
+      await expectAudioAdvancing(page, { startWithin: 20_000, goOnWithin: 20_000, check: soft });
       return true;
     };
 

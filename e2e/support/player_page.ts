@@ -85,6 +85,8 @@ export function playing(page: Page): Promise<{ time: number; src: string } | nul
 export interface AdvancingOptions {
   /** How long the first audio may take (default 15 s). */
   startWithin?: number;
+  /** How long it may take to go on once it has started (default 5 s). */
+  goOnWithin?: number;
   /** `expect` or a soft one (`expect.configure({ soft: true })`). */
   check?: Expect;
 }
@@ -101,7 +103,7 @@ export async function expectAudioAdvancing(page: Page, opts: AdvancingOptions = 
   const first = (await playing(page))?.time ?? 0;
   await check
     .poll(async () => (await playing(page))?.time ?? 0, {
-      timeout: 5_000,
+      timeout: opts.goOnWithin ?? 5_000,
       message: 'audio goes on (currentTime advances)',
     })
     .toBeGreaterThan(first + 0.5);
