@@ -120,21 +120,22 @@ test.describe.configure({ timeout: 240_000 });
 const soft: Expect = expect.configure({ soft: true });
 const SONG_ARTIST = 'Tunaro Test';
 const RECONNECT_TOAST = 'trying to connect ...';
-/** How long a source or server stays away in the reconnection checks. */
-const OUTAGE_MS = 10_000;
 /**
- * Beyond the outage: the buffered audio still playing, the drop noticed (Chromium's own loader
- * first asks a plain Ogg stream again for the rest of its bytes), the 5 s reconnection pause.
+ * From the stop to the first toast: the buffered audio still playing, the drop noticed (Chromium's
+ * own loader first asks a plain Ogg stream again for the rest of its bytes), the 5 s pause.
  */
-const RECONNECT_NOTICE_MS = 30_000;
+const RECONNECT_NOTICE_MS = 40_000;
 
 let songs = 0;
 const song = (what: string) => `${what} ${++songs}-${Math.random().toString(36).slice(2, 6)}`;
 
-async function waitOutage(page: Page, since: number): Promise<void> {
-  // the outage itself lasts its time: this is the scenario, not a wait for an event
-  const left = OUTAGE_MS - (Date.now() - since);
-  if (left > 0) await page.waitForTimeout(left);
+/** Whether a stream element is playing (not paused) with no audio left to play: it has felt the outage. */
+function starved(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some(
+      (a) => !a.paused && a.currentTime > 0 && a.readyState < HTMLMediaElement.HAVE_FUTURE_DATA,
+    ),
+  );
 }
 
 /** Whether audio advances now (no assertion: the steps after a lost stream say why they did not run). */
@@ -250,34 +251,35 @@ for (const row of ROWS) {
         notChecked(what, 'no audio before it');
         return false;
       }
-      const since = Date.now();
       const pageSince = await pageNow(page);
       consoleLog.mark(what);
       await stop();
-      // the station comes back after the outage, whatever the app is doing by then
-      const back = (async () => {
-        await waitOutage(page, since);
-        consoleLog.mark(`${what}: back`);
-        await start();
-      })();
-      // the app notices the drop (the end of the connection, or a live playlist that stops
-      // advancing), waits its reconnection pause and then shows the toast with each attempt
-      if (row.ridesThrough) notChecked(`${what}: the toast`, 'the browser rides the outage out by itself');
-      else
+      // the station stays away until the app has felt it: it reconnects (with its toast), or, for
+      // the browser's own HLS player, which waits outages out, it runs out of audio to play
+      if (row.ridesThrough) {
+        notChecked(`${what}: the toast`, 'the browser rides the outage out by itself');
+        await soft
+          .poll(() => starved(page), { message: 'the player runs out of audio', timeout: 60_000 })
+          .toBe(true);
+      } else {
+        // the app notices the drop (the end of the connection, a stall, or a live playlist that
+        // stops advancing), waits its reconnection pause and then shows the toast with each attempt
         await soft
           .poll(() => toastSince(page, pageSince), {
             message: `"${RECONNECT_TOAST}" during the reconnection`,
-            timeout: OUTAGE_MS + RECONNECT_NOTICE_MS,
+            timeout: RECONNECT_NOTICE_MS,
           })
           .toBe(true);
-      await back;
+      }
+      consoleLog.mark(`${what}: back`);
+      await start();
       // a player that waited the outage out still holds its old time: it must go on from there
       await expectAudioAdvancing(page, { startWithin: 20_000, goOnWithin: 20_000, check: soft });
       return true;
     };
 
     const source = world.sources[row.source];
-    await test.step('after the source stops for 10 s: "trying to connect ..." then audio again', () =>
+    await test.step('after the source stops: "trying to connect ..." then audio again', () =>
       outage(
         'source stop',
         () => source.stop(),
