@@ -1,4 +1,5 @@
 // Shared set-up of the browser benches: the real server on the built app and Debian's Chromium.
+import { createRequire } from 'node:module';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startTestServer, type TestServer } from '../e2e/support/server';
@@ -118,6 +119,56 @@ export async function appTapToAudio(browser: Browser, origin: string, name: stri
     await row.waitFor();
     await row.click();
     return await waitAudible(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A bare <audio> (or bare hls.js) on `url`, timed from the call that starts it. */
+const hlsScript = createRequire(import.meta.url).resolve('hls.js/dist/hls.light.min.js');
+
+export async function bareTapToAudio(
+  browser: Browser,
+  origin: string,
+  url: string,
+  hls = false,
+): Promise<number> {
+  const context = await phoneContext(browser, 'fr-FR');
+  try {
+    const page = await context.newPage();
+    // a page of the server without a content policy (the app's own page has one)
+    await page.goto(`${origin}/streams/offline`);
+    if (hls) await page.addScriptTag({ path: hlsScript });
+    return await page.evaluate(
+      ([src, useHls]) =>
+        new Promise<number>((resolve, reject) => {
+          const audio = document.createElement('audio');
+          document.body.append(audio);
+          const t0 = performance.now();
+          const poll = setInterval(() => {
+            if (!audio.paused && audio.currentTime > 0) {
+              clearInterval(poll);
+              resolve(performance.now() - t0);
+            }
+          }, 2);
+          setTimeout(() => reject(new Error('no audio within 20 s')), 20_000);
+          audio.addEventListener('error', () => reject(new Error(audio.error?.message ?? 'media error')));
+          const Hls = (
+            window as unknown as {
+              Hls?: new () => { loadSource(u: string): void; attachMedia(m: HTMLMediaElement): void };
+            }
+          ).Hls;
+          if (useHls && Hls) {
+            const h = new Hls();
+            h.loadSource(src);
+            h.attachMedia(audio);
+          } else {
+            audio.src = src;
+          }
+          audio.play().catch(reject);
+        }),
+      [url, hls] as const,
+    );
   } finally {
     await context.close();
   }

@@ -11,7 +11,7 @@ import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startTestServer } from '../e2e/support/server';
-import { appTapToAudio, line, median, phoneContext } from './bench_browser';
+import { appTapToAudio, bareTapToAudio, line, median, phoneContext } from './bench_browser';
 
 function flag(name: string, fallback: number): number {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -24,35 +24,6 @@ const SOAK_SECONDS = flag('soak-seconds', 60);
 const STATION = 'Écho FM';
 const MOUNT = '/streams/lofi';
 const dist = join(process.cwd(), 'dist');
-
-async function bareTapToAudio(browser: Browser, origin: string): Promise<number> {
-  const context = await phoneContext(browser, 'fr-FR');
-  try {
-    const page = await context.newPage();
-    // a same-origin page of the server without a content policy (the app's own page has one)
-    await page.goto(`${origin}/streams/offline`);
-    return await page.evaluate(
-      (src) =>
-        new Promise<number>((resolve, reject) => {
-          const audio = document.createElement('audio');
-          document.body.append(audio);
-          const t0 = performance.now();
-          const poll = setInterval(() => {
-            if (!audio.paused && audio.currentTime > 0) {
-              clearInterval(poll);
-              resolve(performance.now() - t0);
-            }
-          }, 2);
-          audio.addEventListener('error', () => reject(new Error(audio.error?.message ?? 'media error')));
-          audio.src = src;
-          audio.play().catch(reject);
-        }),
-      `${origin}${MOUNT}`,
-    );
-  } finally {
-    await context.close();
-  }
-}
 
 async function soak(browser: Browser, origin: string, seconds: number): Promise<void> {
   const context = await phoneContext(browser, 'fr-FR');
@@ -175,11 +146,11 @@ const server = await startTestServer({ streams: { titleMinMs: 5_000, titleMaxMs:
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 try {
   // warm the mount's encoder and burst once, outside the measurements
-  await bareTapToAudio(browser, server.origin);
+  await bareTapToAudio(browser, server.origin, `${server.origin}${MOUNT}`);
   const app: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    bare.push(await bareTapToAudio(browser, server.origin));
+    bare.push(await bareTapToAudio(browser, server.origin, `${server.origin}${MOUNT}`));
     app.push(await appTapToAudio(browser, server.origin, STATION));
   }
   const mApp = median(app);

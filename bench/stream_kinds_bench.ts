@@ -2,12 +2,10 @@
 // front, live HLS from ffmpeg): the app against a bare <audio> element (bare hls.js for HLS) on the
 // same stream, run in turns so both meet the stream in the same state; medians as a ratio beside the
 // 1.2 budget. Flags: --runs=5
-import { createRequire } from 'node:module';
-import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { MOUNTS, type StreamWorld, startStreamWorld } from '../e2e/support/stream_world';
-import { appTapToAudio, median, phoneContext } from './bench_browser';
+import { appTapToAudio, bareTapToAudio, median } from './bench_browser';
 
 function flag(name: string, fallback: number): number {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -19,7 +17,6 @@ const RUNS = flag('runs', 5);
 /** --only=HLS measures the kinds whose name contains the text */
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? '';
 const BUDGET = 1.2;
-const hlsScript = createRequire(import.meta.url).resolve('hls.js/dist/hls.light.min.js');
 
 interface Kind {
   name: string;
@@ -40,49 +37,6 @@ const KINDS: Kind[] = [
   { name: 'HLS fMP4', url: (w) => `${w.files.origin}/cors/fmp4/live.m3u8`, hls: true },
 ];
 const stationName = (k: Kind) => `Banc ${k.name}`;
-
-/** A bare <audio> (or bare hls.js) on `url`, timed from the call that starts it. */
-async function bareTapToAudio(browser: Browser, origin: string, url: string, hls: boolean): Promise<number> {
-  const context = await phoneContext(browser, 'fr-FR');
-  try {
-    const page = await context.newPage();
-    // a page of the server without a content policy (the app's own page has one)
-    await page.goto(`${origin}/streams/offline`);
-    if (hls) await page.addScriptTag({ path: hlsScript });
-    return await page.evaluate(
-      ([src, useHls]) =>
-        new Promise<number>((resolve, reject) => {
-          const audio = document.createElement('audio');
-          document.body.append(audio);
-          const t0 = performance.now();
-          const poll = setInterval(() => {
-            if (!audio.paused && audio.currentTime > 0) {
-              clearInterval(poll);
-              resolve(performance.now() - t0);
-            }
-          }, 2);
-          setTimeout(() => reject(new Error('no audio within 20 s')), 20_000);
-          audio.addEventListener('error', () => reject(new Error(audio.error?.message ?? 'media error')));
-          const Hls = (
-            window as unknown as {
-              Hls?: new () => { loadSource(u: string): void; attachMedia(m: HTMLMediaElement): void };
-            }
-          ).Hls;
-          if (useHls && Hls) {
-            const h = new Hls();
-            h.loadSource(src);
-            h.attachMedia(audio);
-          } else {
-            audio.src = src;
-          }
-          audio.play().catch(reject);
-        }),
-      [url, hls] as const,
-    );
-  } finally {
-    await context.close();
-  }
-}
 
 /** One figure, or the reason there is none. */
 async function attempt(run: () => Promise<number>): Promise<number | string> {
