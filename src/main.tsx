@@ -17,7 +17,9 @@ import { browserConnectivity } from '@platform/connectivity/browser_connectivity
 import { browserConsent } from '@platform/consent/browser_consent';
 import { browserDevice } from '@platform/device/browser_device';
 import { browserEmail } from '@platform/email/browser_email';
+import { BrowserFirstView } from '@platform/first_view/browser_first_view';
 import { browserHttp } from '@platform/http/browser_http';
+import { EarlyPosts } from '@platform/http/early_posts';
 import { browserLocale } from '@platform/locale/browser_locale';
 import type { Platform } from '@platform/platform';
 import { browserPush } from '@platform/push/browser_push';
@@ -37,20 +39,27 @@ import { BrowserVolume } from '@platform/volume/browser_volume';
 import { render } from 'preact';
 import '@app/core/theme.css';
 
-// First of all: the SQLite engine starts loading, and the stored database's owner lock is asked
+const root = document.getElementById('app')!;
+
+// First of all: the last launch's first view is drawn, and its list's request sent, at once.
+const early = new EarlyPosts();
+const http = browserHttp(early);
+const firstView = new BrowserFirstView(root, http);
+firstView.restore();
+
+// Then the SQLite engine starts loading, and the stored database's owner lock is asked
 // for (on a reload the page being replaced lets go of it meanwhile). The settings store waits on both.
 const sql = browserSql();
 sql.preload();
 
 const config = appConfig();
-const root = document.getElementById('app')!;
 
 // The playing media element, shared by the stream player, the device volume and the cast adapter.
 const hub = new MediaElementHub();
 
 const platform: Platform = {
   sql,
-  http: browserHttp(),
+  http,
   device: browserDevice({ packageName: config.packageName, buildNumber: config.buildNumber }),
   locale: browserLocale(),
   toast: browserToast(),
@@ -79,6 +88,7 @@ const platform: Platform = {
   review: browserReview(),
   analytics: browserAnalytics(),
   email: browserEmail(),
+  firstView,
 };
 
 function mount(node: preact.ComponentChild): void {
@@ -104,6 +114,7 @@ main({
   mount,
 }).catch((e) => {
   console.log(`main=${e}`);
+  firstView.dismiss();
   mount(
     <StartupPicture>
       <StartupError detail={String(e instanceof Error ? e.message : e)} />

@@ -38,6 +38,7 @@ export async function main<P extends PlayerController>(options: EntryOptions<P>)
   messages.catch(() => {});
   const router = MyRouter.getInstance();
   router.attachSystemBack(platform.systemBack);
+  router.attachFirstView(platform.firstView);
   // 2. Ads SDK.
   await options.initAds?.();
   // 3. System bars: black (the page's theme colour).

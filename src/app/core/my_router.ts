@@ -1,6 +1,7 @@
 // Moves between the app's full screens and keeps its own stack of them, so code that holds the
 // registry can open or close a screen without a component context. The route navigator does the
 // transitions; the system back action arrives here through the platform's back port.
+import type { FirstViewPort } from '@platform/first_view/first_view_port';
 import type { SystemBackPort } from '@platform/system_back/system_back_port';
 import type { MyScreen } from '../screen/my_screen';
 import { type DialogOptions, NavigatorKey, type RouteBuilder } from './route_navigator';
@@ -15,6 +16,7 @@ export class MyRouter {
   private _systemBack: SystemBackPort | null = null;
   private readonly _backHandlers: (() => boolean)[] = [];
   private _unlisten: (() => void) | null = null;
+  private _firstView: Pick<FirstViewPort, 'dismiss'> | null = null;
 
   static getInstance(): MyRouter {
     MyRouter._instance ??= new MyRouter();
@@ -85,8 +87,14 @@ export class MyRouter {
     };
   }
 
+  /** Connects the kept first view, which goes as soon as a route is pushed over the start. */
+  attachFirstView(firstView: Pick<FirstViewPort, 'dismiss'>): void {
+    this._firstView = firstView;
+  }
+
   /** Pushes a route that is not one of the router's screens (kept out of the stack). */
   pushRoute<T = unknown>(build: RouteBuilder): Promise<T | undefined> {
+    this._firstView?.dismiss();
     return this.navigatorKey.currentState.push<T>(build);
   }
 

@@ -101,6 +101,11 @@ export function ListRadio(props: ListRadioProps) {
             likes: providerVar,
             isShown: () => shown.current,
             cached: () => cached.current,
+            onFirstPage: () => {
+              // The list's first page as the directory gave it: the next launch draws it first.
+              const startKey = searchKey.current;
+              keepFirstView(utils, live, () => shown.current && searchKey.current === startKey);
+            },
           },
           live,
         ),
@@ -171,6 +176,12 @@ export function ListRadio(props: ListRadioProps) {
   });
   const items: number[] = [];
   for (let i = range.start; i < range.end; i++) items.push(i);
+
+  // The kept view of the last launch goes once this list draws something of its own.
+  useEffect(() => {
+    const firstView = utils.platform.firstView;
+    if (firstView?.shown && rows.some((row) => row !== 0)) firstView.dismiss();
+  });
 
   // Every row built tells the engine, which pre-loads the next page near the end.
   useEffect(() => {
@@ -252,6 +263,24 @@ export function ListRadio(props: ListRadioProps) {
       )}
     </div>
   );
+}
+
+/**
+ * Keeps the screen as drawn once the page that just came is painted, with the request of that
+ * page, unless the list is gone or started over meanwhile (`still`).
+ */
+function keepFirstView(utils: GestionProviderUtils, settings: RadioListSettings, still: () => boolean): void {
+  const { orderBy, selectedOnglet, sortBy } = settings;
+  utils.wsApi
+    .firstPageRequest(orderBy, selectedOnglet, sortBy)
+    .then((request) => {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (still()) utils.platform.firstView?.keep(request);
+        }, 0),
+      );
+    })
+    .catch((e) => console.log(`keepFirstView=${e}`));
 }
 
 interface RadioRowViewProps {

@@ -25,6 +25,8 @@ export interface RadioPageDeps {
   readonly isShown: () => boolean;
   /** The cached first page drawn at creation (empty when none was drawn). */
   readonly cached: () => readonly UneRadio[];
+  /** Told when page 1 without search text came from the directory. */
+  readonly onFirstPage?: () => void;
 }
 
 export function radioPageSource(deps: RadioPageDeps, settings: RadioListSettings) {
@@ -35,6 +37,7 @@ export function radioPageSource(deps: RadioPageDeps, settings: RadioListSettings
       const tab = await deps.wsApi.getRadios(orderBy, page, textSearch, selectedOnglet, sortBy);
       if (page === 1 && textSearch === '') {
         deps.store.saveRadios(tab).catch((e) => console.log(`saveRadios=${e}`));
+        deps.onFirstPage?.();
       }
       if (deps.isShown()) deps.likes.nbFavoris = tab.nbRadiosLiked;
       radios = tab.radios;

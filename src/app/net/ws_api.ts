@@ -1,6 +1,6 @@
 // Client of the radio directory: countries, categories, pages of stations, likes, stream reports,
 // and the song look-up (a service of its own, reached through the same request object).
-import { GetHtml, type GetHtmlOptions, type GetHtmlPlatform } from '@common/utils/get_html';
+import { type FormRequest, GetHtml, type GetHtmlOptions, type GetHtmlPlatform } from '@common/utils/get_html';
 import { WsApiBase } from '@common/utils/ws_api_base';
 import type { LocalePort } from '@platform/locale/locale_port';
 import type { AppConfig } from '../config';
@@ -95,14 +95,13 @@ export class WsApi extends WsApiBase {
     return text === '' ? new TabCategories() : TabCategories.fromJson(WsApi._decode(text));
   }
 
-  /** One page (counted from 1) of stations of the selected country for a tab, sort and search text. */
-  async getRadios(
+  private _radiosCall(
     orderBy: number,
     page: number,
     search: string,
     onglet: SELECTED_ONGLET,
     sortBy: number,
-  ): Promise<TabRadios> {
+  ) {
     const path = `list_tunaro_v2/${PLATFORM}/${this._user}/${this._country}/${seg(this.langue)}/${seg(page)}`;
     const params: Record<string, string> = {
       search,
@@ -113,8 +112,26 @@ export class WsApi extends WsApiBase {
       order_by: orderBy === 0 ? 'asc' : 'desc',
     };
     if (onglet !== SELECTED_ONGLET.PODCAST) params.order = selectedOngletName(onglet);
+    return { path, params };
+  }
+
+  /** One page (counted from 1) of stations of the selected country for a tab, sort and search text. */
+  async getRadios(
+    orderBy: number,
+    page: number,
+    search: string,
+    onglet: SELECTED_ONGLET,
+    sortBy: number,
+  ): Promise<TabRadios> {
+    const { path, params } = this._radiosCall(orderBy, page, search, onglet, sortBy);
     const text = await this._call(path, params);
     return text === '' ? new TabRadios() : TabRadios.fromJson(WsApi._decode(text));
+  }
+
+  /** The request `getRadios` sends first for page 1 of a tab without search text. */
+  firstPageRequest(orderBy: number, onglet: SELECTED_ONGLET, sortBy: number): Promise<FormRequest> {
+    const { path, params } = this._radiosCall(orderBy, 1, '', onglet, sortBy);
+    return this.getHtml.requestFor(`${this.urlBase}${path}`, { ...this.tabInfosConnexion, ...params });
   }
 
   /**

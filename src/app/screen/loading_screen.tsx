@@ -67,6 +67,7 @@ export function LoadingScreen({ steps }: LoadingScreenProps) {
     // goTo completes only when the home screen is closed, which never happens: nothing waits on it.
     runLoadingSequence(steps, s, gestion, providerVar, () => shown).catch((e) => {
       console.log(`LoadingScreen=${e}`);
+      GestionProviderUtils.getInstance().platform.firstView.dismiss();
       if (shown) setError(String(e instanceof Error ? e.message : e));
     });
     return () => {

@@ -33,6 +33,13 @@ export function isRequestFailure(e: unknown): boolean {
   return e instanceof Error && e.message === GENERAL_ERROR_MESSAGE;
 }
 
+/** A form POST as the request object sends it. */
+export interface FormRequest {
+  readonly url: string;
+  readonly fields: ReadonlyArray<readonly [string, string]>;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
 /** Parameters whose value never goes into the debug log. */
 const UNLOGGED_PARAMS = new Set(['gcm_register_id']);
 
@@ -83,8 +90,8 @@ export class GetHtml {
     ]);
   }
 
-  /** POSTs the base parameters plus `params` to `url` and returns the answer decoded as UTF-8. */
-  async getJson(url: string, params: Readonly<Record<string, string>> = {}): Promise<string> {
+  /** The POST that `getJson(url, params)` sends first: its fields and headers. */
+  async requestFor(url: string, params: Readonly<Record<string, string>> = {}): Promise<FormRequest> {
     if (this.userAgent === '') {
       this.userAgent = await this.getUserAgent();
       console.log(`userAgent=${this.userAgent}`);
@@ -92,7 +99,12 @@ export class GetHtml {
     const headers = { 'User-Agent': this.userAgent, connexion: 'keep-alive' };
     const fields = await this.getBaseParams();
     for (const [name, value] of Object.entries(params)) fields.set(name, value);
-    const entries = [...fields.entries()];
+    return { url, fields: [...fields.entries()], headers };
+  }
+
+  /** POSTs the base parameters plus `params` to `url` and returns the answer decoded as UTF-8. */
+  async getJson(url: string, params: Readonly<Record<string, string>> = {}): Promise<string> {
+    const { fields: entries, headers } = await this.requestFor(url, params);
 
     let isModeBackup = false;
     let urlToCall = url;
@@ -113,7 +125,7 @@ export class GetHtml {
   private async _tryOnce(
     urlToCall: string,
     entries: ReadonlyArray<readonly [string, string]>,
-    headers: Record<string, string>,
+    headers: Readonly<Record<string, string>>,
   ): Promise<string> {
     const query = entries.map(([k, v]) => `${k}=${UNLOGGED_PARAMS.has(k) ? '***' : v}`).join('&');
     console.log(`urlToCall => ${urlToCall}?${query}`);

@@ -1,6 +1,7 @@
 // HTTP over fetch. In a browser the platform follows redirects by itself (a 'manual' fetch only yields
 // an opaque answer with no status or location), so 'manual' is turned into 'follow' there; under Node
 // the same code hands 3xx answers back to the caller.
+import type { EarlyPost, EarlyPosts } from './early_posts';
 import { encodeForm, type HttpPort, type HttpRequestOptions, type HttpResponse } from './http_port';
 
 type FetchFn = typeof globalThis.fetch;
@@ -13,18 +14,27 @@ function runsUnderNode(): boolean {
 export class BrowserHttp implements HttpPort {
   readonly exposesRedirects: boolean;
   private readonly _fetch: FetchFn;
+  private readonly _early: EarlyPosts | undefined;
 
-  constructor(options: { fetch?: FetchFn; exposesRedirects?: boolean } = {}) {
+  constructor(options: { fetch?: FetchFn; exposesRedirects?: boolean; early?: EarlyPosts } = {}) {
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.exposesRedirects = options.exposesRedirects ?? runsUnderNode();
+    this._early = options.early;
   }
 
-  postForm(
+  async postForm(
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
-    return this._send(url, 'POST', encodeForm(fields), options);
+    const body = encodeForm(fields);
+    const early = await this._early?.take(url, body);
+    return early ?? this._send(url, 'POST', body, options);
+  }
+
+  /** Sends a POST the app will ask for soon; the first identical `postForm` gets its answer. */
+  sendEarly(post: EarlyPost, timeoutMs: number): void {
+    this._early?.start(post, (p) => this._send(p.url, 'POST', p.body, { headers: p.headers, timeoutMs }));
   }
 
   get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
@@ -55,4 +65,4 @@ export class BrowserHttp implements HttpPort {
   }
 }
 
-export const browserHttp = (): HttpPort => new BrowserHttp() satisfies HttpPort;
+export const browserHttp = (early?: EarlyPosts): BrowserHttp => new BrowserHttp({ early }) satisfies HttpPort;

@@ -1,0 +1,175 @@
+// The kept first view: a later launch draws the last list's first page before the settings
+// database or the app's screens are up, sends that page's request at once, and goes when the live
+// list has its rows.
+import type { BrowserContext, Page, Request } from '@playwright/test';
+import { expect, HomePage, newAppContext, openHome, test } from './support/home_page';
+import { startTestServer } from './support/server';
+
+const KEY = 'tunaro.first_view';
+const kept = (page: Page) => page.locator('.tn-first-view');
+const pageOneRequests = (page: Page): Request[] => {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (/\/list_tunaro_v2\/.*\/1$/.test(new URL(r.url()).pathname)) seen.push(r);
+  });
+  return seen;
+};
+
+async function keptRecord(page: Page): Promise<string> {
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), KEY)).not.toBeNull();
+  return (await page.evaluate((k) => localStorage.getItem(k), KEY)) ?? '';
+}
+
+/** Holds the SQLite engine's WebAssembly until released: the settings store cannot open meanwhile. */
+async function holdEngine(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await context.route(/\/assets\/sqlite3[^/]*\.wasm$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test('a later launch draws the last first page before the settings database opens, then the live list', async ({
+  browser,
+  server,
+}) => {
+  const { context, page, home } = await openHome(browser, server.origin, { locale: 'fr-FR' });
+  const names = await home.drawnNames();
+  const record = JSON.parse(await keptRecord(page)) as { html: string };
+  expect(record.html).toContain(names[0]);
+  expect(record.html).not.toContain('data-testid=');
+
+  const release = await holdEngine(context);
+  const requests = pageOneRequests(page);
+  await page.reload({ waitUntil: 'commit' });
+  // the engine is held: the rows come from the kept view, and the page's request is already out
+  await expect(kept(page).locator('[data-kept-testid=radio-name]').first()).toHaveText(names[0]);
+  await expect.poll(() => requests.length).toBe(1);
+  await expect(home.rows).toHaveCount(0);
+  await expect(kept(page)).toHaveAttribute('inert', '');
+  release();
+  await expect(home.rows.first()).toBeVisible();
+  await expect(kept(page)).toHaveCount(0);
+  expect(await home.drawnNames()).toEqual(names);
+  // the live list took the early answer instead of asking again
+  expect(requests.length).toBe(1);
+  await context.close();
+});
+
+test('the kept view follows the last list shown; a launch on other settings asks for its own page', async ({
+  browser,
+  server,
+}) => {
+  const { context, page, home } = await openHome(browser, server.origin);
+  await home.chooseCountry('France');
+  await expect(home.countryBar).toContainText('France');
+  const france = await home.drawnNames();
+  await expect.poll(async () => (await keptRecord(page)).includes('drapeau_fr')).toBe(true);
+  let requests = pageOneRequests(page);
+  await page.reload();
+  await expect(home.rows.first()).toBeVisible();
+  expect(await home.drawnNames()).toEqual(france);
+  expect(requests.length).toBe(1);
+
+  // the kept request no longer matches the stored settings (here: another country in it): the
+  // early answer is not used, the app sends its own request and shows its own country
+  await page.evaluate((k) => {
+    const record = JSON.parse(localStorage.getItem(k) ?? '{}');
+    record.request.url = record.request.url.replace('/FR/', '/DE/');
+    localStorage.setItem(k, JSON.stringify(record));
+  }, KEY);
+  requests = pageOneRequests(page);
+  await page.reload();
+  await expect(home.rows.first()).toBeVisible();
+  expect(await home.drawnNames()).toEqual(france);
+  await expect
+    .poll(() => requests.map((r) => new URL(r.url()).pathname.split('/')[6]).sort())
+    .toEqual(['DE', 'FR']);
+  await context.close();
+});
+
+test('no kept view in another browser language, nor from a record that is not ours', async ({
+  browser,
+  server,
+}) => {
+  const first = await openHome(browser, server.origin, { locale: 'fr-FR' });
+  await keptRecord(first.page);
+  const state = await first.context.storageState();
+  await first.context.close();
+
+  // the same profile in another language: the kept texts would be French
+  const context = await browser.newContext({ storageState: state, locale: 'de-DE' });
+  const page = await context.newPage();
+  const release = await holdEngine(context);
+  await page.goto(server.origin, { waitUntil: 'commit' });
+  await expect(page.getByText('Tunaro').first()).toBeVisible();
+  await expect(kept(page)).toHaveCount(0);
+  release();
+  await expect(new HomePage(page).rows.first()).toBeVisible();
+  await context.close();
+
+  const hostile = [
+    '{not json',
+    JSON.stringify({ v: 99, language: 'en-US', html: '<p>old</p>', request: null }),
+    JSON.stringify({
+      v: 1,
+      language: 'en-US',
+      lang: 'en',
+      dir: 'ltr',
+      html: '<div class="x"><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><iframe src="javascript:parent.__ran=3"></iframe><a href="javascript:window.__ran=4" id="lnk">a</a><span data-kept-testid="radio-name">Kept</span></div>',
+      request: { url: 'javascript:alert(1)', fields: [], headers: {} },
+    }),
+  ];
+  for (const [i, value] of hostile.entries()) {
+    const ctx = await newAppContext(browser);
+    const p = await ctx.newPage();
+    // seeded once, before the first launch's scripts
+    await p.addInitScript(
+      ([k, v]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        localStorage.setItem(k, v);
+        sessionStorage.setItem('seeded', '1');
+      },
+      [KEY, value] as const,
+    );
+    const errors: string[] = [];
+    p.on('pageerror', (e) => errors.push(e.message));
+    await p.goto(server.origin);
+    await expect(new HomePage(p).rows.first()).toBeVisible();
+    expect(await p.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0), `record ${i}`).toBe(
+      0,
+    );
+    expect(await p.locator('#lnk').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }
+});
+
+test('the update screen asked for at start takes the kept view away', async ({ browser }) => {
+  const server = await startTestServer({
+    paramGestion: { UPDATE_APP_SPLASH: true, UPDATE_APP_SPLASH_BLOCK: true, UPDATE_APP_BUTTON: 'Update now' },
+  });
+  try {
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    const record = JSON.stringify({
+      v: 1,
+      language: 'en-US',
+      lang: 'en',
+      dir: 'ltr',
+      html: '<div class="tn-radio" data-kept-testid="radio-row">Kept row</div>',
+      request: null,
+    });
+    await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [KEY, record] as const);
+    await page.goto(server.origin);
+    await expect(page.getByTestId('update-app-screen')).toBeVisible();
+    await expect(kept(page)).toHaveCount(0);
+    await context.close();
+  } finally {
+    await server.stop();
+  }
+});

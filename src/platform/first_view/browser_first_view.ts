@@ -1,0 +1,158 @@
+// FirstViewPort in the browser. The kept view is the HTML of the app's root as the home screen drew
+// it, without what must not be replayed (frames, ads, scripts, handlers, the test hooks), in one
+// localStorage record with the document's language and direction and the list's request. It is
+// drawn only for the same browser language (its texts are in that language), in a layer over the
+// root that takes no input and is hidden from assistive technology: the live app below it keeps
+// starting, and the layer goes when the live screen has its rows.
+import { encodeForm } from '../http/http_port';
+import type { FirstViewPort, KeptRequest } from './first_view_port';
+
+export const FIRST_VIEW_KEY = 'tunaro.first_view';
+const VERSION = 1;
+/** A kept view larger than this is not kept (localStorage also holds the settings database). */
+const MAX_CHARS = 200_000;
+const EARLY_TIMEOUT_MS = 12_000;
+
+interface KeptView {
+  readonly v: number;
+  /** `navigator.language` when it was kept. */
+  readonly language: string;
+  readonly lang: string;
+  readonly dir: string;
+  readonly html: string;
+  readonly request: KeptRequest | null;
+}
+
+export interface EarlySender {
+  sendEarly(
+    post: { url: string; body: string; headers: Readonly<Record<string, string>> },
+    timeoutMs: number,
+  ): void;
+}
+
+/** Elements that are never kept: they would load, run or show something again. */
+const DROPPED =
+  'script, iframe, object, embed, frame, template, audio, video, [data-ad-unit] > *, [role=alert], [role=dialog]';
+
+/** A copy of `root`'s content fit for replay: no active content, no handlers, test ids renamed. */
+export function keptHtml(root: Element): string {
+  const copy = root.cloneNode(true) as Element;
+  cleanse(copy);
+  return copy.innerHTML;
+}
+
+function cleanse(root: Element | DocumentFragment): void {
+  for (const el of root.querySelectorAll(DROPPED)) el.remove();
+  for (const el of root.querySelectorAll('*')) {
+    for (const attr of [...el.attributes]) {
+      const name = attr.name.toLowerCase();
+      if (name.startsWith('on') || name === 'autofocus') el.removeAttribute(attr.name);
+      else if (name === 'data-testid') {
+        // the live screen's rows are the ones tests and tools look for
+        el.removeAttribute(attr.name);
+        el.setAttribute('data-kept-testid', attr.value);
+      } else if ((name === 'src' || name === 'href') && !/^(https?:|\/|data:image\/)/i.test(attr.value)) {
+        el.removeAttribute(attr.name);
+      }
+    }
+  }
+}
+
+function readKept(storage: Storage): KeptView | null {
+  const raw = storage.getItem(FIRST_VIEW_KEY);
+  if (raw === null) return null;
+  try {
+    const v = JSON.parse(raw) as Partial<KeptView>;
+    if (v.v !== VERSION || typeof v.html !== 'string' || typeof v.language !== 'string') return null;
+    const request = v.request ?? null;
+    const requestOk =
+      request === null ||
+      (typeof request.url === 'string' &&
+        /^https?:/i.test(request.url) &&
+        Array.isArray(request.fields) &&
+        request.fields.every(
+          (f) => Array.isArray(f) && f.length === 2 && f.every((x) => typeof x === 'string'),
+        ) &&
+        typeof request.headers === 'object' &&
+        request.headers !== null);
+    if (!requestOk) return null;
+    return {
+      v: VERSION,
+      language: v.language,
+      lang: typeof v.lang === 'string' ? v.lang : '',
+      dir: v.dir === 'rtl' ? 'rtl' : 'ltr',
+      html: v.html,
+      request,
+    };
+  } catch {
+    return null;
+  }
+}
+
+export class BrowserFirstView implements FirstViewPort {
+  private _layer: HTMLElement | null = null;
+
+  constructor(
+    private readonly _root: HTMLElement,
+    private readonly _http: EarlySender,
+    private readonly _storage: () => Storage = () => window.localStorage,
+    private readonly _language: () => string = () => navigator.language,
+  ) {}
+
+  get shown(): boolean {
+    return this._layer !== null;
+  }
+
+  /** Draws the kept view of the last launch, if any, and sends its list's request at once. */
+  restore(): void {
+    let kept: KeptView | null;
+    try {
+      kept = readKept(this._storage());
+    } catch (e) {
+      console.log(`FirstView.restore=${e}`);
+      return;
+    }
+    if (!kept || kept.language !== this._language()) return;
+    const doc = this._root.ownerDocument;
+    const template = doc.createElement('template');
+    template.innerHTML = kept.html;
+    cleanse(template.content);
+    const layer = doc.createElement('div');
+    layer.className = 'tn-first-view';
+    layer.setAttribute('inert', '');
+    layer.setAttribute('aria-hidden', 'true');
+    layer.append(template.content);
+    if (kept.lang) doc.documentElement.lang = kept.lang;
+    doc.documentElement.dir = kept.dir;
+    this._root.after(layer);
+    this._layer = layer;
+    if (kept.request) {
+      const { url, fields, headers } = kept.request;
+      this._http.sendEarly({ url, body: encodeForm(fields), headers }, EARLY_TIMEOUT_MS);
+    }
+  }
+
+  keep(request: KeptRequest | null): void {
+    try {
+      const html = keptHtml(this._root);
+      if (html.length > MAX_CHARS) return;
+      const doc = this._root.ownerDocument.documentElement;
+      const view: KeptView = {
+        v: VERSION,
+        language: this._language(),
+        lang: doc.lang,
+        dir: doc.dir === 'rtl' ? 'rtl' : 'ltr',
+        html,
+        request: request && { url: request.url, fields: request.fields, headers: request.headers },
+      };
+      this._storage().setItem(FIRST_VIEW_KEY, JSON.stringify(view));
+    } catch (e) {
+      console.log(`FirstView.keep=${e}`);
+    }
+  }
+
+  dismiss(): void {
+    this._layer?.remove();
+    this._layer = null;
+  }
+}
