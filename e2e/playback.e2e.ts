@@ -123,6 +123,9 @@ test('a tapped station buffers, plays, shows its title and keeps the found song 
   await expect(page.getByTestId('player-download')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('player-listened')).toContainText(/[1-9]/);
 
+  // paused, the stream brings no new title (one every 4-6 s) while the popup is checked
+  await page.getByTestId('player-play-pause').click();
+  await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '0');
   await page.getByTestId('player-listened').click();
   const popup = page.getByTestId('popup-listened-titles');
   const rows = popup.getByTestId('listened-row');
