@@ -134,3 +134,31 @@ test('a launcher shortcut of a recent station plays it at start', async ({ brows
   await expect.poll(async () => (await published()).map((s) => s.localizedTitle)).toEqual([older, last]);
   await context.close();
 });
+
+test('the server parameters are asked for while the settings database still opens, and only once', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser);
+  const page = await context.newPage();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/param/get') asked.push(r.method());
+  });
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await context.route(/\/assets\/sqlite3[^/]*\.wasm$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(server.origin, { waitUntil: 'commit' });
+  await expect.poll(() => asked).toEqual(['POST']);
+  release();
+  const home = new HomePage(page);
+  await expect(home.rows.first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual(['POST']);
+  await context.close();
+});

@@ -8,6 +8,8 @@ import { MyPlayer } from '@app/player/my_player';
 import { initGcm } from '@app/push/my_gcm';
 import { pushLoadingSteps } from '@app/push/notification_permission';
 import { StartupError, StartupPicture } from '@app/screen/loading_screen';
+import { GET_HTML_TIMEOUT_MS } from '@common/utils/get_html';
+import { WsApiGestionParam } from '@common/utils/ws_api_gestion_param';
 import { browserAds } from '@platform/ads/browser_ads';
 import { houseNativeAd } from '@platform/ads/browser_native_ad';
 import { browserAnalytics } from '@platform/analytics/browser_analytics';
@@ -95,6 +97,13 @@ function mount(node: preact.ComponentChild): void {
   root.textContent = '';
   render(node, root);
 }
+
+// The server parameters depend on nothing stored: asked for now, beside the settings store's
+// opening; the management service takes the answer when its turn comes.
+new WsApiGestionParam(platform, config.urlGestionApp)
+  .request()
+  .then((request) => http.sendEarly(request, GET_HTML_TIMEOUT_MS))
+  .catch((e) => console.log(`paramGestion.early=${e}`));
 
 main({
   platform,

@@ -1,6 +1,6 @@
 // Client of the app-management service's parameters call.
 import { ParamGestion } from '../objet/param_gestion';
-import { GetHtml, type GetHtmlOptions, type GetHtmlPlatform } from './get_html';
+import { type FormRequest, GetHtml, type GetHtmlOptions, type GetHtmlPlatform } from './get_html';
 import { WsApiBase } from './ws_api_base';
 
 export class WsApiGestionParam extends WsApiBase {
@@ -9,9 +9,18 @@ export class WsApiGestionParam extends WsApiBase {
     super(urlBase, new GetHtml(platform, { urlBase, urlBackup: '', ...options }));
   }
 
+  private get _url(): string {
+    return `${this.urlBase}api/param/get`;
+  }
+
+  /** The request `getParamGestion` sends: it depends on nothing stored, so it can go out first. */
+  request(): Promise<FormRequest> {
+    return this.getHtml.requestFor(this._url, {});
+  }
+
   /** The server parameters, or null when the service answers an empty text. */
   async getParamGestion(): Promise<ParamGestion | null> {
-    const recu = await this.getHtml.getJson(`${this.urlBase}api/param/get`, {});
+    const recu = await this.getHtml.getJson(this._url, {});
     console.log(`getParamGestion recu=${recu}`);
     if (recu === '') return null;
     const json: unknown = JSON.parse(recu);

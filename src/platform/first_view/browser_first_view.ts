@@ -4,13 +4,13 @@
 // drawn only for the same browser language (its texts are in that language), in a layer over the
 // root that takes no input and is hidden from assistive technology: the live app below it keeps
 // starting, and the layer goes when the live screen has its rows.
-import { encodeForm } from '../http/http_port';
 import type { FirstViewPort, KeptRequest } from './first_view_port';
 
 export const FIRST_VIEW_KEY = 'tunaro.first_view';
 const VERSION = 1;
 /** A kept view larger than this is not kept (localStorage also holds the settings database). */
 const MAX_CHARS = 200_000;
+/** The request object's own limit. */
 const EARLY_TIMEOUT_MS = 12_000;
 
 interface KeptView {
@@ -24,10 +24,7 @@ interface KeptView {
 }
 
 export interface EarlySender {
-  sendEarly(
-    post: { url: string; body: string; headers: Readonly<Record<string, string>> },
-    timeoutMs: number,
-  ): void;
+  sendEarly(request: KeptRequest, timeoutMs: number): void;
 }
 
 /** Elements that are never kept: they would load, run or show something again. */
@@ -126,10 +123,7 @@ export class BrowserFirstView implements FirstViewPort {
     doc.documentElement.dir = kept.dir;
     this._root.after(layer);
     this._layer = layer;
-    if (kept.request) {
-      const { url, fields, headers } = kept.request;
-      this._http.sendEarly({ url, body: encodeForm(fields), headers }, EARLY_TIMEOUT_MS);
-    }
+    if (kept.request) this._http.sendEarly(kept.request, EARLY_TIMEOUT_MS);
   }
 
   keep(request: KeptRequest | null): void {

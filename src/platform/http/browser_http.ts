@@ -6,6 +6,13 @@ import { encodeForm, type HttpPort, type HttpRequestOptions, type HttpResponse }
 
 type FetchFn = typeof globalThis.fetch;
 
+/** A form POST described by its fields, as the app's request object builds it. */
+export interface FormPost {
+  readonly url: string;
+  readonly fields: ReadonlyArray<readonly [string, string]>;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
 function runsUnderNode(): boolean {
   const proc = (globalThis as { process?: { versions?: { node?: string } } }).process;
   return typeof proc?.versions?.node === 'string';
@@ -32,8 +39,9 @@ export class BrowserHttp implements HttpPort {
     return early ?? this._send(url, 'POST', body, options);
   }
 
-  /** Sends a POST the app will ask for soon; the first identical `postForm` gets its answer. */
-  sendEarly(post: EarlyPost, timeoutMs: number): void {
+  /** Sends a form POST the app will ask for soon; the first identical `postForm` gets its answer. */
+  sendEarly(request: FormPost, timeoutMs: number): void {
+    const post: EarlyPost = { url: request.url, body: encodeForm(request.fields), headers: request.headers };
     this._early?.start(post, (p) => this._send(p.url, 'POST', p.body, { headers: p.headers, timeoutMs }));
   }
 
