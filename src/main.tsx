@@ -1,6 +1,7 @@
 // Browser composition root: builds the one Platform from the browser adapters and runs the entry.
 
 import { appConfig } from '@app/config';
+import { sendStartupRequests } from '@app/core/early_requests';
 import { main } from '@app/core/main';
 import { gestionAppFactory } from '@app/gestion/gestion_app_factory';
 import { MyGestionPub } from '@app/gestion/my_gestion_pub';
@@ -8,8 +9,6 @@ import { MyPlayer } from '@app/player/my_player';
 import { initGcm } from '@app/push/my_gcm';
 import { pushLoadingSteps } from '@app/push/notification_permission';
 import { StartupError, StartupPicture } from '@app/screen/loading_screen';
-import { GET_HTML_TIMEOUT_MS } from '@common/utils/get_html';
-import { WsApiGestionParam } from '@common/utils/ws_api_gestion_param';
 import { browserAds } from '@platform/ads/browser_ads';
 import { houseNativeAd } from '@platform/ads/browser_native_ad';
 import { browserAnalytics } from '@platform/analytics/browser_analytics';
@@ -98,12 +97,8 @@ function mount(node: preact.ComponentChild): void {
   render(node, root);
 }
 
-// The server parameters depend on nothing stored: asked for now, beside the settings store's
-// opening; the management service takes the answer when its turn comes.
-new WsApiGestionParam(platform, config.urlGestionApp)
-  .request()
-  .then((request) => http.sendEarly(request, GET_HTML_TIMEOUT_MS))
-  .catch((e) => console.log(`paramGestion.early=${e}`));
+// The requests the start-up will make go out now, beside the settings store's opening.
+sendStartupRequests(platform, config, http, firstView.shown).catch((e) => console.log(`earlyRequests=${e}`));
 
 main({
   platform,

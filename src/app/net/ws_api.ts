@@ -84,8 +84,21 @@ export class WsApi extends WsApiBase {
     return json;
   }
 
+  private get _paysPath(): string {
+    return `get_list_pays/${seg(this.langue)}`;
+  }
+
   async getPays(): Promise<TabPays> {
-    const text = await this._call(`get_list_pays/${seg(this.langue)}`);
+    return WsApi.paysFromText(await this._call(this._paysPath));
+  }
+
+  /** The request `getPays` sends. */
+  paysRequest(): Promise<FormRequest> {
+    return this.getHtml.requestFor(`${this.urlBase}${this._paysPath}`, { ...this.tabInfosConnexion });
+  }
+
+  /** The countries in an answer of the country list. */
+  static paysFromText(text: string): TabPays {
     return text === '' ? new TabPays() : TabPays.fromJson(WsApi._decode(text));
   }
 

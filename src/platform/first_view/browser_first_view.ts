@@ -24,7 +24,7 @@ interface KeptView {
 }
 
 export interface EarlySender {
-  sendEarly(request: KeptRequest, timeoutMs: number): void;
+  sendEarly(request: KeptRequest, timeoutMs: number): unknown;
 }
 
 /** Elements that are never kept: they would load, run or show something again. */
@@ -123,7 +123,7 @@ export class BrowserFirstView implements FirstViewPort {
     doc.documentElement.dir = kept.dir;
     this._root.after(layer);
     this._layer = layer;
-    if (kept.request) this._http.sendEarly(kept.request, EARLY_TIMEOUT_MS);
+    if (kept.request) void this._http.sendEarly(kept.request, EARLY_TIMEOUT_MS);
   }
 
   keep(request: KeptRequest | null): void {

@@ -65,7 +65,7 @@ describe('early POSTs', () => {
     ['another URL goes out on its own', '/q', fields, 2],
   ])('%s', async (_name, path, asked, sent) => {
     const http = new BrowserHttp({ early: new EarlyPosts() });
-    http.sendEarly({ url: `${server.origin}/p`, fields, headers: { 'X-Early': '1' } }, 5_000);
+    void http.sendEarly({ url: `${server.origin}/p`, fields, headers: { 'X-Early': '1' } }, 5_000);
     const res = await http.postForm(`${server.origin}${path}`, asked);
     expect(new TextDecoder().decode(res.body)).toBe(`POST ${path}`);
     await expect.poll(() => server.requests.length).toBe(sent);
@@ -74,7 +74,7 @@ describe('early POSTs', () => {
 
   it('an early answer serves one request; the next identical one goes out again', async () => {
     const http = new BrowserHttp({ early: new EarlyPosts() });
-    http.sendEarly({ url: `${server.origin}/p`, fields, headers: {} }, 5_000);
+    void http.sendEarly({ url: `${server.origin}/p`, fields, headers: {} }, 5_000);
     await http.postForm(`${server.origin}/p`, fields);
     await http.postForm(`${server.origin}/p`, fields);
     expect(server.requests.length).toBe(2);
@@ -83,7 +83,7 @@ describe('early POSTs', () => {
   it('an early request that failed is sent again by the app', async () => {
     const http = new BrowserHttp({ early: new EarlyPosts() });
     // the server cuts the first connection to /flaky: the early request fails
-    http.sendEarly({ url: `${server.origin}/flaky`, fields, headers: {} }, 5_000);
+    void http.sendEarly({ url: `${server.origin}/flaky`, fields, headers: {} }, 5_000);
     const res = await http.postForm(`${server.origin}/flaky`, fields);
     expect(new TextDecoder().decode(res.body)).toBe('POST /flaky');
     expect(server.requests.length).toBe(2);
@@ -92,7 +92,7 @@ describe('early POSTs', () => {
   it('an answer nobody asks for in time is dropped', async () => {
     const posts = new EarlyPosts(0);
     const http = new BrowserHttp({ early: posts });
-    http.sendEarly({ url: `${server.origin}/p`, fields, headers: {} }, 5_000);
+    void http.sendEarly({ url: `${server.origin}/p`, fields, headers: {} }, 5_000);
     await expect.poll(() => server.requests.length).toBe(1);
     await new Promise((r) => setTimeout(r, 5));
     await http.postForm(`${server.origin}/p`, fields);

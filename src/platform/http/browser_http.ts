@@ -39,10 +39,14 @@ export class BrowserHttp implements HttpPort {
     return early ?? this._send(url, 'POST', body, options);
   }
 
-  /** Sends a form POST the app will ask for soon; the first identical `postForm` gets its answer. */
-  sendEarly(request: FormPost, timeoutMs: number): void {
+  /**
+   * Sends a form POST the app will ask for soon; the first identical `postForm` gets its answer.
+   * Resolves to that answer too (null when it failed), for a caller that needs to look at it first.
+   */
+  sendEarly(request: FormPost, timeoutMs: number): Promise<HttpResponse | null> {
     const post: EarlyPost = { url: request.url, body: encodeForm(request.fields), headers: request.headers };
-    this._early?.start(post, (p) => this._send(p.url, 'POST', p.body, { headers: p.headers, timeoutMs }));
+    const send = (p: EarlyPost) => this._send(p.url, 'POST', p.body, { headers: p.headers, timeoutMs });
+    return this._early?.start(post, send) ?? Promise.resolve(null);
   }
 
   get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {

@@ -25,8 +25,8 @@ export class EarlyPosts {
     return `${url}\n${body}`;
   }
 
-  /** Sends `post` now; its answer waits for the first identical request. */
-  start(post: EarlyPost, send: Send): void {
+  /** Sends `post` now; its answer waits for the first identical request (and is returned). */
+  start(post: EarlyPost, send: Send): Promise<HttpResponse | null> {
     const answer = send(post).catch((e) => {
       console.log(`EarlyPosts=${e}`);
       return null;
@@ -36,6 +36,7 @@ export class EarlyPosts {
     setTimeout(() => {
       if (this._pending.get(key) === answer) this._pending.delete(key);
     }, this._ttlMs);
+    return answer;
   }
 
   /** The early answer to this request, or null when none was sent (or it failed): send it then. */
