@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type RunningServer, type ServerOptions, startServer } from '../../server/app';
+import { linkSharedLoops } from './demo_loops';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -45,6 +46,7 @@ const write = (file: string, v: unknown): void =>
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-e2e-'));
+  linkSharedLoops(dataDir);
   if (opts.paramGestion !== undefined) write(path.join(dataDir, 'param_gestion.json'), opts.paramGestion);
   if (opts.campagnes !== undefined) write(path.join(dataDir, 'campagnes.json'), opts.campagnes);
   const base: ServerOptions = {
