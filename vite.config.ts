@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import {
+  bootScriptPlugin,
   flagsPlugin,
   inlineEntryCssPlugin,
   precompressPlugin,
@@ -25,6 +26,7 @@ export default defineConfig({
     flagsPlugin(),
     sqliteChunkPlugin(),
     inlineEntryCssPlugin(),
+    bootScriptPlugin(here('./src/platform/first_view/first_view_boot.ts')),
     serviceWorkerPlugin(aliases),
     precompressPlugin(),
   ],

@@ -219,3 +219,52 @@ export function precompressPlugin(): Plugin {
     },
   };
 }
+
+/**
+ * The page's first script (`file`, which must import nothing at run time) goes inline into
+ * index.html right after the app's root, so that it runs while the page is parsed, before the app's
+ * own script arrives. The server allows it by its hash in the content policy. In dev it is a module
+ * script that runs just before the app's.
+ */
+export function bootScriptPlugin(file: string): Plugin {
+  let isBuild = false;
+  const marker = '<noscript>';
+  return {
+    name: 'tunaro-boot-script',
+    configResolved(config) {
+      isBuild = config.command === 'build';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(marker))
+          throw new Error(`index.html has no ${marker} to put the boot script before`);
+        if (!isBuild) {
+          return html.replace(
+            marker,
+            `<script type="module" src="/${relative(here('./'), file)}"></script>${marker}`,
+          );
+        }
+        const { build } = await import('vite');
+        const out = await build({
+          configFile: false,
+          logLevel: 'warn',
+          publicDir: false,
+          build: {
+            write: false,
+            target: 'es2022',
+            minify: true,
+            rollupOptions: { input: file, output: { format: 'iife' } },
+          },
+        });
+        const chunk = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
+        const code = chunk.output.find((o) => o.type === 'chunk')?.code;
+        if (!code) throw new Error(`boot script ${file} built to nothing`);
+        return html.replace(
+          marker,
+          `<script>${code.trim().replaceAll('</script', '<\\/script')}</script>${marker}`,
+        );
+      },
+    },
+  };
+}

@@ -33,24 +33,36 @@ async function holdEngine(context: BrowserContext): Promise<() => void> {
   return release;
 }
 
-test('a later launch draws the last first page before the settings database opens, then the live list', async ({
+/** Holds the app's own script until released: nothing of the app runs meanwhile. */
+async function holdAppScript(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test("a later launch draws the last first page before the app's script has arrived, then the live list", async ({
   browser,
   server,
 }) => {
   const { context, page, home } = await openHome(browser, server.origin, { locale: 'fr-FR' });
   const names = await home.drawnNames();
-  const record = JSON.parse(await keptRecord(page)) as { html: string };
-  expect(record.html).toContain(names[0]);
-  expect(record.html).not.toContain('data-testid=');
+  expect(await keptRecord(page)).toContain(names[0]);
 
-  const release = await holdEngine(context);
+  const release = await holdAppScript(context);
   const requests = pageOneRequests(page);
   await page.reload({ waitUntil: 'commit' });
-  // the engine is held: the rows come from the kept view, and the page's request is already out
+  // the app's script is held: the rows come from the kept view, and its request is already out
   await expect(kept(page).locator('[data-kept-testid=radio-name]').first()).toHaveText(names[0]);
   await expect.poll(() => requests.length).toBe(1);
   await expect(home.rows).toHaveCount(0);
   await expect(kept(page)).toHaveAttribute('inert', '');
+  await expect(kept(page).locator('[data-testid]')).toHaveCount(0);
   release();
   await expect(home.rows.first()).toBeVisible();
   await expect(kept(page)).toHaveCount(0);

@@ -1,5 +1,6 @@
 // The reference server: directory, song look-up, app parameters, campaigns, push registration, privacy
 // page, demo streams and the built app, served on a main port and the same on a backup port.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -148,11 +149,26 @@ function originOf(req: FastifyRequest, fallback: string): string {
   return typeof host === 'string' && HOST_RE.test(host) ? `${req.protocol}://${host}` : fallback;
 }
 
+const scriptHashes = new WeakMap<Buffer, string[]>();
+
+/** The content-policy sources of the inline scripts of the built index.html (the page's first script). */
+export function inlineScriptSources(html: Buffer | null): string[] {
+  if (html === null) return [];
+  let sources = scriptHashes.get(html);
+  if (!sources) {
+    sources = [...html.toString('utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+    );
+    scriptHashes.set(html, sources);
+  }
+  return sources;
+}
+
 function appCsp(ctx: Ctx): string {
   const frames = ["'self'", ...ctx.origins].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScriptSources(ctx.indexHtml?.get() ?? null)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: data: http: https:",

@@ -295,7 +295,10 @@ describe('the built app', () => {
     const app = await startTmpServer({}, (dir) => {
       const dist = path.join(dir, 'dist');
       fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
-      fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tunaro</title>');
+      fs.writeFileSync(
+        path.join(dist, 'index.html'),
+        '<!doctype html><title>Tunaro</title><div id="app"></div><script>first()</script><script type="module" src="/assets/index-abc123.js"></script>',
+      );
       fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
       fs.writeFileSync(path.join(dist, 'sw.js'), 'self.x=1');
     });
@@ -317,6 +320,10 @@ describe('the built app', () => {
       expect(csp).toContain('media-src');
       expect(csp).toMatch(/frame-src 'self'/);
       expect(csp).toContain("object-src 'none'");
+      // the page's inline first script is allowed by its hash, and nothing else inline
+      const hash = crypto.createHash('sha256').update('first()').digest('base64');
+      expect(csp).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}';`);
+      expect(csp.split(';').find((d) => d.trim().startsWith('script-src'))).not.toContain('unsafe-inline');
       const asset = await fetch(`${s.origin}/assets/index-abc123.js`);
       expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       expect((await fetch(`${s.origin}/sw.js`)).headers.get('cache-control')).toBe('no-cache');

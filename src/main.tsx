@@ -18,7 +18,7 @@ import { browserConnectivity } from '@platform/connectivity/browser_connectivity
 import { browserConsent } from '@platform/consent/browser_consent';
 import { browserDevice } from '@platform/device/browser_device';
 import { browserEmail } from '@platform/email/browser_email';
-import { BrowserFirstView } from '@platform/first_view/browser_first_view';
+import { NO_FIRST_VIEW } from '@platform/first_view/first_view_port';
 import { browserHttp } from '@platform/http/browser_http';
 import { EarlyPosts } from '@platform/http/early_posts';
 import { browserLocale } from '@platform/locale/browser_locale';
@@ -42,11 +42,11 @@ import '@app/core/theme.css';
 
 const root = document.getElementById('app')!;
 
-// First of all: the last launch's first view is drawn, and its list's request sent, at once.
-const early = new EarlyPosts();
-const http = browserHttp(early);
-const firstView = new BrowserFirstView(root, http);
-firstView.restore();
+// The page's first script has drawn the last launch's first view and sent its list's request: the
+// HTTP adapter takes that answer over.
+const firstView = globalThis.__tunaroFirstView ?? NO_FIRST_VIEW;
+const http = browserHttp(new EarlyPosts());
+if (firstView.early) http.adoptEarly(firstView.early, firstView.early.response);
 
 // Then the SQLite engine starts loading, and the stored database's owner lock is asked
 // for (on a reload the page being replaced lets go of it meanwhile). The settings store waits on both.

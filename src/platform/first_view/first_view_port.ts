@@ -17,3 +17,25 @@ export interface FirstViewPort {
   /** Takes the kept view away: the live screen is ready, or something else must be seen. */
   dismiss(): void;
 }
+
+/** The kept list's request as the page's first script sent it, for the HTTP adapter to adopt. */
+export interface EarlyFetch {
+  readonly url: string;
+  /** The form body as sent. */
+  readonly body: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly response: Promise<Response>;
+}
+
+/** The instance the page's first script leaves for the app. */
+export interface BootFirstView extends FirstViewPort {
+  readonly early: EarlyFetch | null;
+}
+
+/** Until the live screen has rows: the view of a page without a kept view (or without its script). */
+export const NO_FIRST_VIEW: BootFirstView = { shown: false, early: null, keep() {}, dismiss() {} };
+
+declare global {
+  /** Left by the page's first script (the kept view's). */
+  var __tunaroFirstView: BootFirstView | undefined;
+}

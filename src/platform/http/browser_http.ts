@@ -18,6 +18,15 @@ function runsUnderNode(): boolean {
   return typeof proc?.versions?.node === 'string';
 }
 
+async function readResponse(response: Response, url: string): Promise<HttpResponse> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return { status: response.status, headers: out, body: bytes, url: response.url || url };
+}
+
 export class BrowserHttp implements HttpPort {
   readonly exposesRedirects: boolean;
   private readonly _fetch: FetchFn;
@@ -67,13 +76,12 @@ export class BrowserHttp implements HttpPort {
     if (body !== undefined) init.body = body;
     // The signal also bounds the reading of the body, so a server that stalls mid-answer times out too.
     if (options.timeoutMs !== undefined) init.signal = AbortSignal.timeout(options.timeoutMs);
-    const response = await this._fetch(url, init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const out: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      out[name.toLowerCase()] = value;
-    });
-    return { status: response.status, headers: out, body: bytes, url: response.url || url };
+    return readResponse(await this._fetch(url, init), url);
+  }
+
+  /** Takes over a form POST the page sent before the app ran: the first identical `postForm` gets it. */
+  adoptEarly(post: EarlyPost, response: Promise<Response>): void {
+    void this._early?.start(post, () => response.then((r) => readResponse(r, post.url)));
   }
 }
 

@@ -1,12 +1,18 @@
-// FirstViewPort in the browser. The kept view is the HTML of the app's root as the home screen drew
-// it, without what must not be replayed (frames, ads, scripts, handlers, the test hooks), in one
-// localStorage record with the document's language and direction and the list's request. It is
-// drawn only for the same browser language (its texts are in that language), in a layer over the
+// FirstViewPort in the browser, and the page's first script. The build puts this file inline in
+// index.html right after the app's root, so it runs while the page is parsed, before the first paint
+// and before the app's own script has even arrived: it draws the kept view and sends its list's
+// request. The app takes the instance from `globalThis.__tunaroFirstView` (this file imports
+// nothing and exports nothing at run time, so that it stands alone).
+//
+// The kept view is the HTML of the app's root as the home screen drew it, in one localStorage record
+// with the document's language and direction and the list's request. It is drawn without what must
+// not be replayed (frames, ads, scripts, handlers, links that are not http(s) or a path, the test
+// hooks), only for the same browser language (its texts are in that language), in a layer over the
 // root that takes no input and is hidden from assistive technology: the live app below it keeps
 // starting, and the layer goes when the live screen has its rows.
-import type { FirstViewPort, KeptRequest } from './first_view_port';
+import type { BootFirstView, EarlyFetch, KeptRequest } from './first_view_port';
 
-export const FIRST_VIEW_KEY = 'tunaro.first_view';
+const FIRST_VIEW_KEY = 'tunaro.first_view';
 const VERSION = 1;
 /** A kept view larger than this is not kept (localStorage also holds the settings database). */
 const MAX_CHARS = 200_000;
@@ -23,20 +29,13 @@ interface KeptView {
   readonly request: KeptRequest | null;
 }
 
-export interface EarlySender {
-  sendEarly(request: KeptRequest, timeoutMs: number): unknown;
-}
-
 /** Elements that are never kept: they would load, run or show something again. */
-const DROPPED =
-  'script, iframe, object, embed, frame, template, audio, video, [data-ad-unit] > *, [role=alert], [role=dialog]';
-
-/** A copy of `root`'s content fit for replay: no active content, no handlers, test ids renamed. */
-export function keptHtml(root: Element): string {
-  const copy = root.cloneNode(true) as Element;
-  cleanse(copy);
-  return copy.innerHTML;
-}
+const DROPPED = [
+  'script, style, link, meta, base, iframe, frame, object, embed, template, audio, video',
+  'animate, set, animateMotion, animateTransform, foreignObject',
+  '[data-ad-unit] > *, [role=alert], [role=dialog]',
+].join(', ');
+const ACTIVE_URL = /^\s*(javascript|vbscript|data:(?!image\/))/i;
 
 function cleanse(root: Element | DocumentFragment): void {
   for (const el of root.querySelectorAll(DROPPED)) el.remove();
@@ -48,7 +47,7 @@ function cleanse(root: Element | DocumentFragment): void {
         // the live screen's rows are the ones tests and tools look for
         el.removeAttribute(attr.name);
         el.setAttribute('data-kept-testid', attr.value);
-      } else if ((name === 'src' || name === 'href') && !/^(https?:|\/|data:image\/)/i.test(attr.value)) {
+      } else if (ACTIVE_URL.test(attr.value)) {
         el.removeAttribute(attr.name);
       }
     }
@@ -86,12 +85,27 @@ function readKept(storage: Storage): KeptView | null {
   }
 }
 
-export class BrowserFirstView implements FirstViewPort {
+/** Sends the kept list's request as the app's HTTP adapter would (form POST, same headers). */
+function sendEarly(request: KeptRequest): EarlyFetch {
+  const body = new URLSearchParams(request.fields.map(([k, v]) => [k, v])).toString();
+  const headers = new Headers(request.headers);
+  headers.set('Content-Type', 'application/x-www-form-urlencoded; charset=utf-8');
+  const response = fetch(request.url, {
+    method: 'POST',
+    headers,
+    body,
+    redirect: 'follow',
+    signal: AbortSignal.timeout(EARLY_TIMEOUT_MS),
+  });
+  return { url: request.url, body, headers: request.headers, response };
+}
+
+class BrowserFirstView implements BootFirstView {
   private _layer: HTMLElement | null = null;
+  early: EarlyFetch | null = null;
 
   constructor(
     private readonly _root: HTMLElement,
-    private readonly _http: EarlySender,
     private readonly _storage: () => Storage = () => window.localStorage,
     private readonly _language: () => string = () => navigator.language,
   ) {}
@@ -123,12 +137,12 @@ export class BrowserFirstView implements FirstViewPort {
     doc.documentElement.dir = kept.dir;
     this._root.after(layer);
     this._layer = layer;
-    if (kept.request) void this._http.sendEarly(kept.request, EARLY_TIMEOUT_MS);
+    if (kept.request) this.early = sendEarly(kept.request);
   }
 
   keep(request: KeptRequest | null): void {
     try {
-      const html = keptHtml(this._root);
+      const html = this._root.innerHTML;
       if (html.length > MAX_CHARS) return;
       const doc = this._root.ownerDocument.documentElement;
       const view: KeptView = {
@@ -149,4 +163,15 @@ export class BrowserFirstView implements FirstViewPort {
     this._layer?.remove();
     this._layer = null;
   }
+}
+
+const root = document.getElementById('app');
+if (root) {
+  const firstView = new BrowserFirstView(root);
+  try {
+    firstView.restore();
+  } catch (e) {
+    console.log(`FirstView.restore=${e}`);
+  }
+  globalThis.__tunaroFirstView = firstView;
 }
