@@ -55,6 +55,8 @@ interface Load {
   /** gzip bytes of the app's JS files requested before the first row, the SQLite engine apart */
   appJs: number;
   transfers: Transfer[];
+  /** The service worker's own fetches. */
+  workerFetches: { path: string; wire: number; early: boolean }[];
 }
 
 const gzipOf = (path: string): number | null => {
@@ -75,15 +77,17 @@ async function firstLoad(browser: Browser, origin: string, url: string): Promise
     let rowDrawn = false;
     let untilFirstRow = 0;
     const wireTotal = (): number => [...transfers.values()].reduce((a, t) => a + t.wire, 0);
-    // the worker's fetches, by whether they finished before the first row (sizes come later)
-    const worker = { early: 0, late: 0 };
+    // the worker's fetches, by whether they finished before the first row (their sizes come later)
+    const workerFetches: Load['workerFetches'] = [];
     const sizing: Promise<void>[] = [];
     context.on('requestfinished', (r) => {
       if (!r.serviceWorker()) return;
-      const bucket = rowDrawn ? 'late' : 'early';
+      const early = !rowDrawn;
+      const u = new URL(r.url());
+      const path = u.origin === origin ? u.pathname : u.href;
       sizing.push(
         r.sizes().then((s) => {
-          worker[bucket] += s.responseHeadersSize + s.responseBodySize;
+          workerFetches.push({ path, wire: s.responseHeadersSize + s.responseBodySize, early });
         }),
       );
     });
@@ -127,16 +131,19 @@ async function firstLoad(browser: Browser, origin: string, url: string): Promise
     await page.waitForLoadState('networkidle');
     await Promise.all(sizing);
     const list = [...transfers.values()];
+    const workerBytes = (early: boolean) =>
+      workerFetches.filter((f) => f.early === early).reduce((n, f) => n + f.wire, 0);
     const appJs = list
       .filter((t) => t.early && t.path.startsWith('/') && t.path.endsWith('.js') && !SQLITE_RE.test(t.path))
       .reduce((n, t) => n + (gzipOf(t.path) ?? 0), 0);
     return {
-      untilFirstRow: untilFirstRow + worker.early,
-      whole: wireTotal() + worker.early + worker.late,
-      workerUntilFirstRow: worker.early,
-      worker: worker.early + worker.late,
+      untilFirstRow: untilFirstRow + workerBytes(true),
+      whole: wireTotal() + workerBytes(true) + workerBytes(false),
+      workerUntilFirstRow: workerBytes(true),
+      worker: workerBytes(true) + workerBytes(false),
       appJs,
       transfers: list,
+      workerFetches,
     };
   } finally {
     await context.close();
@@ -164,8 +171,14 @@ try {
       `  ${t.early ? '*' : ' '} ${t.path.slice(0, 58).padEnd(58)} ${t.fromServiceWorker ? '   worker' : kb(t.wire).padStart(9)} wire  ${t.encoding.padEnd(8)} ${size}`,
     );
   }
-  console.log('  last app run, per request (* requested before the first row):');
+  console.log('  last app run, per request of the page (* requested before the first row):');
   console.log(lines.join('\n'));
+  console.log('  and per fetch of its service worker finished before the first row:');
+  const [early, late] = [true, false].map((e) => last.workerFetches.filter((f) => f.early === e));
+  for (const f of early!.sort((a, b) => a.path.localeCompare(b.path))) {
+    console.log(`  * ${f.path.slice(0, 58).padEnd(58)} ${kb(f.wire).padStart(9)} wire`);
+  }
+  console.log(`    (and ${late!.length} fetches after it, ${kb(late!.reduce((n, f) => n + f.wire, 0))})`);
   const med = (loads: Load[], f: (l: Load) => number) => median(loads.map(f));
   const wireApp = med(runs.app, (l) => l.untilFirstRow);
   const wireStatic = med(runs.limit, (l) => l.untilFirstRow);

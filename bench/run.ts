@@ -4,7 +4,7 @@
 // A bench that crashes or runs past BENCH_TIMEOUT_S (default 900) leaves its rows as failed.
 // `npm run bench -- first_row search` runs only the benches whose file name holds one of the words.
 // Not run here: the server bench (`npm run bench:server`) and the stream-kinds bench (a real Icecast
-// and live HLS, about ten minutes: `node --import tsx bench/stream_kinds_bench.ts`).
+// and live HLS, 3–4 minutes on its own: `node --import tsx bench/stream_kinds_bench.ts`).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
