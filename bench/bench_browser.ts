@@ -1,24 +1,109 @@
 // Shared set-up of the browser benches: the real server on the built app and Debian's Chromium.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startTestServer, type TestServer } from '../e2e/support/server';
+import { type StaticFirstPage, writeStaticFirstPage } from './static_first_page';
 
 export interface BenchWorld {
   browser: Browser;
   server: TestServer;
+  /** The static page of the app's first page, when the world was opened with `staticPage`. */
+  staticPage: StaticFirstPage | null;
   close(): Promise<void>;
 }
 
-export async function openWorld(): Promise<BenchWorld> {
-  const server = await startTestServer();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+export interface WorldOptions {
+  /**
+   * Serve, beside the app and from the same origin, a static HTML page of the app's first page (see
+   * static_first_page.ts), built from the answer the app gets in a first visit with this locale.
+   */
+  staticPage?: { locale: string };
+  /** Extra Chromium flags (e.g. a remote-debugging port for Lighthouse). */
+  args?: string[];
+}
+
+export async function openWorld(opts: WorldOptions = {}): Promise<BenchWorld> {
+  // the server serves the files of the folder it was given: a copy of the build, so that the bench
+  // can add its own page without touching dist/
+  const distDir = opts.staticPage ? mkdtempSync(join(tmpdir(), 'tunaro-bench-dist-')) : undefined;
+  if (distDir) cpSync(join(process.cwd(), 'dist'), distDir, { recursive: true });
+  const server = await startTestServer({ distDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs(), ...(opts.args ?? [])],
+  });
+  const close = async () => {
+    await browser.close();
+    await server.stop();
+    if (distDir) rmSync(distDir, { recursive: true, force: true });
+  };
+  try {
+    const staticPage =
+      opts.staticPage && distDir
+        ? await writeStaticFirstPage(browser, server.origin, distDir, opts.staticPage.locale)
+        : null;
+    return { browser, server, staticPage, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+/**
+ * Marks the first frame that holds a station row: checked at every animation frame from the
+ * document's start, it keeps the time in `window.__firstRow` and calls the `__benchFirstRow` binding
+ * when the page has one (see `firstRowSignal`). The same probe for the app and the static page. (A
+ * text script: a transpiled function would carry helpers that do not exist in the page.)
+ */
+export const FIRST_ROW_PROBE = `(() => {
+  const tick = () => {
+    if (document.querySelector('[data-testid=radio-row]')) {
+      window.__firstRow = performance.now();
+      if (typeof window.__benchFirstRow === 'function') window.__benchFirstRow(String(window.__firstRow));
+    } else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+/**
+ * The first-row times of the page behind `cdp`, as the probe reports them through a binding (no
+ * polling in the page, which would cost it CPU): `next()` resolves at the next first row drawn.
+ * Set it up before the navigation.
+ */
+export async function firstRowSignal(
+  cdp: CDPSession,
+  onRow?: () => void,
+): Promise<{ next(timeout?: number): Promise<number> }> {
+  let waiter: ((t: number) => void) | null = null;
+  const early: number[] = [];
+  cdp.on('Runtime.bindingCalled', (e) => {
+    if (e.name !== '__benchFirstRow') return;
+    onRow?.();
+    const t = Number(e.payload);
+    if (waiter) waiter(t);
+    else early.push(t);
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__benchFirstRow' });
   return {
-    browser,
-    server,
-    async close() {
-      await browser.close();
-      await server.stop();
+    next(timeout = 120_000) {
+      const ready = early.shift();
+      if (ready !== undefined) return Promise.resolve(ready);
+      return new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiter = null;
+          reject(new Error(`no station row within ${timeout / 1000} s`));
+        }, timeout);
+        waiter = (t) => {
+          clearTimeout(timer);
+          waiter = null;
+          resolve(t);
+        };
+      });
     },
   };
 }
@@ -172,4 +257,34 @@ export async function bareTapToAudio(
   } finally {
     await context.close();
   }
+}
+
+/** A numeric `--name=value` flag of the bench's command line. */
+export function flag(name: string, fallback: number): number {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/**
+ * `runs` rounds of two measurements, the app's and its limit's, in turns: the one that goes first
+ * changes every round, so that neither always meets the machine in the same state.
+ */
+export async function interleaved<T>(
+  runs: number,
+  app: (round: number) => Promise<T>,
+  limit: (round: number) => Promise<T>,
+): Promise<{ app: T[]; limit: T[] }> {
+  const a: T[] = [];
+  const l: T[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      a.push(await app(i));
+      l.push(await limit(i));
+    } else {
+      l.push(await limit(i));
+      a.push(await app(i));
+    }
+  }
+  return { app: a, limit: l };
 }

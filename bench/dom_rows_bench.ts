@@ -1,9 +1,11 @@
 // Rows kept in the page with 10,000 stations loaded (the directory answers pages of 500 here):
 // the virtual list draws only the rows near the view. Budget 40.
-import { line, openWorld, phoneContext } from './bench_browser';
+import { openWorld, phoneContext } from './bench_browser';
+import { plan, record } from './summary';
 
 const TOTAL = 10_000;
 const PAGE = 500;
+plan([{ key: 'dom-rows', metric: `DOM rows with ${TOTAL} stations loaded`, budget: '≤ 40' }]);
 const world = await openWorld();
 try {
   const context = await phoneContext(world.browser, 'en-US');
@@ -32,8 +34,14 @@ try {
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const rows = await page.locator('[data-index]').count();
-  console.log(`  last station reached: ${loaded === 1 ? 'yes' : 'no'}`);
-  line(`DOM rows with ${TOTAL} rows loaded`, `${rows}`, '40', rows <= 40);
+  record({
+    key: 'dom-rows',
+    tunaro: `${rows}`,
+    limit: '-',
+    ratio: '-',
+    ok: rows <= 40,
+    note: loaded === 1 ? undefined : `the list never reached station ${TOTAL}: the figure is for fewer rows`,
+  });
   await context.close();
 } finally {
   await world.close();

@@ -1,9 +1,9 @@
 // Playback figures on the demo streams:
-//  - tap to audible audio in the app against a bare <audio> element on the same stream, median of
-//    N runs each, as a ratio (budget 1.2);
+//  - tap to audible audio in the app against a bare <audio> element on the same stream, runs in
+//    turns, median of N runs each, as a ratio (budget 1.2);
 //  - a playback soak with frequent title changes: JS heap and CPU at its start and end (no growth);
 //  - JS that the player adds to the first load (the stream libraries must wait for the first play).
-// Flags: --runs=10  --soak-seconds=60 (the budget asks for 30 minutes: --soak-seconds=1800).
+// Flags: --runs=7  --soak-seconds=60 (the budget asks for 30 minutes: --soak-seconds=1800).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,19 +11,27 @@ import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startTestServer } from '../e2e/support/server';
-import { appTapToAudio, bareTapToAudio, line, median, phoneContext } from './bench_browser';
+import {
+  appTapToAudio,
+  bareTapToAudio,
+  flag,
+  interleaved,
+  line,
+  median,
+  phoneContext,
+} from './bench_browser';
+import { ms, plan, ratioOf, record } from './summary';
 
-function flag(name: string, fallback: number): number {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-const RUNS = flag('runs', 10);
+const RUNS = flag('runs', 7);
 const SOAK_SECONDS = flag('soak-seconds', 60);
 const STATION = 'Écho FM';
 const MOUNT = '/streams/lofi';
 const dist = join(process.cwd(), 'dist');
+
+plan([
+  { key: 'tap-to-audio', metric: 'tap on a station to first audio', budget: '≤ 1.2× bare <audio>' },
+  { key: 'stream-js-first-load', metric: 'stream-library JS on first load (gzip)', budget: '0 KB' },
+]);
 
 async function soak(browser: Browser, origin: string, seconds: number): Promise<void> {
   const context = await phoneContext(browser, 'fr-FR');
@@ -128,12 +136,13 @@ async function firstLoadJs(browser: Browser, origin: string): Promise<void> {
       .click();
     await page.getByTestId('player-title').waitFor({ timeout: 20_000 });
     const onPlay = [...js].filter((p) => !before.has(p));
-    line(
-      'stream-library JS on first load (gzip)',
-      `${(gz(atStart) / 1024).toFixed(1)} KB`,
-      '0 KB',
-      atStart.length === 0,
-    );
+    record({
+      key: 'stream-js-first-load',
+      tunaro: `${(gz(atStart) / 1024).toFixed(1)} KB`,
+      limit: '-',
+      ratio: '-',
+      ok: atStart.length === 0,
+    });
     console.log(
       `  loaded on the first play: ${onPlay.join(', ') || 'nothing'} (${(gz(onPlay) / 1024).toFixed(1)} KB gzip)`,
     );
@@ -147,19 +156,22 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 try {
   // warm the mount's encoder and burst once, outside the measurements
   await bareTapToAudio(browser, server.origin, `${server.origin}${MOUNT}`);
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    bare.push(await bareTapToAudio(browser, server.origin, `${server.origin}${MOUNT}`));
-    app.push(await appTapToAudio(browser, server.origin, STATION));
-  }
+  const { app, limit: bare } = await interleaved(
+    RUNS,
+    () => appTapToAudio(browser, server.origin, STATION),
+    () => bareTapToAudio(browser, server.origin, `${server.origin}${MOUNT}`),
+  );
   const mApp = median(app);
   const mBare = median(bare);
   console.log(`  app  tap-to-audio ms: ${app.map((v) => v.toFixed(0)).join(' ')}`);
   console.log(`  bare tap-to-audio ms: ${bare.map((v) => v.toFixed(0)).join(' ')}`);
-  line(`tap to audio, app (median of ${RUNS})`, `${mApp.toFixed(0)} ms`, '-', true);
-  line(`tap to audio, bare <audio> (median of ${RUNS})`, `${mBare.toFixed(0)} ms`, '-', true);
-  line('tap to audio ratio app / bare', `${(mApp / mBare).toFixed(2)}`, '1.2', mApp / mBare <= 1.2);
+  record({
+    key: 'tap-to-audio',
+    tunaro: ms(mApp),
+    limit: ms(mBare),
+    ratio: ratioOf(mApp, mBare),
+    ok: mApp / mBare <= 1.2,
+  });
   await firstLoadJs(browser, server.origin);
   await soak(browser, server.origin, SOAK_SECONDS);
 } finally {

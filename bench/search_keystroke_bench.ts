@@ -5,11 +5,17 @@
 // worst; one page-1 request per word typed without pause.
 import type { Request } from '@playwright/test';
 import { line, median, openWorld, phoneContext } from './bench_browser';
+import { plan, record } from './summary';
 
 // Ten keystrokes; every prefix matches stations of the first country (FR), the whole word one.
 const WORD = 'radio mont';
 const ROUNDS = 3;
 const LIST_PAGE = 'list_tunaro_v2';
+
+plan([
+  { key: 'search-median', metric: 'scripting per search keystroke (median)', budget: '≤ 4 ms' },
+  { key: 'search-worst', metric: 'scripting per search keystroke (worst)', budget: '≤ 16 ms' },
+]);
 
 const searchOf = (r: Request): string => new URLSearchParams(r.postData() ?? '').get('search') ?? '';
 const pageOf = (r: Request): string => new URL(r.url()).pathname.split('/').pop() ?? '';
@@ -94,8 +100,8 @@ try {
   const worst = Math.max(...costs);
   const perTen = (requests / typed) * 10;
   console.log(`  keystrokes: ${typed} (${ROUNDS} × "${WORD}"), directory requests: ${requests}`);
-  line('scripting per search keystroke (median)', `${m.toFixed(1)} ms`, '4 ms', m <= 4);
-  line('scripting per search keystroke (worst)', `${worst.toFixed(1)} ms`, '16 ms', worst <= 16);
+  record({ key: 'search-median', tunaro: `${m.toFixed(1)} ms`, limit: '-', ratio: '-', ok: m <= 4 });
+  record({ key: 'search-worst', tunaro: `${worst.toFixed(1)} ms`, limit: '-', ratio: '-', ok: worst <= 16 });
   line('directory requests per keystroke', (requests / typed).toFixed(2), '-', true);
   line('directory requests per 10 keystrokes', perTen.toFixed(1), '-', true);
   line('page-1 requests per word typed', (firstPages / ROUNDS).toFixed(1), '1', firstPages <= ROUNDS);

@@ -5,13 +5,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { MOUNTS, type StreamWorld, startStreamWorld } from '../e2e/support/stream_world';
-import { appTapToAudio, bareTapToAudio, median } from './bench_browser';
-
-function flag(name: string, fallback: number): number {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
+import { appTapToAudio, bareTapToAudio, flag, median } from './bench_browser';
 
 const RUNS = flag('runs', 5);
 /** --only=HLS measures the kinds whose name contains the text */
