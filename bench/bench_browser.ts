@@ -54,14 +54,15 @@ export async function openWorld(opts: WorldOptions = {}): Promise<BenchWorld> {
 }
 
 /**
- * Marks the first frame that holds a station row: checked at every animation frame from the
+ * Marks the first frame that holds a station row (a live one, or one of the kept first view that a
+ * later launch draws before the app runs): checked at every animation frame from the
  * document's start, it keeps the time in `window.__firstRow` and calls the `__benchFirstRow` binding
  * when the page has one (see `firstRowSignal`). The same probe for the app and the static page. (A
  * text script: a transpiled function would carry helpers that do not exist in the page.)
  */
 export const FIRST_ROW_PROBE = `(() => {
   const tick = () => {
-    if (document.querySelector('[data-testid=radio-row]')) {
+    if (document.querySelector('[data-testid=radio-row], [data-kept-testid=radio-row]')) {
       window.__firstRow = performance.now();
       if (typeof window.__benchFirstRow === 'function') window.__benchFirstRow(String(window.__firstRow));
     } else requestAnimationFrame(tick);

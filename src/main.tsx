@@ -18,7 +18,7 @@ import { browserConnectivity } from '@platform/connectivity/browser_connectivity
 import { browserConsent } from '@platform/consent/browser_consent';
 import { browserDevice } from '@platform/device/browser_device';
 import { browserEmail } from '@platform/email/browser_email';
-import { NO_FIRST_VIEW } from '@platform/first_view/first_view_port';
+import { noFirstView } from '@platform/first_view/first_view_port';
 import { browserHttp } from '@platform/http/browser_http';
 import { EarlyPosts } from '@platform/http/early_posts';
 import { browserLocale } from '@platform/locale/browser_locale';
@@ -44,7 +44,7 @@ const root = document.getElementById('app')!;
 
 // The page's first script has drawn the last launch's first view and sent its list's request: the
 // HTTP adapter takes that answer over.
-const firstView = globalThis.__tunaroFirstView ?? NO_FIRST_VIEW;
+const firstView = globalThis.__tunaroFirstView ?? noFirstView();
 const http = browserHttp(new EarlyPosts());
 if (firstView.early) http.adoptEarly(firstView.early, firstView.early.response);
 
@@ -126,4 +126,5 @@ main({
   );
 });
 
-if (import.meta.env.PROD) registerServiceWorker('/sw.js');
+// The offline copy of the app is fetched once the first screen is the app's own, not before its rows.
+if (import.meta.env.PROD) firstView.settled.then(() => registerServiceWorker('/sw.js'));

@@ -177,10 +177,11 @@ export function ListRadio(props: ListRadioProps) {
   const items: number[] = [];
   for (let i = range.start; i < range.end; i++) items.push(i);
 
-  // The kept view of the last launch goes once this list draws something of its own.
+  // The kept view of the last launch goes once this list draws something of its own (and the
+  // first screen is the app's own from then on).
   useEffect(() => {
     const firstView = utils.platform.firstView;
-    if (firstView?.shown && rows.some((row) => row !== 0)) firstView.dismiss();
+    if (rows.some((row) => row !== 0)) firstView?.dismiss();
   });
 
   // Every row built tells the engine, which pre-loads the next page near the end.

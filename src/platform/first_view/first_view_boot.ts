@@ -103,6 +103,10 @@ function sendEarly(request: KeptRequest): EarlyFetch {
 class BrowserFirstView implements BootFirstView {
   private _layer: HTMLElement | null = null;
   early: EarlyFetch | null = null;
+  private _settle: () => void = () => {};
+  readonly settled = new Promise<void>((r) => {
+    this._settle = r;
+  });
 
   constructor(
     private readonly _root: HTMLElement,
@@ -160,6 +164,7 @@ class BrowserFirstView implements BootFirstView {
   }
 
   dismiss(): void {
+    this._settle();
     this._layer?.remove();
     this._layer = null;
   }

@@ -14,8 +14,13 @@ export interface FirstViewPort {
   readonly shown: boolean;
   /** Keeps what the app draws now as the next launch's first view, with the request of its list. */
   keep(request: KeptRequest | null): void;
-  /** Takes the kept view away: the live screen is ready, or something else must be seen. */
+  /**
+   * The live screen has its rows, or something else must be seen: the kept view (if any) goes.
+   * Called at each such moment; only the first counts.
+   */
   dismiss(): void;
+  /** Resolves at the first `dismiss`: the first screen is the app's own. */
+  readonly settled: Promise<void>;
 }
 
 /** The kept list's request as the page's first script sent it, for the HTTP adapter to adopt. */
@@ -32,8 +37,14 @@ export interface BootFirstView extends FirstViewPort {
   readonly early: EarlyFetch | null;
 }
 
-/** Until the live screen has rows: the view of a page without a kept view (or without its script). */
-export const NO_FIRST_VIEW: BootFirstView = { shown: false, early: null, keep() {}, dismiss() {} };
+/** The first view of a page whose first script did not run (dev server, an old cached page). */
+export function noFirstView(): BootFirstView {
+  let settle: () => void = () => {};
+  const settled = new Promise<void>((r) => {
+    settle = r;
+  });
+  return { shown: false, early: null, settled, keep() {}, dismiss: () => settle() };
+}
 
 declare global {
   /** Left by the page's first script (the kept view's). */
