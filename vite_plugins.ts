@@ -221,14 +221,14 @@ export function precompressPlugin(): Plugin {
 }
 
 /**
- * The page's first script (`file`, which must import nothing at run time) goes inline into
- * index.html right after the app's root, so that it runs while the page is parsed, before the app's
- * own script arrives. The server allows it by its hash in the content policy. In dev it is a module
+ * The page's first script (`file`, which must import nothing at run time) goes inline at the start
+ * of index.html's body, so that it runs while the page is parsed, before anything of the body is
+ * drawn and before the app's own script arrives. The server allows it by its hash in the content policy. In dev it is a module
  * script that runs just before the app's.
  */
 export function bootScriptPlugin(file: string): Plugin {
   let isBuild = false;
-  const marker = '<noscript>';
+  const marker = '<body>';
   return {
     name: 'tunaro-boot-script',
     configResolved(config) {
@@ -238,11 +238,11 @@ export function bootScriptPlugin(file: string): Plugin {
       order: 'post',
       async handler(html) {
         if (!html.includes(marker))
-          throw new Error(`index.html has no ${marker} to put the boot script before`);
+          throw new Error(`index.html has no ${marker} to put the boot script after`);
         if (!isBuild) {
           return html.replace(
             marker,
-            `<script type="module" src="/${relative(here('./'), file)}"></script>${marker}`,
+            `${marker}<script type="module" src="/${relative(here('./'), file)}"></script>`,
           );
         }
         const { build } = await import('vite');
@@ -262,7 +262,7 @@ export function bootScriptPlugin(file: string): Plugin {
         if (!code) throw new Error(`boot script ${file} built to nothing`);
         return html.replace(
           marker,
-          `<script>${code.trim().replaceAll('</script', '<\\/script')}</script>${marker}`,
+          `${marker}<script>${code.trim().replaceAll('</script', '<\\/script')}</script>`,
         );
       },
     },

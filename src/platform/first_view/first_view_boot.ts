@@ -1,5 +1,5 @@
-// FirstViewPort in the browser, and the page's first script. The build puts this file inline in
-// index.html right after the app's root, so it runs while the page is parsed, before the first paint
+// FirstViewPort in the browser, and the page's first script. The build puts this file inline at the
+// start of index.html's body, so it runs while the page is parsed, before the first paint
 // and before the app's own script has even arrived: it draws the kept view and sends its list's
 // request. The app takes the instance from `globalThis.__tunaroFirstView` (this file imports
 // nothing and exports nothing at run time, so that it stands alone).
@@ -109,7 +109,7 @@ class BrowserFirstView implements BootFirstView {
   });
 
   constructor(
-    private readonly _root: HTMLElement,
+    private readonly _doc: Document,
     private readonly _storage: () => Storage = () => window.localStorage,
     private readonly _language: () => string = () => navigator.language,
   ) {}
@@ -128,7 +128,7 @@ class BrowserFirstView implements BootFirstView {
       return;
     }
     if (!kept || kept.language !== this._language()) return;
-    const doc = this._root.ownerDocument;
+    const doc = this._doc;
     const template = doc.createElement('template');
     template.innerHTML = kept.html;
     cleanse(template.content);
@@ -139,16 +139,18 @@ class BrowserFirstView implements BootFirstView {
     layer.append(template.content);
     if (kept.lang) doc.documentElement.lang = kept.lang;
     doc.documentElement.dir = kept.dir;
-    this._root.after(layer);
+    doc.body.prepend(layer);
     this._layer = layer;
     if (kept.request) this.early = sendEarly(kept.request);
   }
 
   keep(request: KeptRequest | null): void {
     try {
-      const html = this._root.innerHTML;
+      const root = this._doc.getElementById('app');
+      if (!root) return;
+      const html = root.innerHTML;
       if (html.length > MAX_CHARS) return;
-      const doc = this._root.ownerDocument.documentElement;
+      const doc = this._doc.documentElement;
       const view: KeptView = {
         v: VERSION,
         language: this._language(),
@@ -170,13 +172,10 @@ class BrowserFirstView implements BootFirstView {
   }
 }
 
-const root = document.getElementById('app');
-if (root) {
-  const firstView = new BrowserFirstView(root);
-  try {
-    firstView.restore();
-  } catch (e) {
-    console.log(`FirstView.restore=${e}`);
-  }
-  globalThis.__tunaroFirstView = firstView;
+const firstView = new BrowserFirstView(document);
+try {
+  firstView.restore();
+} catch (e) {
+  console.log(`FirstView.restore=${e}`);
 }
+globalThis.__tunaroFirstView = firstView;
