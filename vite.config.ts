@@ -30,5 +30,7 @@ export default defineConfig({
   ],
   resolve: { alias: aliases },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // the SQL worker is a module worker (`{ type: 'module' }`), bundled as one
+  worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
 });
