@@ -8,13 +8,14 @@
 //   the storage earlier builds wrote, which ran the same engine in the page: the records
 //   "kvvfs-local-*" of localStorage (kvvfs_records.ts), opened as they are.
 // - A worker has no localStorage. When the stored database opens, the page reads its records and
-//   the worker imports them into a storage of its own; each record the engine then writes or
-//   deletes there comes back, in order and before the statement's answer, and the page writes it
-//   to localStorage before the call resolves (kvvfs_mirror.ts, worker_database.ts). Every
-//   statement is its own committed transaction, and kvvfs keeps the rollback journal as a record
-//   of its own: a tab closed or killed in the middle of a write leaves in localStorage a prefix of
-//   that write's records, journal first, and the next open rolls the half-written pages back. A
-//   write that resolved is stored.
+//   the worker imports them into a kvvfs storage of its own; each record the engine then writes or
+//   deletes there comes back, in order and ahead of the statement's answer, and the page writes a
+//   statement's records to localStorage together, in the task that settles the call
+//   (kvvfs_mirror.ts, sql_worker_client.ts). Every statement is its own committed transaction, and
+//   kvvfs keeps the rollback journal as a record of its own: a tab closed between two statements
+//   keeps the first one's state; a tab killed while writing a statement's records leaves a prefix
+//   of them, journal first, and the next open rolls the half-written pages back. A write that
+//   resolved is stored.
 // - localStorage is shared by every tab of the origin but has no cross-tab locking, and two
 //   connections that each take the other's journal for a crashed one would undo each other's
 //   writes. So one tab at a time owns the stored database, through a Web Lock held for the life of
@@ -156,7 +157,8 @@ export class BrowserSql implements SqlPort {
       this._copies += 1;
       filename = `tab-copy-${this._copies}`;
       // a copy of the stored database (with its journal, if a write was cut short), or nothing
-      if (mode.kind === 'copy') load = { storage: filename, records: readStored(localStorage, filename), mirror: false };
+      if (mode.kind === 'copy')
+        load = { storage: filename, records: readStored(localStorage, filename), mirror: false };
     }
     if (load) await client.request(KVVFS_LOAD, load);
     const { dbId } = await client.request<OpenResult>('open', { filename, vfs: 'kvvfs' });

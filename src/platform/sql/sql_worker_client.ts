@@ -1,7 +1,10 @@
 // The page's side of the SQL worker: one promise per request, matched to its answer by
-// `messageId`, and the record changes of the stored database handed, in the order they came, to
-// the sink that keeps them. A worker posts in order and the page reads its messages in order, so a
-// statement's records are all handled before its answer settles the request.
+// `messageId`, and the record changes of the stored database handed to the sink that keeps them.
+// A worker posts in order and the page reads its messages in order, so a statement's records all
+// come before its answer. They are held until that answer and handed over together, in one task,
+// just before the request settles: a tab closed while records are on their way keeps the previous
+// statement's state, never half of a statement (as when the engine ran in the page, where a
+// statement ran inside one task).
 import {
   ENGINE_FAILED,
   type EngineFailedMessage,
@@ -32,6 +35,8 @@ export class SqlWorkerClient {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
   private readonly _sinks = new Map<string, RecordSink>();
+  /** Records of the statement under way, until its answer. */
+  private _records: KvvfsRecordMessage[] = [];
   private _failure: Error | undefined;
   private _setReady: (() => void) | undefined;
   private _failReady: ((e: Error) => void) | undefined;
@@ -53,7 +58,9 @@ export class SqlWorkerClient {
         const message = (ev as ErrorEvent).message || 'its script did not load';
         this._fail(new Error(`the SQL worker stopped: ${message}`));
       });
-      worker.addEventListener('messageerror', () => this._fail(new Error('the SQL worker sent an unreadable message')));
+      worker.addEventListener('messageerror', () =>
+        this._fail(new Error('the SQL worker sent an unreadable message')),
+      );
       this._worker = worker;
     } catch (e) {
       this._fail(new Error(`the SQL worker could not start: ${e}`));
@@ -70,7 +77,8 @@ export class SqlWorkerClient {
     await this.ready;
     if (this._failure) throw this._failure;
     const messageId = this._nextId++;
-    const message: WorkerRequest = dbId === undefined ? { type, messageId, args } : { type, messageId, dbId, args };
+    const message: WorkerRequest =
+      dbId === undefined ? { type, messageId, args } : { type, messageId, dbId, args };
     return new Promise<R>((resolve, reject) => {
       this._pending.set(messageId, { resolve: resolve as (r: unknown) => void, reject });
       this._worker!.postMessage(message);
@@ -80,8 +88,7 @@ export class SqlWorkerClient {
   private _onMessage(data: unknown): void {
     const answer = data as WorkerAnswer;
     if (answer.type === KVVFS_RECORD) {
-      const record = data as KvvfsRecordMessage;
-      this._sinks.get(record.storage)?.(record.key, record.value);
+      this._records.push(data as KvvfsRecordMessage);
       return;
     }
     if (answer.type === 'sqlite3-api' && answer.result === WORKER1_READY) {
@@ -92,6 +99,7 @@ export class SqlWorkerClient {
       this._fail(new Error(`the SQL engine did not start: ${(data as EngineFailedMessage).message}`));
       return;
     }
+    this._handOverRecords();
     const pending = typeof answer.messageId === 'number' ? this._pending.get(answer.messageId) : undefined;
     if (!pending) return;
     this._pending.delete(answer.messageId as number);
@@ -102,7 +110,16 @@ export class SqlWorkerClient {
     }
   }
 
+  private _handOverRecords(): void {
+    const records = this._records;
+    if (records.length === 0) return;
+    this._records = [];
+    for (const r of records) this._sinks.get(r.storage)?.(r.key, r.value);
+  }
+
+  /** The statement under way never answers: its records are dropped with it. */
   private _fail(error: Error): void {
+    this._records = [];
     this._failure ??= error;
     this._failReady?.(this._failure);
     for (const p of this._pending.values()) p.reject(this._failure);

@@ -1,7 +1,8 @@
 // The SqlDatabase over one connection that the SQL worker holds (see browser_sql.ts). Each call is
 // one Worker1 `exec`; it settles once the worker answered, and for the stored database once the
-// records of its changes, which come before the answer, are in localStorage: a write that resolved
-// is stored. Should storing them fail, the call and every later one on this handle fail with it.
+// records of its changes are in localStorage (they are written just before the answer settles the
+// call): a write that resolved is stored. Should storing them fail, the call and every later one on
+// this handle fail with it.
 import { BaseDatabase, bindable } from './base_database';
 import type { SqlRow, SqlValue } from './sql_port';
 import type { SqlWorkerClient } from './sql_worker_client';
