@@ -6,7 +6,7 @@ import {
   inlineEntryCssPlugin,
   precompressPlugin,
   serviceWorkerPlugin,
-  sqliteChunkPlugin,
+  sqliteWasmPrefetchPlugin,
 } from './vite_plugins';
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
@@ -23,7 +23,7 @@ export default defineConfig({
   plugins: [
     preact(),
     flagsPlugin(),
-    sqliteChunkPlugin(),
+    sqliteWasmPrefetchPlugin(),
     inlineEntryCssPlugin(),
     serviceWorkerPlugin(aliases),
     precompressPlugin(),

@@ -37,8 +37,9 @@ import { BrowserVolume } from '@platform/volume/browser_volume';
 import { render } from 'preact';
 import '@app/core/theme.css';
 
-// First of all: the SQLite engine starts loading, and the stored database's owner lock is asked
-// for (on a reload the page being replaced lets go of it meanwhile). The settings store waits on both.
+// First of all: the SQL worker starts (the SQLite engine's fetch and compilation, off this thread),
+// and the stored database's owner lock is asked for (on a reload the page being replaced lets go of
+// it meanwhile). The settings store waits on both.
 const sql = browserSql();
 sql.preload();
 
