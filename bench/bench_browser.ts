@@ -10,8 +10,9 @@ export interface BenchWorld {
   close(): Promise<void>;
 }
 
-export async function openWorld(): Promise<BenchWorld> {
-  const server = await startTestServer();
+/** The reference server on the built app (`distDir`, default dist/) and a browser. */
+export async function openWorld(opts: { distDir?: string } = {}): Promise<BenchWorld> {
+  const server = await startTestServer({ distDir: opts.distDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   return {
     browser,

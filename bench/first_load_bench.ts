@@ -63,7 +63,7 @@ try {
       continue; // an answer of the services, not a file of the app
     }
     const gz = gzipSync(bytes, { level: 9 }).length;
-    if (t.path.endsWith('.js') && !/\/assets\/sqlite3-/.test(t.path)) appJs += gz;
+    if (t.path.endsWith('.js') && !/\/assets\/(sqlite3|sql_worker)-/.test(t.path)) appJs += gz;
     rows.push(
       `  ${t.path.slice(0, 60).padEnd(60)} ${KB(t.wire).padStart(9)} wire  ${t.encoding.padEnd(8)}` +
         ` ${KB(bytes.length).padStart(9)} file ${KB(gz).padStart(9)} gzip`,
