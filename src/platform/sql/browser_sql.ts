@@ -14,8 +14,9 @@
 //   (kvvfs_mirror.ts, sql_worker_client.ts). Every statement is its own committed transaction, and
 //   kvvfs keeps the rollback journal as a record of its own: a tab closed between two statements
 //   keeps the first one's state; a tab killed while writing a statement's records leaves a prefix
-//   of them, journal first, and the next open rolls the half-written pages back. A write that
-//   resolved is stored.
+//   of them, journal first, and the next open rolls the half-written pages back (except after a
+//   write that grew the file, whose roll-back the engine's kvvfs fails with an I/O error, as it
+//   did in the page). A write that resolved is stored.
 // - localStorage is shared by every tab of the origin but has no cross-tab locking, and two
 //   connections that each take the other's journal for a crashed one would undo each other's
 //   writes. So one tab at a time owns the stored database, through a Web Lock held for the life of

@@ -81,7 +81,12 @@ export class SqlWorkerClient {
       dbId === undefined ? { type, messageId, args } : { type, messageId, dbId, args };
     return new Promise<R>((resolve, reject) => {
       this._pending.set(messageId, { resolve: resolve as (r: unknown) => void, reject });
-      this._worker!.postMessage(message);
+      try {
+        this._worker!.postMessage(message);
+      } catch (e) {
+        this._pending.delete(messageId); // a value that cannot be sent
+        throw e;
+      }
     });
   }
 
