@@ -7,7 +7,7 @@ import {
   inlineEntryCssPlugin,
   precompressPlugin,
   serviceWorkerPlugin,
-  sqliteChunkPlugin,
+  sqliteWasmPrefetchPlugin,
 } from './vite_plugins';
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
@@ -24,7 +24,7 @@ export default defineConfig({
   plugins: [
     preact(),
     flagsPlugin(),
-    sqliteChunkPlugin(),
+    sqliteWasmPrefetchPlugin(),
     inlineEntryCssPlugin(),
     bootScriptPlugin(here('./src/platform/first_view/first_view_boot.ts')),
     serviceWorkerPlugin(aliases),
@@ -32,5 +32,7 @@ export default defineConfig({
   ],
   resolve: { alias: aliases },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // the SQL worker is a module worker (`{ type: 'module' }`), bundled as one
+  worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
 });

@@ -2,7 +2,9 @@
 // - flags: the flag pictures of the directory's country codes, emitted as asset/flags/drapeau_<code>.svg
 //   from the flag-icons package ("uk" draws the United Kingdom's flag; "all" is our globe in public/);
 // - service worker: src/sw.ts built into dist/sw.js once the app is written, with the list of files to
-//   precache (the app shell and the SQLite engine) and a cache version made from their hashes;
+//   precache (the app shell, the SQL worker and the SQLite engine's wasm) and a cache version made from
+//   their hashes;
+// - SQLite wasm prefetch: a link in index.html that starts the engine's download with the page;
 // - precompress: Brotli and gzip copies of the text files and the wasm beside each original, for the
 //   server to send as they stand.
 import { createHash } from 'node:crypto';
@@ -65,6 +67,8 @@ function isShellFile(path: string): boolean {
   if (path.startsWith('asset/flags/')) return false;
   if (path.startsWith('asset/images/') && path.endsWith('.png')) return false;
   if (path.startsWith('icons/') && !path.endsWith('_192.png')) return false;
+  // The engine's helper for the OPFS file systems, which the SQL worker never starts.
+  if (/^assets\/sqlite3-opfs-async-proxy-/.test(path)) return false;
   // The stream libraries load on the first play; the worker keeps them once fetched.
   if (
     /^assets\/(hls|IcecastMetadataPlayer|MSEAudioWrapper|WASMAudioDecoderWorker|synaudio|flac|ogg-vorbis|opus-decoder|mpg123-decoder)-/.test(
@@ -124,46 +128,24 @@ export function serviceWorkerPlugin(aliases: Record<string, string>): Plugin {
 }
 
 /**
- * The SQLite engine's glue goes into its own chunk: it loads in parallel with the app script
- * (the entry imports it, so the page preloads it), its wasm is preloaded from the page too, and
- * neither counts in the app's own script size.
+ * The SQLite engine runs in the SQL worker, which the app starts first thing; the engine then fetches
+ * its wasm. The page asks for the wasm as soon as it reads the HTML, so that the download runs
+ * beside the app's script and the worker's and the worker finds it in the HTTP cache. A prefetch,
+ * not a preload: a preload is for the page itself, which never uses it (and says so in the console).
  */
-export function sqliteChunkPlugin(): Plugin {
+export function sqliteWasmPrefetchPlugin(): Plugin {
   return {
-    name: 'tunaro-sqlite-chunk',
+    name: 'tunaro-sqlite-wasm-prefetch',
     apply: 'build',
-    config() {
-      return {
-        build: {
-          rolldownOptions: {
-            output: {
-              codeSplitting: {
-                groups: [
-                  { name: (id: string) => (id.includes('@sqlite.org/sqlite-wasm') ? 'sqlite3' : null) },
-                ],
-              },
-            },
-          },
-        },
-      };
-    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const wasm = Object.keys(ctx.bundle ?? {}).find(
-          (f) => /sqlite3-[^/]*\.wasm$/.test(f) && !f.includes('opfs'),
-        );
+        const wasm = Object.keys(ctx.bundle ?? {}).find((f) => /sqlite3-[^/]*\.wasm$/.test(f));
         if (!wasm) return [];
         return [
           {
             tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `/${wasm}`,
-              as: 'fetch',
-              type: 'application/wasm',
-              crossorigin: '',
-            },
+            attrs: { rel: 'prefetch', href: `/${wasm}`, type: 'application/wasm', crossorigin: '' },
             injectTo: 'head',
           },
         ];

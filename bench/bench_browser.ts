@@ -24,13 +24,17 @@ export interface WorldOptions {
   staticPage?: { locale: string };
   /** Extra Chromium flags (e.g. a remote-debugging port for Lighthouse). */
   args?: string[];
+  /** Another build of the app than dist/. */
+  distDir?: string;
 }
 
 export async function openWorld(opts: WorldOptions = {}): Promise<BenchWorld> {
   // the server serves the files of the folder it was given: a copy of the build, so that the bench
   // can add its own page without touching dist/
-  const distDir = opts.staticPage ? mkdtempSync(join(tmpdir(), 'tunaro-bench-dist-')) : undefined;
-  if (distDir) cpSync(join(process.cwd(), 'dist'), distDir, { recursive: true });
+  const built = opts.distDir ?? join(process.cwd(), 'dist');
+  const copy = opts.staticPage ? mkdtempSync(join(tmpdir(), 'tunaro-bench-dist-')) : undefined;
+  if (copy) cpSync(built, copy, { recursive: true });
+  const distDir = copy ?? opts.distDir;
   const server = await startTestServer({ distDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -39,7 +43,7 @@ export async function openWorld(opts: WorldOptions = {}): Promise<BenchWorld> {
   const close = async () => {
     await browser.close();
     await server.stop();
-    if (distDir) rmSync(distDir, { recursive: true, force: true });
+    if (copy) rmSync(copy, { recursive: true, force: true });
   };
   try {
     const staticPage =

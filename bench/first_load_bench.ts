@@ -28,7 +28,7 @@ const WIRE_BUDGET = 450 * 1024;
 const JS_BUDGET = 45 * 1024;
 const dist = join(process.cwd(), 'dist');
 /** The SQLite engine's files (its module, its worker helpers, its wasm) */
-const SQLITE_RE = /\/assets\/sqlite3[-.]/;
+const SQLITE_RE = /\/assets\/(sqlite3[-.]|sql_worker-)/;
 
 plan([
   { key: 'wire-first-row', metric: 'bytes on the wire until the first row', budget: '≤ 450 KB' },

@@ -162,3 +162,38 @@ test('the server parameters are asked for while the settings database still open
   expect(asked).toEqual(['POST']);
   await context.close();
 });
+
+test('the SQLite engine runs in its worker: the page itself loads no engine script and compiles no wasm', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser);
+  await context.addInitScript(() => {
+    const compiled: string[] = [];
+    (window as unknown as { __wasmCompiled: string[] }).__wasmCompiled = compiled;
+    const wasm = WebAssembly as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of ['compile', 'compileStreaming', 'instantiate', 'instantiateStreaming']) {
+      const original = wasm[name];
+      wasm[name] = function (this: unknown, ...args: unknown[]) {
+        compiled.push(name);
+        return original.apply(this, args);
+      };
+    }
+  });
+  const page = await context.newPage();
+  // the page's own scripts (a worker's are its own target's)
+  const scripts: string[] = [];
+  const cdp = await context.newCDPSession(page);
+  cdp.on('Debugger.scriptParsed', (e) => scripts.push(e.url));
+  await cdp.send('Debugger.enable');
+  const home = new HomePage(page);
+  await home.open(server.origin);
+  expect(page.workers().map((w) => new URL(w.url()).pathname)).toContainEqual(
+    expect.stringMatching(/^\/assets\/sql_worker-[\w-]+\.js$/),
+  );
+  expect(scripts.filter((u) => /sqlite|sql_worker/i.test(u))).toEqual([]);
+  expect(
+    await page.evaluate(() => (window as unknown as { __wasmCompiled: string[] }).__wasmCompiled),
+  ).toEqual([]);
+  await context.close();
+});

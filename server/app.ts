@@ -184,6 +184,8 @@ function appCsp(ctx: Ctx): string {
   ].join('; ');
 }
 
+const WORKER_CSP = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'";
+
 const pageCsp = (ctx: Ctx): string =>
   PAGE_CSP.replace("frame-ancestors 'self'", `frame-ancestors 'self' ${ctx.origins.join(' ')}`);
 
@@ -603,6 +605,11 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
           rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
         if (rel === 'sw.js') res.header('Service-Worker-Allowed', '/');
+        // A worker runs under the policy of its own script's answer (the page's does not reach it):
+        // the app's workers (the SQL engine's) load the app's scripts and wasm and reach this origin
+        // only. A script the page itself loads ignores the header.
+        else if (rel.startsWith('assets/') && rel.endsWith('.js'))
+          res.header('Content-Security-Policy', WORKER_CSP);
       },
     });
   }

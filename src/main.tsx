@@ -48,8 +48,9 @@ const firstView = globalThis.__tunaroFirstView ?? noFirstView();
 const http = browserHttp(new EarlyPosts());
 if (firstView.early) http.adoptEarly(firstView.early, firstView.early.response);
 
-// Then the SQLite engine starts loading, and the stored database's owner lock is asked
-// for (on a reload the page being replaced lets go of it meanwhile). The settings store waits on both.
+// Then the SQL worker starts (the SQLite engine's fetch and compilation, off this thread), and the
+// stored database's owner lock is asked for (on a reload the page being replaced lets go of it
+// meanwhile). The settings store waits on both.
 const sql = browserSql();
 sql.preload();
 
