@@ -2,8 +2,9 @@
 // provides: the composition root builds them and passes them in. A component reads one once
 // (`useRead`) or watches it (`useWatch`) and is then rendered again after every notification.
 import { type ComponentChildren, createContext } from 'preact';
-import { useCallback, useContext, useMemo, useSyncExternalStore } from 'preact/compat';
+import { useCallback, useContext, useMemo } from 'preact/hooks';
 import type { ChangeNotifier } from './change_notifier';
+import { useExternalStore } from './use_external_store';
 
 /** A class, looked up by `instanceof`; private constructors (single instances) are fine. */
 // biome-ignore lint/complexity/noBannedTypes: `instanceof` needs a function type; only `prototype` is read
@@ -43,6 +44,6 @@ export function useWatch<T extends ChangeNotifier>(type: ObservableType<T>): T {
   const value = useRead(type);
   const subscribe = useCallback((onChange: () => void) => value.subscribe(onChange), [value]);
   const getSnapshot = useCallback(() => value.version, [value]);
-  useSyncExternalStore(subscribe, getSnapshot);
+  useExternalStore(subscribe, getSnapshot);
   return value;
 }
