@@ -7,7 +7,12 @@ import { LazyScreen, lazyComponent } from './lazy_screen';
 import type { MyScreen } from './my_screen';
 
 const BarPlayer = lazyComponent(() => import('../bar/bar_player').then((m) => m.BarPlayer));
-const HomeBanner = lazyComponent(() => import('../widget/home_banner').then((m) => m.HomeBanner));
+// The banner comes once the first screen is the app's own: it is not part of the first rows.
+const HomeBanner = lazyComponent(() =>
+  GestionProviderUtils.getInstance()
+    .platform.firstView.settled.then(() => import('../widget/home_banner'))
+    .then((m) => m.HomeBanner),
+);
 const WidgetPromoPartenaire = lazyComponent(() =>
   import('../widget/widget_promo_partenaire').then((m) => m.WidgetPromoPartenaire),
 );
