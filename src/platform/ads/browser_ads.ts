@@ -10,7 +10,8 @@ import type {
   InterstitialAdLoadCallback,
   Orientation,
 } from './ads_port';
-import { drawCreative, fetchCreative, type HouseCreative } from './house_ads';
+import { houseAds } from './browser_native_ad';
+import type { drawCreative, HouseCreative } from './house_ads';
 
 class HouseInterstitial implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
@@ -21,6 +22,7 @@ class HouseInterstitial implements InterstitialAd {
   constructor(
     readonly adUnitId: string,
     private readonly _creative: HouseCreative,
+    private readonly _draw: typeof drawCreative,
   ) {}
 
   show(): void {
@@ -48,7 +50,7 @@ class HouseInterstitial implements InterstitialAd {
       'position:absolute;top:12px;right:12px;width:44px;height:44px;border-radius:22px;border:0;' +
       'font-size:28px;background:#FFFFFF;color:#000000;cursor:pointer';
     close.addEventListener('click', () => this._dismiss());
-    const body = drawCreative(this._creative, 'inter', this.adUnitId);
+    const body = this._draw(this._creative, 'inter', this.adUnitId);
     body.style.cssText +=
       ';display:flex;flex-direction:column;gap:12px;align-items:center;text-align:center;padding:32px 16px;' +
       'border-radius:12px;max-width:360px;width:100%;box-sizing:border-box';
@@ -79,6 +81,7 @@ class HouseBanner implements BannerAd {
   readonly adUnitId: string;
   readonly size: AdSize;
   private _creative: HouseCreative | null = null;
+  private _draw: typeof drawCreative | null = null;
   private _disposed = false;
 
   constructor(
@@ -90,21 +93,24 @@ class HouseBanner implements BannerAd {
   }
 
   load(): void {
-    fetchCreative(this._urlBase, 'banner', this.adUnitId).then(
-      (c) => {
-        if (this._disposed) return;
-        this._creative = c;
-        this._options.listener.onAdLoaded(this);
-      },
-      (e) => {
-        if (!this._disposed) this._options.listener.onAdFailedToLoad(this, String(e));
-      },
-    );
+    houseAds()
+      .then(async (m) => ({ c: await m.fetchCreative(this._urlBase, 'banner', this.adUnitId), m }))
+      .then(
+        ({ c, m }) => {
+          if (this._disposed) return;
+          this._creative = c;
+          this._draw = m.drawCreative;
+          this._options.listener.onAdLoaded(this);
+        },
+        (e) => {
+          if (!this._disposed) this._options.listener.onAdFailedToLoad(this, String(e));
+        },
+      );
   }
 
   mount(container: HTMLElement): () => void {
-    if (!this._creative || this._disposed) return () => {};
-    const box = drawCreative(this._creative, 'banner', this.adUnitId);
+    if (!this._creative || !this._draw || this._disposed) return () => {};
+    const box = this._draw(this._creative, 'banner', this.adUnitId);
     box.style.cssText +=
       `;width:${this.size.width}px;height:${this.size.height}px;display:flex;align-items:center;gap:8px;` +
       'padding:0 8px;box-sizing:border-box;overflow:hidden';
@@ -128,10 +134,19 @@ export function browserAds(urlBase: string): AdsPort {
   return {
     async initialize(): Promise<void> {},
     loadInterstitial(adUnitId: string, _request, callback: InterstitialAdLoadCallback): void {
-      fetchCreative(urlBase, 'inter', adUnitId).then(
-        (c) => callback.onAdLoaded(new HouseInterstitial(adUnitId, c)),
-        (e) => callback.onAdFailedToLoad(String(e)),
-      );
+      houseAds()
+        .then(
+          async (m) =>
+            new HouseInterstitial(
+              adUnitId,
+              await m.fetchCreative(urlBase, 'inter', adUnitId),
+              m.drawCreative,
+            ),
+        )
+        .then(
+          (ad) => callback.onAdLoaded(ad),
+          (e) => callback.onAdFailedToLoad(String(e)),
+        );
     },
     createBanner(options: BannerAdOptions): BannerAd {
       return new HouseBanner(urlBase, options);

@@ -1,12 +1,16 @@
 // Native ads on the web. `browserNativeAd` has no network (every request fails, as a network without
 // fill would); `houseNativeAd` serves the management service's house creatives inside the list row.
-import { drawCreative, fetchCreative, type HouseCreative } from './house_ads';
+import type { drawCreative, HouseCreative } from './house_ads';
 import type { NativeAd, NativeAdLoadOptions, NativeAdPort } from './native_ad_port';
 
 export const NO_NATIVE_AD_ON_WEB = 'No native ad network available on the web';
 
+/** The house creatives' code, loaded with the first ad asked for (the first screen needs none). */
+export const houseAds = () => import('./house_ads');
+
 class WebNativeAd implements NativeAd {
   creative: HouseCreative | null = null;
+  draw: typeof drawCreative | null = null;
   disposed = false;
   constructor(
     readonly adUnitId: string,
@@ -16,8 +20,8 @@ class WebNativeAd implements NativeAd {
     this.disposed = true;
   }
   mount(container: HTMLElement): () => void {
-    if (!this.creative || this.disposed) return () => {};
-    const box = drawCreative(this.creative, 'native', this.adUnitId);
+    if (!this.creative || !this.draw || this.disposed) return () => {};
+    const box = this.draw(this.creative, 'native', this.adUnitId);
     box.style.cssText +=
       ';display:flex;align-items:center;gap:12px;height:100%;padding:0 16px;box-sizing:border-box;overflow:hidden';
     container.append(box);
@@ -38,15 +42,18 @@ export function houseNativeAd(urlBase: string): NativeAdPort {
   return {
     load(options: NativeAdLoadOptions): NativeAd {
       const ad = new WebNativeAd(options.adUnitId, options.factoryId);
-      fetchCreative(urlBase, 'native', options.adUnitId).then(
-        (c) => {
-          if (ad.disposed) return;
-          ad.creative = c;
-          options.listener.onAdLoaded(ad);
-          options.listener.onAdImpression?.(ad);
-        },
-        (e) => options.listener.onAdFailedToLoad(ad, String(e)),
-      );
+      houseAds()
+        .then(async (m) => ({ creative: await m.fetchCreative(urlBase, 'native', options.adUnitId), m }))
+        .then(
+          ({ creative, m }) => {
+            if (ad.disposed) return;
+            ad.creative = creative;
+            ad.draw = m.drawCreative;
+            options.listener.onAdLoaded(ad);
+            options.listener.onAdImpression?.(ad);
+          },
+          (e) => options.listener.onAdFailedToLoad(ad, String(e)),
+        );
       return ad;
     },
   } satisfies NativeAdPort;
