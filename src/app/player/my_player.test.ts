@@ -180,6 +180,42 @@ describe('MyPlayer play and stop', () => {
   });
 });
 
+describe('MyPlayer warm-up', () => {
+  it.each([
+    [
+      'a station: its first stream, then the tap keeps the same order',
+      ['http://s/a', 'http://s/b'],
+      false,
+      ['warm up http://s/a', 'unlock', 'prepare http://s/a', 'load http://s/a', 'play'],
+    ],
+    // nothing to get ready: the tap fails over to no stream, or plays on the receiver
+    ['a station without a stream', [], false, ['unlock']],
+    ['a station while casting', ['http://s/a'], true, []],
+  ])('%s', async (_name, streams, casting, expected) => {
+    const w = await world();
+    if (casting) w.cast.emitState(4);
+    const radio = station(streams, 3);
+    const letGo = w.player.warmUp({ radio });
+    expect(w.providerVar.playing).toBe(false);
+    if (!casting) {
+      await w.player.play({ radio });
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    // once tapped, letting the press go is the port's to ignore
+    letGo();
+    expect(w.port.log.filter((l) => !l.startsWith('let go'))).toEqual(expected);
+  });
+
+  it('a press that is let go reaches the port for the same stream', async () => {
+    const w = await world();
+    w.player.warmUp({ radio: station(['http://s/a'], 3) })();
+    expect(w.port.log).toEqual(['warm up http://s/a', 'let go http://s/a']);
+    // nothing plays, nothing loads: the handler has not been asked for anything
+    expect(w.providerVar.playing).toBe(false);
+    expect(w.port.players).toEqual([]);
+  });
+});
+
 describe('MyPlayer titles and events', () => {
   it('cleans a stream title, looks it up once, and lists the found song', async () => {
     const w = await world();

@@ -209,6 +209,17 @@ export class MyPlayer {
     this.gestion.notifyListeners();
   }
 
+  /**
+   * A tap on `radio` may follow (a finger or a key is down on its row): its first stream gets
+   * ready without playing. The returned function lets it go, when the press was not a tap.
+   */
+  warmUp({ radio }: { radio: UneRadio }): () => void {
+    const first = radio.streams[0];
+    // a tap while casting plays on the receiver
+    if (this.castConnected || !first) return () => {};
+    return this.utils.platform.streamPlayer.warmUp(first);
+  }
+
   initPlayer(radio: UneRadio): void {
     this.providerVar.radio = radio;
     this._audioHandler.play().catch((e) => console.log(`MyPlayerAudio.play=${e}`));

@@ -134,6 +134,11 @@ export class FakeStreamPlayerPort implements StreamPlayerPort {
     this.log.push(`prepare ${url}`);
   }
 
+  warmUp(url: string): () => void {
+    this.log.push(`warm up ${url}`);
+    return () => this.log.push(`let go ${url}`);
+  }
+
   create(): FakeStreamPlayer {
     const player = new FakeStreamPlayer(this);
     this.players.push(player);
