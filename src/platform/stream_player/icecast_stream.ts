@@ -82,17 +82,31 @@ export function startIcecast(
     started.catch((e: unknown) => console.log(`icecast audio.play=${e}`));
     return started;
   };
+  // the plays that the library asked for while the stream was held, each for the source the
+  // element had then
   let holding = held;
-  let asked = false;
-  let letGo: (play: Promise<void>) => void = () => {};
-  const heldPlay = new Promise<void>((resolve, reject) => {
-    letGo = (play) => play.then(resolve, reject);
-  });
-  heldPlay.catch(() => {});
+  const asked: { src: string; resolve: () => void; reject: (e: unknown) => void }[] = [];
   el.play = () => {
     if (!holding) return playNow();
-    asked = true;
-    return heldPlay;
+    const wait = new Promise<void>((resolve, reject) => asked.push({ src: el.src, resolve, reject }));
+    wait.catch(() => {});
+    return wait;
+  };
+  /**
+   * Plays what the library asked for: a play asked for an earlier source (its silent lead-in,
+   * before the stream's MediaSource came) ends as a new load ends it in the element, and the
+   * library asks again once the stream has enough buffered.
+   */
+  const playAsked = () => {
+    const current = asked.filter((a) => a.src === el.src);
+    for (const a of asked) {
+      if (a.src !== el.src)
+        a.reject(new DOMException('The play() request was interrupted by a new load request.', 'AbortError'));
+    }
+    asked.length = 0;
+    if (current.length === 0) return;
+    const started = playNow();
+    for (const a of current) started.then(a.resolve, a.reject);
   };
 
   // Ogg carries its titles in the stream; asking for ICY metadata there would only add a CORS
@@ -157,7 +171,7 @@ export function startIcecast(
     release() {
       if (!holding) return;
       holding = false;
-      if (asked) letGo(playNow());
+      playAsked();
     },
     play: async () => {
       if (player.state === 'stopped') await player.play();

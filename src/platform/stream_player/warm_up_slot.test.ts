@@ -3,9 +3,11 @@ import { WARM_PRESS_MS, WARM_TAP_MS, type WarmUp, WarmUpSlot } from './warm_up_s
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** A slot whose warm-ups note their opening and closing. */

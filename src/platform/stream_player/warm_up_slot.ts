@@ -31,7 +31,7 @@ export class WarmUpSlot<W extends WarmUp> {
     const entry = this._start(url, false);
     const press = ++entry.presses;
     return () => {
-      if (this._entry === entry && !entry.tapped && entry.presses === press) this._end(entry);
+      if (this._entry === entry && !entry.tapped && entry.presses === press) this._end(entry, 'let go');
     };
   }
 
@@ -52,7 +52,7 @@ export class WarmUpSlot<W extends WarmUp> {
   private _start(url: string, tap: boolean): Entry<W> {
     let entry = this._entry;
     if (entry?.warm.url !== url) {
-      if (entry) this._end(entry);
+      if (entry) this._end(entry, 'replaced');
       entry = { warm: this._create(url), tapped: false, presses: 0, timer: null };
       this._entry = entry;
     }
@@ -60,11 +60,12 @@ export class WarmUpSlot<W extends WarmUp> {
     if (entry.tapped && !tap) return entry;
     const current = entry;
     if (current.timer !== null) clearTimeout(current.timer);
-    current.timer = setTimeout(() => this._end(current), tap ? WARM_TAP_MS : WARM_PRESS_MS);
+    current.timer = setTimeout(() => this._end(current, 'expired'), tap ? WARM_TAP_MS : WARM_PRESS_MS);
     return current;
   }
 
-  private _end(entry: Entry<W>): void {
+  private _end(entry: Entry<W>, why: 'let go' | 'replaced' | 'expired'): void {
+    console.log(`WarmUp ${why} url=${entry.warm.url}`);
     if (entry.timer !== null) clearTimeout(entry.timer);
     entry.timer = null;
     if (this._entry === entry) this._entry = null;
