@@ -50,7 +50,10 @@ export function line(name: string, value: string, budget: string, within: boolea
   );
 }
 
-/** Marks, in the page, the first moment a media element plays real stream audio (not a data: lead-in). */
+/**
+ * Marks, in the page, the first moment a media element plays real stream audio that can be heard
+ * (not a data: lead-in, not a muted or silent element).
+ */
 export const AUDIBLE_PROBE = () => {
   const w = window as unknown as { __audibleAt: number | null; __tapAt: number | null };
   w.__audibleAt = null;
@@ -75,7 +78,9 @@ export const AUDIBLE_PROBE = () => {
     for (const el of elements) {
       // a src (blob: or the stream) or a srcObject (the Web Audio path), never a data: lead-in
       const fed = el.currentSrc !== '' || el.srcObject !== null;
-      if (!el.paused && el.currentTime > 0 && fed && !el.currentSrc.startsWith('data:')) {
+      // and heard: an element playing muted (or at no volume) plays nothing the user hears
+      const heard = !el.muted && el.volume > 0;
+      if (!el.paused && el.currentTime > 0 && fed && heard && !el.currentSrc.startsWith('data:')) {
         w.__audibleAt = performance.now();
         clearInterval(poll);
         return;
