@@ -146,7 +146,8 @@ describe('MyPlayer play and stop', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(w.bdd.radio).toBe(radio);
     expect(w.providerVar).toMatchObject({ radio, openPlayer: true, playing: true, title: '' });
-    expect(w.port.log).toEqual(['unlock', 'prepare http://s/a', 'load http://s/a', 'play']);
+    // the tap unlocks audio for the stream it is about to play
+    expect(w.port.log).toEqual(['unlock http://s/a', 'prepare http://s/a', 'load http://s/a', 'play']);
     expect(w.gestion.notified).toBeGreaterThan(0);
   });
 
@@ -186,7 +187,7 @@ describe('MyPlayer warm-up', () => {
       'a station: its first stream, then the tap keeps the same order',
       ['http://s/a', 'http://s/b'],
       false,
-      ['warm up http://s/a', 'unlock', 'prepare http://s/a', 'load http://s/a', 'play'],
+      ['warm up http://s/a', 'unlock http://s/a', 'prepare http://s/a', 'load http://s/a', 'play'],
     ],
     // nothing to get ready: the tap fails over to no stream, or plays on the receiver
     ['a station without a stream', [], false, ['unlock']],

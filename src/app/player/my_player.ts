@@ -186,7 +186,7 @@ export class MyPlayer {
       return;
     }
     // still inside the tap: the only moment a browser lets audio start
-    this.utils.platform.streamPlayer.unlockAudio();
+    this.utils.platform.streamPlayer.unlockAudio(radio?.streams[0]);
     const station = radio ?? (await bdd.getRadioEnCours());
     const first = station.streams[0];
     if (first) this.utils.platform.streamPlayer.prepare(first);

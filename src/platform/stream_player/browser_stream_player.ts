@@ -27,7 +27,7 @@ import {
 import { WarmStream } from './stream_warm_up';
 import { openTitleRelay } from './title_relay';
 import { WarmUpSlot } from './warm_up_slot';
-import { shareWebAudioContext, unlockWebAudio } from './web_audio_unlock';
+import { resumeWebAudio, shareWebAudioContext, unlockWebAudio } from './web_audio_unlock';
 
 const LOAD_TIMEOUT_MS = 20_000;
 /** Buffering this long without progress is a dead connection. */
@@ -605,8 +605,11 @@ export class BrowserStreamPlayerPort implements StreamPlayerPort {
     private readonly _services: StreamPlayerServices = {},
   ) {}
 
-  unlockAudio(): void {
-    unlockWebAudio();
+  unlockAudio(url?: string): void {
+    // making a context takes a while: a stream that its press has shown to play over MediaSource
+    // goes without (the tap on one that may need Web Audio makes it); one made already is resumed
+    if (url !== undefined && this._warmUp.peek(url)?.needsWebAudio() === false) resumeWebAudio();
+    else unlockWebAudio();
   }
 
   /** The tap: the stream's warm-up (started now if no press came first) waits for its load. */

@@ -68,7 +68,7 @@ const EARLY_HEADERS = { 'Icy-MetaData': '1', Range: 'bytes=0-' };
 describe('openEarly', () => {
   it('answers the same request with the connection already open, which then belongs to its claimant', async () => {
     const url = `${base}/live`;
-    const letGo = openEarly(url, EARLY_HEADERS);
+    const { letGo } = openEarly(url, EARLY_HEADERS);
     await requests(1);
     const controller = new AbortController();
     const res = await fetch(url, { method: 'GET', headers: LIBRARY_HEADERS, signal: controller.signal });
@@ -91,7 +91,7 @@ describe('openEarly', () => {
     ['no headers', {}],
   ])('leaves a request with %s to the network', async (_name, init: RequestInit) => {
     const url = `${base}/live`;
-    const letGo = openEarly(url, EARLY_HEADERS);
+    const { letGo } = openEarly(url, EARLY_HEADERS);
     const controller = new AbortController();
     const res = await fetch(url, { ...init, signal: controller.signal });
     expect(res.ok).toBe(true);
@@ -106,7 +106,7 @@ describe('openEarly', () => {
 
   it('ends an unclaimed request when let go, and the next request opens its own', async () => {
     const url = `${base}/live`;
-    const letGo = openEarly(url, EARLY_HEADERS);
+    const { letGo } = openEarly(url, EARLY_HEADERS);
     await requests(1);
     letGo();
     await seen[0]!.closed;
@@ -122,7 +122,7 @@ describe('openEarly', () => {
     const url = `${base}/live`;
     openEarly(url, EARLY_HEADERS);
     await requests(1);
-    const letGo = openEarly(url, EARLY_HEADERS);
+    const { letGo } = openEarly(url, EARLY_HEADERS);
     await seen[0]!.closed;
     await requests(2);
     letGo();

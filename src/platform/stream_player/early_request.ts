@@ -39,12 +39,18 @@ function install(): typeof fetch {
   return previous;
 }
 
+export interface EarlyRequest {
+  /** Its answer, to read the headers of; the body is the claimant's. */
+  readonly response: Promise<Response>;
+  /** Lets it go (aborted) if nobody has claimed it yet; once claimed, does nothing. */
+  letGo(): void;
+}
+
 /**
  * Opens a GET of `url` with `headers` now, for the next request of the page with the same URL and
- * headers. The returned function lets it go (aborted) if nobody has claimed it yet; once claimed it
- * does nothing. A second early request with the same URL and headers replaces the first.
+ * headers. A second early request with the same URL and headers replaces the first.
  */
-export function openEarly(url: string, headers: Record<string, string>): () => void {
+export function openEarly(url: string, headers: Record<string, string>): EarlyRequest {
   const fetchNow = install();
   const key = keyOf(url, headers);
   const previous = held.get(key);
@@ -58,9 +64,12 @@ export function openEarly(url: string, headers: Record<string, string>): () => v
   response.catch(() => {});
   const entry: Held = { key, response, controller };
   held.set(key, entry);
-  return () => {
-    if (held.get(key) !== entry) return;
-    held.delete(key);
-    controller.abort();
+  return {
+    response,
+    letGo: () => {
+      if (held.get(key) !== entry) return;
+      held.delete(key);
+      controller.abort();
+    },
   };
 }

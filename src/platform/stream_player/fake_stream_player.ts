@@ -126,8 +126,8 @@ export class FakeStreamPlayerPort implements StreamPlayerPort {
   readonly players: FakeStreamPlayer[] = [];
   readonly log: string[] = [];
 
-  unlockAudio(): void {
-    this.log.push('unlock');
+  unlockAudio(url?: string): void {
+    this.log.push(url === undefined ? 'unlock' : `unlock ${url}`);
   }
 
   prepare(url: string): void {

@@ -37,8 +37,12 @@ export interface StreamPlayer {
 
 export interface StreamPlayerPort {
   create(): StreamPlayer;
-  /** Called inside the user's gesture that starts playback, before anything is awaited. */
-  unlockAudio(): void;
+  /**
+   * Called inside the user's gesture that starts playback, before anything is awaited, with the
+   * stream about to play when it is known then: audio that only a gesture may start is unlocked
+   * for it.
+   */
+  unlockAudio(url?: string): void;
   /**
    * A play request for `url` is coming (the tap): start fetching and connecting what playing it
    * needs, or keep its warm-up for the load that follows (never awaited).

@@ -14,7 +14,7 @@ import {
 import { streamKind } from './playlist';
 import { newStreamElement } from './stream_element';
 import { watchStreamType } from './stream_retype';
-import { isOggUrl } from './stream_type';
+import { isMediaSourceType, isOggUrl } from './stream_type';
 import type { WarmUp } from './warm_up_slot';
 
 const log = (e: unknown) => console.log(`WarmStream=${e}`);
@@ -23,6 +23,8 @@ export class WarmStream implements WarmUp {
   /** The held stream, for a stream that the library plays over MediaSource. */
   readonly stream: Promise<IcecastStream> | null;
   private readonly _letGoRequest: () => void;
+  /** Whether the stream needs Web Audio: null while unknown. */
+  private _webAudio: boolean | null = null;
   private readonly _unwatch: () => void;
   private readonly _link: HTMLLinkElement | null;
   private _closed = false;
@@ -36,7 +38,17 @@ export class WarmStream implements WarmUp {
     // the connection first: it takes the longest (and its answer gets the same type fixes as the
     // library's own)
     this._unwatch = viaLibrary ? watchStreamType(url) : () => {};
-    this._letGoRequest = viaLibrary ? openEarly(url, icecastRequestHeaders(url)) : () => {};
+    const early = viaLibrary ? openEarly(url, icecastRequestHeaders(url)) : null;
+    this._letGoRequest = early ? early.letGo : () => {};
+    if (kind === 'hls') this._webAudio = false;
+    else if (viaLibrary && isOggUrl(url)) this._webAudio = true;
+    else
+      early?.response.then(
+        (res) => {
+          this._webAudio = !isMediaSourceType(res.headers.get('content-type'));
+        },
+        () => {},
+      );
     this._link = viaLibrary ? null : preconnect(url);
     if (kind === 'hls') import('hls.js/light').catch(log);
     else if (viaLibrary) loader.load().catch(log);
@@ -50,6 +62,14 @@ export class WarmStream implements WarmUp {
           })
         : null;
     this.stream?.catch(log);
+  }
+
+  /**
+   * Whether playing the stream needs Web Audio (an Ogg stream, say), as far as known yet: HLS and
+   * an answer typed MP3 or AAC need none; null before the answer has come.
+   */
+  needsWebAudio(): boolean | null {
+    return this._webAudio;
   }
 
   /** Lets everything go: nothing was taken. */

@@ -40,6 +40,11 @@ export class WarmUpSlot<W extends WarmUp> {
     this._start(url, true).tapped = true;
   }
 
+  /** The warm-up of `url`, left in place. */
+  peek(url: string): W | null {
+    return this._entry?.warm.url === url ? this._entry.warm : null;
+  }
+
   /** The load of `url` takes its warm-up, if there is one; closing it is the load's job then. */
   take(url: string): W | null {
     const entry = this._entry;
