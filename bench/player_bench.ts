@@ -1,6 +1,7 @@
 // Playback figures on the demo streams:
 //  - tap to audible audio in the app against a bare <audio> element on the same stream, median of
-//    N runs each, as a ratio (budget 1.2);
+//    N runs each, as a ratio (budget 1.2): an instant tap (the press and its end at once, from the
+//    press), and a finger resting 80 ms on the row (from the tap's end: the app may use the press);
 //  - a playback soak with frequent title changes: JS heap and CPU at its start and end (no growth);
 //  - JS that the player adds to the first load (the stream libraries must wait for the first play).
 // Flags: --runs=10  --soak-seconds=60 (the budget asks for 30 minutes: --soak-seconds=1800).
@@ -22,6 +23,8 @@ function flag(name: string, fallback: number): number {
 const RUNS = flag('runs', 10);
 const SOAK_SECONDS = flag('soak-seconds', 60);
 const STATION = 'Écho FM';
+/** How long a finger rests on the screen in a tap. */
+const PRESS_MS = 80;
 const MOUNT = '/streams/lofi';
 const dist = join(process.cwd(), 'dist');
 
@@ -148,18 +151,29 @@ try {
   // warm the mount's encoder and burst once, outside the measurements
   await bareTapToAudio(browser, server.origin, `${server.origin}${MOUNT}`);
   const app: number[] = [];
+  const held: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     bare.push(await bareTapToAudio(browser, server.origin, `${server.origin}${MOUNT}`));
     app.push(await appTapToAudio(browser, server.origin, STATION));
+    held.push(await appTapToAudio(browser, server.origin, STATION, PRESS_MS));
   }
   const mApp = median(app);
   const mBare = median(bare);
+  const mHeld = median(held);
   console.log(`  app  tap-to-audio ms: ${app.map((v) => v.toFixed(0)).join(' ')}`);
+  console.log(`  app  ${PRESS_MS} ms press, tap end to audio ms: ${held.map((v) => v.toFixed(0)).join(' ')}`);
   console.log(`  bare tap-to-audio ms: ${bare.map((v) => v.toFixed(0)).join(' ')}`);
   line(`tap to audio, app (median of ${RUNS})`, `${mApp.toFixed(0)} ms`, '-', true);
+  line(`tap to audio, app, ${PRESS_MS} ms press`, `${mHeld.toFixed(0)} ms`, '-', true);
   line(`tap to audio, bare <audio> (median of ${RUNS})`, `${mBare.toFixed(0)} ms`, '-', true);
   line('tap to audio ratio app / bare', `${(mApp / mBare).toFixed(2)}`, '1.2', mApp / mBare <= 1.2);
+  line(
+    `tap to audio ratio, ${PRESS_MS} ms press`,
+    `${(mHeld / mBare).toFixed(2)}`,
+    '1.2',
+    mHeld / mBare <= 1.2,
+  );
   await firstLoadJs(browser, server.origin);
   await soak(browser, server.origin, SOAK_SECONDS);
 } finally {
