@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WARM_PRESS_MS, WARM_TAP_MS, type WarmUp, WarmUpSlot } from './warm_up_slot';
+import { WARM_UP_MS, type WarmUp, WarmUpSlot } from './warm_up_slot';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -57,21 +57,22 @@ describe('WarmUpSlot', () => {
     expect(s.take('a')).toBe(made[0]);
     expect(s.take('a')).toBeNull();
     // taken: closing is the load's job, and no time limit closes it any more
-    vi.advanceTimersByTime(WARM_TAP_MS * 2);
+    vi.advanceTimersByTime(WARM_UP_MS * 2);
     expect(log).toEqual(['open a']);
   });
 
   it.each([
-    ['a press', (s: WarmUpSlot<WarmUp>) => s.press('a'), WARM_PRESS_MS],
-    ['a tap', (s: WarmUpSlot<WarmUp>) => s.tap('a'), WARM_TAP_MS],
-    // a second press after the tap keeps the tap's longer wait
+    ['a press', (s: WarmUpSlot<WarmUp>) => s.press('a'), WARM_UP_MS],
+    ['a tap', (s: WarmUpSlot<WarmUp>) => s.tap('a'), WARM_UP_MS],
+    // each press or tap on the same station starts the wait again
     [
-      'a tap then a press',
+      'a tap and, later, a second press',
       (s: WarmUpSlot<WarmUp>) => {
         s.tap('a');
+        vi.advanceTimersByTime(WARM_UP_MS / 2);
         s.press('a');
       },
-      WARM_TAP_MS,
+      WARM_UP_MS,
     ],
   ])('closes a warm-up of %s that no load takes in time', (_name, start, ms) => {
     const { s, log } = slot();

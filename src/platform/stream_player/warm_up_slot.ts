@@ -3,10 +3,11 @@
 // it; a press that turns out not to be a tap lets it go, unless the tap has already come (or a
 // newer press on the same station owns it); one that no load takes ends on its own.
 
-/** A press that has not become a tap by then is let go (a long press, a drag off the row). */
-export const WARM_PRESS_MS = 3_000;
-/** A tapped station's warm-up waits this long for its load. */
-export const WARM_TAP_MS = 10_000;
+/**
+ * A warm-up that no load has taken this long after its latest press or tap ends (a press that
+ * never became a tap and was never cancelled, a tap whose play was given up).
+ */
+export const WARM_UP_MS = 10_000;
 
 export interface WarmUp {
   readonly url: string;
@@ -28,7 +29,7 @@ export class WarmUpSlot<W extends WarmUp> {
 
   /** A press on `url`'s station: the returned function lets it go (a scroll, not a tap). */
   press(url: string): () => void {
-    const entry = this._start(url, false);
+    const entry = this._start(url);
     const press = ++entry.presses;
     return () => {
       if (this._entry === entry && !entry.tapped && entry.presses === press) this._end(entry, 'let go');
@@ -37,7 +38,7 @@ export class WarmUpSlot<W extends WarmUp> {
 
   /** The tap: keeps (or starts) the warm-up of `url` for the load that follows. */
   tap(url: string): void {
-    this._start(url, true).tapped = true;
+    this._start(url).tapped = true;
   }
 
   /** The warm-up of `url`, left in place. */
@@ -54,18 +55,16 @@ export class WarmUpSlot<W extends WarmUp> {
     return entry.warm;
   }
 
-  private _start(url: string, tap: boolean): Entry<W> {
+  private _start(url: string): Entry<W> {
     let entry = this._entry;
     if (entry?.warm.url !== url) {
       if (entry) this._end(entry, 'replaced');
       entry = { warm: this._create(url), tapped: false, presses: 0, timer: null };
       this._entry = entry;
     }
-    // a press after the tap (a second tap) leaves the tap's longer wait
-    if (entry.tapped && !tap) return entry;
     const current = entry;
     if (current.timer !== null) clearTimeout(current.timer);
-    current.timer = setTimeout(() => this._end(current, 'expired'), tap ? WARM_TAP_MS : WARM_PRESS_MS);
+    current.timer = setTimeout(() => this._end(current, 'expired'), WARM_UP_MS);
     return current;
   }
 
