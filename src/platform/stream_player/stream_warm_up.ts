@@ -51,10 +51,11 @@ export class WarmStream implements WarmUp {
       );
     this._link = viaLibrary ? null : preconnect(url);
     if (kind === 'hls') import('hls.js/light').catch(log);
-    else if (viaLibrary) loader.load().catch(log);
+    const library = viaLibrary ? loader.load() : null;
+    library?.catch(log);
     this.stream =
-      viaLibrary && !isOggUrl(url)
-        ? loader.load().then((Library) => {
+      library && !isOggUrl(url)
+        ? library.then((Library) => {
             const stream = startIcecast(Library, url, newStreamElement(), { held: true });
             // let go while the library loaded: nothing may stay open (`close` closes it too, once)
             if (this._closed) stream.close().catch(log);
