@@ -140,15 +140,30 @@ export function line(name: string, value: string, budget: string, within: boolea
   );
 }
 
-/** Marks, in the page, the first moment a media element plays real stream audio (not a data: lead-in). */
+/**
+ * Marks, in the page, the first moment a media element plays real stream audio that can be heard
+ * (not a data: lead-in, not a muted or silent element).
+ */
 export const AUDIBLE_PROBE = () => {
-  const w = window as unknown as { __audibleAt: number | null; __tapAt: number | null };
+  const w = window as unknown as {
+    __audibleAt: number | null;
+    __tapAt: number | null;
+    __clickAt: number | null;
+  };
   w.__audibleAt = null;
   w.__tapAt = null;
+  w.__clickAt = null;
   document.addEventListener(
     'pointerdown',
     () => {
       w.__tapAt ??= performance.now();
+    },
+    true,
+  );
+  document.addEventListener(
+    'click',
+    () => {
+      w.__clickAt ??= performance.now();
     },
     true,
   );
@@ -165,7 +180,9 @@ export const AUDIBLE_PROBE = () => {
     for (const el of elements) {
       // a src (blob: or the stream) or a srcObject (the Web Audio path), never a data: lead-in
       const fed = el.currentSrc !== '' || el.srcObject !== null;
-      if (!el.paused && el.currentTime > 0 && fed && !el.currentSrc.startsWith('data:')) {
+      // and heard: an element playing muted (or at no volume) plays nothing the user hears
+      const heard = !el.muted && el.volume > 0;
+      if (!el.paused && el.currentTime > 0 && fed && heard && !el.currentSrc.startsWith('data:')) {
         w.__audibleAt = performance.now();
         clearInterval(poll);
         return;
@@ -174,8 +191,15 @@ export const AUDIBLE_PROBE = () => {
   }, 2);
 };
 
-/** Milliseconds from the first pointerdown to audible audio, as AUDIBLE_PROBE marked them. */
-export async function waitAudible(page: Page, timeout = 20_000): Promise<number> {
+/**
+ * Milliseconds to audible audio, as AUDIBLE_PROBE marked them: from the first pointerdown, or
+ * from the first click (the end of a tap, when a page learns it was one).
+ */
+export async function waitAudible(
+  page: Page,
+  timeout = 20_000,
+  from: 'pointerdown' | 'click' = 'pointerdown',
+): Promise<number> {
   await page.waitForFunction(
     () => (window as unknown as { __audibleAt: number | null }).__audibleAt !== null,
     null,
@@ -184,14 +208,23 @@ export async function waitAudible(page: Page, timeout = 20_000): Promise<number>
       polling: 10,
     },
   );
-  return page.evaluate(() => {
-    const w = window as unknown as { __audibleAt: number; __tapAt: number };
-    return w.__audibleAt - w.__tapAt;
-  });
+  return page.evaluate((start) => {
+    const w = window as unknown as { __audibleAt: number; __tapAt: number; __clickAt: number };
+    return w.__audibleAt - (start === 'click' ? w.__clickAt : w.__tapAt);
+  }, from);
 }
 
-/** Tap to first audio in the app: open it, search the station by `name`, tap its row. */
-export async function appTapToAudio(browser: Browser, origin: string, name: string): Promise<number> {
+/**
+ * Tap to first audio in the app: open it, search the station by `name`, tap its row. With
+ * `pressMs`, a finger rests that long on the row before it lifts (a tap on a phone lasts about
+ * 80 ms), and the figure starts when the tap ends, as the bare element's starts at its play call.
+ */
+export async function appTapToAudio(
+  browser: Browser,
+  origin: string,
+  name: string,
+  pressMs = 0,
+): Promise<number> {
   const context = await phoneContext(browser, 'fr-FR');
   try {
     const page = await context.newPage();
@@ -207,8 +240,17 @@ export async function appTapToAudio(browser: Browser, origin: string, name: stri
       .getByRole('button')
       .first();
     await row.waitFor();
-    await row.click();
-    return await waitAudible(page);
+    if (pressMs === 0) {
+      await row.click();
+      return await waitAudible(page);
+    }
+    const box = (await row.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(pressMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return await waitAudible(page, 20_000, 'click');
   } finally {
     await context.close();
   }

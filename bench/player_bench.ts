@@ -1,6 +1,7 @@
 // Playback figures on the demo streams:
-//  - tap to audible audio in the app against a bare <audio> element on the same stream, runs in
-//    turns, median of N runs each, as a ratio (budget 1.2);
+//  - tap to audible audio in the app against a bare <audio> element on the same stream, runs in turns,
+//    median of N runs each, as a ratio (budget 1.2): an instant tap (the press and its end at once, from the
+//    press), and a finger resting 80 ms on the row (from the tap's end: the app may use the press);
 //  - a playback soak with frequent title changes: JS heap and CPU at its start and end (no growth);
 //  - JS that the player adds to the first load (the stream libraries must wait for the first play).
 // Flags: --runs=7  --soak-seconds=60 (the budget asks for 30 minutes: --soak-seconds=1800).
@@ -25,11 +26,18 @@ import { ms, plan, ratioOf, record } from './summary';
 const RUNS = flag('runs', 7);
 const SOAK_SECONDS = flag('soak-seconds', 60);
 const STATION = 'Écho FM';
+/** How long a finger rests on the screen in a tap. */
+const PRESS_MS = 80;
 const MOUNT = '/streams/lofi';
 const dist = join(process.cwd(), 'dist');
 
 plan([
   { key: 'tap-to-audio', metric: 'tap on a station to first audio', budget: '≤ 1.2× bare <audio>' },
+  {
+    key: 'tap-to-audio-press',
+    metric: `tap to first audio, ${PRESS_MS} ms press (from its end)`,
+    budget: '≤ 1.2× bare <audio>',
+  },
   { key: 'stream-js-first-load', metric: 'stream-library JS on first load (gzip)', budget: '0 KB' },
 ]);
 
@@ -161,9 +169,13 @@ try {
     () => appTapToAudio(browser, server.origin, STATION),
     () => bareTapToAudio(browser, server.origin, `${server.origin}${MOUNT}`),
   );
+  const held: number[] = [];
+  for (let i = 0; i < RUNS; i++) held.push(await appTapToAudio(browser, server.origin, STATION, PRESS_MS));
   const mApp = median(app);
   const mBare = median(bare);
+  const mHeld = median(held);
   console.log(`  app  tap-to-audio ms: ${app.map((v) => v.toFixed(0)).join(' ')}`);
+  console.log(`  app  ${PRESS_MS} ms press, tap end to audio ms: ${held.map((v) => v.toFixed(0)).join(' ')}`);
   console.log(`  bare tap-to-audio ms: ${bare.map((v) => v.toFixed(0)).join(' ')}`);
   record({
     key: 'tap-to-audio',
@@ -171,6 +183,13 @@ try {
     limit: ms(mBare),
     ratio: ratioOf(mApp, mBare),
     ok: mApp / mBare <= 1.2,
+  });
+  record({
+    key: 'tap-to-audio-press',
+    tunaro: ms(mHeld),
+    limit: ms(mBare),
+    ratio: ratioOf(mHeld, mBare),
+    ok: mHeld / mBare <= 1.2,
   });
   await firstLoadJs(browser, server.origin);
   await soak(browser, server.origin, SOAK_SECONDS);

@@ -1,6 +1,6 @@
 // The player as a user meets it in the browser tests: media elements kept as the app creates them,
 // the one playing now, audio that advances, silence, the home screen on a server and a station tap.
-import { type Expect, expect, type Page, type TestInfo } from '@playwright/test';
+import { type Expect, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /**
  * Before any app script: keep every media element the app creates, capture the Media Session
@@ -122,6 +122,11 @@ export async function openApp(page: Page, origin: string): Promise<void> {
 
 /** Searches the station by its name and taps its row, as a user does. */
 export async function tapStation(page: Page, name: string): Promise<void> {
+  await (await findStation(page, name)).click();
+}
+
+/** Searches the station by its name: the main button of its row, once the search has answered. */
+export async function findStation(page: Page, name: string): Promise<Locator> {
   const search = page.locator('input[type="search"]');
   const names = page.getByTestId('main-area').getByTestId('radio-name');
   if ((await search.inputValue()) !== name) {
@@ -142,7 +147,7 @@ export async function tapStation(page: Page, name: string): Promise<void> {
     .getByTestId('main-area')
     .getByTestId('radio-row')
     .filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) });
-  await row.first().getByRole('button').first().click();
+  return row.first().getByRole('button').first();
 }
 
 /**

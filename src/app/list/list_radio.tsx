@@ -22,6 +22,7 @@ import type { S } from '../l10n/s';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { UneRadio } from '../objet/une_radio';
 import { Icon, MyWidgets, RadioLogo } from '../widget/my_widgets';
+import { PressWarmUp } from './press_warm_up';
 import { type RadioListSettings, radioPageSource } from './radio_page_source';
 import { SearchReload } from './search_reload';
 import { useVirtualRows } from './virtual_rows';
@@ -50,6 +51,8 @@ export interface ListRadioProps {
   orderBy: number;
   listLoadedOnce: boolean;
   onClickRadio: (radio: UneRadio) => void;
+  /** A press on a station's row, which may become a tap: returns what lets its warm-up go. */
+  onPressRadio: (radio: UneRadio) => () => void;
   onLoaded: () => void;
   /** The scrolling area that holds the list. */
   getScrollElement: () => HTMLElement | null;
@@ -203,6 +206,7 @@ export function ListRadio(props: ListRadioProps) {
           details={row.getBitrateAndCat(s, withCountry)}
           likeLabel={s.favoris}
           onClick={() => settings.onClickRadio(row)}
+          onPress={() => settings.onPressRadio(row)}
           onLike={() => {
             row.fav = !row.fav;
             redraw(0);
@@ -291,6 +295,7 @@ interface RadioRowViewProps {
   details: string;
   likeLabel: string;
   onClick: () => void;
+  onPress: () => () => void;
   onLike: () => void;
 }
 
@@ -301,12 +306,32 @@ function RadioRowView({
   details,
   likeLabel,
   onClick,
+  onPress,
   onLike,
 }: RadioRowViewProps) {
   const accentDetails = selected || radio.isBoosted;
+  // the row element is reused for other stations: a press warms up the one drawn at that moment
+  const latestPress = useRef(onPress);
+  latestPress.current = onPress;
+  const [press] = useState(() => new PressWarmUp(() => latestPress.current()));
+  useEffect(() => () => press.cancel(), [press]);
   return (
     <div class={withoutSeparator ? 'tn-radio' : 'tn-radio tn-radio-sep'} data-testid="radio-row">
-      <button type="button" class="tn-radio-main" onClick={onClick}>
+      <button
+        type="button"
+        class="tn-radio-main"
+        onClick={() => {
+          press.tapped();
+          onClick();
+        }}
+        onPointerDown={(e) => press.pointerDown(e)}
+        onPointerMove={(e) => press.pointerMove(e)}
+        onPointerUp={(e) => press.pointerUp(e)}
+        onPointerLeave={(e) => press.pointerLeave(e)}
+        onPointerCancel={() => press.cancel()}
+        onKeyDown={(e) => press.keyDown(e)}
+        onBlur={() => press.cancel()}
+      >
         <span class="tn-logo-btn">
           <RadioLogo url={radio.urlImageMini} />
         </span>

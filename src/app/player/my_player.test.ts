@@ -146,7 +146,8 @@ describe('MyPlayer play and stop', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(w.bdd.radio).toBe(radio);
     expect(w.providerVar).toMatchObject({ radio, openPlayer: true, playing: true, title: '' });
-    expect(w.port.log).toEqual(['unlock', 'prepare http://s/a', 'load http://s/a', 'play']);
+    // the tap unlocks audio for the stream it is about to play
+    expect(w.port.log).toEqual(['unlock http://s/a', 'prepare http://s/a', 'load http://s/a', 'play']);
     expect(w.gestion.notified).toBeGreaterThan(0);
   });
 
@@ -177,6 +178,42 @@ describe('MyPlayer play and stop', () => {
     const h = w.audio.handler!;
     h.playbackState.add({ ...h.playbackState.value, processingState });
     expect(w.providerVar.playing).toBe(playing);
+  });
+});
+
+describe('MyPlayer warm-up', () => {
+  it.each([
+    [
+      'a station: its first stream, then the tap keeps the same order',
+      ['http://s/a', 'http://s/b'],
+      false,
+      ['warm up http://s/a', 'unlock http://s/a', 'prepare http://s/a', 'load http://s/a', 'play'],
+    ],
+    // nothing to get ready: the tap fails over to no stream, or plays on the receiver
+    ['a station without a stream', [], false, ['unlock']],
+    ['a station while casting', ['http://s/a'], true, []],
+  ])('%s', async (_name, streams, casting, expected) => {
+    const w = await world();
+    if (casting) w.cast.emitState(4);
+    const radio = station(streams, 3);
+    const letGo = w.player.warmUp({ radio });
+    expect(w.providerVar.playing).toBe(false);
+    if (!casting) {
+      await w.player.play({ radio });
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    // once tapped, letting the press go is the port's to ignore
+    letGo();
+    expect(w.port.log.filter((l) => !l.startsWith('let go'))).toEqual(expected);
+  });
+
+  it('a press that is let go reaches the port for the same stream', async () => {
+    const w = await world();
+    w.player.warmUp({ radio: station(['http://s/a'], 3) })();
+    expect(w.port.log).toEqual(['warm up http://s/a', 'let go http://s/a']);
+    // nothing plays, nothing loads: the handler has not been asked for anything
+    expect(w.providerVar.playing).toBe(false);
+    expect(w.port.players).toEqual([]);
   });
 });
 

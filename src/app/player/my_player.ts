@@ -186,7 +186,7 @@ export class MyPlayer {
       return;
     }
     // still inside the tap: the only moment a browser lets audio start
-    this.utils.platform.streamPlayer.unlockAudio();
+    this.utils.platform.streamPlayer.unlockAudio(radio?.streams[0]);
     const station = radio ?? (await bdd.getRadioEnCours());
     const first = station.streams[0];
     if (first) this.utils.platform.streamPlayer.prepare(first);
@@ -207,6 +207,17 @@ export class MyPlayer {
     await bdd.setRadioEnCours(station);
     this.initPlayer(station);
     this.gestion.notifyListeners();
+  }
+
+  /**
+   * A tap on `radio` may follow (a finger or a key is down on its row): its first stream gets
+   * ready without playing. The returned function lets it go, when the press was not a tap.
+   */
+  warmUp({ radio }: { radio: UneRadio }): () => void {
+    const first = radio.streams[0];
+    // a tap while casting plays on the receiver
+    if (this.castConnected || !first) return () => {};
+    return this.utils.platform.streamPlayer.warmUp(first);
   }
 
   initPlayer(radio: UneRadio): void {

@@ -18,7 +18,14 @@ import { useGestionProvider, useProviderVar } from '../widget/use_observables';
 import { useViewport } from '../widget/use_viewport';
 import { addAction, needDisplayPopupPodcast, needDisplayRating } from './gestion_app_calls';
 import { MyScreen, MyState } from './my_screen';
-import { bannerSlot, openRating, playerBar, promoPartenaire, showPopupPodcast } from './screen_slots';
+import {
+  bannerSlot,
+  openRating,
+  playerBar,
+  preloadPlayerBar,
+  promoPartenaire,
+  showPopupPodcast,
+} from './screen_slots';
 import { SELECTED_VIEW } from './selected_view';
 
 export const QUICK_ACTION_PREFIX = 'action_play_radio_';
@@ -29,6 +36,7 @@ export const WIDE_SCREEN_MIN = 600;
 export interface HomePlayer {
   play(options?: { radio?: UneRadio }): Promise<void>;
   stop(options?: { doPause?: boolean }): Promise<void>;
+  warmUp(options: { radio: UneRadio }): () => void;
 }
 
 export class HomeScreen extends MyScreen {
@@ -121,6 +129,19 @@ function HomeScreenView({ myState }: { myState: MyState }) {
       );
     },
     [utils, providerVar, player],
+  );
+
+  // A press on a row that may become a tap: what that tap will play gets ready (a tap on the
+  // playing station pauses it: nothing to get ready).
+  const onPressRadio = useCallback(
+    (radio: UneRadio): (() => void) => {
+      if (providerVar.radio === radio && providerVar.playing) return () => {};
+      const letGo = player.warmUp({ radio });
+      // after the stream's own requests: the sound matters more than the bar
+      preloadPlayerBar();
+      return letGo;
+    },
+    [providerVar, player],
   );
 
   // Back inside the screen: fold the chooser, or leave the country/category list, before leaving.
@@ -219,6 +240,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
         onClickRadio={(radio) => {
           onClickRadio(radio).catch((e) => console.log(`onClickRadio=${e}`));
         }}
+        onPressRadio={onPressRadio}
         onLoaded={() => {
           listLoadedOnce.current = true;
         }}

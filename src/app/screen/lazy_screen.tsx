@@ -45,20 +45,36 @@ function LazyScreenView({ owner }: { owner: LazyScreen }) {
   return screen ? screen.build() : <div class="tn-screen" />;
 }
 
-/** A component whose module loads when it is first drawn; nothing is drawn until then. */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A component that `lazyComponent` loads, and a way to load it before it is drawn. */
+export type LazyComponent<P extends object> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
+
+/** A component whose module loads when it is first drawn (or preloaded); nothing is drawn until then. */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  return function LazyComponent(props: P) {
+  const preload = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (c) => {
+        loaded = c;
+        return c;
+      },
+      (e: unknown) => {
+        // a failed load (network) is tried again by the next draw or preload
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  function LazyComponent(props: P) {
     const [C, setC] = useState<ComponentType<P> | null>(() => loaded);
     useEffect(() => {
       if (C) return;
-      loading ??= load().then((c) => {
-        loaded = c;
-        return c;
-      });
-      loading.then((c) => setC(() => c)).catch((e) => console.log(`lazyComponent=${e}`));
+      preload()
+        .then((c) => setC(() => c))
+        .catch((e) => console.log(`lazyComponent=${e}`));
     }, [C]);
     return C ? <C {...props} /> : null;
-  };
+  }
+  return Object.assign(LazyComponent, { preload });
 }

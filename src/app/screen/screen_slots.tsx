@@ -37,6 +37,11 @@ export function playerBar(): VNode | null {
   return <BarPlayer />;
 }
 
+/** Loads the player bar's modules before it is drawn (a station is about to play). */
+export function preloadPlayerBar(): void {
+  BarPlayer.preload().catch((e) => console.log(`preloadPlayerBar=${e}`));
+}
+
 /** The banner slot at the foot of the home screen. */
 export function bannerSlot(nbLaunch: number): VNode | null {
   return <HomeBanner nbLaunch={nbLaunch} />;

@@ -4,15 +4,18 @@
 // titles come from the now-playing service. `.m3u8` plays through hls.js, or natively when the
 // server's CORS stops hls.js; `.pls` / `.m3u` / `.xspf` are read (through the playlist service
 // when the page may not read them) and their entries tried in order. The two libraries are
-// imported on the first load that needs them, never at start-up.
+// imported on the first press or load that needs them, never at start-up, and kept: a press on a
+// station's row gets its stream ready (`StreamWarmUp`), and its load takes what is ready.
 //
 // A station is live: its connection ending, a decode error or a stall is a drop, reported as an
 // error so that the caller reconnects; only a stream of known length "completes".
 import { AudioProcessingState } from '../audio/audio_port';
 import { EventStream, ValueStream } from '../audio/value_stream';
+import { IcecastLoader, type IcecastStream, startIcecast } from './icecast_stream';
 import { id3Title } from './id3_title';
 import type { MediaElementHub } from './media_element_hub';
 import { isHlsPlaylist, playlistEntries, streamKind } from './playlist';
+import { emptyElement, newStreamElement } from './stream_element';
 import {
   type IcyMetadata,
   type PlaybackEvent,
@@ -21,10 +24,10 @@ import {
   type StreamPlayer,
   type StreamPlayerPort,
 } from './stream_player_port';
-import { watchStreamType } from './stream_retype';
-import { isOggUrl } from './stream_type';
+import { WarmStream } from './stream_warm_up';
 import { openTitleRelay } from './title_relay';
-import { shareWebAudioContext, unlockWebAudio } from './web_audio_unlock';
+import { WarmUpSlot } from './warm_up_slot';
+import { resumeWebAudio, shareWebAudioContext, unlockWebAudio } from './web_audio_unlock';
 
 const LOAD_TIMEOUT_MS = 20_000;
 /** Buffering this long without progress is a dead connection. */
@@ -107,12 +110,6 @@ function withTimeout(signal: AbortSignal): AbortSignal {
   return AbortSignal.any([signal, AbortSignal.timeout(LOAD_TIMEOUT_MS)]);
 }
 
-function emptyElement(el: HTMLMediaElement): void {
-  el.pause();
-  el.removeAttribute('src');
-  el.load();
-}
-
 class BrowserStreamPlayer implements StreamPlayer {
   readonly playbackEventStream = new EventStream<PlaybackEvent>();
   readonly playerStateStream = new ValueStream<PlayerState>({
@@ -131,6 +128,8 @@ class BrowserStreamPlayer implements StreamPlayer {
   constructor(
     private readonly _hub: MediaElementHub,
     private readonly _services: StreamPlayerServices,
+    private readonly _loader: IcecastLoader,
+    private readonly _warmUp: WarmUpSlot<WarmStream>,
   ) {}
 
   setAutomaticallyWaitsToMinimizeStalling(_value: boolean): void {
@@ -254,9 +253,7 @@ class BrowserStreamPlayer implements StreamPlayer {
   }
 
   private _newElement(url: string): HTMLAudioElement {
-    const el = document.createElement('audio');
-    el.preload = 'auto';
-    el.crossOrigin = null;
+    const el = newStreamElement();
     this._hub.attach(el, url);
     return el;
   }
@@ -310,9 +307,13 @@ class BrowserStreamPlayer implements StreamPlayer {
 
   private async _open(url: string, signal: AbortSignal, depth: number): Promise<Source> {
     const kind = streamKind(url);
+    const mediaSource = typeof MediaSource !== 'undefined';
+    // what the press got ready for a playlist or an HLS stream (its library, a preconnect) has
+    // done its part now
+    if (kind !== 'stream' || !mediaSource) this._warmUp.take(url)?.release();
     if (kind === 'playlist' && depth < 2) return this._openPlaylist(url, signal, depth);
     if (kind === 'hls') return this._openHls(url, signal);
-    if (typeof MediaSource !== 'undefined') {
+    if (mediaSource) {
       try {
         return await this._openIcecast(url, signal);
       } catch (e) {
@@ -430,89 +431,65 @@ class BrowserStreamPlayer implements StreamPlayer {
     return source;
   }
 
+  /** The stream warmed up for `url` if there is a good one, else a new start. */
+  private async _icecastStream(url: string, signal: AbortSignal): Promise<IcecastStream> {
+    const warm = this._warmUp.take(url);
+    try {
+      let stream = warm?.stream ? await warm.stream.catch(() => null) : null;
+      if (stream?.failed) {
+        // it failed before the tap (a Web Audio stream, say, whose context only the tap starts):
+        // a start of its own may go further
+        console.log(`BrowserStreamPlayer warm-up failed, starting again url=${url}`);
+        await stream.close();
+        stream = null;
+      }
+      if (signal.aborted) {
+        await stream?.close();
+        throw new PlayerInterruptedError();
+      }
+      if (stream) return stream;
+      const Library = this._loader.library ?? (await this._loader.load());
+      if (signal.aborted) throw new PlayerInterruptedError();
+      shareWebAudioContext(Library.constructor);
+      return startIcecast(Library, url, newStreamElement(), { held: false });
+    } finally {
+      // the library has sent its request by now: an early one it did not take is let go
+      warm?.release();
+    }
+  }
+
   private async _openIcecast(url: string, signal: AbortSignal): Promise<Source> {
-    const { default: IcecastMetadataPlayer } = await import('icecast-metadata-player');
-    if (signal.aborted) throw new PlayerInterruptedError();
-    shareWebAudioContext(IcecastMetadataPlayer.constructor);
-    const el = this._newElement(url);
-    // the library starts the element without handling an interrupted start (its source changes
-    // right after): mark those rejections as handled here
-    const nativePlay = el.play.bind(el);
-    el.play = () => {
-      const started = nativePlay();
-      started.catch((e: unknown) => console.log(`icecast audio.play=${e}`));
-      return started;
-    };
-    // Ogg carries its titles in the stream; asking for ICY metadata there would only add a CORS
-    // preflight, which stock servers do not answer
-    const ogg = isOggUrl(url);
-    const unwatchType = watchStreamType(url);
-    let started = false;
+    const stream = await this._icecastStream(url, signal);
+    const el = stream.element;
+    // a held stream was made before the tap: the context that the tap started is handed over
+    // before its audio starts
+    if (this._loader.library) shareWebAudioContext(this._loader.library.constructor);
+    this._hub.attach(el, url);
     let source: Source | null = null;
-    let onStart: () => void = () => {};
-    let onFail: Fail = () => {};
-    const lost = (why: string) => {
-      if (source) this._failLoaded(source, new Error(why));
-    };
-    const player = new IcecastMetadataPlayer(url, {
-      audioElement: el,
-      playbackMethod: 'mediasource',
-      metadataTypes: (ogg ? ['ogg'] : ['icy']) as ['icy'],
-      retryTimeout: 0,
-      enableLogging: false,
-      onMetadata: (m: { StreamTitle?: string; TITLE?: string; ARTIST?: string }) => {
-        const ogTitle = m.TITLE ? (m.ARTIST ? `${m.ARTIST} - ${m.TITLE}` : m.TITLE) : undefined;
-        const title = m.StreamTitle ?? ogTitle;
-        this._emitTitle(el, title ?? null);
-      },
-      onPlay: () => {
-        started = true;
-        onStart();
-      },
-      onError: (message: string, error?: Error) => {
-        const text = error?.message ?? message;
-        if (!started) onFail(new Error(text));
-        else lost(text);
-      },
-      onStreamEnd: () => {
-        if (started) lost('stream ended');
+    stream.attach({
+      title: (title) => this._emitTitle(el, title),
+      lost: (why) => {
+        if (source) this._failLoaded(source, new Error(why));
       },
     });
-    let closed = false;
-    const close = async () => {
-      if (closed) return;
-      closed = true;
-      unwatchType();
-      await player.detachAudioElement().catch((e: unknown) => console.log(`icecast.detach=${e}`));
-      emptyElement(el);
-    };
+    stream.release();
     source = {
       url,
       element: el,
       kind: 'icecast',
       relayTitles: false,
-      play: async () => {
-        if (player.state === 'stopped') await player.play();
-        else if (el.paused) await el.play();
-      },
-      // a paused live stream keeps no connection open
-      pause: () => player.stop(),
-      close,
+      play: () => stream.play(),
+      pause: () => stream.pause(),
+      close: () => stream.close(),
     };
-    const begun = waitUntil(signal, (resolve, reject) => {
-      onStart = resolve;
-      onFail = reject;
-      return () => {
-        onStart = () => {};
-        onFail = () => {};
-      };
-    });
-    player.play().catch((e: unknown) => onFail(e instanceof Error ? e : new Error(String(e))));
     try {
-      await begun;
+      await waitUntil(signal, (resolve, reject) => {
+        stream.begun.then(resolve, reject);
+        return () => {};
+      });
     } catch (e) {
       this._hub.detach(el);
-      await close();
+      await stream.close();
       throw e;
     }
     this._watchElement(source, () => true);
@@ -620,28 +597,32 @@ class BrowserStreamPlayer implements StreamPlayer {
 }
 
 export class BrowserStreamPlayerPort implements StreamPlayerPort {
+  private readonly _loader = new IcecastLoader();
+  private readonly _warmUp = new WarmUpSlot((url) => new WarmStream(url, this._loader));
+
   constructor(
     private readonly _hub: MediaElementHub,
     private readonly _services: StreamPlayerServices = {},
   ) {}
 
-  unlockAudio(): void {
-    unlockWebAudio();
+  unlockAudio(url?: string): void {
+    // making a context takes a while: a stream that its press has shown to play over MediaSource
+    // goes without (the tap on one that may need Web Audio makes it); one made already is resumed
+    if (url !== undefined && this._warmUp.peek(url)?.needsWebAudio() === false) resumeWebAudio();
+    else unlockWebAudio();
   }
 
-  /** Starts loading the stream library (and the MediaSource wrapper it loads itself) at the tap. */
+  /** The tap: the stream's warm-up (started now if no press came first) waits for its load. */
   prepare(url: string): void {
-    const log = (e: unknown) => console.log(`BrowserStreamPlayer.prepare=${e}`);
-    if (streamKind(url) === 'hls') {
-      import('hls.js/light').catch(log);
-    } else if (typeof MediaSource !== 'undefined') {
-      import('icecast-metadata-player').catch(log);
-      import('mse-audio-wrapper').catch(log);
-    }
+    this._warmUp.tap(url);
+  }
+
+  warmUp(url: string): () => void {
+    return this._warmUp.press(url);
   }
 
   create(): StreamPlayer {
-    return new BrowserStreamPlayer(this._hub, this._services);
+    return new BrowserStreamPlayer(this._hub, this._services, this._loader, this._warmUp);
   }
 }
 

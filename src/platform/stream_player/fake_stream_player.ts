@@ -126,12 +126,17 @@ export class FakeStreamPlayerPort implements StreamPlayerPort {
   readonly players: FakeStreamPlayer[] = [];
   readonly log: string[] = [];
 
-  unlockAudio(): void {
-    this.log.push('unlock');
+  unlockAudio(url?: string): void {
+    this.log.push(url === undefined ? 'unlock' : `unlock ${url}`);
   }
 
   prepare(url: string): void {
     this.log.push(`prepare ${url}`);
+  }
+
+  warmUp(url: string): () => void {
+    this.log.push(`warm up ${url}`);
+    return () => this.log.push(`let go ${url}`);
   }
 
   create(): FakeStreamPlayer {

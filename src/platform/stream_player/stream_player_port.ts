@@ -37,10 +37,24 @@ export interface StreamPlayer {
 
 export interface StreamPlayerPort {
   create(): StreamPlayer;
-  /** Called inside the user's gesture that starts playback, before anything is awaited. */
-  unlockAudio(): void;
-  /** A play request for `url` is coming: start fetching what playing it needs (never awaited). */
+  /**
+   * Called inside the user's gesture that starts playback, before anything is awaited, with the
+   * stream about to play when it is known then: audio that only a gesture may start is unlocked
+   * for it.
+   */
+  unlockAudio(url?: string): void;
+  /**
+   * A play request for `url` is coming (the tap): start fetching and connecting what playing it
+   * needs, or keep its warm-up for the load that follows (never awaited).
+   */
   prepare(url: string): void;
+  /**
+   * A tap on a station that plays `url` may follow (a finger or a key is down on its row): load
+   * what playing it needs and open its connection as far as that plays nothing. The next load of
+   * `url` takes what is ready. The returned function lets it go (the press was a scroll, not a
+   * tap); a newer warm-up replaces it, and one that no load takes ends on its own.
+   */
+  warmUp(url: string): () => void;
 }
 
 /** The load was cut short by stop, dispose or a newer load: neither a good nor a bad URL. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAudioContentType, sniffStreamType, streamTypeFromUrl } from './stream_type';
+import { isAudioContentType, isMediaSourceType, sniffStreamType, streamTypeFromUrl } from './stream_type';
 
 /** `count` frames of one header repeated, each `length` bytes long, after `lead` bytes of a cut frame. */
 function frames(header: number[], length: number, count: number, lead = 0): Uint8Array {
@@ -62,5 +62,22 @@ describe('streamTypeFromUrl and isAudioContentType', () => {
     [null, false],
   ])('%s is a parseable type: %s', (type, ok) => {
     expect(isAudioContentType(type)).toBe(ok);
+  });
+});
+
+describe('isMediaSourceType', () => {
+  it.each([
+    ['audio/mpeg', true],
+    ['Audio/MPEG; charset=binary', true],
+    ['audio/aacp', true],
+    ['audio/aac', true],
+    // Ogg may need Web Audio; a type that is not audio (yet) may be anything
+    ['application/ogg', false],
+    ['audio/ogg; codecs=opus', false],
+    ['audio/mpegurl', false],
+    ['application/octet-stream', false],
+    [null, false],
+  ])('%s plays over MediaSource: %s', (type, ok) => {
+    expect(isMediaSourceType(type)).toBe(ok);
   });
 });

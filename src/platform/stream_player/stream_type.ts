@@ -8,6 +8,14 @@ export function isAudioContentType(type: string | null): boolean {
   return type !== null && /aac|mpeg|flac|ogg/i.test(type);
 }
 
+/**
+ * MP3 and AAC: the stream library plays them over MediaSource, never through Web Audio (which
+ * other codecs, Ogg Opus say, may need).
+ */
+export function isMediaSourceType(type: string | null): boolean {
+  return type !== null && /^\s*audio\/(?:mpeg|mp3|aac|aacp|x-aac|mp4)\s*(?:;|$)/i.test(type);
+}
+
 const MP3_KBPS: Record<number, readonly number[]> = {
   // MPEG-1 layer III, MPEG-2/2.5 layer III
   1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],

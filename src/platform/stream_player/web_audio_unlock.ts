@@ -36,6 +36,11 @@ export function unlockWebAudio(): void {
   }
 }
 
+/** Resumes the shared context if there is one (a phone call, say, suspended it); makes none. */
+export function resumeWebAudio(): void {
+  if (context && context.state !== 'running') context.resume().catch(log);
+}
+
 /**
  * Gives the unlocked context to the stream library, whose class keeps it under a private symbol
  * on its constructor's constructor while the slot still waits for a gesture. Without an unlocked
