@@ -159,6 +159,7 @@ export function sqliteWasmPrefetchPlugin(): Plugin {
  * and the first paint (a linked stylesheet blocks rendering until it arrives).
  */
 export function inlineEntryCssPlugin(): Plugin {
+  const inlined = new Set<string>();
   return {
     name: 'tunaro-inline-entry-css',
     apply: 'build',
@@ -175,9 +176,24 @@ export function inlineEntryCssPlugin(): Plugin {
             const css =
               typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
             delete bundle[file];
+            inlined.add(file);
             return `<style>${css.replaceAll('</style', '<\\/style')}</style>`;
           },
         );
+      },
+    },
+    // A lazily loaded chunk that imports the entry lists the entry's stylesheet among what it
+    // preloads, and its import fails when that file is missing. It is in the page already: there,
+    // the entry's own script takes its place (a module the page has, so the preload does nothing).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)?.fileName;
+        if (!entry) return;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          for (const css of inlined) chunk.code = chunk.code.replaceAll(`"${css}"`, `"${entry}"`);
+        }
       },
     },
   };

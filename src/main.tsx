@@ -28,7 +28,7 @@ import { browserQuickActions } from '@platform/quick_actions/browser_quick_actio
 import { browserReview } from '@platform/review/browser_review';
 import { browserShare } from '@platform/share/browser_share';
 import { browserSql } from '@platform/sql/browser_sql';
-import { BrowserStreamPlayerPort } from '@platform/stream_player/browser_stream_player';
+import { LazyStreamPlayerPort } from '@platform/stream_player/lazy_stream_player';
 import { MediaElementHub } from '@platform/stream_player/media_element_hub';
 import { registerServiceWorker } from '@platform/sw/browser_sw';
 import { browserSystemBack } from '@platform/system_back/browser_system_back';
@@ -59,6 +59,17 @@ const config = appConfig();
 // The playing media element, shared by the stream player, the device volume and the cast adapter.
 const hub = new MediaElementHub();
 
+// The stream player's code loads on the first press, tap or play, or once the first screen is drawn.
+const streamPlayer = new LazyStreamPlayerPort(() =>
+  import('@platform/stream_player/browser_stream_player').then(
+    (m) =>
+      new m.BrowserStreamPlayerPort(hub, {
+        playlistService: config.urlPlaylist,
+        nowPlayingService: config.urlNowPlaying,
+      }),
+  ),
+);
+
 const platform: Platform = {
   sql,
   http,
@@ -78,10 +89,7 @@ const platform: Platform = {
   connectivity: browserConnectivity(),
   visibility: browserVisibility(),
   audio: new BrowserAudio(),
-  streamPlayer: new BrowserStreamPlayerPort(hub, {
-    playlistService: config.urlPlaylist,
-    nowPlayingService: config.urlNowPlaying,
-  }),
+  streamPlayer,
   volume: new BrowserVolume(hub),
   cast: new BrowserCast(hub),
   systemBack: browserSystemBack(),
@@ -127,5 +135,11 @@ main({
   );
 });
 
-// The offline copy of the app is fetched once the first screen is the app's own, not before its rows.
-if (import.meta.env.PROD) firstView.settled.then(() => registerServiceWorker('/sw.js'));
+// The offline copy of the app and the player's code are fetched once the first screen is the app's
+// own, not before its rows.
+firstView.settled
+  .then(() => {
+    if (import.meta.env.PROD) registerServiceWorker('/sw.js');
+    return streamPlayer.load();
+  })
+  .catch((e) => console.log(`afterFirstScreen=${e}`));
