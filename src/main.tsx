@@ -6,7 +6,6 @@ import { main } from '@app/core/main';
 import { gestionAppFactory } from '@app/gestion/gestion_app_factory';
 import { MyGestionPub } from '@app/gestion/my_gestion_pub';
 import { MyPlayer } from '@app/player/my_player';
-import { initGcm } from '@app/push/my_gcm';
 import { pushLoadingSteps } from '@app/push/notification_permission';
 import { StartupError, StartupPicture } from '@app/screen/loading_screen';
 import { browserAds } from '@platform/ads/browser_ads';
@@ -122,7 +121,8 @@ main({
     ),
   },
   initAds: () => platform.ads.initialize(),
-  startPush: () => initGcm(platform.push).then(() => undefined),
+  // the push set-up runs on beside the start-up; its code comes with it
+  startPush: () => import('@app/push/my_gcm').then((m) => m.initGcm(platform.push)).then(() => undefined),
   loadingSteps: pushLoadingSteps(platform.push),
   mount,
 }).catch((e) => {
