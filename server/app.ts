@@ -11,12 +11,12 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CampagneSource } from './campagnes_file';
-import { Catalogue, ONGLETS, type Onglet, SEARCH_MAX } from './catalogue';
+import { ONGLETS, type Onglet, SEARCH_MAX } from './catalogue';
 import { DataDirLock } from './data_dir_lock';
-import { type Db, openDb } from './db';
-import { seedDemo } from './demo_seed';
+import type { Db } from './db';
 import { FileCache } from './file_cache';
 import { HouseAdSource, registerHouseAds } from './house_ads';
+import { openStore } from './open_store';
 import { bannerPage, escapeHtml, PAGE_CSP, privacyPage, simplePage } from './pages';
 import {
   PARAM_FILE,
@@ -26,12 +26,14 @@ import {
   withAbsoluteLinks,
   writeDefaultParamFiles,
 } from './param_gestion_file';
-import { parseSubscription, registerSubscription } from './push';
+import { parseSubscription } from './push';
 import { KnownStreams } from './relay/known_streams';
 import { NowPlayingRelay, type RelayOptions } from './relay/now_playing_relay';
 import { PlaylistResolver, type PlaylistResolverOptions } from './relay/playlist_resolver';
 import { registerRelayRoutes } from './relay/relay_routes';
 import { findSong, songById } from './song_catalogue';
+import { SqliteStore } from './sqlite_store';
+import { DatabaseUnavailableError, type Store } from './store';
 import { ICY_EXPOSED, type StreamOptions, Streams } from './streams/stream_routes';
 import { coverSvg, logoSvg } from './svg_art';
 import {
@@ -82,6 +84,13 @@ export interface ServerOptions {
   relay?: Omit<RelayOptions, 'allowPrivate'>;
   /** Playlist resolver settings (time-out, size, cache). */
   playlist?: Omit<PlaylistResolverOptions, 'allowPrivate'>;
+  /** `postgres://…` keeps the data in that PostgreSQL database; without it, SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /**
+   * Hold the data folder's lock (default true). The workers of one multi-process server share the folder
+   * under the lock their primary process holds.
+   */
+  lockDataDir?: boolean;
 }
 
 export interface RunningServer {
@@ -91,6 +100,8 @@ export interface RunningServer {
   vapidPublicKey: string;
   streams: Streams;
   relay: NowPlayingRelay;
+  store: Store;
+  /** The SQLite database (an error on PostgreSQL). */
   db: Db;
   close(): Promise<void>;
 }
@@ -119,8 +130,7 @@ function pathSegment(value: string): string {
 }
 
 interface Ctx {
-  db: Db;
-  catalogue: Catalogue;
+  store: Store;
   params: ParamGestionSource;
   campagnes: CampagneSource;
   houseAds: HouseAdSource;
@@ -253,6 +263,14 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
         ? err.statusCode
         : 500;
+    if (err instanceof DatabaseUnavailableError) {
+      ctx.log(`database: ${err.message}`);
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .type('application/json; charset=utf-8')
+        .send(errorRecord('database unavailable', 503));
+    }
     let message = 'internal error';
     if (err instanceof HttpError) message = err.message;
     else if (status === 413) message = 'request body too large';
@@ -287,7 +305,7 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     method: [...both],
     url: '/radio/api/get_list_pays/:langue',
     handler: async (req, reply) =>
-      json(reply, { PAYS: ctx.catalogue.countries(checkLangue(req.params.langue)) }),
+      json(reply, { PAYS: await ctx.store.countries(checkLangue(req.params.langue)) }),
   });
 
   app.route<{ Params: { os: string; user: string; country: string; langue: string } }>({
@@ -299,7 +317,7 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       checkLangue(req.params.langue);
       const byLibelle = field(formOf(req), 'orderByLibelle') === '1';
       return json(reply, {
-        CATEGORIES: ctx.catalogue.categories(checkCountry(req.params.country), byLibelle),
+        CATEGORIES: await ctx.store.categories(checkCountry(req.params.country), byLibelle),
       });
     },
   });
@@ -332,7 +350,7 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       };
       return sendCompressible(
         reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8'),
-        ctx.catalogue.pageJson(q, originOf(req, selfOrigin())),
+        await ctx.store.pageJson(q, originOf(req, selfOrigin())),
       );
     },
   });
@@ -346,22 +364,20 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       if (p.action !== 'add' && p.action !== 'remove') throw new HttpError(400, 'invalid action');
       checkPlatform(p.os);
       const id = checkPositiveInt(p.id, 'station');
-      if (!ctx.catalogue.like(checkUser(p.user), id, p.action === 'add'))
+      if (!(await ctx.store.like(checkUser(p.user), id, p.action === 'add')))
         throw new HttpError(404, 'unknown station');
       return json(reply, OK_RECORD);
     },
   });
 
   /** The stored form of a reported stream URL when it is one of the station's, else null. */
-  const knownStream = (id: number, reported: string): string | null => {
+  const knownStream = async (id: number, reported: string): Promise<string | null> => {
     const url = httpUrl(reported);
     if (url === null) return null;
-    const row = ctx.db.prepare('SELECT streams FROM radio WHERE id = ?').pluck().get(id) as
-      | string
-      | undefined;
-    if (row === undefined) return null;
+    const streams = await ctx.store.stationStreams(id);
+    if (streams === null) return null;
     const pathname = new URL(url).pathname;
-    for (const s of JSON.parse(row) as string[]) {
+    for (const s of streams) {
       if (s === reported || s === url || (s.startsWith('/') && s === pathname)) return s;
     }
     return null;
@@ -380,8 +396,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       const id = checkPositiveInt(req.params.id, 'station');
       const form = formOf(req);
       const user = reporter(form);
-      const url = knownStream(id, field(form, 'url_stream')) ?? '';
-      if (!ctx.catalogue.streamOk(id, url, user)) throw new HttpError(404, 'unknown station');
+      const url = (await knownStream(id, field(form, 'url_stream'))) ?? '';
+      if (!(await ctx.store.streamOk(id, url, user))) throw new HttpError(404, 'unknown station');
       return json(reply, OK_RECORD);
     },
   });
@@ -395,8 +411,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       const id = checkPositiveInt(req.params.id, 'station');
       const form = formOf(req);
       reporter(form);
-      const url = knownStream(id, field(form, 'url_stream')) ?? '';
-      if (!ctx.catalogue.streamError(id, url, cut(field(form, 'message'), 300)))
+      const url = (await knownStream(id, field(form, 'url_stream'))) ?? '';
+      if (!(await ctx.store.streamError(id, url, cut(field(form, 'message'), 300))))
         throw new HttpError(404, 'unknown station');
       return json(reply, OK_RECORD);
     },
@@ -449,10 +465,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   });
   app.get<{ Params: { file: string } }>('/logos/:file', async (req, reply) => {
     const m = /^(demo-[a-z0-9-]{1,120})\.svg$/.exec(req.params.file);
-    const nom = m
-      ? (ctx.db.prepare('SELECT nom FROM radio WHERE uuid = ?').pluck().get(m[1]) as string | undefined)
-      : undefined;
-    if (nom === undefined) return reply.callNotFound();
+    const nom = m ? await ctx.store.stationName(m[1]) : null;
+    if (nom === null) return reply.callNotFound();
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(logoSvg(nom));
   });
 
@@ -488,13 +502,6 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     },
   });
 
-  const countImpression = (id: string, kind: 'display' | 'report'): void => {
-    ctx.db
-      .prepare(
-        'INSERT INTO impression(campagne_id, kind, nb) VALUES (?, ?, 1) ON CONFLICT DO UPDATE SET nb = nb + 1',
-      )
-      .run(id, kind);
-  };
   const partnerCampagne = (): Record<string, unknown> | null =>
     (ctx.params.get().autopromo_partenaire as Record<string, unknown> | null) ?? null;
   const impressionTarget = (id: string): Record<string, unknown> | null => {
@@ -506,7 +513,7 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   app.get<{ Params: { id: string } }>('/api/promo/impression/:id', async (req, reply) => {
     const c = impressionTarget(req.params.id);
     if (!c) throw new HttpError(404, 'unknown campaign');
-    countImpression(req.params.id, 'display');
+    await ctx.store.countImpression(req.params.id, 'display');
     const origin = originOf(req, selfOrigin());
     const link = typeof c.link === 'string' && c.link.startsWith('/') ? origin + c.link : c.link;
     return sendPage(ctx, reply, bannerPage({ ...c, link, promo_banner: c.promo_banner ?? c.promo_inter }));
@@ -516,7 +523,7 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     { config: limited },
     async (req, reply) => {
       if (!impressionTarget(req.params.id)) throw new HttpError(404, 'unknown campaign');
-      countImpression(req.params.id, 'report');
+      await ctx.store.countImpression(req.params.id, 'report');
       return json(reply, OK_RECORD);
     },
   );
@@ -546,7 +553,11 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       const sub = parseSubscription(field(form, 'gcm_register_id'), ctx.allowHttpPush);
       const pkg = field(form, 'package');
       const locale = field(form, 'locale');
-      registerSubscription(ctx.db, sub, cut(pkg, 128), /^[A-Za-z0-9_-]{0,20}$/.test(locale) ? locale : '');
+      await ctx.store.registerSubscription(
+        sub,
+        cut(pkg, 128),
+        /^[A-Za-z0-9_-]{0,20}$/.test(locale) ? locale : '',
+      );
       return json(reply, OK_RECORD);
     },
   });
@@ -615,29 +626,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     throw new Error(`unknown parameters profile "${profile}" (${Object.keys(PROFILES).join(', ')})`);
   fs.mkdirSync(opts.dataDir, { recursive: true });
   // before the database: a second server on the same folder would fight the first over it
-  const lock = DataDirLock.take(opts.dataDir);
-  let db: Db | null = null;
-  let catalogue: Catalogue;
+  const lock = opts.lockDataDir === false ? null : DataDirLock.take(opts.dataDir);
+  let store: Store | null = null;
   try {
-    db = openDb(opts.dataDir);
-    if (opts.seed !== false && seedDemo(db)) log('catalogue: demo stations seeded');
-    catalogue = new Catalogue(db);
-    catalogue.refreshShuffle();
+    store = await openStore({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, log });
+    if (opts.seed !== false && (await store.seedDemo())) log('catalogue: demo stations seeded');
+    await store.refreshShuffle();
     writeDefaultParamFiles(opts.dataDir);
   } catch (e) {
-    db?.close();
-    lock.release();
+    await store?.close();
+    lock?.release();
     throw e;
   }
   const paramFile = opts.paramGestionFile ?? path.join(opts.dataDir, profileFile(profile));
   const ctx: Ctx = {
-    db,
-    catalogue,
+    store,
     params: new ParamGestionSource(paramFile, PROFILES[profile], log),
     campagnes: new CampagneSource(opts.dataDir, log),
     houseAds: new HouseAdSource(opts.dataDir, log),
     streams: new Streams(opts.streams, opts.dataDir, log),
-    known: new KnownStreams(db),
+    known: new KnownStreams(store),
     resolver: new PlaylistResolver({ ...opts.playlist, allowPrivate: opts.allowPrivateUpstreams ?? false }),
     relay: new NowPlayingRelay({ ...opts.relay, allowPrivate: opts.allowPrivateUpstreams ?? false }, log),
     vapid: ensureVapidKeys(opts.dataDir),
@@ -661,11 +669,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await ctx.streams.close();
     ctx.relay.close();
     ctx.resolver.close();
-    db.close();
-    lock.release();
+    await store.close();
+    lock?.release();
     throw e;
   }
-  lock.describe(Number(new URL(origin).port), Number(new URL(backupOrigin).port));
+  lock?.describe(Number(new URL(origin).port), Number(new URL(backupOrigin).port));
   ctx.origins.push(origin, backupOrigin);
   let closed = false;
   return {
@@ -675,7 +683,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     vapidPublicKey: ctx.vapid.publicKey,
     streams: ctx.streams,
     relay: ctx.relay,
-    db,
+    store,
+    get db(): Db {
+      if (store instanceof SqliteStore) return store.db;
+      throw new Error('this server keeps its data in PostgreSQL, not SQLite');
+    },
     async close() {
       if (closed) return;
       closed = true;
@@ -683,8 +695,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       ctx.relay.close();
       ctx.resolver.close();
       await Promise.all([main.close(), backup.close()]);
-      db.close();
-      lock.release();
+      await store.close();
+      lock?.release();
     },
   };
 }

@@ -224,7 +224,7 @@ describe('push', () => {
       await sender.setGcmRegisterId(sub('/gone'));
       const { ensureVapidKeys } = await import('./vapid');
       const keys = ensureVapidKeys(server.dataDir);
-      const r = await sendToAll(server.db, keys, 'Hello', 'New stations in France');
+      const r = await sendToAll(server.store, keys, 'Hello', 'New stations in France');
       expect(r).toEqual({ sent: 1, failed: 0, removed: 1 });
       const live = received.find((x) => x.path === '/live')!;
       expect(live.headers['content-encoding']).toBe('aes128gcm');
