@@ -31,6 +31,7 @@ import { KnownStreams } from './relay/known_streams';
 import { NowPlayingRelay, type RelayOptions } from './relay/now_playing_relay';
 import { PlaylistResolver, type PlaylistResolverOptions } from './relay/playlist_resolver';
 import { registerRelayRoutes } from './relay/relay_routes';
+import { sharedRateLimitStore } from './shared_rate_limit';
 import { findSong, songById } from './song_catalogue';
 import { SqliteStore } from './sqlite_store';
 import { DatabaseUnavailableError, type Store } from './store';
@@ -94,6 +95,13 @@ export interface ServerOptions {
 }
 
 export interface RunningServer {
+  /**
+   * Stops taking connections, lets the requests in flight finish (at most `drainMs`, default 10 s; the
+   * demo streams and now-playing events end at once), then closes everything.
+   */
+  close(opts?: { drainMs?: number }): Promise<void>;
+  /** Requests whose answer is not finished. */
+  inFlight(): number;
   origin: string;
   backupOrigin: string;
   dataDir: string;
@@ -103,7 +111,6 @@ export interface RunningServer {
   store: Store;
   /** The SQLite database (an error on PostgreSQL). */
   db: Db;
-  close(): Promise<void>;
 }
 
 const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
@@ -113,6 +120,8 @@ const BANNER_PATH = '/api/promo/get/banner/';
 export const COMPRESS_THRESHOLD = 1024;
 /** The compressed copies the build writes beside the app's files; never asked for by name. */
 const COPY_RE = /\.(?:br|gz)$/;
+/** Answers that last as long as their listener stays. */
+const LONG_ANSWER_RE = /^\/(?:streams\/|api\/now_playing)/;
 
 /** The demo landing pages of the shipped campaigns, by id. */
 const PROMO_PAGES: ReadonlyMap<string, string> = new Map([
@@ -147,6 +156,12 @@ interface Ctx {
   allowHttpPush: boolean;
   /** Both origins once listening, for the frame rules. */
   origins: string[];
+  /** Requests whose answer is not finished yet, on both ports. */
+  inFlight: number;
+  /** Set once the server stops: answers then ask their client to close the connection. */
+  draining: boolean;
+  /** Called each time the last request in flight finishes. */
+  onIdle: (() => void) | null;
 }
 
 type Form = Record<string, unknown>;
@@ -220,6 +235,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   });
   await app.register(rateLimit, {
     global: false,
+    // several processes on one database count each client together; a single process counts in memory
+    ...(ctx.store.engine === 'sqlite' ? {} : { store: sharedRateLimitStore(ctx.store) }),
     keyGenerator: (req) => req.ip,
     errorResponseBuilder: (_req, c) => ({ statusCode: c.statusCode, message: 'too many requests' }),
   });
@@ -239,9 +256,19 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
 
   // callback hooks: an async hook costs a promise on every request
   // on the raw response, so that the answers written past Fastify (the demo streams) carry them too
-  app.addHook('onRequest', (_req, reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
     reply.raw.setHeader('Referrer-Policy', 'no-referrer');
+    if (ctx.draining) reply.raw.setHeader('Connection', 'close');
+    // the answers that last as long as their listener (streams, now-playing events) are ended by the
+    // stop itself; every other one is waited for
+    if (!LONG_ANSWER_RE.test(req.url)) {
+      ctx.inFlight++;
+      reply.raw.once('close', () => {
+        ctx.inFlight--;
+        if (ctx.inFlight === 0) ctx.onIdle?.();
+      });
+    }
     done();
   });
   app.addHook('onSend', (_req, reply, payload, done) => {
@@ -299,6 +326,27 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8'),
       JSON.stringify(body),
     );
+
+  // ---- operations ----
+  // process up: answers without touching the database
+  app.get('/healthz', async (_req, reply) =>
+    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('{"status":"ok"}'),
+  );
+  // database reachable; 503 while it is not, or once the server is stopping
+  app.get('/readyz', async (_req, reply) => {
+    if (ctx.draining) {
+      return reply
+        .code(503)
+        .header('Cache-Control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send('{"status":"stopping"}');
+    }
+    await ctx.store.ping();
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(`{"status":"ok","database":"${ctx.store.engine}"}`);
+  });
 
   // ---- directory ----
   app.route<{ Params: { langue: string } }>({
@@ -655,6 +703,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     rateLimitMax: opts.rateLimitMax ?? 120,
     allowHttpPush: opts.allowHttpPush ?? false,
     origins: [],
+    inFlight: 0,
+    draining: false,
+    onIdle: null,
   };
   let origin = '';
   let backupOrigin = '';
@@ -688,12 +739,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (store instanceof SqliteStore) return store.db;
       throw new Error('this server keeps its data in PostgreSQL, not SQLite');
     },
-    async close() {
+    inFlight: () => ctx.inFlight,
+    async close(closeOpts: { drainMs?: number } = {}) {
       if (closed) return;
       closed = true;
+      ctx.draining = true;
+      // no new connection; the open ones are asked to close with their next answer
+      main.server.close();
+      backup.server.close();
       await ctx.streams.close();
       ctx.relay.close();
       ctx.resolver.close();
+      if (ctx.inFlight > 0) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, closeOpts.drainMs ?? 10_000);
+          ctx.onIdle = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+      }
       await Promise.all([main.close(), backup.close()]);
       await store.close();
       lock?.release();

@@ -6,11 +6,56 @@ import path from 'node:path';
 import type { GetHtmlPlatform } from '@common/utils/get_html';
 import { FakeDevice } from '@platform/device/fake_device';
 import { BrowserHttp } from '@platform/http/browser_http';
-import { afterAll, beforeAll, vi } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, inject, vi } from 'vitest';
 import { WsApi } from '../src/app/net/ws_api';
 import { type RunningServer, type ServerOptions, startServer } from './app';
+import type { Engine } from './store';
+
+/** The engine this test run's servers use: the test project sets it. */
+export const TEST_ENGINE: Engine = process.env.TUNARO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** 64-bit counts as numbers, as the server's own connections read them. */
+const PG_TYPES = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 || oid === 1700
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+let databases = 0;
+
+/** A new empty database on the run's PostgreSQL cluster (or the one at `adminUrl`); answers its URL. */
+export async function createTestDatabase(adminUrl = inject('pgAdminUrl')): Promise<string> {
+  const name = `tunaro_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  const admin = new pg.Client(adminUrl);
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function dropTestDatabase(databaseUrl: string): Promise<void> {
+  const url = new URL(databaseUrl);
+  const name = url.pathname.slice(1);
+  url.pathname = '/postgres';
+  const admin = new pg.Client(url.toString());
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } finally {
+    await admin.end();
+  }
+}
 
 export interface TmpServer extends RunningServer {
+  /** The PostgreSQL database of this server ('' on SQLite): a second server on the same data takes it. */
+  databaseUrl: string;
   dispose(): Promise<void>;
 }
 
@@ -20,21 +65,64 @@ export async function startTmpServer(
 ): Promise<TmpServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-server-'));
   prepare?.(dataDir);
+  const databaseUrl = opts.databaseUrl ?? (TEST_ENGINE === 'postgres' ? await createTestDatabase() : '');
   const s = await startServer({
     port: 0,
     backupPort: 0,
     log: false,
     rateLimitMax: 100_000,
     ...opts,
+    databaseUrl,
     dataDir,
   });
-  return {
-    ...s,
+  return Object.assign(Object.create(s) as RunningServer, {
+    databaseUrl,
     async dispose() {
       await s.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (databaseUrl !== '' && opts.databaseUrl === undefined) await dropTestDatabase(databaseUrl);
     },
-  };
+  }) as TmpServer;
+}
+
+/**
+ * Runs one SQL statement on a test server's database, whichever the engine: `?` placeholders, rows as
+ * objects (or as arrays with `raw`).
+ */
+export async function sql<T = Record<string, unknown>>(
+  server: { store: RunningServer['store']; databaseUrl?: string; db?: RunningServer['db'] },
+  text: string,
+  args: unknown[] = [],
+): Promise<T[]> {
+  if (server.store.engine === 'sqlite') {
+    const stmt = server.db!.prepare(text);
+    if (stmt.reader) return stmt.all(...args) as T[];
+    stmt.run(...args);
+    return [];
+  }
+  let n = 0;
+  const client = new pg.Client({ connectionString: server.databaseUrl, types: PG_TYPES });
+  await client.connect();
+  try {
+    return (
+      await client.query(
+        text.replace(/\?/g, () => `$${++n}`),
+        args,
+      )
+    ).rows as T[];
+  } finally {
+    await client.end();
+  }
+}
+
+/** The first column of the first row of `sql`. */
+export async function sqlValue(
+  server: Parameters<typeof sql>[0],
+  text: string,
+  args: unknown[] = [],
+): Promise<unknown> {
+  const rows = await sql(server, text, args);
+  return rows.length === 0 ? undefined : Object.values(rows[0] as object)[0];
 }
 
 /**
