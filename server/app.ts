@@ -330,7 +330,10 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   // ---- operations ----
   // process up: answers without touching the database
   app.get('/healthz', async (_req, reply) =>
-    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('{"status":"ok"}'),
+    reply
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(`{"status":"ok","pid":${process.pid}}`),
   );
   // database reachable; 503 while it is not, or once the server is stopping
   app.get('/readyz', async (_req, reply) => {

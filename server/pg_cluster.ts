@@ -92,7 +92,21 @@ export async function startPgCluster(): Promise<PgCluster> {
       throw new Error(`${tool} failed (${r.status}): ${(r.stderr || r.stdout || '').trim().slice(-2000)}`);
     }
   };
-  run('initdb', ['-D', data, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+  // a language's collation by default, as operators' databases have: the columns compared as SQLite does
+  // carry their own "C" collation, and the tests show it
+  run('initdb', [
+    '-D',
+    data,
+    '-U',
+    SUPERUSER,
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+    '--locale-provider=icu',
+    '--icu-locale=en',
+    '--no-sync',
+  ]);
   let port = 0;
   const start = (): void => {
     run('pg_ctl', [

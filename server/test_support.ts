@@ -1,5 +1,6 @@
 // Helpers for the server's integration tests: a server on free ports over a temporary data directory,
 // and the app's own clients pointed at it.
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -202,4 +203,74 @@ export async function postForm(
     json = null;
   }
   return { status: res.status, json, text };
+}
+
+export interface SpawnedServer {
+  origin: string;
+  backupOrigin: string;
+  child: ChildProcess;
+  /** Every line the process printed so far. */
+  lines: string[];
+  /** Resolves with the first line (printed so far or later) that `test` accepts. */
+  line(test: RegExp): Promise<string>;
+  /** Resolves with the exit code (or signal) once the process ended. */
+  exited: Promise<number | string>;
+  kill(signal?: NodeJS.Signals): Promise<number | string>;
+}
+
+/**
+ * `npm start`'s server in a process of its own (`server/start.ts`, no build), on ports it picks itself, with
+ * `env` added; resolves once it printed its address.
+ */
+export async function spawnServer(env: Record<string, string>): Promise<SpawnedServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+    env: { ...process.env, PORT: '0', BACKUP_PORT: '0', SKIP_BUILD: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const waiters: Array<{ test: RegExp; resolve: (l: string) => void }> = [];
+  let rest = '';
+  const take = (c: Buffer): void => {
+    rest += c.toString();
+    const parts = rest.split('\n');
+    rest = parts.pop() ?? '';
+    for (const l of parts) {
+      lines.push(l);
+      for (const w of [...waiters]) {
+        if (w.test.test(l)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve(l);
+        }
+      }
+    }
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
+  const exited = new Promise<number | string>((resolve) =>
+    child.once('exit', (code, signal) => resolve(code ?? signal ?? '')),
+  );
+  const line = (test: RegExp): Promise<string> => {
+    const seen = lines.find((l) => test.test(l));
+    if (seen !== undefined) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      waiters.push({ test, resolve });
+      exited.then((code) =>
+        reject(new Error(`server exited (${code}) before printing ${test}:\n${lines.join('\n')}`)),
+      );
+    });
+  };
+  const up = await line(/Tunaro server on /);
+  const m = /Tunaro server on (http:\/\/\S+) \(backup (http:\/\/[^)\s]+)\)/.exec(up)!;
+  return {
+    origin: m[1],
+    backupOrigin: m[2],
+    child,
+    lines,
+    line,
+    exited,
+    async kill(signal: NodeJS.Signals = 'SIGKILL') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      return exited;
+    },
+  };
 }
