@@ -6,6 +6,7 @@ const BOTH_ENGINES = [
   'server/directory.test.ts',
   'server/services.test.ts',
   'server/app.test.ts',
+  'server/operations.test.ts',
   'server/relay/now_playing_relay.test.ts',
   'server/relay/playlist_resolver.test.ts',
   'server/relay/relay_safety.test.ts',

@@ -272,6 +272,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     done();
   });
   app.addHook('onSend', (_req, reply, payload, done) => {
+    // an answer finished while stopping lets its connection go
+    if (ctx.draining) reply.header('Connection', 'close');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', appCsp(ctx));
