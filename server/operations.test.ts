@@ -156,17 +156,19 @@ describe('the commands on the configured engine', () => {
     let expected = 40;
     let most = 0;
     const gone = new Set<string>();
-    // every request is held until as many as the sender may have open at once (4) are waiting, then one is
-    // answered; once all have arrived, the rest are: a sender that does not wait would have them all open
+    // every request is held until as many as the sender may have open at once (4) are waiting, or all have
+    // come; they are answered a turn later, after the requests already on their way have been read: a sender
+    // that does not wait for its answers has more than 4 open by then
+    const answerAll = (): void => {
+      for (const answer of held) answer();
+      held = [];
+    };
     const push = http.createServer((req, res) => {
       req.resume();
       arrived++;
       held.push(() => res.writeHead(gone.has(req.url ?? '') ? 410 : 201).end());
       most = Math.max(most, held.length);
-      if (arrived === expected) {
-        for (const answer of held) answer();
-        held = [];
-      } else if (held.length === 4) held.shift()?.();
+      if (held.length === 4 || arrived === expected) setImmediate(answerAll);
     });
     await new Promise<void>((r) => push.listen(0, '127.0.0.1', r));
     const origin = `http://127.0.0.1:${(push.address() as AddressInfo).port}`;
