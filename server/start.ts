@@ -198,7 +198,8 @@ async function primary(s: Settings, log: LineWriter): Promise<void> {
     w.on('message', (m: { type?: string; origin?: string; backupOrigin?: string }) => {
       if (m?.type !== 'listening') return;
       up++;
-      if (up === s.workers) {
+      if (up > s.workers) log(`worker: process ${w.process.pid} serving`);
+      else if (up === s.workers) {
         log(
           `Tunaro server on ${m.origin} (backup ${m.backupOrigin}), data in ${s.dataDir}, ` +
             `${s.workers} workers on PostgreSQL`,

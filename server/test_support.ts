@@ -91,11 +91,11 @@ export async function startTmpServer(
  * objects (or as arrays with `raw`).
  */
 export async function sql<T = Record<string, unknown>>(
-  server: { store: RunningServer['store']; databaseUrl?: string; db?: RunningServer['db'] },
+  server: { store?: Pick<RunningServer['store'], 'engine'>; databaseUrl?: string; db?: RunningServer['db'] },
   text: string,
   args: unknown[] = [],
 ): Promise<T[]> {
-  if (server.store.engine === 'sqlite') {
+  if (server.store?.engine === 'sqlite') {
     const stmt = server.db!.prepare(text);
     if (stmt.reader) return stmt.all(...args) as T[];
     stmt.run(...args);
@@ -254,9 +254,11 @@ export async function spawnServer(env: Record<string, string>): Promise<SpawnedS
     if (seen !== undefined) return Promise.resolve(seen);
     return new Promise((resolve, reject) => {
       waiters.push({ test, resolve });
-      exited.then((code) =>
-        reject(new Error(`server exited (${code}) before printing ${test}:\n${lines.join('\n')}`)),
-      );
+      exited
+        .then((code) =>
+          reject(new Error(`server exited (${code}) before printing ${test}:\n${lines.join('\n')}`)),
+        )
+        .catch(reject);
     });
   };
   const up = await line(/Tunaro server on /);
