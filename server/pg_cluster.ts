@@ -67,7 +67,17 @@ export interface PgCluster {
   destroy(): void;
 }
 
-export async function startPgCluster(): Promise<PgCluster> {
+export interface PgClusterOptions {
+  /**
+   * Keep the server's own durability settings (fsync, full-page writes), for benchmarks; tests turn them off:
+   * a killed server process loses nothing either way, only the machine's crash would.
+   */
+  durable?: boolean;
+  /** More `-c name=value` settings. */
+  settings?: Record<string, string>;
+}
+
+export async function startPgCluster(opts: PgClusterOptions = {}): Promise<PgCluster> {
   const bin = findPgBin();
   if (bin === null) {
     throw new Error(
@@ -118,8 +128,13 @@ export async function startPgCluster(): Promise<PgCluster> {
       '-t',
       '60',
       '-o',
-      // durability against a killed server process stays; the machine's own crash is no test's concern
-      `-p ${port} -k ${sockets} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off -c max_connections=300`,
+      [
+        `-p ${port} -k ${sockets} -c listen_addresses=127.0.0.1 -c max_connections=300`,
+        opts.durable ? '' : '-c fsync=off -c full_page_writes=off',
+        ...Object.entries(opts.settings ?? {}).map(([k, v]) => `-c ${k}=${v}`),
+      ]
+        .filter(Boolean)
+        .join(' '),
       'start',
     ]);
   };
