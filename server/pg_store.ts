@@ -363,13 +363,18 @@ export class PgStore implements Store {
     }
     if (q.search !== '') where.push(`r.nom_norm LIKE $${++n} ESCAPE '\\'`);
     if (!q.withM3U8) where.push('r.is_hls = 0');
-    return `SELECT r.id, EXISTS(SELECT 1 FROM like_radio lf WHERE lf."user" = $1 AND lf.radio_id = r.id)::int AS fav
-      FROM ${from}
-      ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-      ORDER BY ${order} LIMIT $${n + 1} OFFSET $${n + 2}`;
+    // one row: the user's total of likes, the catalogue's change counter, and the page as id * 2 + fav in
+    // the list's order (an ARRAY of an ordered subquery keeps its order)
+    return `SELECT (SELECT COUNT(*) FROM like_radio WHERE "user" = $1) AS nb,
+      (SELECT value FROM meta WHERE key = 'catalogue_version') AS v,
+      ARRAY(SELECT r.id * 2 + EXISTS(SELECT 1 FROM like_radio lf WHERE lf."user" = $1 AND lf.radio_id = r.id)::int
+        FROM ${from}
+        ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY ${order} LIMIT $${n + 1} OFFSET $${n + 2}) AS page`;
   }
 
-  private async _listRows(q: ListQuery): Promise<Array<[number, number]>> {
+  /** The user's total of likes, the change counter, and one page as [id, fav] pairs. */
+  private async _listRows(q: ListQuery): Promise<{ nb: number; v: string; rows: Array<[number, number]> }> {
     const onglet = q.order ?? 'POPULAR';
     if (onglet === 'DISCOVER') await this.refreshShuffle();
     const args: Array<string | number> = [q.user];
@@ -380,12 +385,13 @@ export class PgStore implements Store {
     const byCountry = onglet !== 'FAVORIS' && onglet !== 'RECENT' && q.country !== 'ALL';
     const shape = `${onglet}|${byCountry}|${q.search !== ''}|${q.withM3U8}|${q.sortByName}|${q.descending}`;
     // a prepared statement per shape, except for searches: their best plan depends on the pattern
-    const r = await this._q<{ id: number; fav: number }>({
+    const r = await this._q<{ nb: number; v: string; page: number[] }>({
       name: q.search === '' ? `tunaro_list_${shape}` : undefined,
       text: this._listSql(q),
       values: args,
     });
-    return r.rows.map((row) => [row.id, row.fav]);
+    const row = r.rows[0];
+    return { nb: row.nb, v: row.v, rows: row.page.map((x) => [x >> 1, x & 1]) };
   }
 
   private async _rowFragments(
@@ -418,15 +424,8 @@ export class PgStore implements Store {
   }
 
   async pageJson(q: ListQuery, origin: string): Promise<string> {
-    // one statement for the user's total of likes and the catalogue's change counter
-    const head = await this._q<{ nb: number; v: string }>({
-      name: 'tunaro_page_head',
-      text: `SELECT (SELECT COUNT(*) FROM like_radio WHERE "user" = $1) AS nb,
-        (SELECT value FROM meta WHERE key = 'catalogue_version') AS v`,
-      values: [q.user],
-    });
-    this._seeVersion(head.rows[0].v);
-    const rows = await this._listRows(q);
+    const { nb, v, rows } = await this._listRows(q);
+    this._seeVersion(v);
     const frags = await this._rowFragments(rows, origin, q.langue);
     let out = '{"RADIOS":[';
     let first = true;
@@ -436,7 +435,7 @@ export class PgStore implements Store {
       out += `${first ? '' : ','}${f[0]}${fav === 1 ? 'true' : 'false'}${f[1]}`;
       first = false;
     }
-    return `${out}],"NB_RADIOS_LIKED":${head.rows[0].nb}}`;
+    return `${out}],"NB_RADIOS_LIKED":${nb}}`;
   }
 
   async stationStreams(id: number): Promise<string[] | null> {
