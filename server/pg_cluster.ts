@@ -102,8 +102,12 @@ export async function startPgCluster(opts: PgClusterOptions = {}): Promise<PgClu
       throw new Error(`${tool} failed (${r.status}): ${(r.stderr || r.stdout || '').trim().slice(-2000)}`);
     }
   };
-  // a language's collation by default, as operators' databases have: the columns compared as SQLite does
-  // carry their own "C" collation, and the tests show it
+  // a language's collation by default, as operators' databases have (ICU, from version 15): the columns
+  // compared as SQLite does carry their own "C" collation, and the tests show it
+  const version = Number(
+    /([0-9]+)/.exec(execFileSync(path.join(bin, 'initdb'), ['--version'], { encoding: 'utf8' }))?.[1],
+  );
+  const icu = version >= 15 ? ['--locale-provider=icu', '--icu-locale=en'] : [];
   run('initdb', [
     '-D',
     data,
@@ -113,8 +117,7 @@ export async function startPgCluster(opts: PgClusterOptions = {}): Promise<PgClu
     '-E',
     'UTF8',
     '--locale=C.UTF-8',
-    '--locale-provider=icu',
-    '--icu-locale=en',
+    ...icu,
     '--no-sync',
   ]);
   let port = 0;

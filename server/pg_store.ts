@@ -169,8 +169,11 @@ export class PgStore implements Store {
     }
   }
 
-  /** Runs `work` in one transaction on one connection. */
-  private async _tx<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+  /**
+   * A connection of the pool for several statements. While it is out of the pool, a connection the server
+   * drops emits an error that nobody else listens to: it is logged here (the statement running fails too).
+   */
+  private async _connect(): Promise<{ client: pg.PoolClient; release: (broken?: Error) => void }> {
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
@@ -178,6 +181,20 @@ export class PgStore implements Store {
       if (isUnavailable(e)) throw new DatabaseUnavailableError(unavailableCause(e));
       throw e;
     }
+    const onError = (e: Error): void => this._log(`database: connection lost (${unavailableCause(e)})`);
+    client.on('error', onError);
+    return {
+      client,
+      release: (broken?: Error) => {
+        client.off('error', onError);
+        client.release(broken);
+      },
+    };
+  }
+
+  /** Runs `work` in one transaction on one connection. */
+  private async _tx<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const { client, release } = await this._connect();
     let broken: unknown = null;
     try {
       await client.query('BEGIN');
@@ -190,16 +207,16 @@ export class PgStore implements Store {
       if (broken !== null) throw new DatabaseUnavailableError(unavailableCause(e));
       throw e;
     } finally {
-      client.release(broken !== null ? (broken as Error) : undefined);
+      release(broken !== null ? (broken as Error) : undefined);
     }
   }
 
   async migrate(): Promise<void> {
-    const client = await this.pool.connect();
+    const { client, release } = await this._connect();
     try {
       await migratePg(client);
     } finally {
-      client.release();
+      release();
     }
   }
 
@@ -252,13 +269,8 @@ export class PgStore implements Store {
       this._shuffleDay = day;
       return;
     }
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (e) {
-      if (isUnavailable(e)) throw new DatabaseUnavailableError(unavailableCause(e));
-      throw e;
-    }
+    const { client, release } = await this._connect();
+    let broken: Error | undefined;
     try {
       // one process re-draws; the others wait for it, then find the day written
       await client.query('SELECT pg_advisory_lock($1)', [SHUFFLE_LOCK]);
@@ -293,10 +305,13 @@ export class PgStore implements Store {
       }
       this._shuffleDay = day;
     } catch (e) {
-      if (isUnavailable(e)) throw new DatabaseUnavailableError(unavailableCause(e));
+      if (isUnavailable(e)) {
+        broken = e as Error;
+        throw new DatabaseUnavailableError(unavailableCause(e));
+      }
       throw e;
     } finally {
-      client.release();
+      release(broken);
     }
   }
 
