@@ -162,6 +162,8 @@ interface Ctx {
   draining: boolean;
   /** Called each time the last request in flight finishes. */
   onIdle: (() => void) | null;
+  /** When the last "database unavailable" line was written, and the 503 answers since. */
+  dbDown: { loggedAt: number; unlogged: number };
 }
 
 type Form = Record<string, unknown>;
@@ -293,7 +295,15 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
         ? err.statusCode
         : 500;
     if (err instanceof DatabaseUnavailableError) {
-      ctx.log(`database: ${err.message}`);
+      // one line a second while the database is away, with the number of answers it stands for
+      const now = Date.now();
+      if (now - ctx.dbDown.loggedAt >= 1000) {
+        const more =
+          ctx.dbDown.unlogged > 0 ? ` (and ${ctx.dbDown.unlogged} more answers 503 since the last line)` : '';
+        ctx.log(`database: ${err.message}${more}`);
+        ctx.dbDown.loggedAt = now;
+        ctx.dbDown.unlogged = 0;
+      } else ctx.dbDown.unlogged++;
       return reply
         .code(503)
         .header('Retry-After', '1')
@@ -711,6 +721,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     inFlight: 0,
     draining: false,
     onIdle: null,
+    dbDown: { loggedAt: 0, unlogged: 0 },
   };
   let origin = '';
   let backupOrigin = '';
