@@ -87,7 +87,8 @@ export const PG_MIGRATIONS: ReadonlyArray<string> = [
     key TEXT PRIMARY KEY,
     value TEXT NOT NULL
   );
-  CREATE TABLE rate_limit (
+  -- counters of a minute: not worth a write to the log, and lost with a crash of the database at worst
+  CREATE UNLOGGED TABLE rate_limit (
     key TEXT PRIMARY KEY,
     window_start BIGINT NOT NULL,
     nb INTEGER NOT NULL

@@ -251,14 +251,19 @@ export class PgStore implements Store {
   // ---- catalogue ----
 
   async seedDemo(now = Date.now()): Promise<boolean> {
-    return this._tx(async (c) => {
-      await c.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
-      const done = await c.query("SELECT 1 FROM meta WHERE key = 'seeded'");
-      if (done.rowCount !== 0) return false;
-      await this._upsertOn(c, demoStations(now));
-      await c.query("INSERT INTO meta(key, value) VALUES ('seeded', '1')");
-      return true;
-    });
+    try {
+      return await this._tx(async (c) => {
+        await c.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+        const done = await c.query("SELECT 1 FROM meta WHERE key = 'seeded'");
+        if (done.rowCount !== 0) return false;
+        await this._upsertOn(c, demoStations(now));
+        await c.query("INSERT INTO meta(key, value) VALUES ('seeded', '1')");
+        return true;
+      });
+    } catch (e) {
+      this._catIds.clear();
+      throw e;
+    }
   }
 
   async refreshShuffle(force = false, now = Date.now(), between: () => void = () => {}): Promise<void> {
@@ -596,12 +601,7 @@ export class PgStore implements Store {
     const list = [...byUuid.values()];
     const labels: string[] = [];
     for (const s of list) for (const l of s.categories) if (!labels.includes(l)) labels.push(l);
-    try {
-      await this._categoryIds(c, labels);
-    } catch (e) {
-      this._catIds.clear();
-      throw e;
-    }
+    await this._categoryIds(c, labels);
     const cols: StationColumns = {
       uuid: [],
       nom: [],
@@ -689,7 +689,13 @@ export class PgStore implements Store {
 
   async upsertStations(stations: StationInput[]): Promise<void> {
     if (stations.length === 0) return;
-    await this._tx((c) => this._upsertOn(c, stations));
+    try {
+      await this._tx((c) => this._upsertOn(c, stations));
+    } catch (e) {
+      // labels written by the rolled-back transaction are not in the database
+      this._catIds.clear();
+      throw e;
+    }
   }
 
   async importStations(dump: unknown, opts: ImportOptions = {}): Promise<ImportResult> {
