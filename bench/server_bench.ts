@@ -17,6 +17,7 @@ import { openDb } from '../server/db';
 import { importStations } from '../server/radio_browser_import';
 import { MOUNTS } from '../server/streams/mounts';
 import { type ListenResult, type RequestResult, startThread } from './demo_listeners';
+import { generate } from './station_dump';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STATIONS = 50_000;
@@ -29,80 +30,6 @@ const LIKERS = 8;
 const LOADERS = Math.max(1, Math.min(CONNECTIONS, Number(process.env.BENCH_LOADERS || 4)));
 /** What the load's clients accept: a browser's list by default; `BENCH_ACCEPT_ENCODING=` for none. */
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 4294967296;
-  };
-}
-
-function generate(n: number, seed = 42, firstUuid = 0): unknown[] {
-  const r = rng(seed);
-  const countries = [
-    'US',
-    'DE',
-    'FR',
-    'GB',
-    'ES',
-    'IT',
-    'BR',
-    'JP',
-    'CA',
-    'MX',
-    'NL',
-    'PL',
-    'RU',
-    'TR',
-    'IN',
-    'AU',
-  ];
-  const tags = [
-    'pop',
-    'rock',
-    'jazz',
-    'classical',
-    'news',
-    'talk',
-    'dance',
-    'chill',
-    'hip hop',
-    'country',
-    'world',
-  ];
-  const syl = ['ra', 'di', 'o', 'no', 'va', 'lu', 'mi', 'ère', 'son', 'ka', 'zé', 'tor', 'bel', 'fm'];
-  const out: unknown[] = [];
-  for (let i = 0; i < n; i++) {
-    // a quarter of the catalogue in one country, the rest spread out
-    const pays = r() < 0.25 ? 'US' : countries[Math.floor(r() * countries.length)];
-    const words = 1 + Math.floor(r() * 3);
-    let name = '';
-    for (let w = 0; w < words; w++) {
-      let word = '';
-      for (let k = 0; k < 2 + Math.floor(r() * 2); k++) word += syl[Math.floor(r() * syl.length)];
-      name += `${w ? ' ' : ''}${word[0].toUpperCase()}${word.slice(1)}`;
-    }
-    out.push({
-      stationuuid: `00000000-0000-4000-8000-${String(firstUuid + i).padStart(12, '0')}`,
-      name: `${name} ${i}`,
-      url: `https://stream${i % 97}.example.test/${i}.mp3`,
-      url_resolved: `https://stream${i % 97}.example.test/${i}.mp3`,
-      favicon: `https://logos.example.test/${i}.png`,
-      tags: `${tags[Math.floor(r() * tags.length)]},${tags[Math.floor(r() * tags.length)]}`,
-      countrycode: pays,
-      codec: 'MP3',
-      bitrate: 128,
-      hls: 0,
-      votes: Math.floor(r() * 500),
-      clickcount: Math.floor(r() * 5000),
-      lastcheckok: 1,
-    });
-  }
-  return out;
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -448,6 +375,11 @@ async function measureDemoMount(origin: string, pid: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // `-- --engine=postgres --workers=1,2,4`: the engines and process counts side by side instead
+  if (process.argv.some((a) => a.startsWith('--engine='))) {
+    const { runScaleBench } = await import('./server_scale_bench');
+    return runScaleBench(process.argv.slice(2));
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-bench-'));
   let server: ChildProcess | null = null;
   let bare: ChildProcess | null = null;

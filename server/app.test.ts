@@ -126,7 +126,7 @@ describe('compressed delivery', () => {
     await precompressDir(dist);
     await fake.start();
     app = await startTmpServer({ distDir: dist, allowPrivateUpstreams: true });
-    addStations(app.db, [fake.url('/live')]);
+    await addStations(app, [fake.url('/live')]);
   });
   afterAll(async () => {
     await app.dispose();

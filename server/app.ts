@@ -12,12 +12,12 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CampagneSource } from './campagnes_file';
-import { Catalogue, ONGLETS, type Onglet, SEARCH_MAX } from './catalogue';
+import { ONGLETS, type Onglet, SEARCH_MAX } from './catalogue';
 import { DataDirLock } from './data_dir_lock';
-import { type Db, openDb } from './db';
-import { seedDemo } from './demo_seed';
+import type { Db } from './db';
 import { FileCache } from './file_cache';
 import { HouseAdSource, registerHouseAds } from './house_ads';
+import { openStore } from './open_store';
 import { bannerPage, escapeHtml, PAGE_CSP, privacyPage, simplePage } from './pages';
 import {
   PARAM_FILE,
@@ -27,12 +27,15 @@ import {
   withAbsoluteLinks,
   writeDefaultParamFiles,
 } from './param_gestion_file';
-import { parseSubscription, registerSubscription } from './push';
+import { parseSubscription } from './push';
 import { KnownStreams } from './relay/known_streams';
 import { NowPlayingRelay, type RelayOptions } from './relay/now_playing_relay';
 import { PlaylistResolver, type PlaylistResolverOptions } from './relay/playlist_resolver';
 import { registerRelayRoutes } from './relay/relay_routes';
+import { sharedRateLimitStore } from './shared_rate_limit';
 import { findSong, songById } from './song_catalogue';
+import { SqliteStore } from './sqlite_store';
+import { DatabaseUnavailableError, type Store } from './store';
 import { ICY_EXPOSED, type StreamOptions, Streams } from './streams/stream_routes';
 import { coverSvg, logoSvg } from './svg_art';
 import {
@@ -83,17 +86,32 @@ export interface ServerOptions {
   relay?: Omit<RelayOptions, 'allowPrivate'>;
   /** Playlist resolver settings (time-out, size, cache). */
   playlist?: Omit<PlaylistResolverOptions, 'allowPrivate'>;
+  /** `postgres://…` keeps the data in that PostgreSQL database; without it, SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /**
+   * Hold the data folder's lock (default true). The workers of one multi-process server share the folder
+   * under the lock their primary process holds.
+   */
+  lockDataDir?: boolean;
 }
 
 export interface RunningServer {
+  /**
+   * Stops taking connections, lets the requests in flight finish (at most `drainMs`, default 10 s; the
+   * demo streams and now-playing events end at once), then closes everything.
+   */
+  close(opts?: { drainMs?: number }): Promise<void>;
+  /** Requests whose answer is not finished. */
+  inFlight(): number;
   origin: string;
   backupOrigin: string;
   dataDir: string;
   vapidPublicKey: string;
   streams: Streams;
   relay: NowPlayingRelay;
+  store: Store;
+  /** The SQLite database (an error on PostgreSQL). */
   db: Db;
-  close(): Promise<void>;
 }
 
 const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
@@ -103,6 +121,8 @@ const BANNER_PATH = '/api/promo/get/banner/';
 export const COMPRESS_THRESHOLD = 1024;
 /** The compressed copies the build writes beside the app's files; never asked for by name. */
 const COPY_RE = /\.(?:br|gz)$/;
+/** Answers that last as long as their listener stays. */
+const LONG_ANSWER_RE = /^\/(?:streams\/|api\/now_playing)/;
 
 /** The demo landing pages of the shipped campaigns, by id. */
 const PROMO_PAGES: ReadonlyMap<string, string> = new Map([
@@ -120,8 +140,7 @@ function pathSegment(value: string): string {
 }
 
 interface Ctx {
-  db: Db;
-  catalogue: Catalogue;
+  store: Store;
   params: ParamGestionSource;
   campagnes: CampagneSource;
   houseAds: HouseAdSource;
@@ -138,6 +157,14 @@ interface Ctx {
   allowHttpPush: boolean;
   /** Both origins once listening, for the frame rules. */
   origins: string[];
+  /** Requests whose answer is not finished yet, on both ports. */
+  inFlight: number;
+  /** Set once the server stops: answers then ask their client to close the connection. */
+  draining: boolean;
+  /** Called each time the last request in flight finishes. */
+  onIdle: (() => void) | null;
+  /** When the last "database unavailable" line was written, and the 503 answers since. */
+  dbDown: { loggedAt: number; unlogged: number };
 }
 
 type Form = Record<string, unknown>;
@@ -228,6 +255,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   });
   await app.register(rateLimit, {
     global: false,
+    // several processes on one database count each client together; a single process counts in memory
+    ...(ctx.store.engine === 'sqlite' ? {} : { store: sharedRateLimitStore(ctx.store) }),
     keyGenerator: (req) => req.ip,
     errorResponseBuilder: (_req, c) => ({ statusCode: c.statusCode, message: 'too many requests' }),
   });
@@ -247,12 +276,24 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
 
   // callback hooks: an async hook costs a promise on every request
   // on the raw response, so that the answers written past Fastify (the demo streams) carry them too
-  app.addHook('onRequest', (_req, reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
     reply.raw.setHeader('Referrer-Policy', 'no-referrer');
+    if (ctx.draining) reply.raw.setHeader('Connection', 'close');
+    // the answers that last as long as their listener (streams, now-playing events) are ended by the
+    // stop itself; every other one is waited for
+    if (!LONG_ANSWER_RE.test(req.url)) {
+      ctx.inFlight++;
+      reply.raw.once('close', () => {
+        ctx.inFlight--;
+        if (ctx.inFlight === 0) ctx.onIdle?.();
+      });
+    }
     done();
   });
   app.addHook('onSend', (_req, reply, payload, done) => {
+    // an answer finished while stopping lets its connection go
+    if (ctx.draining) reply.header('Connection', 'close');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', appCsp(ctx));
@@ -271,6 +312,22 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
         ? err.statusCode
         : 500;
+    if (err instanceof DatabaseUnavailableError) {
+      // one line a second while the database is away, with the number of answers it stands for
+      const now = Date.now();
+      if (now - ctx.dbDown.loggedAt >= 1000) {
+        const more =
+          ctx.dbDown.unlogged > 0 ? ` (and ${ctx.dbDown.unlogged} more answers 503 since the last line)` : '';
+        ctx.log(`database: ${err.message}${more}`);
+        ctx.dbDown.loggedAt = now;
+        ctx.dbDown.unlogged = 0;
+      } else ctx.dbDown.unlogged++;
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .type('application/json; charset=utf-8')
+        .send(errorRecord('database unavailable', 503));
+    }
     let message = 'internal error';
     if (err instanceof HttpError) message = err.message;
     else if (status === 413) message = 'request body too large';
@@ -300,12 +357,36 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       JSON.stringify(body),
     );
 
+  // ---- operations ----
+  // process up: answers without touching the database
+  app.get('/healthz', async (_req, reply) =>
+    reply
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(`{"status":"ok","pid":${process.pid}}`),
+  );
+  // database reachable; 503 while it is not, or once the server is stopping
+  app.get('/readyz', async (_req, reply) => {
+    if (ctx.draining) {
+      return reply
+        .code(503)
+        .header('Cache-Control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send('{"status":"stopping"}');
+    }
+    await ctx.store.ping();
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(`{"status":"ok","database":"${ctx.store.engine}"}`);
+  });
+
   // ---- directory ----
   app.route<{ Params: { langue: string } }>({
     method: [...both],
     url: '/radio/api/get_list_pays/:langue',
     handler: async (req, reply) =>
-      json(reply, { PAYS: ctx.catalogue.countries(checkLangue(req.params.langue)) }),
+      json(reply, { PAYS: await ctx.store.countries(checkLangue(req.params.langue)) }),
   });
 
   app.route<{ Params: { os: string; user: string; country: string; langue: string } }>({
@@ -317,7 +398,7 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       checkLangue(req.params.langue);
       const byLibelle = field(formOf(req), 'orderByLibelle') === '1';
       return json(reply, {
-        CATEGORIES: ctx.catalogue.categories(checkCountry(req.params.country), byLibelle),
+        CATEGORIES: await ctx.store.categories(checkCountry(req.params.country), byLibelle),
       });
     },
   });
@@ -350,7 +431,7 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       };
       return sendCompressible(
         reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8'),
-        ctx.catalogue.pageJson(q, originOf(req, selfOrigin())),
+        await ctx.store.pageJson(q, originOf(req, selfOrigin())),
       );
     },
   });
@@ -364,22 +445,20 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       if (p.action !== 'add' && p.action !== 'remove') throw new HttpError(400, 'invalid action');
       checkPlatform(p.os);
       const id = checkPositiveInt(p.id, 'station');
-      if (!ctx.catalogue.like(checkUser(p.user), id, p.action === 'add'))
+      if (!(await ctx.store.like(checkUser(p.user), id, p.action === 'add')))
         throw new HttpError(404, 'unknown station');
       return json(reply, OK_RECORD);
     },
   });
 
   /** The stored form of a reported stream URL when it is one of the station's, else null. */
-  const knownStream = (id: number, reported: string): string | null => {
+  const knownStream = async (id: number, reported: string): Promise<string | null> => {
     const url = httpUrl(reported);
     if (url === null) return null;
-    const row = ctx.db.prepare('SELECT streams FROM radio WHERE id = ?').pluck().get(id) as
-      | string
-      | undefined;
-    if (row === undefined) return null;
+    const streams = await ctx.store.stationStreams(id);
+    if (streams === null) return null;
     const pathname = new URL(url).pathname;
-    for (const s of JSON.parse(row) as string[]) {
+    for (const s of streams) {
       if (s === reported || s === url || (s.startsWith('/') && s === pathname)) return s;
     }
     return null;
@@ -398,8 +477,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       const id = checkPositiveInt(req.params.id, 'station');
       const form = formOf(req);
       const user = reporter(form);
-      const url = knownStream(id, field(form, 'url_stream')) ?? '';
-      if (!ctx.catalogue.streamOk(id, url, user)) throw new HttpError(404, 'unknown station');
+      const url = (await knownStream(id, field(form, 'url_stream'))) ?? '';
+      if (!(await ctx.store.streamOk(id, url, user))) throw new HttpError(404, 'unknown station');
       return json(reply, OK_RECORD);
     },
   });
@@ -413,8 +492,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       const id = checkPositiveInt(req.params.id, 'station');
       const form = formOf(req);
       reporter(form);
-      const url = knownStream(id, field(form, 'url_stream')) ?? '';
-      if (!ctx.catalogue.streamError(id, url, cut(field(form, 'message'), 300)))
+      const url = (await knownStream(id, field(form, 'url_stream'))) ?? '';
+      if (!(await ctx.store.streamError(id, url, cut(field(form, 'message'), 300))))
         throw new HttpError(404, 'unknown station');
       return json(reply, OK_RECORD);
     },
@@ -467,10 +546,8 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   });
   app.get<{ Params: { file: string } }>('/logos/:file', async (req, reply) => {
     const m = /^(demo-[a-z0-9-]{1,120})\.svg$/.exec(req.params.file);
-    const nom = m
-      ? (ctx.db.prepare('SELECT nom FROM radio WHERE uuid = ?').pluck().get(m[1]) as string | undefined)
-      : undefined;
-    if (nom === undefined) return reply.callNotFound();
+    const nom = m ? await ctx.store.stationName(m[1]) : null;
+    if (nom === null) return reply.callNotFound();
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(logoSvg(nom));
   });
 
@@ -506,13 +583,6 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     },
   });
 
-  const countImpression = (id: string, kind: 'display' | 'report'): void => {
-    ctx.db
-      .prepare(
-        'INSERT INTO impression(campagne_id, kind, nb) VALUES (?, ?, 1) ON CONFLICT DO UPDATE SET nb = nb + 1',
-      )
-      .run(id, kind);
-  };
   const partnerCampagne = (): Record<string, unknown> | null =>
     (ctx.params.get().autopromo_partenaire as Record<string, unknown> | null) ?? null;
   const impressionTarget = (id: string): Record<string, unknown> | null => {
@@ -524,7 +594,7 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
   app.get<{ Params: { id: string } }>('/api/promo/impression/:id', async (req, reply) => {
     const c = impressionTarget(req.params.id);
     if (!c) throw new HttpError(404, 'unknown campaign');
-    countImpression(req.params.id, 'display');
+    await ctx.store.countImpression(req.params.id, 'display');
     const origin = originOf(req, selfOrigin());
     const link = typeof c.link === 'string' && c.link.startsWith('/') ? origin + c.link : c.link;
     return sendPage(ctx, reply, bannerPage({ ...c, link, promo_banner: c.promo_banner ?? c.promo_inter }));
@@ -534,7 +604,7 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
     { config: limited },
     async (req, reply) => {
       if (!impressionTarget(req.params.id)) throw new HttpError(404, 'unknown campaign');
-      countImpression(req.params.id, 'report');
+      await ctx.store.countImpression(req.params.id, 'report');
       return json(reply, OK_RECORD);
     },
   );
@@ -564,7 +634,11 @@ async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInst
       const sub = parseSubscription(field(form, 'gcm_register_id'), ctx.allowHttpPush);
       const pkg = field(form, 'package');
       const locale = field(form, 'locale');
-      registerSubscription(ctx.db, sub, cut(pkg, 128), /^[A-Za-z0-9_-]{0,20}$/.test(locale) ? locale : '');
+      await ctx.store.registerSubscription(
+        sub,
+        cut(pkg, 128),
+        /^[A-Za-z0-9_-]{0,20}$/.test(locale) ? locale : '',
+      );
       return json(reply, OK_RECORD);
     },
   });
@@ -638,29 +712,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     throw new Error(`unknown parameters profile "${profile}" (${Object.keys(PROFILES).join(', ')})`);
   fs.mkdirSync(opts.dataDir, { recursive: true });
   // before the database: a second server on the same folder would fight the first over it
-  const lock = DataDirLock.take(opts.dataDir);
-  let db: Db | null = null;
-  let catalogue: Catalogue;
+  const lock = opts.lockDataDir === false ? null : DataDirLock.take(opts.dataDir);
+  let store: Store | null = null;
   try {
-    db = openDb(opts.dataDir);
-    if (opts.seed !== false && seedDemo(db)) log('catalogue: demo stations seeded');
-    catalogue = new Catalogue(db);
-    catalogue.refreshShuffle();
+    store = await openStore({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, log });
+    if (opts.seed !== false && (await store.seedDemo())) log('catalogue: demo stations seeded');
+    await store.refreshShuffle();
     writeDefaultParamFiles(opts.dataDir);
   } catch (e) {
-    db?.close();
-    lock.release();
+    await store?.close();
+    lock?.release();
     throw e;
   }
   const paramFile = opts.paramGestionFile ?? path.join(opts.dataDir, profileFile(profile));
   const ctx: Ctx = {
-    db,
-    catalogue,
+    store,
     params: new ParamGestionSource(paramFile, PROFILES[profile], log),
     campagnes: new CampagneSource(opts.dataDir, log),
     houseAds: new HouseAdSource(opts.dataDir, log),
     streams: new Streams(opts.streams, opts.dataDir, log),
-    known: new KnownStreams(db),
+    known: new KnownStreams(store),
     resolver: new PlaylistResolver({ ...opts.playlist, allowPrivate: opts.allowPrivateUpstreams ?? false }),
     relay: new NowPlayingRelay({ ...opts.relay, allowPrivate: opts.allowPrivateUpstreams ?? false }, log),
     vapid: ensureVapidKeys(opts.dataDir),
@@ -670,6 +741,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     rateLimitMax: opts.rateLimitMax ?? 120,
     allowHttpPush: opts.allowHttpPush ?? false,
     origins: [],
+    inFlight: 0,
+    draining: false,
+    onIdle: null,
+    dbDown: { loggedAt: 0, unlogged: 0 },
   };
   let origin = '';
   let backupOrigin = '';
@@ -684,11 +759,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await ctx.streams.close();
     ctx.relay.close();
     ctx.resolver.close();
-    db.close();
-    lock.release();
+    await store.close();
+    lock?.release();
     throw e;
   }
-  lock.describe(Number(new URL(origin).port), Number(new URL(backupOrigin).port));
+  lock?.describe(Number(new URL(origin).port), Number(new URL(backupOrigin).port));
   ctx.origins.push(origin, backupOrigin);
   let closed = false;
   return {
@@ -698,16 +773,34 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     vapidPublicKey: ctx.vapid.publicKey,
     streams: ctx.streams,
     relay: ctx.relay,
-    db,
-    async close() {
+    store,
+    get db(): Db {
+      if (store instanceof SqliteStore) return store.db;
+      throw new Error('this server keeps its data in PostgreSQL, not SQLite');
+    },
+    inFlight: () => ctx.inFlight,
+    async close(closeOpts: { drainMs?: number } = {}) {
       if (closed) return;
       closed = true;
+      ctx.draining = true;
+      // no new connection; the open ones are asked to close with their next answer
+      main.server.close();
+      backup.server.close();
       await ctx.streams.close();
       ctx.relay.close();
       ctx.resolver.close();
+      if (ctx.inFlight > 0) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, closeOpts.drainMs ?? 10_000);
+          ctx.onIdle = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+      }
       await Promise.all([main.close(), backup.close()]);
-      db.close();
-      lock.release();
+      await store.close();
+      lock?.release();
     },
   };
 }

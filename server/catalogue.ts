@@ -71,12 +71,12 @@ export function radioJson(row: RadioRow, origin: string, langue: string): Record
  * The search text in the form names are compared in. Control characters (a NUL byte above all, which the
  * name index's phrase cannot hold) are in no name: they count as spaces.
  */
-function searchForm(search: string): string {
+export function searchForm(search: string): string {
   return normaliseName(search.replace(/\p{Cc}/gu, ' '));
 }
 
 /** Escapes LIKE wildcards so that a search text matches literally. */
-function likePattern(search: string): string {
+export function likePattern(search: string): string {
   return `%${searchForm(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
@@ -104,11 +104,11 @@ export function dayNumber(now = Date.now()): number {
 
 const RADIO_COLS = `r.id, r.nom, r.pays, c.libelle AS categorie, r.url_image_mini, r.url_image_middle,
   r.url_image_big, r.bitrate, r.streams, r.is_boosted`;
-const FAV_KEY = ',"FAV":';
-const FAV_FALSE = ',"FAV":false';
-const MAX_FRAGMENTS = 60_000;
+export const FAV_KEY = ',"FAV":';
+export const FAV_FALSE = ',"FAV":false';
+export const MAX_FRAGMENTS = 60_000;
 /** Country and category lists kept: a few languages, every country with its two orders. */
-const MAX_LISTS = 1000;
+export const MAX_LISTS = 1000;
 /**
  * A search matching at most this many names walks its matches and sorts them; a wider one walks the
  * list's order and stops once the page is full.
@@ -116,7 +116,7 @@ const MAX_LISTS = 1000;
 const NARROW_SEARCH = 1000;
 const MAX_PHRASES = 10_000;
 /** Stations re-drawn per transaction by refreshShuffle: a few milliseconds of write lock. */
-const SHUFFLE_RANGE = 2000;
+export const SHUFFLE_RANGE = 2000;
 
 export class Catalogue {
   private readonly _db: Db;

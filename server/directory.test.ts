@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SELECTED_ONGLET } from '../src/app/objet/selected_onglet';
 import type { UneRadio } from '../src/app/objet/une_radio';
 import { demoStations } from './demo_seed';
-import { directoryClient, postForm, startTmpServer, useTmpServer } from './test_support';
+import { directoryClient, postForm, sql, sqlValue, startTmpServer, useTmpServer } from './test_support';
 
 const server = useTmpServer();
 const FR_COUNT = demoStations().filter((s) => s.pays === 'FR').length;
@@ -208,9 +208,11 @@ describe('recent stations', () => {
     const recent = (await carol.api.getRadios(2, 1, '', SELECTED_ONGLET.RECENT, 0)).radios;
     expect(ids(recent)).toEqual([x.id, z.id, y.id]);
     expect((await dave.api.getRadios(2, 1, '', SELECTED_ONGLET.RECENT, 0)).radios).toEqual([]);
-    const reports = server.db
-      .prepare('SELECT url, nb_ok, nb_error, last_error FROM stream_report WHERE radio_id = ?')
-      .all(y.id);
+    const reports = await sql(
+      server,
+      'SELECT url, nb_ok, nb_error, last_error FROM stream_report WHERE radio_id = ?',
+      [y.id],
+    );
     expect(reports).toEqual([
       { url: new URL(y.streams[0]).pathname, nb_ok: 1, nb_error: 1, last_error: 'timeout' },
     ]);
@@ -221,9 +223,7 @@ describe('recent stations', () => {
     const r = (await erin.api.getRadios(2, 3, '', SELECTED_ONGLET.POPULAR, 0)).radios[0];
     await erin.api.setStreamOk(r, 'http://elsewhere.test/x');
     await erin.api.setStreamError('x', r, 'javascript:alert(1)');
-    expect(server.db.prepare('SELECT COUNT(*) FROM stream_report WHERE radio_id = ?').pluck().get(r.id)).toBe(
-      0,
-    );
+    expect(await sqlValue(server, 'SELECT COUNT(*) FROM stream_report WHERE radio_id = ?', [r.id])).toBe(0);
     expect(ids((await erin.api.getRadios(2, 1, '', SELECTED_ONGLET.RECENT, 0)).radios)).toEqual([r.id]);
   });
 });

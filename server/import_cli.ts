@@ -1,16 +1,14 @@
 // `npm run import -- FILE [--include-broken]`: loads a Radio Browser JSON dump into the catalogue.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Catalogue } from './catalogue';
-import { openDb } from './db';
-import { importStations, pauseWriter } from './radio_browser_import';
+import { openStore } from './open_store';
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const includeBroken = argv.includes('--include-broken');
   const files = argv.filter((a) => !a.startsWith('--'));
   if (files.length !== 1) {
     console.log(
-      'usage: npm run import -- FILE [--include-broken]   (Radio Browser JSON; DATA_DIR selects the data)',
+      'usage: npm run import -- FILE [--include-broken]   (Radio Browser JSON; DATABASE_URL or DATA_DIR selects the data)',
     );
     return 2;
   }
@@ -24,10 +22,10 @@ function main(argv: string[]): number {
     return 1;
   }
   const dataDir = path.resolve(process.env.DATA_DIR || 'data');
-  const db = openDb(dataDir);
+  let store: Awaited<ReturnType<typeof openStore>> | null = null;
   try {
-    const r = importStations(db, dump, { includeBroken });
-    new Catalogue(db).refreshShuffle(true, Date.now(), () => pauseWriter());
+    store = await openStore({ dataDir, databaseUrl: process.env.DATABASE_URL, log: (l) => console.log(l) });
+    const r = await store.importStations(dump, { includeBroken });
     console.log(
       `import: added=${r.added} updated=${r.updated} skipped_broken=${r.skippedBroken} skipped_invalid=${r.skippedInvalid}`,
     );
@@ -36,8 +34,16 @@ function main(argv: string[]): number {
     console.log(`import: ${e instanceof Error ? e.message : String(e)}`);
     return 1;
   } finally {
-    db.close();
+    await store?.close();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (e) => {
+    console.log(`import: ${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  },
+);

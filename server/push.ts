@@ -1,6 +1,6 @@
 // Push subscriptions: registration from the app, and sending one message to every registered device.
 import webpush from 'web-push';
-import type { Db } from './db';
+import type { PushRow, Store } from './store';
 import { HttpError } from './validate';
 import type { VapidKeys } from './vapid';
 
@@ -44,20 +44,6 @@ export function parseSubscription(token: string, allowHttp: boolean): PushSubscr
   return { endpoint: url.toString(), keys: { p256dh, auth } };
 }
 
-export function registerSubscription(
-  db: Db,
-  sub: PushSubscriptionJson,
-  pkg: string,
-  locale: string,
-  now = Date.now(),
-): void {
-  db.prepare(
-    `INSERT INTO push_subscription(endpoint, subscription, package, locale, date_register) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(endpoint) DO UPDATE SET subscription = excluded.subscription, package = excluded.package,
-       locale = excluded.locale, date_register = excluded.date_register`,
-  ).run(sub.endpoint, JSON.stringify(sub), pkg, locale, now);
-}
-
 export interface PushResult {
   sent: number;
   failed: number;
@@ -69,22 +55,26 @@ export function pushPayload(title: string, body: string): string {
   return JSON.stringify({ notification: { title, body } });
 }
 
-/** Sends one message to every subscription; subscriptions the push service calls gone are removed. */
+/** Registrations read per query, and messages in flight at once. */
+const PAGE = 500;
+const CONCURRENCY = 16;
+
+/**
+ * Sends one message to every subscription, a page of registrations at a time with at most `concurrency`
+ * messages in flight; subscriptions the push service calls gone (404, 410) are removed.
+ */
 export async function sendToAll(
-  db: Db,
+  store: Store,
   keys: VapidKeys,
   title: string,
   body: string,
   subject = 'mailto:push@tunaro.invalid',
+  concurrency = CONCURRENCY,
 ): Promise<PushResult> {
-  const rows = db.prepare('SELECT endpoint, subscription FROM push_subscription').all() as Array<{
-    endpoint: string;
-    subscription: string;
-  }>;
   const payload = pushPayload(title, body);
   const result: PushResult = { sent: 0, failed: 0, removed: 0 };
-  const remove = db.prepare('DELETE FROM push_subscription WHERE endpoint = ?');
-  for (const row of rows) {
+  const sendOne = async (row: PushRow): Promise<void> => {
+    let status: number;
     try {
       const details = webpush.generateRequestDetails(
         JSON.parse(row.subscription) as PushSubscriptionJson,
@@ -102,14 +92,28 @@ export async function sendToAll(
         redirect: 'error',
         signal: AbortSignal.timeout(10_000),
       });
-      if (res.status === 404 || res.status === 410) {
-        remove.run(row.endpoint);
-        result.removed++;
-      } else if (res.ok) result.sent++;
-      else result.failed++;
+      await res.body?.cancel();
+      status = res.status;
     } catch {
       result.failed++;
+      return;
     }
+    if (status === 404 || status === 410) {
+      await store.removeSubscription(row.endpoint);
+      result.removed++;
+    } else if (status >= 200 && status < 300) result.sent++;
+    else result.failed++;
+  };
+  let after = '';
+  for (;;) {
+    const rows = await store.subscriptions(after, PAGE);
+    if (rows.length === 0) break;
+    after = rows[rows.length - 1].endpoint;
+    let next = 0;
+    const lane = async (): Promise<void> => {
+      while (next < rows.length) await sendOne(rows[next++]);
+    };
+    await Promise.all(Array.from({ length: Math.max(1, Math.min(concurrency, rows.length)) }, lane));
   }
   return result;
 }

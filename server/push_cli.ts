@@ -1,6 +1,6 @@
 // `npm run push -- --title T --body B`: sends one Web Push message to every registered device.
 import path from 'node:path';
-import { openDb } from './db';
+import { openStore } from './open_store';
 import { sendToAll } from './push';
 import { ensureVapidKeys } from './vapid';
 
@@ -34,14 +34,14 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const dataDir = path.resolve(process.env.DATA_DIR || 'data');
-  const db = openDb(dataDir);
+  const store = await openStore({ dataDir, databaseUrl: process.env.DATABASE_URL });
   try {
     const keys = ensureVapidKeys(dataDir);
-    const r = await sendToAll(db, keys, args.title, args.body, process.env.VAPID_SUBJECT || undefined);
+    const r = await sendToAll(store, keys, args.title, args.body, process.env.VAPID_SUBJECT || undefined);
     console.log(`push: sent=${r.sent} failed=${r.failed} removed=${r.removed}`);
     return r.failed > 0 && r.sent === 0 ? 1 : 0;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

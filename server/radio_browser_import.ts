@@ -118,7 +118,7 @@ export interface ImportOptions {
   pauseMs?: number;
 }
 
-const BATCH_SIZE = 500;
+export const BATCH_SIZE = 500;
 const BATCH_MS = 10;
 const PAUSE_MS = 10;
 const pauseCell = new Int32Array(new SharedArrayBuffer(4));
@@ -126,6 +126,40 @@ const pauseCell = new Int32Array(new SharedArrayBuffer(4));
 /** Lets go of the write lock for `ms`, blocking this thread: for a command that only writes. */
 export function pauseWriter(ms = PAUSE_MS): void {
   if (ms > 0) Atomics.wait(pauseCell, 0, 0, ms);
+}
+
+/**
+ * One dump entry as the station to write, or null once counted as skipped; counts it as added or updated
+ * against `before`, the imported uuids already in the catalogue (which it extends).
+ */
+export function sortEntry(
+  entry: RadioBrowserStation | null,
+  before: Set<string>,
+  result: ImportResult,
+  includeBroken: boolean,
+  now: number,
+): StationInput | null {
+  if (entry === null || typeof entry !== 'object') {
+    result.skippedInvalid++;
+    return null;
+  }
+  if (!includeBroken && int(entry.lastcheckok) === 0) {
+    result.skippedBroken++;
+    return null;
+  }
+  const st = toStation(entry, now);
+  if (st === 'invalid') {
+    result.skippedInvalid++;
+    return null;
+  }
+  // an existing station keeps its date of arrival (the upsert leaves it), so NOUVEAUTE does not reorder
+  // on every import
+  if (before.has(st.uuid)) result.updated++;
+  else {
+    before.add(st.uuid);
+    result.added++;
+  }
+  return st;
 }
 
 /**
@@ -150,28 +184,8 @@ export function importStations(db: Db, dump: unknown, opts: ImportOptions = {}):
     let i = from;
     for (; i < entries.length && i - from < batchSize; i++) {
       if (i > from && performance.now() - t0 >= batchMs) break;
-      const entry = entries[i];
-      if (entry === null || typeof entry !== 'object') {
-        result.skippedInvalid++;
-        continue;
-      }
-      if (!opts.includeBroken && int(entry.lastcheckok) === 0) {
-        result.skippedBroken++;
-        continue;
-      }
-      const st = toStation(entry, now);
-      if (st === 'invalid') {
-        result.skippedInvalid++;
-        continue;
-      }
-      // an existing station keeps its date of arrival (the upsert leaves it), so NOUVEAUTE does not reorder
-      // on every import
-      if (before.has(st.uuid)) result.updated++;
-      else {
-        before.add(st.uuid);
-        result.added++;
-      }
-      store.upsert(st);
+      const st = sortEntry(entries[i], before, result, opts.includeBroken ?? false, now);
+      if (st !== null) store.upsert(st);
     }
     return i;
   });

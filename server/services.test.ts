@@ -12,7 +12,17 @@ import { demoStations } from './demo_seed';
 import { PROFILES } from './param_gestion_file';
 import { sendToAll } from './push';
 import { SONGS, streamTitle } from './song_catalogue';
-import { clientPlatform, directoryClient, postForm, startTmpServer, useTmpServer } from './test_support';
+import {
+  clientPlatform,
+  createTestDatabase,
+  directoryClient,
+  postForm,
+  sql,
+  sqlValue,
+  startTmpServer,
+  TEST_ENGINE,
+  useTmpServer,
+} from './test_support';
 import { VAPID_PRIVATE_FILE } from './vapid';
 
 const server = useTmpServer({ allowHttpPush: true });
@@ -100,7 +110,13 @@ describe('parameters', () => {
       await first.close();
       fs.writeFileSync(path.join(dataDir, 'param_gestion.json'), bad);
       const { startServer } = await import('./app');
-      const second = await startServer({ port: 0, backupPort: 0, dataDir, log: (l) => lines.push(l) });
+      const second = await startServer({
+        port: 0,
+        backupPort: 0,
+        dataDir,
+        databaseUrl: first.databaseUrl,
+        log: (l) => lines.push(l),
+      });
       try {
         expect(lines.some((l) => l.includes('refused') && l.includes(message))).toBe(true);
         const p = await new WsApiGestionParam(clientPlatform(), `${second.origin}/`).getParamGestion();
@@ -128,9 +144,10 @@ describe('campaigns and impressions', () => {
     expect(html).not.toContain('<script');
     await postForm(c!.link_impression);
     await postForm(c!.link_impression);
-    const counts = server.db
-      .prepare("SELECT kind, nb FROM impression WHERE campagne_id = 'podcasts' ORDER BY kind")
-      .all();
+    const counts = await sql(
+      server,
+      "SELECT kind, nb FROM impression WHERE campagne_id = 'podcasts' ORDER BY kind",
+    );
     expect(counts).toEqual([
       { kind: 'display', nb: 1 },
       { kind: 'report', nb: 2 },
@@ -224,7 +241,7 @@ describe('push', () => {
       await sender.setGcmRegisterId(sub('/gone'));
       const { ensureVapidKeys } = await import('./vapid');
       const keys = ensureVapidKeys(server.dataDir);
-      const r = await sendToAll(server.db, keys, 'Hello', 'New stations in France');
+      const r = await sendToAll(server.store, keys, 'Hello', 'New stations in France');
       expect(r).toEqual({ sent: 1, failed: 0, removed: 1 });
       const live = received.find((x) => x.path === '/live')!;
       expect(live.headers['content-encoding']).toBe('aes128gcm');
@@ -232,7 +249,7 @@ describe('push', () => {
       expect(JSON.parse(decryptPush(live.body, ua, auth))).toEqual({
         notification: { title: 'Hello', body: 'New stations in France' },
       });
-      expect(server.db.prepare('SELECT COUNT(*) FROM push_subscription').pluck().get()).toBe(1);
+      expect(await sqlValue(server, 'SELECT COUNT(*) FROM push_subscription')).toBe(1);
     } finally {
       push.close();
     }
@@ -262,7 +279,7 @@ describe('push', () => {
   it('the push command refuses bad input and reports what it sent', () => {
     const run = (args: string[]) =>
       spawnSync(process.execPath, ['--import', 'tsx', 'server/push_cli.ts', ...args], {
-        env: { ...process.env, DATA_DIR: server.dataDir },
+        env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.databaseUrl },
         encoding: 'utf8',
       });
     const bad = run(['--title', 'T']);
@@ -309,6 +326,7 @@ describe('the built app', () => {
       port: 0,
       backupPort: 0,
       dataDir: app.dataDir,
+      databaseUrl: app.databaseUrl,
       distDir: path.join(app.dataDir, 'dist'),
       log: false,
     });
@@ -351,12 +369,18 @@ describe('restart', () => {
     const key = first.vapidPublicKey;
     await first.close();
     const { startServer } = await import('./app');
-    const again = await startServer({ port: 0, backupPort: 0, dataDir: first.dataDir, log: false });
+    const again = await startServer({
+      port: 0,
+      backupPort: 0,
+      dataDir: first.dataDir,
+      databaseUrl: first.databaseUrl,
+      log: false,
+    });
     try {
       const tab = await directoryClient(again.origin, 'keeper').api.getRadios(2, 1, '', 1, 0);
       expect(tab.radios.map((r) => r.id)).toEqual([page[4].id]);
       expect(again.vapidPublicKey).toBe(key);
-      expect(again.db.prepare('SELECT COUNT(*) FROM radio').pluck().get()).toBe(demoStations().length);
+      expect(await again.store.stationCount()).toBe(demoStations().length);
     } finally {
       await again.close();
       fs.rmSync(first.dataDir, { recursive: true, force: true });
@@ -368,10 +392,18 @@ describe('durability', () => {
   it('keeps an acknowledged like when the server process is killed right after answering', async () => {
     const { spawn } = await import('node:child_process');
     const dataDir = fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'tunaro-kill-'));
+    const databaseUrl = TEST_ENGINE === 'postgres' ? await createTestDatabase() : '';
     // the child picks its own port and says which: a port found free here could be taken by
     // another server of the test run before the child binds it
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', BACKUP_PORT: '0', SKIP_BUILD: '1' },
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl,
+        PORT: '0',
+        BACKUP_PORT: '0',
+        SKIP_BUILD: '1',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
@@ -390,7 +422,7 @@ describe('durability', () => {
       child.kill('SIGKILL');
       await new Promise((r) => child.once('exit', r));
       const { startServer } = await import('./app');
-      const again = await startServer({ port: 0, backupPort: 0, dataDir, log: false });
+      const again = await startServer({ port: 0, backupPort: 0, dataDir, databaseUrl, log: false });
       try {
         const tab = await directoryClient(again.origin, 'killer').api.getRadios(2, 1, '', 1, 0);
         expect(tab.radios.map((r) => r.id)).toEqual([7]);

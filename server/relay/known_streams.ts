@@ -1,7 +1,7 @@
 // Whether a URL is one the server may fetch for the app: a stream URL of a station in the directory, or
 // an entry of such a station's playlist that the server resolved.
-import type { Db } from '../db';
 import { LruCache } from '../lru_cache';
+import type { Store } from '../store';
 
 /** Playlist entries stay playable (titles included) this long after their playlist was resolved. */
 const ENTRY_TTL_MS = 24 * 60 * 60_000;
@@ -13,31 +13,45 @@ const ENTRIES_MAX = 10_000;
  * could repeat at will, while the set costs one such scan (about 70 ms and 8 MB) per import.
  */
 export class KnownStreams {
-  private readonly _all;
-  private readonly _version;
+  private readonly _store: Pick<Store, 'streamUrlsVersion' | 'allStreamUrls'>;
   private readonly _entries = new LruCache<true>(ENTRIES_MAX, ENTRY_TTL_MS);
   private _urls: Set<string> | null = null;
   private _seen = '';
+  /** The set being read, shared by the look-ups that arrive meanwhile. */
+  private _loading: { version: string; urls: Promise<Set<string>> } | null = null;
 
-  constructor(db: Db) {
-    this._all = db.prepare('SELECT s.value FROM radio, json_each(radio.streams) AS s').pluck();
-    // the import writes from another process, which moves data_version; stations added here (the demo
-    // seed, tests) move the count or the highest id; likes and plays move neither
-    this._version = db
-      .prepare(
-        "SELECT (SELECT data_version FROM pragma_data_version()) || ':' || (SELECT count(*) FROM radio) || ':' || (SELECT ifnull(max(id), 0) FROM radio)",
-      )
-      .pluck();
+  constructor(store: Pick<Store, 'streamUrlsVersion' | 'allStreamUrls'>) {
+    this._store = store;
   }
 
   /** `url` as given and in its normal form (`new URL(url).href`), which the directory may store either way. */
-  isKnown(url: string, normal: string): boolean {
-    const version = this._version.get() as string;
-    if (this._urls === null || version !== this._seen) {
-      this._seen = version;
-      this._urls = new Set(this._all.all() as string[]);
+  async isKnown(url: string, normal: string): Promise<boolean> {
+    const version = await this._store.streamUrlsVersion();
+    let urls = this._urls;
+    if (urls === null || version !== this._seen) {
+      let loading = this._loading;
+      if (loading === null || loading.version !== version) {
+        const mine = {
+          version,
+          urls: this._store.allStreamUrls().then((all) => new Set(all)),
+        };
+        loading = mine;
+        this._loading = mine;
+        mine.urls
+          .then((set) => {
+            if (this._loading === mine) {
+              this._seen = version;
+              this._urls = set;
+              this._loading = null;
+            }
+          })
+          .catch(() => {
+            if (this._loading === mine) this._loading = null;
+          });
+      }
+      urls = await loading.urls;
     }
-    return this._urls.has(url) || this._urls.has(normal) || this._entries.get(normal) !== undefined;
+    return urls.has(url) || urls.has(normal) || this._entries.get(normal) !== undefined;
   }
 
   /** Remembers the entries of a station's playlist as playable. */

@@ -56,8 +56,8 @@ const fake = new FakeStationServer({
 
 beforeAll(async () => {
   await fake.start();
-  addStations(
-    server.db,
+  await addStations(
+    server,
     [
       '/live?shared',
       '/live?quiet',
@@ -219,7 +219,7 @@ describe('now playing limits', () => {
   it('refuses an upstream over the limit and closes every upstream when the server closes', async () => {
     const small = await startTmpServer({ allowPrivateUpstreams: true, relay: { maxUpstreams: 1 } });
     try {
-      addStations(small.db, [fake.url('/live?limits'), fake.url('/drop')]);
+      await addStations(small, [fake.url('/live?limits'), fake.url('/drop')]);
       const a = await SseClient.open(nowPlayingUrl(small.origin, fake.url('/live?limits')));
       await a.nextTitle();
       const upstream = await fake.request('/live?limits');

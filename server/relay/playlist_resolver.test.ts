@@ -69,8 +69,8 @@ const playlistPaths = [
 
 beforeAll(async () => {
   await fake.start();
-  addStations(
-    server.db,
+  await addStations(
+    server,
     playlistPaths.map((p) => fake.url(p)),
   );
 });
@@ -147,7 +147,7 @@ describe('playlist resolver', () => {
   it('knows a station added after the first look-up', async () => {
     const url = fake.url('/radio.pls?added');
     expect((await resolve(url)).status).toBe(404);
-    addStations(server.db, [url]);
+    await addStations(server, [url]);
     expect((await resolve(url)).status).toBe(200);
   });
 });

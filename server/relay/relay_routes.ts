@@ -51,7 +51,7 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps):
   const isPlaylistEntry = async (req: FastifyRequest, url: string): Promise<boolean> => {
     const raw = field(req.query, 'playlist');
     const playlist = httpUrl(raw);
-    if (playlist === null || !known.isKnown(raw, playlist)) return false;
+    if (playlist === null || !(await known.isKnown(raw, playlist))) return false;
     try {
       const answer = await resolver.resolve(playlist);
       known.addEntries(answer.entries);
@@ -66,7 +66,7 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps):
     const q = queryUrl(req, reply);
     if (q === null) return reply;
     const { url } = q;
-    if (!known.isKnown(q.raw, url)) return fail(reply, 404, 'unknown stream');
+    if (!(await known.isKnown(q.raw, url))) return fail(reply, 404, 'unknown stream');
     try {
       const answer = await resolver.resolve(url);
       known.addEntries(answer.entries);
@@ -87,7 +87,7 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps):
     const q = queryUrl(req, reply);
     if (q === null) return reply;
     const { url } = q;
-    if (!known.isKnown(q.raw, url) && !(await isPlaylistEntry(req, url)))
+    if (!(await known.isKnown(q.raw, url)) && !(await isPlaylistEntry(req, url)))
       return fail(reply, 404, 'unknown stream');
     let detach: () => void;
     const body = new PassThrough();

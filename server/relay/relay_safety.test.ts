@@ -32,7 +32,7 @@ describe('upstreams on addresses that are not public', () => {
   it.each(hosts)('refuses %s (%s) for titles and playlists, without connecting', async (_name, host) => {
     const stream = `http://${host}:${port}/live`;
     const playlist = `http://${host}:${port}/radio.pls`;
-    addStations(server.db, [stream, playlist]);
+    await addStations(server, [stream, playlist]);
     const titles = await fetch(nowPlayingUrl(server.origin, stream));
     expect(titles.status).toBe(403);
     expect(await titles.json()).toEqual({ message: 'address refused' });

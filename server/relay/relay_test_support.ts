@@ -4,8 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { EventEmitter, once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Db } from '../db';
-import { StationStore } from '../station_store';
+import type { Store } from '../store';
 import { metadataBlock } from '../streams/icy_listener';
 
 export const FAKE_METAINT = 64;
@@ -102,10 +101,9 @@ export function icyRawBlock(res: http.ServerResponse, raw: Buffer): void {
 }
 
 /** Stations (one stream URL each) in a test server's directory. */
-export function addStations(db: Db, urls: string[]): void {
-  const store = new StationStore(db);
-  for (const url of urls) {
-    store.upsert({
+export async function addStations(server: { store: Store }, urls: string[]): Promise<void> {
+  await server.store.upsertStations(
+    urls.map((url) => ({
       uuid: `relay-${url}`,
       nom: `Relay test ${url}`,
       pays: 'FR',
@@ -115,8 +113,8 @@ export function addStations(db: Db, urls: string[]): void {
       streams: [url],
       isHls: false,
       dateAjout: 1,
-    });
-  }
+    })),
+  );
 }
 
 export const nowPlayingUrl = (origin: string, url: string): string =>
