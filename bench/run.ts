@@ -21,7 +21,7 @@ const FIRST = [
   'search_keystroke_bench.ts',
   'player_bench.ts',
 ];
-const ELSEWHERE = new Set(['server_bench.ts', 'stream_kinds_bench.ts']);
+const ELSEWHERE = new Set(['server_bench.ts', 'server_scale_bench.ts', 'stream_kinds_bench.ts']);
 const timeoutS = Number(process.env.BENCH_TIMEOUT_S) || 900;
 
 if (!existsSync(join(root, 'dist', 'index.html')) || process.env.BENCH_BUILD === '1') {

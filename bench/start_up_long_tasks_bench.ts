@@ -7,6 +7,12 @@
 import { isAbsolute, join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { line, openWorld, phoneContext } from './bench_browser';
+import { ms, plan, record } from './summary';
+
+plan([
+  { key: 'sqlite-long-tasks', metric: 'main-thread long tasks with SQLite work', budget: '0' },
+  { key: 'start-up-blocking', metric: 'blocking time before the first row (trace)', budget: '≤ 200 ms' },
+]);
 
 function flag(name: string): string | undefined {
   return process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -204,8 +210,10 @@ try {
   }
   const worst = Math.max(...runs.map((r) => r.f.withSqlite));
   line('main-thread long tasks with SQLite work', `${worst}`, '0', worst === 0);
+  record({ key: 'sqlite-long-tasks', tunaro: String(worst), limit: '-', ratio: '-', ok: worst === 0 });
   const blocking = Math.max(...runs.map((r) => r.f.blocking));
   line('blocking time before the first row (worst)', `${blocking.toFixed(0)} ms`, '200 ms', blocking <= 200);
+  record({ key: 'start-up-blocking', tunaro: ms(blocking), limit: '-', ratio: '-', ok: blocking <= 200 });
   await context.close();
 } finally {
   await world.close();
