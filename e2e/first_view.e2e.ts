@@ -185,3 +185,22 @@ test('the update screen asked for at start takes the kept view away', async ({ b
     await server.stop();
   }
 });
+
+test('a later launch with the directory down keeps the kept view quiet and shows the cached first page', async ({
+  browser,
+  server,
+}) => {
+  const { context, page, home } = await openHome(browser, server.origin);
+  const names = await home.drawnNames();
+  await keptRecord(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // the early request and the app's own both meet a refused connection
+  await context.route(/\/radio\/api\/list_tunaro_v2\//, (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expect(home.rows.first()).toBeVisible();
+  expect(await home.drawnNames()).toEqual(names);
+  await expect(kept(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});

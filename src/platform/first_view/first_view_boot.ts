@@ -97,6 +97,9 @@ function sendEarly(request: KeptRequest): EarlyFetch {
     redirect: 'follow',
     signal: AbortSignal.timeout(EARLY_TIMEOUT_MS),
   });
+  // a failure may come before the app's script is there to take the answer: it is the app's to
+  // see then (the adapter sends such a request again), not an unhandled rejection
+  response.catch(() => {});
   return { url: request.url, body, headers: request.headers, response };
 }
 
