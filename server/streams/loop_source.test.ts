@@ -129,7 +129,9 @@ describe('demo mount encoders', () => {
   });
 });
 
-describe('kept loops', () => {
+// Each case waits for up to two whole encodes of a loop (each wait bounded by its own timeout): on
+// a loaded machine that is longer than the default test timeout.
+describe('kept loops', { timeout: 120_000 }, () => {
   // a loop is written to a temporary name and then renamed: only the kept ones count
   const loopFiles = (dataDir: string): string[] =>
     fs.existsSync(path.join(dataDir, 'demo_loops'))
