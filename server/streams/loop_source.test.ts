@@ -56,7 +56,8 @@ async function runningWorker(mount: DemoMount): Promise<Worker> {
   return mount.loop.worker!;
 }
 
-describe('demo mount encoders', () => {
+// Each case waits on encoder threads several times in a row, each wait bounded by its own timeout.
+describe('demo mount encoders', { timeout: 120_000 }, () => {
   it('answer the API while every mount starts, encoding in worker threads; close() ends them', async () => {
     const { s } = await server();
     const events: string[] = [];
@@ -129,8 +130,7 @@ describe('demo mount encoders', () => {
   });
 });
 
-// Each case waits for up to two whole encodes of a loop (each wait bounded by its own timeout): on
-// a loaded machine that is longer than the default test timeout.
+// Each case waits for up to two whole encodes of a loop, each wait bounded by its own timeout.
 describe('kept loops', { timeout: 120_000 }, () => {
   // a loop is written to a temporary name and then renamed: only the kept ones count
   const loopFiles = (dataDir: string): string[] =>
