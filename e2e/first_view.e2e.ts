@@ -2,7 +2,7 @@
 // database or the app's screens are up, sends that page's request at once, and goes when the live
 // list has its rows.
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import { expect, HomePage, newAppContext, openHome, test } from './support/home_page';
+import { expect, HomePage, holdEngine, newAppContext, openHome, test } from './support/home_page';
 import { startTestServer } from './support/server';
 
 const KEY = 'tunaro.first_view';
@@ -18,19 +18,6 @@ const pageOneRequests = (page: Page): Request[] => {
 async function keptRecord(page: Page): Promise<string> {
   await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), KEY)).not.toBeNull();
   return (await page.evaluate((k) => localStorage.getItem(k), KEY)) ?? '';
-}
-
-/** Holds the SQLite engine's WebAssembly until released: the settings store cannot open meanwhile. */
-async function holdEngine(context: BrowserContext): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await context.route(/\/assets\/sqlite3[^/]*\.wasm$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
 }
 
 /** Holds the app's own script until released: nothing of the app runs meanwhile. */

@@ -1,4 +1,12 @@
-import { expect, HomePage, holdRequests, newAppContext, openHome, test } from './support/home_page';
+import {
+  expect,
+  HomePage,
+  holdEngine,
+  holdRequests,
+  newAppContext,
+  openHome,
+  test,
+} from './support/home_page';
 
 test('first launch from an empty profile: the loading picture and "Loading…", then the station list', async ({
   browser,
@@ -145,14 +153,7 @@ test('the server parameters are asked for while the settings database still open
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/param/get') asked.push(r.method());
   });
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await context.route(/\/assets\/sqlite3[^/]*\.wasm$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdEngine(context);
   await page.goto(server.origin, { waitUntil: 'commit' });
   await expect.poll(() => asked).toEqual(['POST']);
   release();

@@ -82,6 +82,19 @@ export async function holdRequests(
   return release;
 }
 
+/** Holds the SQLite engine's WebAssembly until released: the settings store cannot open meanwhile. */
+export async function holdEngine(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await context.route(/\/assets\/sqlite3[^/]*\.wasm$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 export class HomePage {
   constructor(readonly page: Page) {}
 

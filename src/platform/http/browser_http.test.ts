@@ -94,7 +94,7 @@ describe('early POSTs', () => {
     const http = new BrowserHttp({ early: posts });
     void http.sendEarly({ url: `${server.origin}/p`, fields, headers: {} }, 5_000);
     await expect.poll(() => server.requests.length).toBe(1);
-    await new Promise((r) => setTimeout(r, 5));
+    await expect.poll(() => posts.waiting).toBe(0);
     await http.postForm(`${server.origin}/p`, fields);
     expect(server.requests.length).toBe(2);
   });

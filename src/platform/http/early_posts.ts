@@ -39,6 +39,11 @@ export class EarlyPosts {
     return answer;
   }
 
+  /** How many early answers still wait for their request. */
+  get waiting(): number {
+    return this._pending.size;
+  }
+
   /** The early answer to this request, or null when none was sent (or it failed): send it then. */
   async take(url: string, body: string): Promise<HttpResponse | null> {
     const key = EarlyPosts._key(url, body);

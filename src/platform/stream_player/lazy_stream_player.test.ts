@@ -18,8 +18,6 @@ function deferredPort() {
   return { real, lazy, arrive: () => arrive(), loads: () => loads };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('LazyStreamPlayerPort', () => {
   it('a player made before the code came takes every call and hands them on in order', async () => {
     const { real, lazy, arrive } = deferredPort();
@@ -69,7 +67,8 @@ describe('LazyStreamPlayerPort', () => {
     const release = lazy.warmUp('http://radio.test/a');
     if (letGo) release();
     arrive();
-    await settle();
+    // the calls made before it came run before this wait ends
+    await lazy.load();
     expect(loads()).toBe(1);
     // the real port's unlock is not called before it exists; its warm-up only when still wanted
     expect(real.log).toEqual(log.filter((l) => l !== 'unlock'));
@@ -82,7 +81,8 @@ describe('LazyStreamPlayerPort', () => {
     lazy.prepare('http://radio.test/a');
     void lazy.load();
     arrive();
-    await settle();
+    // the calls made before it came run before this wait ends
+    await lazy.load();
     expect(loads()).toBe(1);
     expect(real.log).toEqual(['prepare http://radio.test/a']);
   });
