@@ -3,6 +3,7 @@
 // thread of the bench until told to stop, then posts what it measured.
 import http from 'node:http';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { newTally, runLoops, timedRequest } from './load_loop';
 
 export interface ListenJob {
   kind: 'listen';
@@ -100,32 +101,10 @@ async function listenThread(job: ListenJob): Promise<ListenResult> {
 
 async function requestThread(job: RequestJob): Promise<RequestResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
-  const times: number[] = [];
-  let errors = 0;
-  const one = (): Promise<void> =>
-    new Promise((resolve) => {
-      const t0 = performance.now();
-      const req = http.get(`${job.origin}${job.path}`, { agent }, (res) => {
-        res.resume();
-        res.on('end', () => {
-          if (res.statusCode === 200) times.push(performance.now() - t0);
-          else errors++;
-          resolve();
-        });
-      });
-      req.on('error', () => {
-        errors++;
-        resolve();
-      });
-    });
-  await new Promise((r) => setTimeout(r, Math.max(0, job.startAt - Date.now())));
-  await Promise.all(
-    Array.from({ length: job.connections }, async () => {
-      while (Date.now() < job.until) await one();
-    }),
-  );
+  const tally = newTally();
+  await runLoops(job, () => timedRequest(tally, agent, `${job.origin}${job.path}`));
   agent.destroy();
-  return { times, errors };
+  return { times: tally.times, errors: tally.errors };
 }
 
 // the server bench's own load threads load this module too, through its import: only these jobs run here

@@ -17,6 +17,7 @@ import { openDb } from '../server/db';
 import { importStations } from '../server/radio_browser_import';
 import { MOUNTS } from '../server/streams/mounts';
 import { type ListenResult, type RequestResult, startThread } from './demo_listeners';
+import { ACCEPT_ENCODING, keptAliveAgent, newTally, runLoops, timedRequest } from './load_loop';
 import { generate } from './station_dump';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,8 +29,6 @@ const LISTENERS = 50;
 const LIKERS = 8;
 /** Load-generator threads; the connections are spread over them. */
 const LOADERS = Math.max(1, Math.min(CONNECTIONS, Number(process.env.BENCH_LOADERS || 4)));
-/** What the load's clients accept: a browser's list by default; `BENCH_ACCEPT_ENCODING=` for none. */
-const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -96,56 +95,13 @@ const CASES: Array<[string, (i: number) => string, (i: number) => string]> = [
 /** One thread's share: `connections` loops, each sending one request after the other on a kept-alive socket. */
 async function loadThread(job: LoadJob): Promise<LoadResult> {
   const [, pathOf, body] = CASES[job.kase];
-  const agent = new http.Agent({
-    keepAlive: true,
-    maxSockets: job.connections,
-    noDelay: true,
-  } as http.AgentOptions);
-  const times: number[] = [];
-  let bytes = 0;
-  let errors = 0;
-  let n = job.first;
-  const one = (i: number): Promise<void> =>
-    new Promise((resolve) => {
-      const payload = body(i);
-      const t0 = performance.now();
-      const req = http.request(
-        `${job.origin}${pathOf(i)}`,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(payload),
-            ...(ACCEPT_ENCODING === '' ? {} : { 'accept-encoding': ACCEPT_ENCODING }),
-          },
-        },
-        (res) => {
-          res.on('data', (c: Buffer) => {
-            bytes += c.length;
-          });
-          res.on('end', () => {
-            if (res.statusCode === 200) times.push(performance.now() - t0);
-            else errors++;
-            resolve();
-          });
-        },
-      );
-      req.on('error', () => {
-        errors++;
-        resolve();
-      });
-      req.end(payload);
-    });
-  const loop = async (): Promise<void> => {
-    while (Date.now() < job.until) await one(n++);
-  };
-  await new Promise((r) => setTimeout(r, Math.max(0, job.startAt - Date.now())));
-  const start = Date.now();
-  await Promise.all(Array.from({ length: job.connections }, loop));
-  const end = Date.now();
+  const agent = keptAliveAgent(job.connections);
+  const tally = newTally();
+  const { start, end } = await runLoops(job, (i) =>
+    timedRequest(tally, agent, `${job.origin}${pathOf(i)}`, body(i)),
+  );
   agent.destroy();
-  return { times, bytes, errors, start, end };
+  return { ...tally, start, end };
 }
 
 /** CONNECTIONS concurrent connections spread over LOADERS threads for SECONDS; merged figures. */

@@ -4,7 +4,6 @@
 // Its own throw-away PostgreSQL cluster, with the server's durability settings (fsync on). Prints figures.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,13 +14,13 @@ import { freePort, startPgCluster } from '../server/pg_cluster';
 import { openPgStore } from '../server/pg_store';
 import { SqliteStore } from '../server/sqlite_store';
 import type { Store } from '../server/store';
+import { ACCEPT_ENCODING, keptAliveAgent, newTally, runLoops, timedRequest } from './load_loop';
 import { generate } from './station_dump';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS || 2);
 const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS || 4));
-const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 const BASE = '/radio/api/list_tunaro_v2/ANDROID/bench_tunaro_f';
 
 /** Name and request of each case; `i` numbers the requests of one run. */
@@ -63,53 +62,14 @@ interface LoadResult {
 /** One thread's share: `connections` loops, each sending one request after the other on a kept-alive socket. */
 async function loadThread(job: LoadJob): Promise<LoadResult> {
   const make = CASES[job.kase][1];
-  const agent = new http.Agent({
-    keepAlive: true,
-    maxSockets: job.connections,
-    noDelay: true,
-  } as http.AgentOptions);
-  const times: number[] = [];
-  let errors = 0;
-  let n = job.first;
-  const one = (i: number): Promise<void> =>
-    new Promise((resolve) => {
-      const { path: p, body } = make(i, job.stations);
-      const t0 = performance.now();
-      const req = http.request(
-        `${job.origin}${p}`,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(body),
-            ...(ACCEPT_ENCODING === '' ? {} : { 'accept-encoding': ACCEPT_ENCODING }),
-          },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => {
-            if (res.statusCode === 200) times.push(performance.now() - t0);
-            else errors++;
-            resolve();
-          });
-        },
-      );
-      req.on('error', () => {
-        errors++;
-        resolve();
-      });
-      req.end(body);
-    });
-  const loop = async (): Promise<void> => {
-    while (Date.now() < job.until) await one(n++);
-  };
-  await new Promise((r) => setTimeout(r, Math.max(0, job.startAt - Date.now())));
-  const start = Date.now();
-  await Promise.all(Array.from({ length: job.connections }, loop));
-  const end = Date.now();
+  const agent = keptAliveAgent(job.connections);
+  const tally = newTally();
+  const { start, end } = await runLoops(job, (i) => {
+    const { path: p, body } = make(i, job.stations);
+    return timedRequest(tally, agent, `${job.origin}${p}`, body);
+  });
   agent.destroy();
-  return { times, errors, start, end };
+  return { times: tally.times, errors: tally.errors, start, end };
 }
 
 const pct = (sorted: number[], p: number): number =>

@@ -1,0 +1,72 @@
+// The request loop of the server benches' load threads: `connections` loops on kept-alive sockets,
+// each sending one request after the other until the deadline, every answer timed.
+import http from 'node:http';
+
+/** The Accept-Encoding the load sends (BENCH_ACCEPT_ENCODING; empty: none). */
+export const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
+
+export interface LoadTally {
+  /** Times of the answers with status 200, in ms. */
+  readonly times: number[];
+  /** Body bytes received, as sent (compressed or not). */
+  bytes: number;
+  /** Answers of another status, and requests that failed. */
+  errors: number;
+}
+
+export const newTally = (): LoadTally => ({ times: [], bytes: 0, errors: 0 });
+
+export const keptAliveAgent = (connections: number): http.Agent =>
+  new http.Agent({ keepAlive: true, maxSockets: connections, noDelay: true } as http.AgentOptions);
+
+/** Sends one request (a form POST when `form` is given, else a GET) and counts its answer in `tally`. */
+export function timedRequest(tally: LoadTally, agent: http.Agent, url: string, form?: string): Promise<void> {
+  return new Promise((resolve) => {
+    const t0 = performance.now();
+    const options: http.RequestOptions =
+      form === undefined
+        ? { agent }
+        : {
+            method: 'POST',
+            agent,
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              'content-length': Buffer.byteLength(form),
+              ...(ACCEPT_ENCODING === '' ? {} : { 'accept-encoding': ACCEPT_ENCODING }),
+            },
+          };
+    const req = http.request(url, options, (res) => {
+      res.on('data', (c: Buffer) => {
+        tally.bytes += c.length;
+      });
+      res.on('end', () => {
+        if (res.statusCode === 200) tally.times.push(performance.now() - t0);
+        else tally.errors++;
+        resolve();
+      });
+    });
+    req.on('error', () => {
+      tally.errors++;
+      resolve();
+    });
+    req.end(form);
+  });
+}
+
+/**
+ * Waits for `startAt` (Date.now(), the same for every thread), then runs `connections` loops of
+ * `one(n)` with a shared counter from `first` until `until`; resolves to the loops' start and end.
+ */
+export async function runLoops(
+  job: { connections: number; startAt: number; until: number; first?: number },
+  one: (n: number) => Promise<void>,
+): Promise<{ start: number; end: number }> {
+  let n = job.first ?? 0;
+  const loop = async (): Promise<void> => {
+    while (Date.now() < job.until) await one(n++);
+  };
+  await new Promise((r) => setTimeout(r, Math.max(0, job.startAt - Date.now())));
+  const start = Date.now();
+  await Promise.all(Array.from({ length: job.connections }, loop));
+  return { start, end: Date.now() };
+}
