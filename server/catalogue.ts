@@ -106,6 +106,25 @@ const RADIO_COLS = `r.id, r.nom, r.pays, c.libelle AS categorie, r.url_image_min
   r.url_image_big, r.bitrate, r.streams, r.is_boosted`;
 export const FAV_KEY = ',"FAV":';
 export const FAV_FALSE = ',"FAV":false';
+/**
+ * A list page's JSON text from its rows (id, FAV as 0/1) and each row's station text split around its
+ * FAV value; a row without text is left out.
+ */
+export function pageText(
+  rows: ReadonlyArray<readonly [number, number]>,
+  frags: ReadonlyArray<readonly [string, string] | undefined>,
+  nbLiked: number,
+): string {
+  let out = '{"RADIOS":[';
+  let first = true;
+  for (const [k, [, fav]] of rows.entries()) {
+    const f = frags[k];
+    if (f === undefined) continue;
+    out += `${first ? '' : ','}${f[0]}${fav === 1 ? 'true' : 'false'}${f[1]}`;
+    first = false;
+  }
+  return `${out}],"NB_RADIOS_LIKED":${nbLiked}}`;
+}
 export const MAX_FRAGMENTS = 60_000;
 /** Country and category lists kept: a few languages, every country with its two orders. */
 export const MAX_LISTS = 1000;
@@ -449,14 +468,6 @@ export class Catalogue {
     this._seeVersion(version);
     const rows = this._listRows(q);
     const frags = this._rowFragments(rows, origin, q.langue);
-    let out = '{"RADIOS":[';
-    let first = true;
-    for (const [k, [, fav]] of rows.entries()) {
-      const f = frags[k];
-      if (f === undefined) continue;
-      out += `${first ? '' : ','}${f[0]}${fav === 1 ? 'true' : 'false'}${f[1]}`;
-      first = false;
-    }
-    return `${out}],"NB_RADIOS_LIKED":${nbLiked}}`;
+    return pageText(rows, frags, nbLiked);
   }
 }

@@ -12,6 +12,7 @@ import {
   MAX_FRAGMENTS,
   MAX_LISTS,
   PAGE_SIZE,
+  pageText,
   type RadioRow,
   radioJson,
   SHUFFLE_RANGE,
@@ -447,15 +448,7 @@ export class PgStore implements Store {
     const { nb, v, rows } = await this._listRows(q);
     this._seeVersion(v);
     const frags = await this._rowFragments(rows, origin, q.langue);
-    let out = '{"RADIOS":[';
-    let first = true;
-    for (const [k, [, fav]] of rows.entries()) {
-      const f = frags[k];
-      if (f === undefined) continue;
-      out += `${first ? '' : ','}${f[0]}${fav === 1 ? 'true' : 'false'}${f[1]}`;
-      first = false;
-    }
-    return `${out}],"NB_RADIOS_LIKED":${nb}}`;
+    return pageText(rows, frags, nb);
   }
 
   async stationStreams(id: number): Promise<string[] | null> {
