@@ -1,80 +1,13 @@
-// The app parameters file (param_gestion.json): its keys and types, the shipped profiles, and a loader
-// that refuses a malformed file (naming the key) and keeps serving the last good one.
+// The app parameters file (param_gestion.json): checked against the app's own description of the
+// record (its keys, kinds and defaults), the shipped profiles, and a loader that refuses a malformed
+// file (naming the key) and keeps serving the last good one.
 import fs from 'node:fs';
 import path from 'node:path';
+import { Campagne } from '../src/common/objet/campagne';
+import { ParamGestion } from '../src/common/objet/param_gestion';
+import type { Field, Schema } from '../src/common/objet/record_schema';
 import { absolute } from './catalogue';
 import { writeJsonIfMissing } from './data_file';
-
-type Kind = 'bool' | 'int' | 'text' | 'list' | 'campagne';
-
-/** Every key of the record, in the order the app writes them, with its type and default. */
-export const PARAM_KEYS: ReadonlyArray<readonly [string, Kind, unknown]> = [
-  ['RATING_NATIVE', 'bool', true],
-  ['RATING_FIRST', 'int', 3],
-  ['RATING_RECURRENT', 'int', 10],
-  ['FOLLOW_US_FIRST', 'int', 6],
-  ['FOLLOW_US_RECURRENT', 'int', 30],
-  ['INTER_FIRST', 'int', 1],
-  ['INTER_RECURRENT', 'int', 10],
-  ['LOADING_TIMEOUT', 'int', 3],
-  ['NB_LAUNCH_MIN_FOR_DISPLAYING_BANNER', 'int', 2],
-  ['NB_LAUNCH_MIN_FOR_DISPLAYING_INTER', 'int', 3],
-  ['NB_LAUNCH_MIN_FOR_DISPLAYING_NATIVE', 'int', 3],
-  ['POSITION_FIRST_NATIVE', 'int', 1],
-  ['POSITION_NEXT_NATIVE', 'int', 8],
-  ['POPUP_PODCAST_FIRST', 'int', 10],
-  ['POPUP_PODCAST_RECURRENT', 'int', 100],
-  ['ADMOB_MAX_NATIVE', 'int', 10],
-  ['BANNER_ACTIVATE', 'bool', false],
-  ['INTER_ACTIVATE', 'bool', false],
-  ['ADMOB_INTER_AT_LAUNCH', 'bool', false],
-  ['LOADING_ENABLE', 'bool', false],
-  ['OPEN_APP_ACTIVATE', 'bool', false],
-  ['AUTO_PROMO_ACTIVATE', 'bool', false],
-  ['ADMOB_BANNER_LIST', 'list', []],
-  ['ADMOB_INTER_LIST', 'list', []],
-  ['ADMOB_NATIVE_LIST', 'list', []],
-  ['REGIE_ORDER', 'text', ''],
-  ['ADMOB_OPEN_APP', 'text', ''],
-  ['LIEN_PARTENAIRE', 'text', ''],
-  ['UPDATE_APP_NATIVE', 'bool', false],
-  ['UPDATE_APP_SPLASH', 'bool', false],
-  ['UPDATE_APP_SPLASH_BLOCK', 'bool', false],
-  ['UPDATE_APP_NEW_LINK', 'text', ''],
-  ['UPDATE_APP_TITRE', 'text', ''],
-  ['UPDATE_APP_MESSAGE', 'text', ''],
-  ['UPDATE_APP_BUTTON', 'text', ''],
-  ['UPDATE_APP_CLOSE', 'text', ''],
-  ['autopromo_partenaire', 'campagne', null],
-  ['autopromo_popup_podcast', 'campagne', null],
-];
-
-const PROMO_KEYS = [
-  'titre',
-  'sous_titre',
-  'titre_description',
-  'description',
-  'message',
-  'callToAction',
-  'cta_text',
-  'cta_color_text',
-  'cta_color_fond',
-] as const;
-
-const CAMPAGNE_KEYS: ReadonlyArray<readonly [string, Kind | 'promo', unknown]> = [
-  ['note', 'int', 45],
-  ['duree_inter_seconde', 'int', 45],
-  ['promo_inter', 'promo', null],
-  ['promo_native', 'promo', null],
-  ['promo_banner', 'promo', null],
-  ['promo_custom', 'promo', null],
-  ['interDesignPopup', 'bool', true],
-  ['has', 'bool', false],
-  ['link', 'text', ''],
-  ['link_impression', 'text', ''],
-  ['icone', 'text', ''],
-  ['media', 'text', ''],
-];
 
 /** Fields holding links that may be written as "/path" on this server. */
 const LINK_KEYS = new Set([
@@ -91,8 +24,8 @@ export class ParamFileError extends Error {}
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
-function checkValue(where: string, kind: Kind | 'promo', v: unknown): unknown {
-  switch (kind) {
+function checkValue(where: string, f: Field<unknown>, v: unknown): unknown {
+  switch (f.kind) {
     case 'bool':
       if (typeof v !== 'boolean') throw new ParamFileError(`"${where}" must be true or false`);
       return v;
@@ -108,42 +41,39 @@ function checkValue(where: string, kind: Kind | 'promo', v: unknown): unknown {
         throw new ParamFileError(`"${where}" must be a list of texts`);
       }
       return [...v];
-    case 'promo': {
-      if (!isObject(v)) throw new ParamFileError(`"${where}" must be an object`);
-      const out: Record<string, string> = {};
-      for (const k of PROMO_KEYS) {
-        const e = v[k];
-        if (e === undefined || e === null) out[k] = '';
-        else if (typeof e !== 'string') throw new ParamFileError(`"${where}.${k}" must be a text`);
-        else out[k] = e;
-      }
-      return out;
-    }
-    case 'campagne':
-      return normaliseCampagne(v, where);
+    case 'record':
+      return normalise(f.of.schema, v, where);
   }
+}
+
+/**
+ * Checks an object against the app's description of its record and gives it with every key in
+ * order, an absent or null key as its default; throws naming the faulty key.
+ */
+function normalise(schema: Schema, v: unknown, where: string): Record<string, unknown> {
+  if (!isObject(v)) throw new ParamFileError(`"${where}" must be an object`);
+  const out: Record<string, unknown> = {};
+  for (const [k, f] of Object.entries(schema)) {
+    const e = v[k];
+    out[k] =
+      e === undefined || e === null
+        ? Array.isArray(f.def)
+          ? []
+          : f.def
+        : checkValue(where === '' ? k : `${where}.${k}`, f, e);
+  }
+  return out;
 }
 
 /** Checks a campaign object and gives it with every key in order; throws naming the faulty key. */
 export function normaliseCampagne(v: unknown, where = 'campagne'): Record<string, unknown> {
-  if (!isObject(v)) throw new ParamFileError(`"${where}" must be an object`);
-  const out: Record<string, unknown> = {};
-  for (const [k, kind, def] of CAMPAGNE_KEYS) {
-    const e = v[k];
-    out[k] = e === undefined || e === null ? def : checkValue(`${where}.${k}`, kind, e);
-  }
-  return out;
+  return normalise(Campagne.schema, v, where);
 }
 
 /** Checks a whole parameters object and gives it with every key in order; throws naming the faulty key. */
 export function normaliseParamGestion(v: unknown): Record<string, unknown> {
   if (!isObject(v)) throw new ParamFileError('the file must hold one JSON object');
-  const out: Record<string, unknown> = {};
-  for (const [k, kind, def] of PARAM_KEYS) {
-    const e = v[k];
-    out[k] = e === undefined || e === null ? (Array.isArray(def) ? [] : def) : checkValue(k, kind, e);
-  }
-  return out;
+  return normalise(ParamGestion.schema, v, '');
 }
 
 /** Makes "/path" links absolute on the answering origin, in the record and its campaigns. */

@@ -1,67 +1,29 @@
-import { asJsonObject, type JsonObject, readString } from '../utils/json_read';
+import type { JsonObject } from '../utils/json_read';
+import { type FieldsOf, readFields, schemaRecord, text, writeFields } from './record_schema';
 
-export interface AutoPromoInterFields {
-  titre: string;
-  sous_titre: string;
-  titre_description: string;
-  description: string;
-  message: string;
-  callToAction: string;
-  cta_text: string;
-  cta_color_text: string;
-  cta_color_fond: string;
-}
+const AUTO_PROMO_INTER_SCHEMA = {
+  titre: text(),
+  sous_titre: text(),
+  titre_description: text(),
+  description: text(),
+  message: text(),
+  callToAction: text(),
+  cta_text: text(),
+  cta_color_text: text(),
+  cta_color_fond: text(),
+};
+
+export type AutoPromoInterFields = FieldsOf<typeof AUTO_PROMO_INTER_SCHEMA>;
 
 /** The texts of one promotion format. Colours are hex texts, empty for the default. */
-export class AutoPromoInter implements AutoPromoInterFields {
-  readonly titre: string;
-  readonly sous_titre: string;
-  readonly titre_description: string;
-  readonly description: string;
-  readonly message: string;
-  readonly callToAction: string;
-  readonly cta_text: string;
-  readonly cta_color_text: string;
-  readonly cta_color_fond: string;
-
-  constructor(init: Partial<AutoPromoInterFields> = {}) {
-    this.titre = init.titre ?? '';
-    this.sous_titre = init.sous_titre ?? '';
-    this.titre_description = init.titre_description ?? '';
-    this.description = init.description ?? '';
-    this.message = init.message ?? '';
-    this.callToAction = init.callToAction ?? '';
-    this.cta_text = init.cta_text ?? '';
-    this.cta_color_text = init.cta_color_text ?? '';
-    this.cta_color_fond = init.cta_color_fond ?? '';
-  }
+export class AutoPromoInter extends schemaRecord(AUTO_PROMO_INTER_SCHEMA) {
+  static readonly schema = AUTO_PROMO_INTER_SCHEMA;
 
   static fromJson(value: unknown): AutoPromoInter {
-    const json = asJsonObject(value, 'AutoPromoInter');
-    return new AutoPromoInter({
-      titre: readString(json, 'titre'),
-      sous_titre: readString(json, 'sous_titre'),
-      titre_description: readString(json, 'titre_description'),
-      description: readString(json, 'description'),
-      message: readString(json, 'message'),
-      callToAction: readString(json, 'callToAction'),
-      cta_text: readString(json, 'cta_text'),
-      cta_color_text: readString(json, 'cta_color_text'),
-      cta_color_fond: readString(json, 'cta_color_fond'),
-    });
+    return new AutoPromoInter(readFields(AUTO_PROMO_INTER_SCHEMA, value, 'AutoPromoInter'));
   }
 
   toJson(): JsonObject {
-    return {
-      titre: this.titre,
-      sous_titre: this.sous_titre,
-      titre_description: this.titre_description,
-      description: this.description,
-      message: this.message,
-      callToAction: this.callToAction,
-      cta_text: this.cta_text,
-      cta_color_text: this.cta_color_text,
-      cta_color_fond: this.cta_color_fond,
-    };
+    return writeFields(AUTO_PROMO_INTER_SCHEMA, this);
   }
 }
