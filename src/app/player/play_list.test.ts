@@ -44,9 +44,10 @@ describe('PlayList', () => {
     expect(list.neighbour(a, -1)).toBe(c);
   });
 
-  it('has no neighbour before a station was started from a list', () => {
+  it('walks the list shown when no station was started from a list yet', () => {
     const list = new PlayList();
-    list.follow(shown);
     expect(list.neighbour(a, 1)).toBeNull();
+    list.follow(shown);
+    expect(list.neighbour(a, 1)).toBe(b);
   });
 });

@@ -46,11 +46,13 @@ export class PlayList {
   /**
    * The rows shown now: while they are still the list started from (the same stations first,
    * maybe more after them from a further page), they replace it; another list leaves it as it was.
+   * With no list yet (a station restored at start, or tapped before its list had loaded), the
+   * list shown is the one.
    */
   follow(rows: readonly unknown[]): void {
     const shown = stationsOf(rows);
     const mine = this._stations;
-    if (shown.length < mine.length || mine.length === 0) return;
+    if (shown.length < mine.length) return;
     for (let i = 0; i < mine.length; i++) if (shown[i]!.id !== mine[i]!.id) return;
     this._stations = shown;
   }
