@@ -202,3 +202,49 @@ test('a sleep-timer preset fades the sound out over its last 30 s, stops on time
   await expectAudioAdvancing(page);
   expect(await elementVolume(page)).toBeCloseTo(0.6, 5);
 });
+
+test.describe('right to left', () => {
+  test.use({ locale: 'he-IL' });
+
+  test('a swipe to the right is the next station, the previous button sits at the right and the presets read in Hebrew', async ({
+    page,
+  }) => {
+    await openApp(page, server.origin);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const names = await listOf(page, 'Tunaro');
+    const shown = page.getByTestId('player-name');
+    await page
+      .getByTestId('main-area')
+      .getByTestId('radio-name')
+      .getByText(names[0]!, { exact: true })
+      .click();
+    await expect(shown).toHaveText(names[0]!);
+
+    const box = (await shown.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 60, y);
+    await page.mouse.move(x + 120, y);
+    await page.mouse.up();
+    await expect(shown).toHaveText(names[1]!);
+
+    const previous = page.getByTestId('player-previous');
+    await expect(previous).toHaveAccessibleName('התחנה הקודמת');
+    await previous.focus();
+    const bar = (await page.getByTestId('player-bar').boundingBox())!;
+    const button = (await previous.boundingBox())!;
+    expect(button.x + button.width / 2).toBeGreaterThan(bar.x + bar.width / 2);
+
+    await page.getByTestId('timer-button').click();
+    const presets = page.getByTestId('timer-presets');
+    await expect(presets).toContainText('עצירה אחרי');
+    expect(await presets.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await expect(page.getByTestId('timer-preset-90')).toHaveAccessibleName(/^עצירה אחרי 90\sדקות$/);
+    // the first preset stands at the right, where a right-to-left line starts
+    const first = (await page.getByTestId('timer-preset-15').boundingBox())!;
+    const last = (await page.getByTestId('timer-preset-90').boundingBox())!;
+    expect(first.x).toBeGreaterThan(last.x);
+  });
+});
