@@ -108,6 +108,26 @@ test('next and previous walk the list the station was started from, wrapping, fr
   await expect(shown).toHaveText(at(1));
   await swipe(120);
   await expect(shown).toHaveText(at(0));
+  // a swipe across the play button changes the station and does not press the button
+  const play = page.getByTestId('player-play-pause');
+  await expect(play).toHaveAttribute('data-playing', '1');
+  await play.evaluate((el) => {
+    const w = window as unknown as { __playClicks: number };
+    w.__playClicks = 0;
+    el.addEventListener('click', () => w.__playClicks++);
+  });
+  const pb = (await play.boundingBox())!;
+  const [px, py] = [pb.x + pb.width / 2, pb.y + pb.height / 2];
+  await page.mouse.move(px + 30, py);
+  await page.mouse.down();
+  await page.mouse.move(px, py);
+  await page.mouse.move(px - 30, py);
+  await page.mouse.up();
+  await expect(shown).toHaveText(at(1));
+  expect(await page.evaluate(() => (window as unknown as { __playClicks: number }).__playClicks)).toBe(0);
+  await expect(play).toHaveAttribute('data-playing', '1');
+  await pressSession(page, 'previoustrack');
+  await expect(shown).toHaveText(at(0));
 
   // the bar's buttons, out of sight until focused
   const previous = page.getByTestId('player-previous');

@@ -1,6 +1,6 @@
 // A horizontal swipe on the player bar moves to the next or previous station: towards the start
 // of the line (left, or right in a right-to-left layout) is the next one. A press that starts on
-// the volume slider is the slider's.
+// the volume slider is the slider's; a swipe that ends on a button does not also press it.
 import { useRef } from 'preact/hooks';
 import type { SkipStep } from '../player/play_list';
 
@@ -18,6 +18,7 @@ export interface SwipeHandlers {
   onPointerDown(e: PointerEvent): void;
   onPointerUp(e: PointerEvent): void;
   onPointerCancel(): void;
+  onClickCapture(e: MouseEvent): void;
 }
 
 /** Pointer handlers for an element on which a swipe calls `onSwipe`. */
@@ -25,8 +26,10 @@ export function usePlayerSwipe(onSwipe: (step: SkipStep) => void): SwipeHandlers
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   const latest = useRef(onSwipe);
   latest.current = onSwipe;
+  const swiped = useRef(false);
   return {
     onPointerDown(e) {
+      swiped.current = false;
       const target = e.target as Element | null;
       if (!e.isPrimary || target?.closest('input')) return;
       start.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
@@ -38,10 +41,19 @@ export function usePlayerSwipe(onSwipe: (step: SkipStep) => void): SwipeHandlers
       const el = e.currentTarget as Element;
       const rtl = getComputedStyle(el).direction === 'rtl';
       const step = swipeStep(e.clientX - from.x, e.clientY - from.y, rtl);
-      if (step !== null) latest.current(step);
+      if (step === null) return;
+      swiped.current = true;
+      latest.current(step);
     },
     onPointerCancel() {
       start.current = null;
+    },
+    onClickCapture(e) {
+      // a click from the keyboard (detail 0) is never the end of a swipe
+      if (!swiped.current || e.detail === 0) return;
+      swiped.current = false;
+      e.preventDefault();
+      e.stopPropagation();
     },
   };
 }
