@@ -1,7 +1,7 @@
 // The sleep-timer screen: hours (0-10) and minutes (0-55, by 5) pickers, presets beside them
 // (15 to 90 minutes: set the pickers and start at once), the time left while a timer is on, OK to
-// start or move the countdown and RESET to cancel it. The countdown itself
-// runs in the audio handler; this screen reads the remaining seconds from the settings store.
+// start or move the countdown and RESET to cancel it. The countdown itself runs in the audio
+// handler; this screen reads the remaining seconds from the settings store.
 import { useRead } from '@platform/observable/provider_scope';
 import { useEffect, useState } from 'preact/hooks';
 import { GestionProvider } from '../core/gestion_provider';
