@@ -245,12 +245,13 @@ test('the Media Session shows the station and its play, pause and stop control p
   await openHome(page);
   await tapStation(page, 'Fréquence Café');
   await expectAudioAdvancing(page);
+  // the station is the album; the title is the song once the stream names one
   const session = () =>
     page.evaluate(() => ({
-      title: navigator.mediaSession.metadata?.title ?? null,
+      album: navigator.mediaSession.metadata?.album ?? null,
       state: navigator.mediaSession.playbackState,
     }));
-  await expect.poll(session).toEqual({ title: 'Fréquence Café', state: 'playing' });
+  await expect.poll(session).toEqual({ album: 'Fréquence Café', state: 'playing' });
   const press = (action: string) =>
     page.evaluate((a) => {
       const h = (window as unknown as { __sessionHandlers: Record<string, (() => void) | null> })
@@ -260,7 +261,7 @@ test('the Media Session shows the station and its play, pause and stop control p
 
   await press('pause');
   await expectSilent(page);
-  await expect.poll(session).toEqual({ title: 'Fréquence Café', state: 'paused' });
+  await expect.poll(session).toEqual({ album: 'Fréquence Café', state: 'paused' });
   await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '0');
   await press('play');
   await expectAudioAdvancing(page);

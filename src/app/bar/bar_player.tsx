@@ -1,6 +1,7 @@
 // The player panel of the home screen: station name, buffering progress or current title, the
 // found-song and listened-titles pills, the playback buttons and the device volume slider.
 // Everything it shows comes from ProviderVar and the settings store; actions go to MyPlayer.
+// A swipe across it, or its next / previous buttons (seen when focused), changes the station.
 import { MyUtils } from '@common/utils/my_utils';
 import { useRead, useWatch } from '@platform/observable/provider_scope';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -14,7 +15,9 @@ import { openRating } from '../screen/screen_slots';
 import { PlayerIcon } from '../widget/player_images';
 import { showPopupListenedTitles } from '../widget/popup_listened_titles';
 import { useViewport } from '../widget/use_viewport';
+import { usePlayerSwipe } from './player_swipe';
 import './bar_player.css';
+import './player_skip.css';
 
 /** Above this width the panel floats with rounded top corners. */
 const WIDE = 600;
@@ -30,6 +33,10 @@ export function BarPlayer() {
   const maxRef = useRef(100);
   const [currentVol, setCurrentVol] = useState(0);
   const [, redraw] = useState(0);
+  const skip = (step: 1 | -1): void => {
+    player.skip(step).catch((e) => console.log(`MyPlayer.skip=${e}`));
+  };
+  const swipe = usePlayerSwipe(skip);
 
   useEffect(() => {
     const volume = utils.platform.volume;
@@ -81,8 +88,29 @@ export function BarPlayer() {
   };
 
   return (
-    <section class={`tn-bar-player${width > WIDE ? ' tn-bar-player-wide' : ''}`} aria-label={radio.nom}>
-      <div class="tn-bp-text">
+    <section
+      class={`tn-bar-player${width > WIDE ? ' tn-bar-player-wide' : ''}`}
+      aria-label={radio.nom}
+      data-testid="player-bar"
+      {...swipe}
+    >
+      <button
+        type="button"
+        class="tn-bp-skip tn-bp-skip-previous"
+        data-testid="player-previous"
+        onClick={() => skip(-1)}
+      >
+        {s.previous_station}
+      </button>
+      <button
+        type="button"
+        class="tn-bp-skip tn-bp-skip-next"
+        data-testid="player-next"
+        onClick={() => skip(1)}
+      >
+        {s.next_station}
+      </button>
+      <div class="tn-bp-text" title={s.swipe_change_station}>
         <div class="tn-bp-name" dir="auto" data-testid="player-name">
           {radio.nom}
         </div>

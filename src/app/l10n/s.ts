@@ -60,6 +60,22 @@ export class S {
     return S._messages.message(key);
   }
 
+  get next_station(): string {
+    return this.text('next_station');
+  }
+
+  get previous_station(): string {
+    return this.text('previous_station');
+  }
+
+  get swipe_change_station(): string {
+    return this.text('swipe_change_station');
+  }
+
+  get timer_presets(): string {
+    return this.text('timer_presets');
+  }
+
   get cherchez_un_nom_de_radio(): string {
     return this.text('cherchez_un_nom_de_radio');
   }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderVar } from '../core/provider_var';
 import { ChansonItunes } from '../objet/chanson_itunes';
 import { TabChasonsItunes } from '../objet/tab_chasons_itunes';
+import { UneRadio } from '../objet/une_radio';
 import { cleanIcyTitle, MyPlayer, type MyPlayerUtils, TOAST_RED_ACCENT } from './my_player';
 import { MemBdd, RecordedReports, station } from './player_test_support';
 
@@ -178,6 +179,76 @@ describe('MyPlayer play and stop', () => {
     const h = w.audio.handler!;
     h.playbackState.add({ ...h.playbackState.value, processingState });
     expect(w.providerVar.playing).toBe(playing);
+  });
+});
+
+describe('MyPlayer next and previous station', () => {
+  it('walks the list the station was started from, over ads and markers, wrapping, and keeps it when another list is shown', async () => {
+    const w = await world();
+    const [a, b, c] = [station(['http://s/a'], 1), station(['http://s/b'], 2), station(['http://s/c'], 3)];
+    w.providerVar.radios = [a, { nativeAd: true } as never, b, c, 0];
+    w.player.playList.startFrom(w.providerVar.radios);
+    w.providerVar.radio = b;
+    await w.player.play({ radio: b });
+    const played: number[] = [];
+    for (const action of ['skipToNext', 'skipToNext', 'skipToPrevious', 'skipToPrevious'] as const) {
+      await w.audio.press(action);
+      await vi.advanceTimersByTimeAsync(0);
+      played.push(w.providerVar.radio!.id);
+      // the stored current station follows: the notification's Play resumes the same one
+      expect(w.bdd.radio).toBe(w.providerVar.radio);
+    }
+    expect(played).toEqual([3, 1, 3, 2]);
+    // another tab is shown: the walk stays in the list the station came from
+    w.providerVar.radios = [station(['http://s/x'], 8), 0];
+    await w.audio.press('skipToPrevious');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.providerVar.radio).toBe(a);
+    expect(w.port.log.filter((l) => l.startsWith('load')).at(-1)).toBe('load http://s/a');
+  });
+
+  it('does nothing when the list holds no other station', async () => {
+    const w = await world();
+    const only = station(['http://s/a'], 1);
+    w.player.playList.startFrom([only, 0]);
+    w.providerVar.radio = only;
+    await w.audio.press('skipToNext');
+    expect(w.port.log).toEqual([]);
+  });
+});
+
+describe('MyPlayer media controls', () => {
+  it('show the song and its artist while the player bar shows a title, the station otherwise', async () => {
+    const w = await world();
+    const radio = new UneRadio({
+      id: 4,
+      nom: 'Écho FM',
+      urlImageMini: 'http://img/4-s.png',
+      urlImageBig: 'http://img/4.png',
+      streams: ['http://s/a'],
+    });
+    await w.player.play({ radio });
+    await vi.advanceTimersByTimeAsync(0);
+    const item = () => {
+      const m = w.audio.handler!.mediaItem.value!;
+      return [m.title, m.artist, m.album];
+    };
+    expect(item()).toEqual(['Écho FM', 'Écho FM', 'Écho FM']);
+    w.port.current.emitTitle('Nina+Blue - Night Train&uid=7');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.providerVar.title).toBe('Nina Blue - Night Train 7');
+    expect(item()).toEqual(['Night Train 7', 'Nina Blue', 'Écho FM']);
+    expect(w.audio.handler!.mediaItem.value!.artwork).toEqual([
+      { src: 'http://img/4-s.png', sizes: '96x96' },
+      { src: 'http://img/4.png', sizes: '512x512' },
+    ]);
+    w.port.current.emitTitle('Jingle');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(item()).toEqual(['Jingle', 'Écho FM', 'Écho FM']);
+    // a title made only of a track number is no title: the station again
+    w.port.current.emitTitle('01 - 02');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(item()).toEqual(['Écho FM', 'Écho FM', 'Écho FM']);
   });
 });
 

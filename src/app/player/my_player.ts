@@ -1,7 +1,8 @@
 // The app side of playback: starts the background audio service with MyPlayerAudio, hands it the
 // station through the stored current station, mirrors its state into ProviderVar, animates the
-// buffering indicator, turns stream metadata into titles, forwards sleep-timer requests, and
-// switches between local playback and a cast receiver.
+// buffering indicator, turns stream metadata into titles (which the handler shows in the media
+// controls too), forwards sleep-timer requests, plays the next or previous station of the list a
+// station was started from, and switches between local playback and a cast receiver.
 import { MediaRouteBloc } from '@cast_button/bloc_media_route';
 import { GoogleCastButton } from '@cast_button/google_cast_button';
 import { MyUtilsGlobal } from '@common/utils/my_utils';
@@ -11,7 +12,8 @@ import type { IcyMetadata } from '@platform/stream_player/stream_player_port';
 import { MyBddParam } from '../bdd/my_bdd_param';
 import type { ProviderVar, ProviderVarUtils } from '../core/provider_var';
 import type { UneRadio } from '../objet/une_radio';
-import { AUDIO_SERVICE_CONFIG, EVENT_RECONNECTING, MyPlayerAudio } from './my_player_audio';
+import { AUDIO_SERVICE_CONFIG, EVENT_RECONNECTING, isSkipEvent, MyPlayerAudio } from './my_player_audio';
+import { PlayList, type SkipStep } from './play_list';
 import type { PlayerBdd, PlayerStreamReports } from './player_store';
 
 export const BUFFERING_TICK_MS = 30;
@@ -29,7 +31,8 @@ export const RECONNECT_TOAST = 'trying to connect ...';
 /** What the controller uses of the registry `GestionProviderUtils`. */
 export type MyPlayerUtils = ProviderVarUtils & {
   readonly myBddParam: PlayerBdd;
-  readonly platform: Pick<Platform, 'audio' | 'streamPlayer' | 'cast' | 'toast'>;
+  readonly platform: Pick<Platform, 'audio' | 'streamPlayer' | 'cast' | 'toast'> &
+    Partial<Pick<Platform, 'volume'>>;
   initWsApi(store: PlayerBdd): PlayerStreamReports;
 };
 
@@ -67,6 +70,8 @@ export class MyPlayer {
   /** The cast facade; the cast button of the top bar shares it. */
   readonly googleCastButton: GoogleCastButton;
   readonly mediaRouteBloc: MediaRouteBloc;
+  /** The list the current station was started from: next and previous walk it. */
+  readonly playList = new PlayList();
   private _handler: MyPlayerAudio | null = null;
   private readonly _options: MyPlayerOptions;
   private _start: Promise<void> | null = null;
@@ -117,12 +122,15 @@ export class MyPlayer {
           createBddParam: () => this._options.createBddParam(),
           initWsApi: (store) => this.utils.initWsApi(store),
           onOnline: (listener) => platform.audio.onOnline(listener),
+          setFade: platform.volume ? (factor) => platform.volume!.setFade(factor) : undefined,
         }),
       AUDIO_SERVICE_CONFIG,
     );
     this._handler = handler;
     handler.openBddParam().catch((e) => console.log(`MyPlayerAudio.openBddParam=${e}`));
     handler.customEvent.listen((event) => this._onCustomEvent(event));
+    // the media controls show the title the player bar shows
+    this.providerVar.addListener(() => handler.showTitle(this.providerVar.title));
     this.providerVar.playing = handler.playbackState.value.processingState === AudioProcessingState.ready;
     this.providerVar.radio = await this.utils.myBddParam.getRadioEnCours();
     handler.playbackState.listen((state) => this._onPlaybackState(state));
@@ -135,7 +143,21 @@ export class MyPlayer {
       this.providerVar.setTitle(title, this.utils).catch((e) => console.log(`setTitle=${e}`));
     } else if (event === EVENT_RECONNECTING) {
       this._showReconnecting();
+    } else if (isSkipEvent(event)) {
+      this.skip(event.skip).catch((e) => console.log(`MyPlayer.skip=${e}`));
     }
+  }
+
+  /**
+   * Plays the station `step` places from the current one in the list it was started from (as that
+   * list is shown now, while it is still shown), wrapping at the ends; nothing without another one.
+   */
+  async skip(step: SkipStep): Promise<void> {
+    this.playList.follow(this.providerVar.radios);
+    const next = this.playList.neighbour(this.providerVar.radio, step);
+    if (!next) return;
+    this.providerVar.radio = next;
+    await this.play({ radio: next });
   }
 
   /**

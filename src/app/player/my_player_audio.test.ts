@@ -46,6 +46,7 @@ describe('MyPlayerAudio stream URLs', () => {
       duration: 0,
       artUri: 'http://img/7.png',
       playable: true,
+      artwork: [{ src: 'http://img/7.png', sizes: '512x512' }],
     });
     expect(w.port.current.waitsToMinimizeStalling).toBe(false);
     w.bdd.radio = station(['http://s/z'], 9);
@@ -258,6 +259,24 @@ describe('MyPlayerAudio custom actions', () => {
     await w.handler.customAction('actionSetSpeed', { vitesse: 1.5 });
     await flush();
     expect(w.port.current.speed).toBe(1.5);
+  });
+
+  it('fades the sound out over the last 30 s of the sleep timer and gives it back once playback has stopped', async () => {
+    const heard: [number, boolean][] = [];
+    const w = handlerWorld(['http://s/a'], async (f) => {
+      heard.push([f, w.handler.isPlaying]);
+    });
+    await w.handler.play();
+    await w.handler.customAction('actionSetSleep', { secondes: 40 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(heard.every(([f, playing]) => f < 1 && playing)).toBe(true);
+    expect(w.handler.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(w.handler.isPlaying).toBe(false);
+    expect(w.port.log.at(-1)).toBe('stop');
+    expect(heard.at(-1)).toEqual([1, false]);
   });
 
   it('answers actionSetSleep at once and stops playback when the countdown ends', async () => {

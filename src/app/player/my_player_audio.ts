@@ -1,7 +1,8 @@
 // The handler that the background audio service drives. It reads the station to play from the
 // stored current station, tries its stream URLs in order (reporting the good and the bad ones),
 // reconnects a dropped stream, publishes what the media controls show, forwards the stream's
-// titles and hosts the sleep timer.
+// titles (and shows the current one with the station in the media controls), asks the app for the
+// next or previous station, and hosts the sleep timer.
 import {
   AudioProcessingState,
   type AudioServiceConfig,
@@ -17,7 +18,9 @@ import {
   type StreamPlayerPort,
 } from '@platform/stream_player/stream_player_port';
 import { UneRadio } from '../objet/une_radio';
-import { MyTimerSleep } from './my_timer_sleep';
+import { MyTimerSleep, type SetFade } from './my_timer_sleep';
+import { nowPlayingItem } from './now_playing';
+import type { SkipStep } from './play_list';
 import type { PlayerBdd, PlayerStreamReports } from './player_store';
 
 export const playControl: MediaControl = { androidIcon: 'mipmap/play', label: 'Play', action: 'play' };
@@ -45,6 +48,15 @@ export const RETRY_PAUSE_MS = 5000;
 /** Custom event: a reconnection attempt has begun. */
 export const EVENT_RECONNECTING = 1;
 
+/** Custom event: the media controls asked for the next (1) or previous (-1) station. */
+export interface SkipEvent {
+  readonly skip: SkipStep;
+}
+
+export function isSkipEvent(event: unknown): event is SkipEvent {
+  return typeof event === 'object' && event !== null && 'skip' in event;
+}
+
 export interface MyPlayerAudioDeps {
   readonly streamPlayer: StreamPlayerPort;
   /** A new settings store over the shared parameter table, not yet initialised. */
@@ -53,6 +65,8 @@ export interface MyPlayerAudioDeps {
   initWsApi(store: PlayerBdd): PlayerStreamReports;
   /** Called when the device comes back online. */
   onOnline(listener: () => void): Unsubscribe;
+  /** The sleep timer's fade-out (the device volume's fade factor); none: no fade. */
+  readonly setFade?: SetFade;
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -73,6 +87,8 @@ export class MyPlayerAudio extends BaseAudioHandler {
   private _request = 0;
   private _wakeRetry: (() => void) | null = null;
   private _bddReady: Promise<PlayerBdd> | null = null;
+  /** The title shown with the station in the media controls. */
+  private _title = '';
 
   constructor(deps: MyPlayerAudioDeps) {
     super();
@@ -92,6 +108,25 @@ export class MyPlayerAudio extends BaseAudioHandler {
   override async stop(): Promise<void> {
     await this._stop();
     await super.stop();
+  }
+
+  /** The list is the app's: it hears the request and plays the station. */
+  override async skipToNext(): Promise<void> {
+    this.customEvent.add({ skip: 1 } satisfies SkipEvent);
+  }
+
+  override async skipToPrevious(): Promise<void> {
+    this.customEvent.add({ skip: -1 } satisfies SkipEvent);
+  }
+
+  /**
+   * The current title as the app shows it (the cleaned stream title, '' for none): the media
+   * controls show it with the station being played.
+   */
+  showTitle(title: string): void {
+    if (title === this._title) return;
+    this._title = title;
+    if (this.mediaItem.value) this.mediaItem.add(nowPlayingItem(this.radio, title));
   }
 
   override async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
@@ -147,7 +182,7 @@ export class MyPlayerAudio extends BaseAudioHandler {
 
   private async _init(): Promise<void> {
     const store = this.myBddParam ?? (await this.openBddParam());
-    this.myTimerSleep ??= new MyTimerSleep(store, () => this.stop());
+    this.myTimerSleep ??= new MyTimerSleep(store, () => this.stop(), this._deps.setFade ?? null);
     await this.myTimerSleep.initAsync();
     this.wsApi ??= this._deps.initWsApi(store);
   }
@@ -164,15 +199,8 @@ export class MyPlayerAudio extends BaseAudioHandler {
     this.radio = await this.myBddParam!.getRadioEnCours();
     if (request !== this._request) return;
     const radio = this.radio;
-    this.mediaItem.add({
-      id: String(radio.id),
-      title: radio.nom,
-      album: radio.nom,
-      artist: radio.nom,
-      duration: 0,
-      artUri: radio.urlImageBig,
-      playable: true,
-    });
+    this._title = '';
+    this.mediaItem.add(nowPlayingItem(radio, ''));
     const player = this._deps.streamPlayer.create();
     this.audioPlayer = player;
     player.setAutomaticallyWaitsToMinimizeStalling(false);

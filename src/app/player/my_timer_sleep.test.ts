@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatTimerScreen, MyTimerSleep } from './my_timer_sleep';
+import { FADE_STEP_MS, fadeFactor, formatTimerScreen, MyTimerSleep } from './my_timer_sleep';
 import { MemBdd } from './player_test_support';
 
 beforeEach(() => {
@@ -84,6 +84,98 @@ describe('MyTimerSleep', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(bdd.secWrites).toEqual([30, 0, 0]);
     expect(finished).toEqual([]);
+  });
+});
+
+/** A countdown with a fade: every factor set with its time (ms after the start). */
+function fadeWorld() {
+  const bdd = new MemBdd();
+  const t0 = Date.now();
+  const fades: [number, number][] = [];
+  let factor = 1;
+  /** the factor heard when the stop (the expiry action) ran */
+  const heardAtStop: number[] = [];
+  const timer = new MyTimerSleep(
+    bdd,
+    async () => {
+      heardAtStop.push(factor);
+    },
+    async (f) => {
+      factor = f;
+      fades.push([Date.now() - t0, f]);
+    },
+  );
+  return { bdd, timer, fades, heardAtStop, factor: () => factor };
+}
+
+describe('the fade-out of the sleep timer', () => {
+  it.each([
+    [40_000, 30_000, 1],
+    [30_000, 30_000, 1],
+    [15_000, 30_000, 0.25],
+    [3_000, 30_000, 0.01],
+    [0, 30_000, 0],
+    [-500, 30_000, 0],
+    [5_000, 10_000, 0.25],
+    [0, 0, 1],
+  ])('%i ms before the stop of a %i ms fade, the sound is at %d', (msLeft, fadeMs, expected) => {
+    expect(fadeFactor(msLeft, fadeMs)).toBeCloseTo(expected, 6);
+  });
+
+  it('keeps the sound until 30 s before the stop, lowers it step by step, stops on time and then restores it', async () => {
+    const w = fadeWorld();
+    await w.timer.start(60);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(w.fades).toEqual([]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(w.factor()).toBeCloseTo(0.25, 6);
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(w.heardAtStop).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    // the stop at 60 s, the sound still faded out; full again once playback has stopped
+    expect(w.heardAtStop).toHaveLength(1);
+    expect(w.heardAtStop[0]).toBeLessThan(0.001);
+    expect(w.factor()).toBe(1);
+    const during = w.fades.slice(0, -1);
+    expect(during[0]![0]).toBe(30_000 + FADE_STEP_MS);
+    for (let i = 1; i < during.length; i++) {
+      expect(during[i]![0] - during[i - 1]![0]).toBe(FADE_STEP_MS);
+      expect(during[i]![1]).toBeLessThan(during[i - 1]![1]);
+    }
+    expect(w.fades.at(-1)).toEqual([60_000, 1]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('does not fade a countdown of 0 s, which stops at the first tick', async () => {
+    const w = fadeWorld();
+    await w.timer.start(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(w.heardAtStop).toEqual([1]);
+    expect(w.fades).toEqual([]);
+  });
+
+  it('fades a countdown shorter than 30 s over all of it', async () => {
+    const w = fadeWorld();
+    await w.timer.start(10);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(w.factor()).toBeCloseTo(0.25, 6);
+  });
+
+  it('gives the sound back at once on a cancel, or when a new choice moves the stop away', async () => {
+    const w = fadeWorld();
+    await w.timer.start(40);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(w.factor()).toBeLessThan(1);
+    await w.timer.start(300);
+    expect(w.factor()).toBe(1);
+    await vi.advanceTimersByTimeAsync(285_000);
+    expect(w.factor()).toBeCloseTo(0.25, 6);
+    await w.timer.stop();
+    expect(w.factor()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(w.factor()).toBe(1);
+    expect(w.heardAtStop).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -4,6 +4,7 @@ import { FakeAudio } from '@platform/audio/fake_audio';
 import { FakeStreamPlayerPort } from '@platform/stream_player/fake_stream_player';
 import { UneRadio } from '../objet/une_radio';
 import { MyPlayerAudio } from './my_player_audio';
+import type { SetFade } from './my_timer_sleep';
 import type { PlayerBdd, PlayerStreamReports } from './player_store';
 
 export class MemBdd implements PlayerBdd {
@@ -45,7 +46,7 @@ export function station(streams: string[], id = 7): UneRadio {
   return new UneRadio({ id, nom: `Radio ${id}`, urlImageBig: `http://img/${id}.png`, streams });
 }
 
-export function handlerWorld(streams: string[] = ['http://s/a']) {
+export function handlerWorld(streams: string[] = ['http://s/a'], setFade?: SetFade) {
   const port = new FakeStreamPlayerPort();
   const audio = new FakeAudio();
   const bdd = new MemBdd();
@@ -56,6 +57,7 @@ export function handlerWorld(streams: string[] = ['http://s/a']) {
     createBddParam: () => bdd,
     initWsApi: () => reports,
     onOnline: (l) => audio.onOnline(l),
+    setFade,
   });
   const states: string[] = [];
   handler.playbackState.listen((s) => states.push(`${s.processingState}${s.playing ? '+' : ''}`));

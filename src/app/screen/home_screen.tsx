@@ -37,6 +37,8 @@ export interface HomePlayer {
   play(options?: { radio?: UneRadio }): Promise<void>;
   stop(options?: { doPause?: boolean }): Promise<void>;
   warmUp(options: { radio: UneRadio }): () => void;
+  /** The list a station is started from, for the next and previous station. */
+  readonly playList: { startFrom(rows: readonly unknown[]): void };
 }
 
 export class HomeScreen extends MyScreen {
@@ -238,6 +240,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
         orderBy={orderBy}
         listLoadedOnce={listLoadedOnce.current}
         onClickRadio={(radio) => {
+          player.playList.startFrom(providerVar.radios);
           onClickRadio(radio).catch((e) => console.log(`onClickRadio=${e}`));
         }}
         onPressRadio={onPressRadio}

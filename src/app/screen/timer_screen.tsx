@@ -1,21 +1,44 @@
-// The sleep-timer screen: hours (0-10) and minutes (0-55, by 5) pickers, the time left while a
-// timer is on, OK to start or move the countdown and RESET to cancel it. The countdown itself
-// runs in the audio handler; this screen reads the remaining seconds from the settings store.
+// The sleep-timer screen: hours (0-10) and minutes (0-55, by 5) pickers, presets beside them
+// (15 to 90 minutes: set the pickers and start at once), the time left while a timer is on, OK to
+// start or move the countdown and RESET to cancel it. The countdown itself runs in the audio
+// handler; this screen reads the remaining seconds from the settings store.
 import { useRead } from '@platform/observable/provider_scope';
 import { useEffect, useState } from 'preact/hooks';
 import { GestionProvider } from '../core/gestion_provider';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar } from '../core/provider_var';
 import { useS } from '../l10n/localization_scope';
+import { S } from '../l10n/s';
 import type { MyPlayer } from '../player/my_player';
 import { formatTimerScreen } from '../player/my_timer_sleep';
 import { PlayerIcon } from '../widget/player_images';
 import { MyScreen, type MyState } from './my_screen';
 import '../bar/bar_player.css';
+import './timer_presets.css';
 
 /** Seconds of a choice on the two pickers. */
 export function timerSeconds(hours: number, minutes: number): number {
   return minutes * 60 + hours * 3600;
+}
+
+/** The presets, in minutes. */
+export const TIMER_PRESETS = [15, 30, 45, 60, 90] as const;
+
+/** The pickers' hours and minutes of a preset. */
+export function presetPickers(minutes: number): { hours: number; minutes: number } {
+  return { hours: Math.floor(minutes / 60), minutes: minutes % 60 };
+}
+
+/** "15 min" / "15 minutes" in the language of the messages (the platform's own unit names). */
+export function minutesText(minutes: number, localeName: string, display: 'short' | 'long'): string {
+  try {
+    const locale = localeName === '' ? 'en' : localeName.replace('_', '-');
+    return new Intl.NumberFormat(locale, { style: 'unit', unit: 'minute', unitDisplay: display }).format(
+      minutes,
+    );
+  } catch {
+    return `${minutes} min`;
+  }
 }
 
 export class TimerScreen extends MyScreen {
@@ -111,6 +134,12 @@ function TimerScreenView({ myState }: { myState: MyState }) {
     setNbSecRestantes(seconds);
     utils.myRouter.back();
   };
+  const onPreset = (minutes: number): void => {
+    const pickers = presetPickers(minutes);
+    providerVar.timerHours = pickers.hours;
+    providerVar.timerMinutes = pickers.minutes;
+    onOk();
+  };
   const onReset = (): void => {
     setNbSecRestantes(0);
     providerVar.timerHours = 0;
@@ -156,6 +185,22 @@ function TimerScreenView({ myState }: { myState: MyState }) {
           redraw((n) => n + 1);
         }}
       />
+      <div class="tn-timer-presets" data-testid="timer-presets">
+        <span class="tn-timer-label" aria-hidden="true">
+          {s.timer_presets}
+        </span>
+        {TIMER_PRESETS.map((m) => (
+          <button
+            key={m}
+            type="button"
+            aria-label={`${s.timer_presets} ${minutesText(m, S.currentLocaleName, 'long')}`}
+            data-testid={`timer-preset-${m}`}
+            onClick={() => onPreset(m)}
+          >
+            {minutesText(m, S.currentLocaleName, 'short')}
+          </button>
+        ))}
+      </div>
       {player.timerSleepOn && (
         <div class="tn-timer-left" data-testid="timer-left">
           {formatTimerScreen(nbSecRestantes)}

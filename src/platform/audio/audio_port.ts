@@ -12,7 +12,7 @@ export const AudioProcessingState = {
 } as const;
 export type AudioProcessingState = (typeof AudioProcessingState)[keyof typeof AudioProcessingState];
 
-export type MediaAction = 'play' | 'pause' | 'stop';
+export type MediaAction = 'play' | 'pause' | 'stop' | 'skipToNext' | 'skipToPrevious';
 
 export interface MediaControl {
   readonly androidIcon: string;
@@ -39,6 +39,12 @@ export function copyPlaybackState(state: PlaybackState, patch: Partial<PlaybackS
   return { ...state, ...patch };
 }
 
+/** One picture of a media item; `sizes` as in a web manifest ("96x96", several separated by spaces). */
+export interface MediaArt {
+  readonly src: string;
+  readonly sizes: string;
+}
+
 export interface MediaItem {
   readonly id: string;
   readonly title: string;
@@ -48,6 +54,8 @@ export interface MediaItem {
   readonly duration: number;
   readonly artUri: string;
   readonly playable: boolean;
+  /** The pictures in several sizes; when absent, `artUri` alone. */
+  readonly artwork?: readonly MediaArt[];
 }
 
 export interface AudioServiceConfig {
@@ -73,6 +81,9 @@ export interface AudioHandler {
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
+  /** The next and previous item (the media session's next / previous track, media keys). */
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
   customAction(name: string, extras?: Record<string, unknown>): Promise<unknown>;
 }
 

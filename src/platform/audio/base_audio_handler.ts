@@ -26,6 +26,10 @@ export class BaseAudioHandler implements AudioHandler {
     );
   }
 
+  async skipToNext(): Promise<void> {}
+
+  async skipToPrevious(): Promise<void> {}
+
   async customAction(_name: string, _extras?: Record<string, unknown>): Promise<unknown> {
     return undefined;
   }

@@ -1,6 +1,7 @@
 // Background audio through the Media Session API: the handler's media item becomes the
 // session's metadata (notification, lock screen), its playing flag the session's playback
-// state, and the session's play / pause / stop actions (buttons, headset) call the handler.
+// state, and the session's play / pause / stop / next / previous actions (buttons, headset) call
+// the handler. The media keys for next and previous that reach the page call it too.
 import {
   type AudioHandler,
   type AudioPort,
@@ -11,14 +12,22 @@ import {
 } from './audio_port';
 import type { Unsubscribe } from './value_stream';
 
+const isWebUrl = (src: string): boolean => /^https?:/i.test(src);
+
 function toMetadata(item: MediaItem): MediaMetadata {
-  return new MediaMetadata({
-    title: item.title,
-    artist: item.artist,
-    album: item.album,
-    artwork: /^https?:/i.test(item.artUri) ? [{ src: item.artUri }] : [],
-  });
+  const artwork: MediaImage[] = item.artwork
+    ? item.artwork.filter((a) => isWebUrl(a.src)).map((a) => ({ src: a.src, sizes: a.sizes }))
+    : isWebUrl(item.artUri)
+      ? [{ src: item.artUri }]
+      : [];
+  return new MediaMetadata({ title: item.title, artist: item.artist, album: item.album, artwork });
 }
+
+/** The keyboard's media keys that move to another item. */
+const SKIP_KEYS: Readonly<Record<string, 'next' | 'previous'>> = {
+  MediaTrackNext: 'next',
+  MediaTrackPrevious: 'previous',
+};
 
 function toSessionState(state: PlaybackState): MediaSessionPlaybackState {
   if (state.playing) return 'playing';
@@ -50,10 +59,22 @@ export class BrowserAudio implements AudioPort {
     const run = (name: string, op: () => Promise<void>) => () => {
       op().catch((e) => console.log(`mediaSession.${name}=${e}`));
     };
+    const next = run('nexttrack', () => handler.skipToNext());
+    const previous = run('previoustrack', () => handler.skipToPrevious());
+    const onKey = (e: KeyboardEvent): void => {
+      const skip = SKIP_KEYS[e.key];
+      if (!skip || e.defaultPrevented) return;
+      e.preventDefault();
+      if (skip === 'next') next();
+      else previous();
+    };
+    window.addEventListener('keydown', onKey);
     const actions: [MediaSessionAction, () => void][] = [
       ['play', run('play', () => handler.play())],
       ['pause', run('pause', () => handler.pause())],
       ['stop', run('stop', () => handler.stop())],
+      ['nexttrack', next],
+      ['previoustrack', previous],
     ];
     for (const [action, cb] of actions) {
       try {
@@ -69,6 +90,7 @@ export class BrowserAudio implements AudioPort {
       session.playbackState = toSessionState(state);
     });
     this._unbind = () => {
+      window.removeEventListener('keydown', onKey);
       offItem();
       offState();
     };

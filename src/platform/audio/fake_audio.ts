@@ -1,6 +1,6 @@
 // Test double of the background audio service: it builds the handler at once, remembers it,
 // and lets a test press the media buttons and bring the network back.
-import type { AudioHandler, AudioPort, AudioServiceConfig } from './audio_port';
+import type { AudioHandler, AudioPort, AudioServiceConfig, MediaAction } from './audio_port';
 import { EventStream, type Unsubscribe } from './value_stream';
 
 export class FakeAudio implements AudioPort {
@@ -23,6 +23,19 @@ export class FakeAudio implements AudioPort {
 
   goOnline(): void {
     this._online.add();
+  }
+
+  /** A button of the media notification or lock screen, a media key. */
+  async press(action: MediaAction): Promise<void> {
+    const h = this.handler!;
+    const ops: Record<MediaAction, () => Promise<void>> = {
+      play: () => h.play(),
+      pause: () => h.pause(),
+      stop: () => h.stop(),
+      skipToNext: () => h.skipToNext(),
+      skipToPrevious: () => h.skipToPrevious(),
+    };
+    await ops[action]();
   }
 
   /** A headset click: pause when the published state says playing, play otherwise. */

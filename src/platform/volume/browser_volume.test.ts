@@ -44,6 +44,29 @@ describe('BrowserVolume', () => {
     expect(seen).toEqual([40]);
   });
 
+  it('fades what is heard below the user volume, keeps that volume for the next element and restores it', async () => {
+    const hub = new MediaElementHub();
+    const volume = new BrowserVolume(hub);
+    const seen: number[] = [];
+    volume.onVolumeChanged((v) => seen.push(Math.round(v)));
+    const first = el();
+    hub.attach(first, 'http://s/a');
+    await volume.setVolume(60);
+    await volume.setFade(0.5);
+    expect(first.volume).toBeCloseTo(0.3);
+    expect(await volume.getVolume()).toBeCloseTo(60);
+    // the user moves the volume during the fade: the fade goes on from the new volume
+    first.userSets(0.2);
+    expect(await volume.getVolume()).toBeCloseTo(40);
+    await volume.setFade(0);
+    const next = el();
+    hub.attach(next, 'http://s/b');
+    expect(next.volume).toBe(0);
+    await volume.setFade(1);
+    expect(next.volume).toBeCloseTo(0.4);
+    expect(seen).toEqual([40]);
+  });
+
   it('clamps values outside the scale', async () => {
     const volume = new BrowserVolume(new MediaElementHub());
     await volume.setVolume(150);

@@ -1,5 +1,6 @@
 // Media volume of the browser: the volume of the playing element, on a 0..100 scale. The level
-// is kept here so that the element of the next play request starts at the same volume.
+// is kept here so that the element of the next play request starts at the same volume. A fade
+// factor scales the element's volume below the user's level, which stays as the user set it.
 import type { MediaElementHub } from '../stream_player/media_element_hub';
 import type { VolumePort } from './volume_port';
 
@@ -7,6 +8,7 @@ const MAX = 100;
 
 export class BrowserVolume implements VolumePort {
   private _level = 1;
+  private _fade = 1;
   private _listeners: ((value: number) => void)[] = [];
   private _watched: HTMLMediaElement | null = null;
 
@@ -25,7 +27,20 @@ export class BrowserVolume implements VolumePort {
 
   async setVolume(value: number): Promise<void> {
     this._level = Math.min(1, Math.max(0, value / MAX));
-    if (this._watched) this._watched.volume = this._level;
+    this._apply();
+  }
+
+  async setFade(factor: number): Promise<void> {
+    this._fade = Number.isFinite(factor) ? Math.min(1, Math.max(0, factor)) : 1;
+    this._apply();
+  }
+
+  private get _heard(): number {
+    return this._level * this._fade;
+  }
+
+  private _apply(): void {
+    if (this._watched) this._watched.volume = this._heard;
   }
 
   onVolumeChanged(listener: (value: number) => void): () => void {
@@ -37,8 +52,9 @@ export class BrowserVolume implements VolumePort {
 
   private readonly _onElementVolume = (): void => {
     const el = this._watched;
-    if (!el || Math.abs(el.volume - this._level) < 1e-6) return;
-    this._level = el.volume;
+    if (!el || Math.abs(el.volume - this._heard) < 1e-6) return;
+    // set by other means: that is the user's volume, heard through the fade
+    this._level = this._fade > 0 ? Math.min(1, el.volume / this._fade) : el.volume;
     for (const l of [...this._listeners]) l(this._level * MAX);
   };
 
@@ -47,7 +63,7 @@ export class BrowserVolume implements VolumePort {
     this._watched?.removeEventListener('volumechange', this._onElementVolume);
     this._watched = element;
     if (element) {
-      element.volume = this._level;
+      element.volume = this._heard;
       element.addEventListener('volumechange', this._onElementVolume);
     }
   }

@@ -4,6 +4,9 @@ import type { VolumePort } from './volume_port';
 export class FakeVolume implements VolumePort {
   max = 15;
   value = 7;
+  fade = 1;
+  /** every fade factor set, in order */
+  readonly fades: number[] = [];
   private _listeners: ((value: number) => void)[] = [];
 
   async getMaxVolume(): Promise<number> {
@@ -16,6 +19,16 @@ export class FakeVolume implements VolumePort {
 
   async setVolume(value: number): Promise<void> {
     this.value = value;
+  }
+
+  async setFade(factor: number): Promise<void> {
+    this.fade = factor;
+    this.fades.push(factor);
+  }
+
+  /** What is heard: the volume times the fade factor. */
+  get heard(): number {
+    return this.value * this.fade;
   }
 
   onVolumeChanged(listener: (value: number) => void): () => void {

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const af: TranslatedTable = {
+  next_station: 'Volgende stasie',
+  previous_station: 'Vorige stasie',
+  swipe_change_station: 'Swiep links of regs om die stasie te verander',
+  timer_presets: 'Stop na',
   cherchez_un_nom_de_radio: 'Soek volgens radionaam',
   sponsored: 'Geborg',
   download: 'Aflaai',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const ar: TranslatedTable = {
+  next_station: 'المحطة التالية',
+  previous_station: 'المحطة السابقة',
+  swipe_change_station: 'اسحب يمينًا أو يسارًا لتغيير المحطة',
+  timer_presets: 'إيقاف بعد',
   cherchez_un_nom_de_radio: 'ابحث باسم الإذاعة',
   sponsored: 'مُموَّل',
   download: 'تنزيل',

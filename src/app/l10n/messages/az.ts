@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const az: TranslatedTable = {
+  next_station: 'Növbəti stansiya',
+  previous_station: 'Əvvəlki stansiya',
+  swipe_change_station: 'Stansiyanı dəyişmək üçün sola və ya sağa sürüşdürün',
+  timer_presets: 'Dayanma vaxtı',
   cherchez_un_nom_de_radio: 'Radio adına görə axtar',
   sponsored: 'Sponsorlu',
   download: 'Yüklə',

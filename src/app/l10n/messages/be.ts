@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const be: TranslatedTable = {
+  next_station: 'Наступная станцыя',
+  previous_station: 'Папярэдняя станцыя',
+  swipe_change_station: 'Правядзіце ўлева ці ўправа, каб змяніць станцыю',
+  timer_presets: 'Спыніць праз',
   cherchez_un_nom_de_radio: 'Пошук па назве радыё',
   sponsored: 'Рэклама',
   download: 'Спампаваць',

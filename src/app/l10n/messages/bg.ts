@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const bg: TranslatedTable = {
+  next_station: 'Следваща станция',
+  previous_station: 'Предишна станция',
+  swipe_change_station: 'Плъзнете наляво или надясно, за да смените станцията',
+  timer_presets: 'Спиране след',
   cherchez_un_nom_de_radio: 'Търсене по име на радио',
   sponsored: 'Спонсорирано',
   download: 'Изтегляне',

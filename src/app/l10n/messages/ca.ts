@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const ca: TranslatedTable = {
+  next_station: 'Emissora següent',
+  previous_station: 'Emissora anterior',
+  swipe_change_station: "Llisca a l'esquerra o a la dreta per canviar d'emissora",
+  timer_presets: 'Atura al cap de',
   cherchez_un_nom_de_radio: 'Cerca per nom de ràdio',
   sponsored: 'Patrocinat',
   download: 'Baixa',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const cs: TranslatedTable = {
+  next_station: 'Další stanice',
+  previous_station: 'Předchozí stanice',
+  swipe_change_station: 'Přejetím doleva nebo doprava změníte stanici',
+  timer_presets: 'Zastavit za',
   cherchez_un_nom_de_radio: 'Hledat podle názvu rádia',
   sponsored: 'Sponzorováno',
   download: 'Stáhnout',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const da: TranslatedTable = {
+  next_station: 'Næste station',
+  previous_station: 'Forrige station',
+  swipe_change_station: 'Stryg til venstre eller højre for at skifte station',
+  timer_presets: 'Stop efter',
   cherchez_un_nom_de_radio: 'Søg efter radionavn',
   sponsored: 'Sponsoreret',
   download: 'Download',

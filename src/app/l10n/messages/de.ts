@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const de: TranslatedTable = {
+  next_station: 'Nächster Sender',
+  previous_station: 'Vorheriger Sender',
+  swipe_change_station: 'Nach links oder rechts wischen, um den Sender zu wechseln',
+  timer_presets: 'Stoppen nach',
   cherchez_un_nom_de_radio: 'Nach Sendername suchen',
   sponsored: 'Gesponsert',
   download: 'Herunterladen',

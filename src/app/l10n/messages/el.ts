@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const el: TranslatedTable = {
+  next_station: 'Επόμενος σταθμός',
+  previous_station: 'Προηγούμενος σταθμός',
+  swipe_change_station: 'Σύρετε αριστερά ή δεξιά για αλλαγή σταθμού',
+  timer_presets: 'Διακοπή μετά από',
   cherchez_un_nom_de_radio: 'Αναζήτηση με όνομα σταθμού',
   sponsored: 'Χορηγούμενο',
   download: 'Λήψη',

@@ -1,5 +1,9 @@
 // The English texts: every message key, and the text any other table falls back to.
 const en = {
+  next_station: 'Next station',
+  previous_station: 'Previous station',
+  swipe_change_station: 'Swipe left or right to change station',
+  timer_presets: 'Stop after',
   cherchez_un_nom_de_radio: 'Search by radio name',
   sponsored: 'Sponsored',
   download: 'Download',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const es: TranslatedTable = {
+  next_station: 'Emisora siguiente',
+  previous_station: 'Emisora anterior',
+  swipe_change_station: 'Desliza a la izquierda o a la derecha para cambiar de emisora',
+  timer_presets: 'Detener tras',
   cherchez_un_nom_de_radio: 'Buscar por nombre de radio',
   sponsored: 'Patrocinado',
   download: 'Descargar',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const et: TranslatedTable = {
+  next_station: 'Järgmine jaam',
+  previous_station: 'Eelmine jaam',
+  swipe_change_station: 'Jaama vahetamiseks pühkige vasakule või paremale',
+  timer_presets: 'Peata pärast',
   cherchez_un_nom_de_radio: 'Otsi raadio nime järgi',
   sponsored: 'Sponsoreeritud',
   download: 'Laadi alla',

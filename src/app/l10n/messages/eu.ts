@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const eu: TranslatedTable = {
+  next_station: 'Hurrengo irratia',
+  previous_station: 'Aurreko irratia',
+  swipe_change_station: 'Irristatu ezkerrera edo eskuinera irratia aldatzeko',
+  timer_presets: 'Gelditzeko denbora',
   cherchez_un_nom_de_radio: 'Bilatu irrati-izenaren arabera',
   sponsored: 'Babestua',
   download: 'Deskargatu',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const fa: TranslatedTable = {
+  next_station: 'ایستگاه بعدی',
+  previous_station: 'ایستگاه قبلی',
+  swipe_change_station: 'برای تغییر ایستگاه به چپ یا راست بکشید',
+  timer_presets: 'توقف پس از',
   cherchez_un_nom_de_radio: 'جستجو با نام رادیو',
   sponsored: 'حمایت\u200cشده',
   download: 'دانلود',

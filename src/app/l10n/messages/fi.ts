@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const fi: TranslatedTable = {
+  next_station: 'Seuraava asema',
+  previous_station: 'Edellinen asema',
+  swipe_change_station: 'Vaihda asemaa pyyhkäisemällä vasemmalle tai oikealle',
+  timer_presets: 'Pysäytysaika',
   cherchez_un_nom_de_radio: 'Hae radion nimellä',
   sponsored: 'Sponsoroitu',
   download: 'Lataa',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const fr: TranslatedTable = {
+  next_station: 'Station suivante',
+  previous_station: 'Station précédente',
+  swipe_change_station: 'Balayez vers la gauche ou la droite pour changer de station',
+  timer_presets: 'Arrêter après',
   cherchez_un_nom_de_radio: 'Rechercher par nom de radio',
   sponsored: 'Sponsorisé',
   download: 'Télécharger',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const gl: TranslatedTable = {
+  next_station: 'Emisora seguinte',
+  previous_station: 'Emisora anterior',
+  swipe_change_station: 'Pasa o dedo á esquerda ou á dereita para cambiar de emisora',
+  timer_presets: 'Deter despois de',
   cherchez_un_nom_de_radio: 'Buscar polo nome da radio',
   sponsored: 'Patrocinado',
   download: 'Descargar',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const hi: TranslatedTable = {
+  next_station: 'अगला स्टेशन',
+  previous_station: 'पिछला स्टेशन',
+  swipe_change_station: 'स्टेशन बदलने के लिए बाएँ या दाएँ स्वाइप करें',
+  timer_presets: 'इतनी देर बाद रोकें',
   cherchez_un_nom_de_radio: 'रेडियो के नाम से खोजें',
   sponsored: 'प्रायोजित',
   download: 'डाउनलोड करें',

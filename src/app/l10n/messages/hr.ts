@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const hr: TranslatedTable = {
+  next_station: 'Sljedeća postaja',
+  previous_station: 'Prethodna postaja',
+  swipe_change_station: 'Prijeđite prstom ulijevo ili udesno za promjenu postaje',
+  timer_presets: 'Zaustavi nakon',
   cherchez_un_nom_de_radio: 'Pretraži po nazivu radija',
   sponsored: 'Sponzorirano',
   download: 'Preuzmi',

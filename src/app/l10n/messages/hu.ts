@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const hu: TranslatedTable = {
+  next_station: 'Következő állomás',
+  previous_station: 'Előző állomás',
+  swipe_change_station: 'Az állomásváltáshoz húzza el balra vagy jobbra',
+  timer_presets: 'Leállítás ennyi idő után',
   cherchez_un_nom_de_radio: 'Keresés rádió neve szerint',
   sponsored: 'Szponzorált',
   download: 'Letöltés',

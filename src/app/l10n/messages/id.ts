@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const id: TranslatedTable = {
+  next_station: 'Stasiun berikutnya',
+  previous_station: 'Stasiun sebelumnya',
+  swipe_change_station: 'Geser ke kiri atau kanan untuk mengganti stasiun',
+  timer_presets: 'Berhenti setelah',
   cherchez_un_nom_de_radio: 'Cari berdasarkan nama radio',
   sponsored: 'Bersponsor',
   download: 'Unduh',

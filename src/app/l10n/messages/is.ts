@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const is: TranslatedTable = {
+  next_station: 'Næsta stöð',
+  previous_station: 'Fyrri stöð',
+  swipe_change_station: 'Strjúktu til vinstri eða hægri til að skipta um stöð',
+  timer_presets: 'Stöðva eftir',
   cherchez_un_nom_de_radio: 'Leita eftir heiti útvarpsstöðvar',
   sponsored: 'Kostað',
   download: 'Sækja',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const it: TranslatedTable = {
+  next_station: 'Stazione successiva',
+  previous_station: 'Stazione precedente',
+  swipe_change_station: 'Scorri a sinistra o a destra per cambiare stazione',
+  timer_presets: 'Ferma dopo',
   cherchez_un_nom_de_radio: 'Cerca per nome della radio',
   sponsored: 'Sponsorizzato',
   download: 'Scarica',

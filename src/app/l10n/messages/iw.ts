@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const iw: TranslatedTable = {
+  next_station: 'התחנה הבאה',
+  previous_station: 'התחנה הקודמת',
+  swipe_change_station: 'החליקו ימינה או שמאלה כדי להחליף תחנה',
+  timer_presets: 'עצירה אחרי',
   cherchez_un_nom_de_radio: 'חיפוש לפי שם תחנה',
   sponsored: 'ממומן',
   download: 'הורדה',

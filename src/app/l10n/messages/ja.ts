@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const ja: TranslatedTable = {
+  next_station: '次の局',
+  previous_station: '前の局',
+  swipe_change_station: '左右にスワイプして局を切り替え',
+  timer_presets: '停止までの時間',
   cherchez_un_nom_de_radio: 'ラジオ局名で検索',
   sponsored: 'スポンサー',
   download: 'ダウンロード',

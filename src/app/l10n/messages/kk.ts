@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const kk: TranslatedTable = {
+  next_station: 'Келесі станция',
+  previous_station: 'Алдыңғы станция',
+  swipe_change_station: 'Станцияны ауыстыру үшін солға немесе оңға сырғытыңыз',
+  timer_presets: 'Тоқтату уақыты',
   cherchez_un_nom_de_radio: 'Радио атауы бойынша іздеу',
   sponsored: 'Демеушілік',
   download: 'Жүктеп алу',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const km: TranslatedTable = {
+  next_station: 'ស្ថានីយ៍បន្ទាប់',
+  previous_station: 'ស្ថានីយ៍មុន',
+  swipe_change_station: 'អូសទៅឆ្វេង ឬស្ដាំ ដើម្បីប្ដូរស្ថានីយ៍',
+  timer_presets: 'បញ្ឈប់ក្រោយ',
   cherchez_un_nom_de_radio: 'ស្វែងរកតាមឈ្មោះវិទ្យុ',
   sponsored: 'ឧបត្ថម្ភ',
   download: 'ទាញយក',

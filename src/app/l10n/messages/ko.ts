@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const ko: TranslatedTable = {
+  next_station: '다음 방송국',
+  previous_station: '이전 방송국',
+  swipe_change_station: '왼쪽이나 오른쪽으로 밀어서 방송국 변경',
+  timer_presets: '정지 시간',
   cherchez_un_nom_de_radio: '라디오 이름으로 검색',
   sponsored: '스폰서',
   download: '다운로드',

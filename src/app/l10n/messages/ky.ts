@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const ky: TranslatedTable = {
+  next_station: 'Кийинки станция',
+  previous_station: 'Мурунку станция',
+  swipe_change_station: 'Станцияны алмаштыруу үчүн солго же оңго сүрүңүз',
+  timer_presets: 'Токтотуу убактысы',
   cherchez_un_nom_de_radio: 'Радионун аталышы боюнча издөө',
   sponsored: 'Демөөрчүлүк',
   download: 'Жүктөп алуу',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const lo: TranslatedTable = {
+  next_station: 'ສະຖານີຖັດໄປ',
+  previous_station: 'ສະຖານີກ່ອນໜ້າ',
+  swipe_change_station: 'ປັດຊ້າຍ ຫຼື ຂວາ ເພື່ອປ່ຽນສະຖານີ',
+  timer_presets: 'ຢຸດຫຼັງຈາກ',
   cherchez_un_nom_de_radio: 'ຊອກຫາຕາມຊື່ວິທະຍຸ',
   sponsored: 'ໄດ້ຮັບການສະໜັບສະໜູນ',
   download: 'ດາວໂຫຼດ',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const lt: TranslatedTable = {
+  next_station: 'Kita stotis',
+  previous_station: 'Ankstesnė stotis',
+  swipe_change_station: 'Perbraukite kairėn arba dešinėn, kad pakeistumėte stotį',
+  timer_presets: 'Sustabdyti po',
   cherchez_un_nom_de_radio: 'Ieškoti pagal radijo pavadinimą',
   sponsored: 'Remiama',
   download: 'Atsisiųsti',

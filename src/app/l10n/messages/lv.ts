@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const lv: TranslatedTable = {
+  next_station: 'Nākamā stacija',
+  previous_station: 'Iepriekšējā stacija',
+  swipe_change_station: 'Pavelciet pa kreisi vai pa labi, lai mainītu staciju',
+  timer_presets: 'Apturēt pēc',
   cherchez_un_nom_de_radio: 'Meklēt pēc radio nosaukuma',
   sponsored: 'Sponsorēts',
   download: 'Lejupielādēt',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const mk: TranslatedTable = {
+  next_station: 'Следна станица',
+  previous_station: 'Претходна станица',
+  swipe_change_station: 'Повлечете лево или десно за да ја смените станицата',
+  timer_presets: 'Запри по',
   cherchez_un_nom_de_radio: 'Пребарај по име на радио',
   sponsored: 'Спонзорирано',
   download: 'Преземи',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const ms: TranslatedTable = {
+  next_station: 'Stesen seterusnya',
+  previous_station: 'Stesen sebelumnya',
+  swipe_change_station: 'Leret ke kiri atau kanan untuk menukar stesen',
+  timer_presets: 'Berhenti selepas',
   cherchez_un_nom_de_radio: 'Cari mengikut nama radio',
   sponsored: 'Ditaja',
   download: 'Muat turun',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const ne: TranslatedTable = {
+  next_station: 'अर्को स्टेसन',
+  previous_station: 'अघिल्लो स्टेसन',
+  swipe_change_station: 'स्टेसन बदल्न बायाँ वा दायाँ स्वाइप गर्नुहोस्',
+  timer_presets: 'यति समयपछि रोक्नुहोस्',
   cherchez_un_nom_de_radio: 'रेडियोको नामबाट खोज्नुहोस्',
   sponsored: 'प्रायोजित',
   download: 'डाउनलोड गर्नुहोस्',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const nl: TranslatedTable = {
+  next_station: 'Volgende zender',
+  previous_station: 'Vorige zender',
+  swipe_change_station: 'Veeg naar links of rechts om van zender te wisselen',
+  timer_presets: 'Stoppen na',
   cherchez_un_nom_de_radio: 'Zoeken op zendernaam',
   sponsored: 'Gesponsord',
   download: 'Downloaden',

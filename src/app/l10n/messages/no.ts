@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const no: TranslatedTable = {
+  next_station: 'Neste stasjon',
+  previous_station: 'Forrige stasjon',
+  swipe_change_station: 'Sveip til venstre eller høyre for å bytte stasjon',
+  timer_presets: 'Stopp etter',
   cherchez_un_nom_de_radio: 'Søk etter radionavn',
   sponsored: 'Sponset',
   download: 'Last ned',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const pl: TranslatedTable = {
+  next_station: 'Następna stacja',
+  previous_station: 'Poprzednia stacja',
+  swipe_change_station: 'Przesuń w lewo lub w prawo, aby zmienić stację',
+  timer_presets: 'Zatrzymaj po',
   cherchez_un_nom_de_radio: 'Szukaj według nazwy radia',
   sponsored: 'Sponsorowane',
   download: 'Pobierz',

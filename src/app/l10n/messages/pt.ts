@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const pt: TranslatedTable = {
+  next_station: 'Próxima estação',
+  previous_station: 'Estação anterior',
+  swipe_change_station: 'Deslize para a esquerda ou para a direita para mudar de estação',
+  timer_presets: 'Parar após',
   cherchez_un_nom_de_radio: 'Pesquisar pelo nome da rádio',
   sponsored: 'Patrocinado',
   download: 'Baixar',

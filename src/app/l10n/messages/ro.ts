@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const ro: TranslatedTable = {
+  next_station: 'Postul următor',
+  previous_station: 'Postul anterior',
+  swipe_change_station: 'Glisați la stânga sau la dreapta pentru a schimba postul',
+  timer_presets: 'Oprire după',
   cherchez_un_nom_de_radio: 'Caută după numele radioului',
   sponsored: 'Sponsorizat',
   download: 'Descarcă',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const ru: TranslatedTable = {
+  next_station: 'Следующая станция',
+  previous_station: 'Предыдущая станция',
+  swipe_change_station: 'Проведите влево или вправо, чтобы сменить станцию',
+  timer_presets: 'Остановить через',
   cherchez_un_nom_de_radio: 'Поиск по названию радио',
   sponsored: 'Реклама',
   download: 'Скачать',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const si: TranslatedTable = {
+  next_station: 'ඊළඟ නාලිකාව',
+  previous_station: 'පෙර නාලිකාව',
+  swipe_change_station: 'නාලිකාව මාරු කිරීමට වමට හෝ දකුණට ස්වයිප් කරන්න',
+  timer_presets: 'නවත්වන කාලය',
   cherchez_un_nom_de_radio: 'රේඩියෝ නාමයෙන් සොයන්න',
   sponsored: 'අනුග්\u200dරහය ලත්',
   download: 'බාගන්න',

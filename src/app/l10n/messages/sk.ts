@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const sk: TranslatedTable = {
+  next_station: 'Ďalšia stanica',
+  previous_station: 'Predchádzajúca stanica',
+  swipe_change_station: 'Potiahnutím doľava alebo doprava zmeníte stanicu',
+  timer_presets: 'Zastaviť o',
   cherchez_un_nom_de_radio: 'Hľadať podľa názvu rádia',
   sponsored: 'Sponzorované',
   download: 'Stiahnuť',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const sl: TranslatedTable = {
+  next_station: 'Naslednja postaja',
+  previous_station: 'Prejšnja postaja',
+  swipe_change_station: 'Podrsajte levo ali desno, da zamenjate postajo',
+  timer_presets: 'Ustavi čez',
   cherchez_un_nom_de_radio: 'Iskanje po imenu radia',
   sponsored: 'Sponzorirano',
   download: 'Prenesi',

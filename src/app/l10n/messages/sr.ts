@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const sr: TranslatedTable = {
+  next_station: 'Следећа станица',
+  previous_station: 'Претходна станица',
+  swipe_change_station: 'Превуците лево или десно да промените станицу',
+  timer_presets: 'Заустави након',
   cherchez_un_nom_de_radio: 'Претрага по називу радија',
   sponsored: 'Спонзорисано',
   download: 'Преузми',

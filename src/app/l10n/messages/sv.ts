@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const sv: TranslatedTable = {
+  next_station: 'Nästa station',
+  previous_station: 'Föregående station',
+  swipe_change_station: 'Svep åt vänster eller höger för att byta station',
+  timer_presets: 'Stoppa efter',
   cherchez_un_nom_de_radio: 'Sök efter radionamn',
   sponsored: 'Sponsrad',
   download: 'Ladda ned',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const sw: TranslatedTable = {
+  next_station: 'Kituo kinachofuata',
+  previous_station: 'Kituo kilichotangulia',
+  swipe_change_station: 'Telezesha kushoto au kulia ili kubadilisha kituo',
+  timer_presets: 'Simamisha baada ya',
   cherchez_un_nom_de_radio: 'Tafuta kwa jina la redio',
   sponsored: 'Imedhaminiwa',
   download: 'Pakua',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const th: TranslatedTable = {
+  next_station: 'สถานีถัดไป',
+  previous_station: 'สถานีก่อนหน้า',
+  swipe_change_station: 'ปัดซ้ายหรือขวาเพื่อเปลี่ยนสถานี',
+  timer_presets: 'หยุดหลังจาก',
   cherchez_un_nom_de_radio: 'ค้นหาตามชื่อสถานีวิทยุ',
   sponsored: 'ได้รับการสนับสนุน',
   download: 'ดาวน์โหลด',

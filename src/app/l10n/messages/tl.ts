@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const tl: TranslatedTable = {
+  next_station: 'Susunod na istasyon',
+  previous_station: 'Nakaraang istasyon',
+  swipe_change_station: 'Mag-swipe pakaliwa o pakanan para magpalit ng istasyon',
+  timer_presets: 'Ihinto pagkalipas ng',
   cherchez_un_nom_de_radio: 'Maghanap ayon sa pangalan ng radyo',
   sponsored: 'Naka-sponsor',
   download: 'I-download',

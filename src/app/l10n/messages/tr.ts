@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const tr: TranslatedTable = {
+  next_station: 'Sonraki istasyon',
+  previous_station: 'Önceki istasyon',
+  swipe_change_station: 'İstasyonu değiştirmek için sola veya sağa kaydırın',
+  timer_presets: 'Şu süre sonra durdur',
   cherchez_un_nom_de_radio: 'Radyo adına göre ara',
   sponsored: 'Sponsorlu',
   download: 'İndir',

@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const uk: TranslatedTable = {
+  next_station: 'Наступна станція',
+  previous_station: 'Попередня станція',
+  swipe_change_station: 'Проведіть ліворуч або праворуч, щоб змінити станцію',
+  timer_presets: 'Зупинити через',
   cherchez_un_nom_de_radio: 'Пошук за назвою радіо',
   sponsored: 'Реклама',
   download: 'Завантажити',

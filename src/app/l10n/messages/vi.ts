@@ -2,6 +2,10 @@
 import type { TranslatedTable } from '../message_table';
 
 const vi: TranslatedTable = {
+  next_station: 'Đài tiếp theo',
+  previous_station: 'Đài trước',
+  swipe_change_station: 'Vuốt sang trái hoặc phải để đổi đài',
+  timer_presets: 'Dừng sau',
   cherchez_un_nom_de_radio: 'Tìm theo tên đài',
   sponsored: 'Được tài trợ',
   download: 'Tải xuống',
