@@ -1,34 +1,31 @@
-import { asJsonObject, type JsonObject, readIntSafe, readString } from '@common/utils/json_read';
+import {
+  type FieldsOf,
+  intOrText,
+  readFields,
+  schemaRecord,
+  text,
+  writeFields,
+} from '@common/objet/record_schema';
+import type { JsonObject } from '@common/utils/json_read';
 
-export interface CategorieFields {
-  id: number;
-  ttRadios: number;
-  libelle: string;
-}
+/** "ID" and "TT_RADIOS" may come as JSON integers or as decimal texts. */
+const CATEGORIE_SCHEMA = {
+  id: intOrText().as('ID'),
+  ttRadios: intOrText().as('TT_RADIOS'),
+  libelle: text().as('LIBELLE'),
+};
+
+export type CategorieFields = FieldsOf<typeof CATEGORIE_SCHEMA>;
 
 /** One category of stations; `id` 0 is the choice of all categories. */
-export class Categorie implements CategorieFields {
-  id: number;
-  ttRadios: number;
-  libelle: string;
+export class Categorie extends schemaRecord(CATEGORIE_SCHEMA, { mutable: true }) {
+  static readonly schema = CATEGORIE_SCHEMA;
 
-  constructor(init: Partial<CategorieFields> = {}) {
-    this.id = init.id ?? 0;
-    this.ttRadios = init.ttRadios ?? 0;
-    this.libelle = init.libelle ?? '';
-  }
-
-  /** "ID" and "TT_RADIOS" may come as JSON integers or as decimal texts. */
   static fromJson(value: unknown): Categorie {
-    const json = asJsonObject(value, 'Categorie');
-    return new Categorie({
-      id: readIntSafe(json, 'ID'),
-      ttRadios: readIntSafe(json, 'TT_RADIOS'),
-      libelle: readString(json, 'LIBELLE'),
-    });
+    return new Categorie(readFields(CATEGORIE_SCHEMA, value, 'Categorie'));
   }
 
   toJson(): JsonObject {
-    return { ID: this.id, TT_RADIOS: this.ttRadios, LIBELLE: this.libelle };
+    return writeFields(CATEGORIE_SCHEMA, this);
   }
 }

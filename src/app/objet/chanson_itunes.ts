@@ -1,66 +1,39 @@
-import { asJsonObject, type JsonObject, readBool, readString } from '@common/utils/json_read';
+import {
+  bool,
+  type FieldsOf,
+  readFields,
+  schemaRecord,
+  text,
+  writeFields,
+} from '@common/objet/record_schema';
+import type { JsonObject } from '@common/utils/json_read';
 import { MyUtilsGlobal } from '@common/utils/my_utils';
 import type { ToastPort } from '@platform/toast/toast_port';
 import type { UrlLauncherPort } from '@platform/url_launcher/url_launcher_port';
 
-export interface ChansonItunesFields {
-  found: boolean;
-  originalTitle: string;
-  link: string;
-  linkHttp: string;
-  image: string;
-  titre: string;
-  radioCourante: string;
-  titreCourant: string;
-}
+const CHANSON_ITUNES_SCHEMA = {
+  found: bool(false).as('FOUND'),
+  originalTitle: text(),
+  link: text().as('LINK'),
+  linkHttp: text().as('LINK_HTTP'),
+  image: text().as('IMAGE'),
+  titre: text().as('TITRE'),
+  radioCourante: text(),
+  titreCourant: text(),
+};
+
+export type ChansonItunesFields = FieldsOf<typeof CHANSON_ITUNES_SCHEMA>;
 
 /** A song look-up result. `link` (store link) is also the song's identity in the listened titles. */
-export class ChansonItunes implements ChansonItunesFields {
-  found: boolean;
-  originalTitle: string;
-  link: string;
-  linkHttp: string;
-  image: string;
-  titre: string;
-  radioCourante: string;
-  titreCourant: string;
-
-  constructor(init: Partial<ChansonItunesFields> = {}) {
-    this.found = init.found ?? false;
-    this.originalTitle = init.originalTitle ?? '';
-    this.link = init.link ?? '';
-    this.linkHttp = init.linkHttp ?? '';
-    this.image = init.image ?? '';
-    this.titre = init.titre ?? '';
-    this.radioCourante = init.radioCourante ?? '';
-    this.titreCourant = init.titreCourant ?? '';
-  }
+export class ChansonItunes extends schemaRecord(CHANSON_ITUNES_SCHEMA, { mutable: true }) {
+  static readonly schema = CHANSON_ITUNES_SCHEMA;
 
   static fromJson(value: unknown): ChansonItunes {
-    const json = asJsonObject(value, 'ChansonItunes');
-    return new ChansonItunes({
-      found: readBool(json, 'FOUND'),
-      originalTitle: readString(json, 'originalTitle'),
-      link: readString(json, 'LINK'),
-      linkHttp: readString(json, 'LINK_HTTP'),
-      image: readString(json, 'IMAGE'),
-      titre: readString(json, 'TITRE'),
-      radioCourante: readString(json, 'radioCourante'),
-      titreCourant: readString(json, 'titreCourant'),
-    });
+    return new ChansonItunes(readFields(CHANSON_ITUNES_SCHEMA, value, 'ChansonItunes'));
   }
 
   toJson(): JsonObject {
-    return {
-      FOUND: this.found,
-      originalTitle: this.originalTitle,
-      LINK: this.link,
-      LINK_HTTP: this.linkHttp,
-      IMAGE: this.image,
-      TITRE: this.titre,
-      radioCourante: this.radioCourante,
-      titreCourant: this.titreCourant,
-    };
+    return writeFields(CHANSON_ITUNES_SCHEMA, this);
   }
 
   /** Opens the store link, else the web link; when neither can be opened, toasts "error". */

@@ -1,26 +1,19 @@
-import { asJsonObject, type JsonObject, readString } from '@common/utils/json_read';
+import { type FieldsOf, readFields, schemaRecord, text, writeFields } from '@common/objet/record_schema';
+import type { JsonObject } from '@common/utils/json_read';
 
-export interface PaysFields {
-  nom: string;
-  code: string;
-}
+const PAYS_SCHEMA = { nom: text().as('NOM'), code: text().as('CODE') };
+
+export type PaysFields = FieldsOf<typeof PAYS_SCHEMA>;
 
 /** One country of the directory. The pseudo-country "ALL" stands for all countries. */
-export class Pays implements PaysFields {
-  nom: string;
-  code: string;
-
-  constructor(init: Partial<PaysFields> = {}) {
-    this.nom = init.nom ?? '';
-    this.code = init.code ?? '';
-  }
+export class Pays extends schemaRecord(PAYS_SCHEMA, { mutable: true }) {
+  static readonly schema = PAYS_SCHEMA;
 
   static fromJson(value: unknown): Pays {
-    const json = asJsonObject(value, 'Pays');
-    return new Pays({ nom: readString(json, 'NOM'), code: readString(json, 'CODE') });
+    return new Pays(readFields(PAYS_SCHEMA, value, 'Pays'));
   }
 
   toJson(): JsonObject {
-    return { NOM: this.nom, CODE: this.code };
+    return writeFields(PAYS_SCHEMA, this);
   }
 }

@@ -6,6 +6,7 @@ import {
   type JsonObject,
   readBool,
   readInt,
+  readIntSafe,
   readString,
   readStringList,
 } from '../utils/json_read';
@@ -16,22 +17,39 @@ export interface SchemaRecordClass<T> {
   fromJson(value: unknown): T;
 }
 
-export type Field<T> =
-  | { readonly kind: 'bool'; readonly def: T }
-  | { readonly kind: 'int'; readonly def: T }
-  | { readonly kind: 'text'; readonly def: T }
-  | { readonly kind: 'list'; readonly def: T }
-  | { readonly kind: 'record'; readonly def: T; readonly of: SchemaRecordClass<unknown> };
+export type FieldKind = 'bool' | 'int' | 'intOrText' | 'text' | 'list' | 'record';
+
+export interface Field<T> {
+  readonly kind: FieldKind;
+  readonly def: T;
+  /** The JSON key, when it is not the field's own name. */
+  readonly key?: string;
+  /** For a nested record: its class. */
+  readonly of?: SchemaRecordClass<unknown>;
+  /** The same field under another JSON key. */
+  as(key: string): Field<T>;
+}
+
+function field<T>(kind: FieldKind, def: T, of?: SchemaRecordClass<unknown>): Field<T> {
+  const f = (key?: string): Field<T> => ({ kind, def, key, of, as: (k) => f(k) });
+  return f();
+}
 
 // biome-ignore lint/suspicious/noExplicitAny: a schema holds fields of every type
 export type Schema = Readonly<Record<string, Field<any>>>;
 
-export const bool = (def: boolean): Field<boolean> => ({ kind: 'bool', def });
-export const int = (def: number): Field<number> => ({ kind: 'int', def });
-export const text = (def = ''): Field<string> => ({ kind: 'text', def });
-export const list = (): Field<readonly string[]> => ({ kind: 'list', def: [] });
+export const bool = (def: boolean): Field<boolean> => field('bool', def);
+export const int = (def: number): Field<number> => field('int', def);
+/** A number sent as a JSON integer or as a decimal text. */
+export const intOrText = (def = 0): Field<number> => field('intOrText', def);
+export const text = (def = ''): Field<string> => field('text', def);
+export const list = (): Field<readonly string[]> => field<readonly string[]>('list', []);
 /** A nested record, null when absent. */
-export const nested = <T>(of: SchemaRecordClass<T>): Field<T | null> => ({ kind: 'record', def: null, of });
+export const nested = <T>(of: SchemaRecordClass<T>): Field<T | null> =>
+  field<T | null>('record', null, of as SchemaRecordClass<unknown>);
+
+/** The JSON key of a field. */
+export const jsonKey = (name: string, f: Field<unknown>): string => f.key ?? name;
 
 /** The fields a schema describes, with their types. */
 export type FieldsOf<S extends Schema> = {
@@ -39,10 +57,22 @@ export type FieldsOf<S extends Schema> = {
 };
 
 /**
- * The base class of a record described by `schema`: built once with every default, overridden by
- * the given fields, and never changed (a newer record replaces the old one whole).
+ * The base class of a record described by `schema`: every default, overridden by the given fields.
+ * The record is never changed (a newer record replaces the old one whole) unless it is `mutable`.
  */
-export function schemaRecord<S extends Schema>(schema: S) {
+export function schemaRecord<S extends Schema>(
+  schema: S,
+): new (
+  init?: Partial<FieldsOf<S>>,
+) => Readonly<FieldsOf<S>>;
+export function schemaRecord<S extends Schema>(
+  schema: S,
+  options: { mutable: true },
+): new (
+  init?: Partial<FieldsOf<S>>,
+) => FieldsOf<S>;
+export function schemaRecord<S extends Schema>(schema: S, options: { mutable?: boolean } = {}) {
+  const writable = options.mutable === true;
   class SchemaRecord {
     constructor(init: Partial<FieldsOf<S>> = {}) {
       for (const key of Object.keys(schema)) {
@@ -50,14 +80,12 @@ export function schemaRecord<S extends Schema>(schema: S) {
         Object.defineProperty(this, key, {
           value: Array.isArray(v) ? [...v] : v,
           enumerable: true,
-          writable: false,
+          writable,
         });
       }
     }
   }
-  return SchemaRecord as unknown as new (
-    init?: Partial<FieldsOf<S>>,
-  ) => Readonly<FieldsOf<S>>;
+  return SchemaRecord;
 }
 
 /**
@@ -67,23 +95,27 @@ export function schemaRecord<S extends Schema>(schema: S) {
 export function readFields<S extends Schema>(schema: S, value: unknown, what: string): Partial<FieldsOf<S>> {
   const json = asJsonObject(value, what);
   const out: Record<string, unknown> = {};
-  for (const [key, f] of Object.entries(schema)) {
+  for (const [name, f] of Object.entries(schema)) {
+    const key = jsonKey(name, f);
     switch (f.kind) {
       case 'bool':
-        out[key] = readBool(json, key, f.def);
+        out[name] = readBool(json, key, f.def);
         break;
       case 'int':
-        out[key] = readInt(json, key, f.def);
+        out[name] = readInt(json, key, f.def);
+        break;
+      case 'intOrText':
+        out[name] = json[key] === undefined || json[key] === null ? f.def : readIntSafe(json, key);
         break;
       case 'text':
-        out[key] = readString(json, key, f.def);
+        out[name] = readString(json, key, f.def);
         break;
       case 'list':
-        out[key] = readStringList(json, key);
+        out[name] = readStringList(json, key);
         break;
       case 'record': {
         const v = json[key];
-        out[key] = v === undefined || v === null ? null : f.of.fromJson(asJsonObject(v, key));
+        out[name] = v === undefined || v === null ? null : f.of?.fromJson(asJsonObject(v, key));
         break;
       }
     }
@@ -94,8 +126,9 @@ export function readFields<S extends Schema>(schema: S, value: unknown, what: st
 /** The JSON form of a record, every key of its schema in order. */
 export function writeFields(schema: Schema, record: object): JsonObject {
   const out: JsonObject = {};
-  for (const [key, f] of Object.entries(schema)) {
-    const v = (record as Record<string, unknown>)[key];
+  for (const [name, f] of Object.entries(schema)) {
+    const v = (record as Record<string, unknown>)[name];
+    const key = jsonKey(name, f);
     if (f.kind === 'record')
       out[key] = v === null || v === undefined ? null : (v as { toJson(): JsonObject }).toJson();
     else out[key] = Array.isArray(v) ? [...v] : v;
