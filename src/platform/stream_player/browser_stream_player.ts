@@ -1,4 +1,6 @@
-// Stream player for the browser. ICY / Ogg streams play through icecast-metadata-player over
+// Stream player for the browser: one player per audio handler, whose sources (`source_factory.ts`
+// picks one per URL: `icecast_source.ts`, `hls_source.ts`, `plain_source.ts`) it turns into playback
+// events, states and titles. ICY / Ogg streams play through icecast-metadata-player over
 // MediaSource (Web Audio for Ogg, which MediaSource does not take), with titles when the server's
 // CORS lets us read them; when it does not, the same URL plays on a plain <audio> element and the
 // titles come from the now-playing service. `.m3u8` plays through hls.js, or natively when the
@@ -11,11 +13,10 @@
 // error so that the caller reconnects; only a stream of known length "completes".
 import { AudioProcessingState } from '../audio/audio_port';
 import { EventStream, ValueStream } from '../audio/value_stream';
-import { IcecastLoader, type IcecastStream, startIcecast } from './icecast_stream';
-import { id3Title } from './id3_title';
+import { IcecastLoader } from './icecast_stream';
 import type { MediaElementHub } from './media_element_hub';
-import { isHlsPlaylist, playlistEntries, streamKind } from './playlist';
-import { emptyElement, newStreamElement } from './stream_element';
+import { SourceFactory } from './source_factory';
+import { newStreamElement } from './stream_element';
 import {
   type IcyMetadata,
   type PlaybackEvent,
@@ -24,21 +25,14 @@ import {
   type StreamPlayer,
   type StreamPlayerPort,
 } from './stream_player_port';
+import type { Source, SourceHost } from './stream_source';
 import { WarmStream } from './stream_warm_up';
 import { openTitleRelay } from './title_relay';
 import { WarmUpSlot } from './warm_up_slot';
-import { resumeWebAudio, shareWebAudioContext, unlockWebAudio } from './web_audio_unlock';
+import { resumeWebAudio, unlockWebAudio } from './web_audio_unlock';
 
-const LOAD_TIMEOUT_MS = 20_000;
 /** Buffering this long without progress is a dead connection. */
 const STALL_MS = 10_000;
-/** A live HLS playlist that has not advanced for this many target durations has lost its source. */
-const HLS_STALE_TARGETS = 3;
-/** Joins of a live stream tried before a decode error at its start counts against the URL. */
-const DECODE_JOINS = 3;
-/** Entries of a playlist tried before it counts as bad. */
-const PLAYLIST_TRIES = 3;
-const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
 /** The reference services the player calls for what a page may not read itself. */
 export interface StreamPlayerServices {
@@ -46,68 +40,6 @@ export interface StreamPlayerServices {
   readonly playlistService?: string;
   /** Now-playing service: server-sent `{"title": ...}` events for a stream URL. */
   readonly nowPlayingService?: string;
-}
-
-/** One opened stream on one element. */
-interface Source {
-  /** The stream URL itself (a playlist's entry for a playlist URL). */
-  readonly url: string;
-  /** The station's playlist URL that gave `url`, if any. */
-  playlist?: string;
-  /** Ends the watch over the element's progress (set once it is watched). */
-  unwatch?: () => void;
-  readonly element: HTMLAudioElement;
-  readonly kind: 'icecast' | 'hls' | 'native-hls' | 'plain';
-  /** The page cannot read this stream's ICY titles: they come from the now-playing service. */
-  readonly relayTitles: boolean;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  close(): Promise<void>;
-}
-
-type Fail = (error: Error) => void;
-
-function mediaErrorText(el: HTMLMediaElement): string {
-  const err = el.error;
-  if (!err) return 'media error';
-  return `media error ${err.code}${err.message ? `: ${err.message}` : ''}`;
-}
-
-/** A decode failure at a live stream's start, which another join of the same stream may not meet. */
-function isDecodeError(el: HTMLMediaElement): boolean {
-  const err = el.error;
-  return err !== null && (err.code === MediaError.MEDIA_ERR_DECODE || /DECODE|DEMUXER/.test(err.message));
-}
-
-/** Waits for `ready`, rejecting on abort (interrupted), on time-out and when `setup` reports a failure. */
-function waitUntil(
-  signal: AbortSignal,
-  setup: (resolve: () => void, reject: Fail) => () => void,
-): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    let cleanup: () => void = () => {};
-    const finish = (fn: () => void) => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', onAbort);
-      cleanup();
-      fn();
-    };
-    const onAbort = () => finish(() => reject(new PlayerInterruptedError()));
-    const timer = setTimeout(() => finish(() => reject(new Error('timeout'))), LOAD_TIMEOUT_MS);
-    if (signal.aborted) {
-      onAbort();
-      return;
-    }
-    signal.addEventListener('abort', onAbort);
-    cleanup = setup(
-      () => finish(resolve),
-      (e) => finish(() => reject(e)),
-    );
-  });
-}
-
-function withTimeout(signal: AbortSignal): AbortSignal {
-  return AbortSignal.any([signal, AbortSignal.timeout(LOAD_TIMEOUT_MS)]);
 }
 
 class BrowserStreamPlayer implements StreamPlayer {
@@ -125,12 +57,26 @@ class BrowserStreamPlayer implements StreamPlayer {
   private _pendingTitle: { element: HTMLMediaElement; title: string | null } | null = null;
   private _relayOff: (() => void) | null = null;
 
+  private readonly _sources: SourceFactory;
+
   constructor(
     private readonly _hub: MediaElementHub,
     private readonly _services: StreamPlayerServices,
-    private readonly _loader: IcecastLoader,
-    private readonly _warmUp: WarmUpSlot<WarmStream>,
-  ) {}
+    loader: IcecastLoader,
+    warmUp: WarmUpSlot<WarmStream>,
+  ) {
+    const host: SourceHost = {
+      newElement: (url) => this._newElement(url),
+      attach: (element, url) => this._hub.attach(element, url),
+      detach: (element) => this._hub.detach(element),
+      emitTitle: (element, title) => this._emitTitle(element, title),
+      fail: (source, error) => this._failLoaded(source, error),
+      isCurrent: (source) => this._source === source,
+      watch: (source, live) => this._watchElement(source, live),
+      started: () => this._state(AudioProcessingState.ready, true),
+    };
+    this._sources = new SourceFactory(host, { loader, warmUp, playlistService: _services.playlistService });
+  }
 
   setAutomaticallyWaitsToMinimizeStalling(_value: boolean): void {
     // live streams start as soon as the first buffer is there; nothing to change
@@ -143,7 +89,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     this._pendingTitle = null;
     this._state(AudioProcessingState.loading, false);
     try {
-      const source = await this._open(url, load.signal, 0);
+      const source = await this._sources.open(url, load.signal);
       if (load.signal.aborted) {
         source.unwatch?.();
         await source.close();
@@ -303,296 +249,6 @@ class BrowserStreamPlayer implements StreamPlayer {
       if (live()) this._failLoaded(source, new Error('stream ended'));
       else this._state(AudioProcessingState.completed, false);
     });
-  }
-
-  private async _open(url: string, signal: AbortSignal, depth: number): Promise<Source> {
-    const kind = streamKind(url);
-    const mediaSource = typeof MediaSource !== 'undefined';
-    // what the press got ready for a playlist or an HLS stream (its library, a preconnect) has
-    // done its part now
-    if (kind !== 'stream' || !mediaSource) this._warmUp.take(url)?.release();
-    if (kind === 'playlist' && depth < 2) return this._openPlaylist(url, signal, depth);
-    if (kind === 'hls') return this._openHls(url, signal);
-    if (mediaSource) {
-      try {
-        return await this._openIcecast(url, signal);
-      } catch (e) {
-        if (signal.aborted) throw new PlayerInterruptedError();
-        // most often a CORS refusal of the metadata request: play the same URL without titles
-        console.log(`BrowserStreamPlayer icecast=${e}`);
-      }
-    }
-    return this._openPlain(url, signal, 'plain');
-  }
-
-  private async _openPlaylist(url: string, signal: AbortSignal, depth: number): Promise<Source> {
-    const read = await this._readPlaylist(url, signal);
-    if (read === 'hls') return this._openHls(url, signal);
-    let last: unknown = new Error('playlist without a playable entry');
-    for (const entry of read.slice(0, PLAYLIST_TRIES)) {
-      try {
-        const source = await this._open(entry, signal, depth + 1);
-        // the events of the source compare it by identity: mark it, never copy it
-        source.playlist ??= url;
-        return source;
-      } catch (e) {
-        if (signal.aborted) throw new PlayerInterruptedError();
-        console.log(`BrowserStreamPlayer playlist entry=${entry} error=${e}`);
-        last = e;
-      }
-    }
-    throw last;
-  }
-
-  /** The entries of a playlist, read by the page or, when it may not (CORS), by the playlist service. */
-  private async _readPlaylist(url: string, signal: AbortSignal): Promise<string[] | 'hls'> {
-    let direct: Response | null = null;
-    try {
-      direct = await fetch(url, { signal: withTimeout(signal) });
-    } catch (e) {
-      if (signal.aborted) throw new PlayerInterruptedError();
-      console.log(`BrowserStreamPlayer playlist fetch=${e}`);
-    }
-    if (direct?.ok) {
-      const text = await direct.text();
-      if (isHlsPlaylist(text)) return 'hls';
-      return playlistEntries(text, direct.url || url);
-    }
-    const service = this._services.playlistService;
-    if (!service) throw new Error(direct ? `playlist ${direct.status}` : 'playlist unreadable');
-    const res = await fetch(`${service}${service.includes('?') ? '&' : '?'}url=${encodeURIComponent(url)}`, {
-      signal: withTimeout(signal),
-    });
-    if (!res.ok) throw new Error(`playlist service ${res.status}`);
-    const body = (await res.json()) as { entries?: unknown; hls?: unknown };
-    if (body.hls === true) return 'hls';
-    return Array.isArray(body.entries) ? body.entries.filter((e): e is string => typeof e === 'string') : [];
-  }
-
-  /** One join of a plain stream on a new element: resolves at `canplay`, rejects with the element's error. */
-  private async _joinPlain(url: string, signal: AbortSignal): Promise<HTMLAudioElement> {
-    const el = this._newElement(url);
-    el.src = url;
-    try {
-      await waitUntil(signal, (resolve, reject) => {
-        const onError = () =>
-          reject(Object.assign(new Error(mediaErrorText(el)), { decode: isDecodeError(el) }));
-        el.addEventListener('canplay', resolve);
-        el.addEventListener('error', onError);
-        return () => {
-          el.removeEventListener('canplay', resolve);
-          el.removeEventListener('error', onError);
-        };
-      });
-      return el;
-    } catch (e) {
-      this._hub.detach(el);
-      emptyElement(el);
-      throw e;
-    }
-  }
-
-  private async _openPlain(url: string, signal: AbortSignal, kind: 'plain' | 'native-hls'): Promise<Source> {
-    let el: HTMLAudioElement | null = null;
-    for (let join = 1; !el; join++) {
-      try {
-        el = await this._joinPlain(url, signal);
-      } catch (e) {
-        // a listener joins a live stream mid-way, and some joins start on data the decoder refuses
-        if (join >= DECODE_JOINS || !(e as { decode?: boolean }).decode) throw e;
-        console.log(`BrowserStreamPlayer decode error at join ${join}, joining again url=${url}`);
-      }
-    }
-    const element = el;
-    // a live stream has no length (its connection ending later gives it one); a station's HLS
-    // playlist is live, whatever length the browser's own player gives its window
-    const live = kind === 'native-hls' || !Number.isFinite(element.duration);
-    const source: Source = {
-      url,
-      element,
-      kind,
-      // the service reads ICY titles and Ogg comments; an HLS playlist has neither
-      relayTitles: kind === 'plain',
-      play: async () => {
-        // a paused live stream was let go: join it again at its live point
-        if (!element.getAttribute('src')) element.src = url;
-        await element.play();
-      },
-      pause: async () => {
-        if (live && kind === 'plain') emptyElement(element);
-        else element.pause();
-      },
-      close: async () => emptyElement(element),
-    };
-    this._watchElement(source, () => live);
-    element.addEventListener('error', () => {
-      if (element.getAttribute('src')) this._failLoaded(source, new Error(mediaErrorText(element)));
-    });
-    return source;
-  }
-
-  /** The stream warmed up for `url` if there is a good one, else a new start. */
-  private async _icecastStream(url: string, signal: AbortSignal): Promise<IcecastStream> {
-    const warm = this._warmUp.take(url);
-    try {
-      let stream = warm?.stream ? await warm.stream.catch(() => null) : null;
-      if (stream?.failed) {
-        // it failed before the tap (a Web Audio stream, say, whose context only the tap starts):
-        // a start of its own may go further
-        console.log(`BrowserStreamPlayer warm-up failed, starting again url=${url}`);
-        await stream.close();
-        stream = null;
-      }
-      if (signal.aborted) {
-        await stream?.close();
-        throw new PlayerInterruptedError();
-      }
-      if (stream) return stream;
-      const Library = this._loader.library ?? (await this._loader.load());
-      if (signal.aborted) throw new PlayerInterruptedError();
-      shareWebAudioContext(Library.constructor);
-      return startIcecast(Library, url, newStreamElement(), { held: false });
-    } finally {
-      // the library has sent its request by now: an early one it did not take is let go
-      warm?.release();
-    }
-  }
-
-  private async _openIcecast(url: string, signal: AbortSignal): Promise<Source> {
-    const stream = await this._icecastStream(url, signal);
-    const el = stream.element;
-    // a held stream was made before the tap: the context that the tap started is handed over
-    // before its audio starts
-    if (this._loader.library) shareWebAudioContext(this._loader.library.constructor);
-    this._hub.attach(el, url);
-    let source: Source | null = null;
-    stream.attach({
-      title: (title) => this._emitTitle(el, title),
-      lost: (why) => {
-        if (source) this._failLoaded(source, new Error(why));
-      },
-    });
-    stream.release();
-    source = {
-      url,
-      element: el,
-      kind: 'icecast',
-      relayTitles: false,
-      play: () => stream.play(),
-      pause: () => stream.pause(),
-      close: () => stream.close(),
-    };
-    try {
-      await waitUntil(signal, (resolve, reject) => {
-        stream.begun.then(resolve, reject);
-        return () => {};
-      });
-    } catch (e) {
-      this._hub.detach(el);
-      await stream.close();
-      throw e;
-    }
-    this._watchElement(source, () => true);
-    // the library's start is the real start: the element already played its silent lead-in
-    this._state(AudioProcessingState.ready, true);
-    return source;
-  }
-
-  private async _openHls(url: string, signal: AbortSignal): Promise<Source> {
-    const { default: Hls } = await import('hls.js/light');
-    if (signal.aborted) throw new PlayerInterruptedError();
-    const native = document.createElement('audio').canPlayType(HLS_TYPE) !== '';
-    if (!Hls.isSupported()) return this._openPlain(url, signal, 'native-hls');
-    try {
-      return await this._openHlsJs(Hls, url, signal);
-    } catch (e) {
-      if (signal.aborted || !native) throw e;
-      // hls.js reads the playlist with fetch, which a server without CORS refuses; the browser's
-      // own player needs no CORS
-      console.log(`BrowserStreamPlayer hls.js=${e}, playing natively`);
-      return this._openPlain(url, signal, 'native-hls');
-    }
-  }
-
-  private async _openHlsJs(
-    Hls: typeof import('hls.js/light').default,
-    url: string,
-    signal: AbortSignal,
-  ): Promise<Source> {
-    const el = this._newElement(url);
-    const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
-    let source: Source | null = null;
-    let onFatal: Fail = () => {};
-    let vod = false;
-    // a live playlist whose writer stopped is still served, unchanged: hls.js keeps reloading it
-    // without an error, so the player would only stall once the buffer runs out
-    let advancedAt = Date.now();
-    let targetMs = 0;
-    const onLevel = (details: { live: boolean; advanced: boolean; targetduration: number }) => {
-      vod = !details.live;
-      targetMs = details.targetduration * 1000;
-      if (details.advanced) advancedAt = Date.now();
-    };
-    hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => onLevel(data.details));
-    hls.on(Hls.Events.LEVEL_UPDATED, (_e, data) => onLevel(data.details));
-    const staleCheck = setInterval(() => {
-      if (!source || this._source !== source || vod || targetMs === 0 || el.paused) return;
-      if (Date.now() - advancedAt > HLS_STALE_TARGETS * targetMs) {
-        advancedAt = Date.now();
-        this._failLoaded(source, new Error('live playlist stopped advancing'));
-      }
-    }, 1000);
-    hls.on(Hls.Events.FRAG_PARSING_METADATA, (_e, data) => {
-      for (const sample of data.samples) {
-        const title = id3Title(sample.data);
-        if (title !== null) this._emitTitle(el, title);
-      }
-    });
-    hls.on(Hls.Events.ERROR, (_e, data) => {
-      if (!data.fatal) return;
-      const error = new Error(`hls ${data.type} ${data.details}`);
-      if (source && this._source === source) this._failLoaded(source, error);
-      else onFatal(error);
-    });
-    const close = async () => {
-      clearInterval(staleCheck);
-      hls.destroy();
-      emptyElement(el);
-    };
-    try {
-      await waitUntil(signal, (resolve, reject) => {
-        onFatal = reject;
-        el.addEventListener('canplay', resolve);
-        hls.loadSource(url);
-        hls.attachMedia(el);
-        return () => {
-          onFatal = () => {};
-          el.removeEventListener('canplay', resolve);
-        };
-      });
-    } catch (e) {
-      this._hub.detach(el);
-      await close();
-      throw e;
-    }
-    source = {
-      url,
-      element: el,
-      kind: 'hls',
-      relayTitles: false,
-      play: async () => {
-        advancedAt = Date.now();
-        hls.startLoad();
-        await el.play();
-      },
-      pause: async () => {
-        el.pause();
-        hls.stopLoad();
-      },
-      close,
-    };
-    this._watchElement(source, () => !vod);
-    return source;
   }
 }
 

@@ -1,0 +1,86 @@
+// An ICY / Ogg stream through icecast-metadata-player over MediaSource (Web Audio for Ogg), with its
+// titles: taken over from the press's warm-up when there is a good one, else started now.
+import { type IcecastLoader, type IcecastStream, startIcecast } from './icecast_stream';
+import { newStreamElement } from './stream_element';
+import { PlayerInterruptedError } from './stream_player_port';
+import { type Source, type SourceHost, waitUntil } from './stream_source';
+import type { WarmStream } from './stream_warm_up';
+import type { WarmUpSlot } from './warm_up_slot';
+import { shareWebAudioContext } from './web_audio_unlock';
+
+export interface IcecastDeps {
+  readonly loader: IcecastLoader;
+  readonly warmUp: WarmUpSlot<WarmStream>;
+}
+
+/** The stream warmed up for `url` if there is a good one, else a new start. */
+async function icecastStream(deps: IcecastDeps, url: string, signal: AbortSignal): Promise<IcecastStream> {
+  const warm = deps.warmUp.take(url);
+  try {
+    let stream = warm?.stream ? await warm.stream.catch(() => null) : null;
+    if (stream?.failed) {
+      // it failed before the tap (a Web Audio stream, say, whose context only the tap starts):
+      // a start of its own may go further
+      console.log(`BrowserStreamPlayer warm-up failed, starting again url=${url}`);
+      await stream.close();
+      stream = null;
+    }
+    if (signal.aborted) {
+      await stream?.close();
+      throw new PlayerInterruptedError();
+    }
+    if (stream) return stream;
+    const Library = deps.loader.library ?? (await deps.loader.load());
+    if (signal.aborted) throw new PlayerInterruptedError();
+    shareWebAudioContext(Library.constructor);
+    return startIcecast(Library, url, newStreamElement(), { held: false });
+  } finally {
+    // the library has sent its request by now: an early one it did not take is let go
+    warm?.release();
+  }
+}
+
+export async function openIcecast(
+  host: SourceHost,
+  deps: IcecastDeps,
+  url: string,
+  signal: AbortSignal,
+): Promise<Source> {
+  const stream = await icecastStream(deps, url, signal);
+  const el = stream.element;
+  // a held stream was made before the tap: the context that the tap started is handed over
+  // before its audio starts
+  if (deps.loader.library) shareWebAudioContext(deps.loader.library.constructor);
+  host.attach(el, url);
+  let source: Source | null = null;
+  stream.attach({
+    title: (title) => host.emitTitle(el, title),
+    lost: (why) => {
+      if (source) host.fail(source, new Error(why));
+    },
+  });
+  stream.release();
+  source = {
+    url,
+    element: el,
+    kind: 'icecast',
+    relayTitles: false,
+    play: () => stream.play(),
+    pause: () => stream.pause(),
+    close: () => stream.close(),
+  };
+  try {
+    await waitUntil(signal, (resolve, reject) => {
+      stream.begun.then(resolve, reject);
+      return () => {};
+    });
+  } catch (e) {
+    host.detach(el);
+    await stream.close();
+    throw e;
+  }
+  host.watch(source, () => true);
+  // the library's start is the real start: the element already played its silent lead-in
+  host.started();
+  return source;
+}
