@@ -17,6 +17,7 @@ import { Fragment } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar, type RadioRow } from '../core/provider_var';
+import { tapLike } from '../core/radio_likes';
 import { useS } from '../l10n/localization_scope';
 import type { S } from '../l10n/s';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
@@ -102,6 +103,7 @@ export function ListRadio(props: ListRadioProps) {
             wsApi: utils.wsApi,
             store: utils.myBddParam,
             likes: providerVar,
+            radioLikes: providerVar.likes,
             isShown: () => shown.current,
             cached: () => cached.current,
             onFirstPage: () => {
@@ -152,6 +154,9 @@ export function ListRadio(props: ListRadioProps) {
       reload.dispose();
     };
   }, [engine, getData, providerVar, settings, utils, reload]);
+
+  // A like given anywhere (the player bar too) redraws the hearts of the rows.
+  useEffect(() => providerVar.likes.subscribe(() => redraw(0)), [providerVar]);
 
   // A new search: same list, same rows, new data.
   useLayoutEffect(() => {
@@ -207,11 +212,8 @@ export function ListRadio(props: ListRadioProps) {
           likeLabel={s.favoris}
           onClick={() => settings.onClickRadio(row)}
           onPress={() => settings.onPressRadio(row)}
-          onLike={() => {
-            row.fav = !row.fav;
-            redraw(0);
-            utils.wsApi.revertLikeRadio(row, providerVar).catch((e) => console.log(`revertLikeRadio=${e}`));
-          }}
+          fav={providerVar.likes.isFav(row)}
+          onLike={() => tapLike({ providerVar, wsApi: utils.wsApi, store: utils.myBddParam }, row)}
         />
       );
     }
@@ -292,6 +294,8 @@ interface RadioRowViewProps {
   radio: UneRadio;
   withoutSeparator: boolean;
   selected: boolean;
+  /** Whether the user likes the station (the shared like state, not the row's record). */
+  fav: boolean;
   details: string;
   likeLabel: string;
   onClick: () => void;
@@ -303,6 +307,7 @@ function RadioRowView({
   radio,
   withoutSeparator,
   selected,
+  fav,
   details,
   likeLabel,
   onClick,
@@ -352,11 +357,11 @@ function RadioRowView({
         type="button"
         class="tn-icon-btn"
         aria-label={`${likeLabel}: ${radio.nom}`}
-        aria-pressed={radio.fav}
+        aria-pressed={fav}
         onClick={onLike}
         data-testid="like"
       >
-        <Icon name={radio.fav ? 'asset/images/like_on.png' : 'asset/images/like_off.png'} />
+        <Icon name={fav ? 'asset/images/like_on.png' : 'asset/images/like_off.png'} />
       </button>
     </div>
   );
