@@ -21,6 +21,7 @@ import { noFirstView } from '@platform/first_view/first_view_port';
 import { browserHttp } from '@platform/http/browser_http';
 import { EarlyPosts } from '@platform/http/early_posts';
 import { browserLocale } from '@platform/locale/browser_locale';
+import { ModalQueue } from '@platform/modal/modal_queue';
 import type { Platform } from '@platform/platform';
 import { browserPush } from '@platform/push/browser_push';
 import { browserQuickActions } from '@platform/quick_actions/browser_quick_actions';
@@ -69,6 +70,9 @@ const streamPlayer = new LazyStreamPlayerPort(() =>
   ),
 );
 
+// One modal at a time, whoever shows it.
+const modals = new ModalQueue();
+
 const platform: Platform = {
   sql,
   http,
@@ -79,8 +83,8 @@ const platform: Platform = {
   urlLauncher: browserUrlLauncher(),
   // House advertising of the management service: every ad surface draws its creatives.
   nativeAds: houseNativeAd(config.urlGestionApp),
-  ads: browserAds(config.urlGestionApp),
-  consent: browserConsent(),
+  ads: browserAds(config.urlGestionApp, modals),
+  consent: browserConsent(modals),
   push: browserPush({
     vapidPublicKey: config.vapidPublicKey,
     keyUrl: `${config.urlNotifSender}vapid_public_key`,
@@ -98,6 +102,7 @@ const platform: Platform = {
   analytics: browserAnalytics(),
   email: browserEmail(),
   firstView,
+  modals,
 };
 
 function mount(node: preact.ComponentChild): void {

@@ -1,5 +1,7 @@
 // The ads facility on the web: house advertising from the management service. Interstitials are a
 // full-screen layer with a close button, banners a box of the adaptive size.
+
+import type { ModalQueue } from '../modal/modal_queue';
 import type {
   AdSize,
   AdsPort,
@@ -18,11 +20,14 @@ class HouseInterstitial implements InterstitialAd {
   private _shown = false;
   private _layer: HTMLElement | null = null;
   private _disposed = false;
+  /** Ends the ad's turn among the modals. */
+  private _closed: () => void = () => {};
 
   constructor(
     readonly adUnitId: string,
     private readonly _creative: HouseCreative,
     private readonly _draw: typeof drawCreative,
+    private readonly _modals: ModalQueue,
   ) {}
 
   show(): void {
@@ -32,6 +37,22 @@ class HouseInterstitial implements InterstitialAd {
       return;
     }
     this._shown = true;
+    // after the sheet or dialog open now, if any
+    this._modals
+      .show(
+        () =>
+          new Promise<void>((resolve) => {
+            this._closed = resolve;
+            // released while it waited: nothing to show
+            if (this._disposed) resolve();
+            else this._present();
+          }),
+      )
+      .catch((e) => console.log(`HouseInterstitial.show=${e}`));
+  }
+
+  private _present(): void {
+    const cb = this.fullScreenContentCallback;
     const layer = document.createElement('div');
     layer.className = 'tn-house-inter';
     layer.setAttribute('role', 'dialog');
@@ -67,6 +88,7 @@ class HouseInterstitial implements InterstitialAd {
   private _dismiss(): void {
     this._layer?.remove();
     this._layer = null;
+    this._closed();
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
   }
 
@@ -74,6 +96,7 @@ class HouseInterstitial implements InterstitialAd {
     this._disposed = true;
     this._layer?.remove();
     this._layer = null;
+    this._closed();
   }
 }
 
@@ -129,8 +152,11 @@ export function adaptiveBannerHeight(orientation: Orientation, width: number): n
   return Math.max(50, Math.min(90, Math.round(width * ratio)));
 }
 
-/** House advertising served by the management service at `urlBase` (its root, ending with "/"). */
-export function browserAds(urlBase: string): AdsPort {
+/**
+ * House advertising served by the management service at `urlBase` (its root, ending with "/");
+ * an interstitial takes its turn among the modals (`modals`).
+ */
+export function browserAds(urlBase: string, modals: ModalQueue): AdsPort {
   return {
     async initialize(): Promise<void> {},
     loadInterstitial(adUnitId: string, _request, callback: InterstitialAdLoadCallback): void {
@@ -141,6 +167,7 @@ export function browserAds(urlBase: string): AdsPort {
               adUnitId,
               await m.fetchCreative(urlBase, 'inter', adUnitId),
               m.drawCreative,
+              modals,
             ),
         )
         .then(
