@@ -13,7 +13,7 @@ import type {
   Orientation,
 } from './ads_port';
 import { houseAds } from './browser_native_ad';
-import type { drawCreative, HouseCreative } from './house_ads';
+import type { drawCreative, HouseAdLabels, HouseCreative } from './house_ads';
 
 class HouseInterstitial implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
@@ -28,6 +28,7 @@ class HouseInterstitial implements InterstitialAd {
     private readonly _creative: HouseCreative,
     private readonly _draw: typeof drawCreative,
     private readonly _modals: ModalQueue,
+    private readonly _labels: (() => HouseAdLabels) | undefined,
   ) {}
 
   show(): void {
@@ -71,7 +72,7 @@ class HouseInterstitial implements InterstitialAd {
       'position:absolute;top:12px;right:12px;width:44px;height:44px;border-radius:22px;border:0;' +
       'font-size:28px;background:#FFFFFF;color:#000000;cursor:pointer';
     close.addEventListener('click', () => this._dismiss());
-    const body = this._draw(this._creative, 'inter', this.adUnitId);
+    const body = this._draw(this._creative, 'inter', this.adUnitId, this._labels?.());
     body.style.cssText +=
       ';display:flex;flex-direction:column;gap:12px;align-items:center;text-align:center;padding:32px 16px;' +
       'border-radius:12px;max-width:360px;width:100%;box-sizing:border-box';
@@ -110,6 +111,7 @@ class HouseBanner implements BannerAd {
   constructor(
     private readonly _urlBase: string,
     private readonly _options: BannerAdOptions,
+    private readonly _labels: (() => HouseAdLabels) | undefined,
   ) {
     this.adUnitId = _options.adUnitId;
     this.size = _options.size;
@@ -133,7 +135,7 @@ class HouseBanner implements BannerAd {
 
   mount(container: HTMLElement): () => void {
     if (!this._creative || !this._draw || this._disposed) return () => {};
-    const box = this._draw(this._creative, 'banner', this.adUnitId);
+    const box = this._draw(this._creative, 'banner', this.adUnitId, this._labels?.());
     box.style.cssText +=
       `;width:${this.size.width}px;height:${this.size.height}px;display:flex;align-items:center;gap:8px;` +
       'padding:0 8px;box-sizing:border-box;overflow:hidden';
@@ -154,9 +156,10 @@ export function adaptiveBannerHeight(orientation: Orientation, width: number): n
 
 /**
  * House advertising served by the management service at `urlBase` (its root, ending with "/");
- * an interstitial takes its turn among the modals (`modals`).
+ * an interstitial takes its turn among the modals (`modals`); the creatives' own labels are read
+ * from `labels` when drawn.
  */
-export function browserAds(urlBase: string, modals: ModalQueue): AdsPort {
+export function browserAds(urlBase: string, modals: ModalQueue, labels?: () => HouseAdLabels): AdsPort {
   return {
     async initialize(): Promise<void> {},
     loadInterstitial(adUnitId: string, _request, callback: InterstitialAdLoadCallback): void {
@@ -168,6 +171,7 @@ export function browserAds(urlBase: string, modals: ModalQueue): AdsPort {
               await m.fetchCreative(urlBase, 'inter', adUnitId),
               m.drawCreative,
               modals,
+              labels,
             ),
         )
         .then(
@@ -176,7 +180,7 @@ export function browserAds(urlBase: string, modals: ModalQueue): AdsPort {
         );
     },
     createBanner(options: BannerAdOptions): BannerAd {
-      return new HouseBanner(urlBase, options);
+      return new HouseBanner(urlBase, options, labels);
     },
     currentOrientation(): Orientation {
       return window.matchMedia('(orientation: portrait)').matches ? 'portrait' : 'landscape';
