@@ -59,6 +59,13 @@ export interface ListRadioProps {
   getScrollElement: () => HTMLElement | null;
 }
 
+/** What makes the empty list of a tab fill (none for the tabs the directory fills). */
+export function getHintNoRadio(s: S, onglet: SELECTED_ONGLET): string {
+  if (onglet === SELECTED_ONGLET.FAVORIS) return s.no_radios_favoris_hint;
+  if (onglet === SELECTED_ONGLET.RECENT) return s.no_radios_recentes_hint;
+  return '';
+}
+
 /** Empty-state text of a tab. */
 export function getTextNoRadio(s: S, onglet: SELECTED_ONGLET): string {
   if (onglet === SELECTED_ONGLET.FAVORIS) return s.no_radios_favoris;
@@ -233,10 +240,13 @@ export function ListRadio(props: ListRadioProps) {
       );
     }
     if (row === MARKER_EMPTY) {
+      const searching = live.textSearch !== '';
       return MyWidgets.noObjectFantome(
         getTextNoRadio(s, settings.selectedOnglet),
-        live.textSearch !== '',
+        searching,
         'var(--tn-grey)',
+        // a search that found nothing is not an empty tab
+        searching ? '' : getHintNoRadio(s, settings.selectedOnglet),
       );
     }
     return MyWidgets.widgetLoadingRow(s.loading);
