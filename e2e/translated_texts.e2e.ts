@@ -1,6 +1,6 @@
 // Texts that the facilities draw themselves follow the interface's language: the consent sheet,
-// the labels the house creatives carry beside their own words, and the start-up error with its
-// retry. Each in English, in right-to-left Arabic (the layout's direction too), and in French and
+// the labels the house creatives carry beside their own words, the start-up error with its retry,
+// and the station list's error row. Each in English, in right-to-left Arabic (the layout's direction too), and in French and
 // Japanese, at phone size and, for English and Arabic, at tablet size.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -120,6 +120,24 @@ test.describe('the start-up error', () => {
       // the retry starts the app again, which ends the same way, in the same language
       await Promise.all([page.waitForEvent('load'), retry.click()]);
       await expect(alert.locator('.tn-error-title')).toHaveText(c.table.startup_error_title ?? '');
+      await context.close();
+    });
+  }
+});
+
+test.describe('the station list that cannot load', () => {
+  for (const c of CASES) {
+    test(`${c.locale} ${c.size}`, async ({ browser, server }, info) => {
+      const context = await newAppContext(browser, { locale: c.locale, viewport: c.viewport });
+      const page = await context.newPage();
+      // Both the directory and its backup refuse every call.
+      await page.route(/\/radio\/api\//, (route) => route.abort('connectionrefused'));
+      await page.goto(server.origin);
+      const error = page.getByTestId('list-error');
+      await expect(error.getByRole('alert')).toHaveText(c.table.list_error ?? '', { timeout: 20_000 });
+      await expect(error.getByRole('button', { name: c.table.list_retry ?? '' })).toBeVisible();
+      expect(await direction(page, '[data-testid=list-error] [role=alert]')).toBe(c.dir);
+      await page.screenshot({ path: info.outputPath(`list-error-${c.locale}-${c.size}.png`) });
       await context.close();
     });
   }

@@ -176,6 +176,14 @@ export class S {
     return this.text('no_radios_recentes_hint');
   }
 
+  get list_error(): string {
+    return this.text('list_error');
+  }
+
+  get list_retry(): string {
+    return this.text('list_retry');
+  }
+
   get no(): string {
     return this.text('no');
   }

@@ -35,13 +35,6 @@ export const ROW_HEIGHT_EMPTY = 240;
 /** Row elements kept by the list: drawn rows reuse them, the unused ones stay empty and hidden. */
 export const ROW_SLOTS = 32;
 
-/**
- * The error row, when the directory could not be reached. No message of the language tables says
- * this, so it stays in English, as the start-up error does.
- */
-export const TEXT_LIST_ERROR = 'The radio stations could not be loaded.';
-export const TEXT_RETRY = 'Retry';
-
 export interface ListRadioProps {
   utils: GestionProviderUtils;
   textSearch: string;
@@ -228,13 +221,13 @@ export function ListRadio(props: ListRadioProps) {
     if (row === MARKER_ERROR) {
       return (
         <div class="tn-fantome" data-testid="list-error">
-          <span role="alert">{TEXT_LIST_ERROR}</span>
+          <span role="alert">{s.list_error}</span>
           <button
             type="button"
             class="tn-retry"
             onClick={() => engine.retry().catch((e) => console.log(`MyListGestion.retry=${e}`))}
           >
-            {TEXT_RETRY}
+            {s.list_retry}
           </button>
         </div>
       );

@@ -30,6 +30,8 @@ const af: TranslatedTable = {
   startup_retry: 'Probeer weer',
   no_radios_favoris_hint: "Tik op die hart langs 'n stasie om dit by jou gunstelinge te voeg.",
   no_radios_recentes_hint: 'Die stasies waarna jy luister, sal hier verskyn.',
+  list_error: 'Die radiostasies kon nie gelaai word nie.',
+  list_retry: 'Probeer weer',
   no: 'Nee',
   yes: 'Ja',
   ok: 'OK',

@@ -30,6 +30,8 @@ const ar: TranslatedTable = {
   startup_retry: 'إعادة المحاولة',
   no_radios_favoris_hint: 'اضغط على القلب بجوار أي محطة لإضافتها إلى مفضلتك.',
   no_radios_recentes_hint: 'ستظهر هنا المحطات التي تستمع إليها.',
+  list_error: 'تعذّر تحميل المحطات الإذاعية.',
+  list_retry: 'إعادة المحاولة',
   no: 'لا',
   yes: 'نعم',
   ok: 'حسنًا',

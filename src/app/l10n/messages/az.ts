@@ -30,6 +30,8 @@ const az: TranslatedTable = {
   startup_retry: 'Yenidən cəhd et',
   no_radios_favoris_hint: 'Stansiyanı sevimlilərinizə əlavə etmək üçün yanındakı ürəyə toxunun.',
   no_radios_recentes_hint: 'Dinlədiyiniz stansiyalar burada görünəcək.',
+  list_error: 'Radio stansiyalarını yükləmək mümkün olmadı.',
+  list_retry: 'Yenidən cəhd et',
   no: 'Xeyr',
   yes: 'Bəli',
   ok: 'OK',

@@ -30,6 +30,8 @@ const be: TranslatedTable = {
   startup_retry: 'Паўтарыць',
   no_radios_favoris_hint: 'Націсніце на сэрца побач са станцыяй, каб дадаць яе ў абранае.',
   no_radios_recentes_hint: 'Тут з’явяцца станцыі, якія вы слухаеце.',
+  list_error: 'Не ўдалося загрузіць радыёстанцыі.',
+  list_retry: 'Паўтарыць',
   no: 'Не',
   yes: 'Так',
   ok: 'OK',

@@ -31,6 +31,8 @@ const bg: TranslatedTable = {
   startup_retry: 'Опитай отново',
   no_radios_favoris_hint: 'Докоснете сърцето до станция, за да я добавите в любими.',
   no_radios_recentes_hint: 'Станциите, които слушате, ще се показват тук.',
+  list_error: 'Радиостанциите не можаха да се заредят.',
+  list_retry: 'Опитай отново',
   no: 'Не',
   yes: 'Да',
   ok: 'OK',

@@ -31,6 +31,8 @@ const ca: TranslatedTable = {
   startup_retry: 'Torna-ho a provar',
   no_radios_favoris_hint: "Toca el cor al costat d'una emissora per afegir-la als preferits.",
   no_radios_recentes_hint: 'Les emissores que escoltis apareixeran aquí.',
+  list_error: "No s'han pogut carregar les emissores.",
+  list_retry: 'Torna-ho a provar',
   no: 'No',
   yes: 'Sí',
   ok: "D'acord",

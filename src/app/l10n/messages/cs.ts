@@ -30,6 +30,8 @@ const cs: TranslatedTable = {
   startup_retry: 'Zkusit znovu',
   no_radios_favoris_hint: 'Klepnutím na srdce vedle stanice ji přidáte do oblíbených.',
   no_radios_recentes_hint: 'Zde se zobrazí stanice, které posloucháte.',
+  list_error: 'Rozhlasové stanice se nepodařilo načíst.',
+  list_retry: 'Zkusit znovu',
   no: 'Ne',
   yes: 'Ano',
   ok: 'OK',

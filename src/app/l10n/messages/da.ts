@@ -30,6 +30,8 @@ const da: TranslatedTable = {
   startup_retry: 'Prøv igen',
   no_radios_favoris_hint: 'Tryk på hjertet ved en station for at føje den til dine favoritter.',
   no_radios_recentes_hint: 'De stationer, du lytter til, vises her.',
+  list_error: 'Radiostationerne kunne ikke indlæses.',
+  list_retry: 'Prøv igen',
   no: 'Nej',
   yes: 'Ja',
   ok: 'OK',

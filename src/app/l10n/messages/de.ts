@@ -31,6 +31,8 @@ const de: TranslatedTable = {
   startup_retry: 'Erneut versuchen',
   no_radios_favoris_hint: 'Tippe auf das Herz neben einem Sender, um ihn zu deinen Favoriten hinzuzufügen.',
   no_radios_recentes_hint: 'Hier erscheinen die Sender, die du hörst.',
+  list_error: 'Die Radiosender konnten nicht geladen werden.',
+  list_retry: 'Erneut versuchen',
   no: 'Nein',
   yes: 'Ja',
   ok: 'OK',

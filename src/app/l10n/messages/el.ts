@@ -31,6 +31,8 @@ const el: TranslatedTable = {
   startup_retry: 'Επανάληψη',
   no_radios_favoris_hint: 'Πατήστε την καρδιά δίπλα σε έναν σταθμό για να τον προσθέσετε στα αγαπημένα.',
   no_radios_recentes_hint: 'Οι σταθμοί που ακούτε θα εμφανίζονται εδώ.',
+  list_error: 'Δεν ήταν δυνατή η φόρτωση των ραδιοφωνικών σταθμών.',
+  list_retry: 'Επανάληψη',
   no: 'Όχι',
   yes: 'Ναι',
   ok: 'OK',

@@ -30,6 +30,8 @@ const en = {
   startup_retry: 'Retry',
   no_radios_favoris_hint: 'Tap the heart beside a station to add it to your favorites.',
   no_radios_recentes_hint: 'The stations you play will appear here.',
+  list_error: 'The radio stations could not be loaded.',
+  list_retry: 'Retry',
   no: 'No',
   yes: 'Yes',
   ok: 'Ok',

@@ -31,6 +31,8 @@ const es: TranslatedTable = {
   startup_retry: 'Reintentar',
   no_radios_favoris_hint: 'Toca el corazón junto a una emisora para añadirla a tus favoritas.',
   no_radios_recentes_hint: 'Aquí aparecerán las emisoras que escuches.',
+  list_error: 'No se han podido cargar las emisoras.',
+  list_retry: 'Reintentar',
   no: 'No',
   yes: 'Sí',
   ok: 'Aceptar',

@@ -30,6 +30,8 @@ const et: TranslatedTable = {
   startup_retry: 'Proovi uuesti',
   no_radios_favoris_hint: 'Jaama lemmikutesse lisamiseks puuduta selle kõrval olevat südant.',
   no_radios_recentes_hint: 'Siin kuvatakse jaamad, mida kuulad.',
+  list_error: 'Raadiojaamu ei õnnestunud laadida.',
+  list_retry: 'Proovi uuesti',
   no: 'Ei',
   yes: 'Jah',
   ok: 'OK',

@@ -30,6 +30,8 @@ const eu: TranslatedTable = {
   startup_retry: 'Saiatu berriro',
   no_radios_favoris_hint: 'Sakatu irrati-kate baten ondoko bihotza gogokoetara gehitzeko.',
   no_radios_recentes_hint: 'Entzuten dituzun irrati-kateak hemen agertuko dira.',
+  list_error: 'Ezin izan dira irrati-kateak kargatu.',
+  list_retry: 'Saiatu berriro',
   no: 'Ez',
   yes: 'Bai',
   ok: 'Ados',

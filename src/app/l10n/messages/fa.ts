@@ -30,6 +30,8 @@ const fa: TranslatedTable = {
   startup_retry: 'تلاش دوباره',
   no_radios_favoris_hint: 'برای افزودن یک ایستگاه به علاقه\u200cمندی\u200cها، روی قلب کنار آن بزنید.',
   no_radios_recentes_hint: 'ایستگاه\u200cهایی که گوش می\u200cدهید اینجا نمایش داده می\u200cشوند.',
+  list_error: 'بارگیری ایستگاه\u200cهای رادیویی ممکن نشد.',
+  list_retry: 'تلاش دوباره',
   no: 'خیر',
   yes: 'بله',
   ok: 'تأیید',

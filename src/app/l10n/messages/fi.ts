@@ -30,6 +30,8 @@ const fi: TranslatedTable = {
   startup_retry: 'Yritä uudelleen',
   no_radios_favoris_hint: 'Lisää asema suosikkeihin napauttamalla sen vieressä olevaa sydäntä.',
   no_radios_recentes_hint: 'Kuuntelemasi asemat näkyvät tässä.',
+  list_error: 'Radioasemia ei voitu ladata.',
+  list_retry: 'Yritä uudelleen',
   no: 'Ei',
   yes: 'Kyllä',
   ok: 'OK',

@@ -30,6 +30,8 @@ const fr: TranslatedTable = {
   startup_retry: 'Réessayer',
   no_radios_favoris_hint: "Touchez le cœur à côté d'une radio pour l'ajouter à vos favoris.",
   no_radios_recentes_hint: 'Les radios que vous écoutez apparaîtront ici.',
+  list_error: "Les radios n'ont pas pu être chargées.",
+  list_retry: 'Réessayer',
   no: 'Non',
   yes: 'Oui',
   ok: 'OK',

@@ -30,6 +30,8 @@ const gl: TranslatedTable = {
   startup_retry: 'Tentar de novo',
   no_radios_favoris_hint: 'Toca o corazón xunto a unha emisora para engadila ás túas favoritas.',
   no_radios_recentes_hint: 'Aquí aparecerán as emisoras que escoites.',
+  list_error: 'Non se puideron cargar as emisoras.',
+  list_retry: 'Tentar de novo',
   no: 'Non',
   yes: 'Si',
   ok: 'Aceptar',

@@ -30,6 +30,8 @@ const hi: TranslatedTable = {
   startup_retry: 'फिर कोशिश करें',
   no_radios_favoris_hint: 'किसी स्टेशन को पसंदीदा में जोड़ने के लिए उसके पास वाले दिल पर टैप करें।',
   no_radios_recentes_hint: 'आप जो स्टेशन सुनते हैं, वे यहाँ दिखाई देंगे।',
+  list_error: 'रेडियो स्टेशन लोड नहीं हो सके।',
+  list_retry: 'फिर कोशिश करें',
   no: 'नहीं',
   yes: 'हाँ',
   ok: 'ठीक है',

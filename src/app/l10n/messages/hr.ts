@@ -30,6 +30,8 @@ const hr: TranslatedTable = {
   startup_retry: 'Pokušaj ponovno',
   no_radios_favoris_hint: 'Dodirnite srce pokraj postaje da biste je dodali u omiljene.',
   no_radios_recentes_hint: 'Ovdje će se pojaviti postaje koje slušate.',
+  list_error: 'Radijske postaje nije bilo moguće učitati.',
+  list_retry: 'Pokušaj ponovno',
   no: 'Ne',
   yes: 'Da',
   ok: 'U redu',

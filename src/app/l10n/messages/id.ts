@@ -30,6 +30,8 @@ const id: TranslatedTable = {
   startup_retry: 'Coba lagi',
   no_radios_favoris_hint: 'Ketuk hati di samping stasiun untuk menambahkannya ke favorit Anda.',
   no_radios_recentes_hint: 'Stasiun yang Anda dengarkan akan muncul di sini.',
+  list_error: 'Stasiun radio tidak dapat dimuat.',
+  list_retry: 'Coba lagi',
   no: 'Tidak',
   yes: 'Ya',
   ok: 'OK',

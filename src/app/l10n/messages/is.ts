@@ -30,6 +30,8 @@ const is: TranslatedTable = {
   startup_retry: 'Reyna aftur',
   no_radios_favoris_hint: 'Ýttu á hjartað við stöð til að bæta henni við eftirlætin þín.',
   no_radios_recentes_hint: 'Stöðvarnar sem þú hlustar á birtast hér.',
+  list_error: 'Ekki tókst að hlaða útvarpsstöðvunum.',
+  list_retry: 'Reyna aftur',
   no: 'Nei',
   yes: 'Já',
   ok: 'Í lagi',

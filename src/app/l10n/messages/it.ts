@@ -30,6 +30,8 @@ const it: TranslatedTable = {
   startup_retry: 'Riprova',
   no_radios_favoris_hint: 'Tocca il cuore accanto a una stazione per aggiungerla ai preferiti.',
   no_radios_recentes_hint: 'Qui compariranno le stazioni che ascolti.',
+  list_error: 'Impossibile caricare le stazioni radio.',
+  list_retry: 'Riprova',
   no: 'No',
   yes: 'Sì',
   ok: 'OK',

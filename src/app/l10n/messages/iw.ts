@@ -30,6 +30,8 @@ const iw: TranslatedTable = {
   startup_retry: 'ניסיון חוזר',
   no_radios_favoris_hint: 'כדי להוסיף תחנה למועדפים, יש להקיש על הלב שלידה.',
   no_radios_recentes_hint: 'התחנות שתאזינו להן יופיעו כאן.',
+  list_error: 'לא ניתן היה לטעון את תחנות הרדיו.',
+  list_retry: 'ניסיון חוזר',
   no: 'לא',
   yes: 'כן',
   ok: 'אישור',

@@ -30,6 +30,8 @@ const ja: TranslatedTable = {
   startup_retry: '再試行',
   no_radios_favoris_hint: '局の横にあるハートをタップすると、お気に入りに追加できます。',
   no_radios_recentes_hint: '聴いたラジオ局がここに表示されます。',
+  list_error: 'ラジオ局を読み込めませんでした。',
+  list_retry: '再試行',
   no: 'いいえ',
   yes: 'はい',
   ok: 'OK',

@@ -30,6 +30,8 @@ const kk: TranslatedTable = {
   startup_retry: 'Қайталау',
   no_radios_favoris_hint: 'Станцияны таңдаулыларға қосу үшін оның жанындағы жүрекшені түртіңіз.',
   no_radios_recentes_hint: 'Сіз тыңдаған станциялар осында көрсетіледі.',
+  list_error: 'Радиостанцияларды жүктеу мүмкін болмады.',
+  list_retry: 'Қайталау',
   no: 'Жоқ',
   yes: 'Иә',
   ok: 'OK',

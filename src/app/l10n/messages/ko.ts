@@ -30,6 +30,8 @@ const ko: TranslatedTable = {
   startup_retry: '다시 시도',
   no_radios_favoris_hint: '방송국 옆의 하트를 탭하면 즐겨찾기에 추가됩니다.',
   no_radios_recentes_hint: '청취한 방송국이 여기에 표시됩니다.',
+  list_error: '라디오 방송국을 불러올 수 없습니다.',
+  list_retry: '다시 시도',
   no: '아니요',
   yes: '예',
   ok: '확인',

@@ -30,6 +30,8 @@ const ky: TranslatedTable = {
   startup_retry: 'Кайталоо',
   no_radios_favoris_hint: 'Станцияны тандалмаларга кошуу үчүн анын жанындагы жүрөкчөнү басыңыз.',
   no_radios_recentes_hint: 'Сиз уккан станциялар ушул жерде көрүнөт.',
+  list_error: 'Радиостанцияларды жүктөө мүмкүн болгон жок.',
+  list_retry: 'Кайталоо',
   no: 'Жок',
   yes: 'Ооба',
   ok: 'Макул',

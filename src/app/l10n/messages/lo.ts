@@ -30,6 +30,8 @@ const lo: TranslatedTable = {
   startup_retry: 'ລອງໃໝ່',
   no_radios_favoris_hint: 'ແຕະຫົວໃຈຂ້າງສະຖານີ ເພື່ອເພີ່ມມັນເຂົ້າໃນລາຍການທີ່ມັກ.',
   no_radios_recentes_hint: 'ສະຖານີທີ່ທ່ານຟັງຈະສະແດງຢູ່ບ່ອນນີ້.',
+  list_error: 'ບໍ່ສາມາດໂຫຼດສະຖານີວິທະຍຸໄດ້.',
+  list_retry: 'ລອງໃໝ່',
   no: 'ບໍ່',
   yes: 'ແມ່ນ',
   ok: 'ຕົກລົງ',

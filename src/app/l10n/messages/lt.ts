@@ -30,6 +30,8 @@ const lt: TranslatedTable = {
   startup_retry: 'Bandyti dar kartą',
   no_radios_favoris_hint: 'Palieskite širdelę šalia stoties, kad pridėtumėte ją prie mėgstamų.',
   no_radios_recentes_hint: 'Čia bus rodomos stotys, kurių klausotės.',
+  list_error: 'Nepavyko įkelti radijo stočių.',
+  list_retry: 'Bandyti dar kartą',
   no: 'Ne',
   yes: 'Taip',
   ok: 'Gerai',

@@ -30,6 +30,8 @@ const lv: TranslatedTable = {
   startup_retry: 'Mēģināt vēlreiz',
   no_radios_favoris_hint: 'Pieskarieties sirdij blakus stacijai, lai pievienotu to izlasei.',
   no_radios_recentes_hint: 'Šeit parādīsies stacijas, kuras klausāties.',
+  list_error: 'Radiostacijas neizdevās ielādēt.',
+  list_retry: 'Mēģināt vēlreiz',
   no: 'Nē',
   yes: 'Jā',
   ok: 'Labi',

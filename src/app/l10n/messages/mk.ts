@@ -31,6 +31,8 @@ const mk: TranslatedTable = {
   startup_retry: 'Обиди се повторно',
   no_radios_favoris_hint: 'Допрете го срцето до станицата за да ја додадете во омилени.',
   no_radios_recentes_hint: 'Станиците што ги слушате ќе се појават тука.',
+  list_error: 'Радиостаниците не можеа да се вчитаат.',
+  list_retry: 'Обиди се повторно',
   no: 'Не',
   yes: 'Да',
   ok: 'Во ред',

@@ -30,6 +30,8 @@ const ms: TranslatedTable = {
   startup_retry: 'Cuba lagi',
   no_radios_favoris_hint: 'Ketik hati di sebelah stesen untuk menambahkannya ke kegemaran anda.',
   no_radios_recentes_hint: 'Stesen yang anda dengar akan dipaparkan di sini.',
+  list_error: 'Stesen radio tidak dapat dimuatkan.',
+  list_retry: 'Cuba lagi',
   no: 'Tidak',
   yes: 'Ya',
   ok: 'OK',

@@ -31,6 +31,8 @@ const nl: TranslatedTable = {
   startup_retry: 'Opnieuw proberen',
   no_radios_favoris_hint: 'Tik op het hartje naast een zender om hem aan je favorieten toe te voegen.',
   no_radios_recentes_hint: 'De zenders waarnaar je luistert, verschijnen hier.',
+  list_error: 'De radiozenders konden niet worden geladen.',
+  list_retry: 'Opnieuw proberen',
   no: 'Nee',
   yes: 'Ja',
   ok: 'OK',

@@ -30,6 +30,8 @@ const no: TranslatedTable = {
   startup_retry: 'Prøv igjen',
   no_radios_favoris_hint: 'Trykk på hjertet ved en stasjon for å legge den til i favorittene dine.',
   no_radios_recentes_hint: 'Stasjonene du lytter til, vises her.',
+  list_error: 'Radiostasjonene kunne ikke lastes inn.',
+  list_retry: 'Prøv igjen',
   no: 'Nei',
   yes: 'Ja',
   ok: 'OK',

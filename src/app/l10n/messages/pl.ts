@@ -30,6 +30,8 @@ const pl: TranslatedTable = {
   startup_retry: 'Spróbuj ponownie',
   no_radios_favoris_hint: 'Dotknij serca obok stacji, aby dodać ją do ulubionych.',
   no_radios_recentes_hint: 'Tutaj pojawią się stacje, których słuchasz.',
+  list_error: 'Nie udało się wczytać stacji radiowych.',
+  list_retry: 'Spróbuj ponownie',
   no: 'Nie',
   yes: 'Tak',
   ok: 'OK',

@@ -31,6 +31,8 @@ const pt: TranslatedTable = {
   startup_retry: 'Tentar novamente',
   no_radios_favoris_hint: 'Toque no coração ao lado de uma rádio para adicioná-la aos favoritos.',
   no_radios_recentes_hint: 'As rádios que você ouvir aparecerão aqui.',
+  list_error: 'Não foi possível carregar as rádios.',
+  list_retry: 'Tentar novamente',
   no: 'Não',
   yes: 'Sim',
   ok: 'OK',

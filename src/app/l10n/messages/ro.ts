@@ -30,6 +30,8 @@ const ro: TranslatedTable = {
   startup_retry: 'Reîncercați',
   no_radios_favoris_hint: 'Atingeți inima de lângă un post pentru a-l adăuga la favorite.',
   no_radios_recentes_hint: 'Posturile pe care le ascultați vor apărea aici.',
+  list_error: 'Posturile de radio nu au putut fi încărcate.',
+  list_retry: 'Reîncercați',
   no: 'Nu',
   yes: 'Da',
   ok: 'OK',

@@ -30,6 +30,8 @@ const ru: TranslatedTable = {
   startup_retry: 'Повторить',
   no_radios_favoris_hint: 'Нажмите на сердечко рядом со станцией, чтобы добавить её в избранное.',
   no_radios_recentes_hint: 'Здесь появятся станции, которые вы слушаете.',
+  list_error: 'Не удалось загрузить радиостанции.',
+  list_retry: 'Повторить',
   no: 'Нет',
   yes: 'Да',
   ok: 'ОК',

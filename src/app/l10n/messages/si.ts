@@ -30,6 +30,8 @@ const si: TranslatedTable = {
   startup_retry: 'නැවත උත්සාහ කරන්න',
   no_radios_favoris_hint: 'නාලිකාවක් ප්\u200dරියතම ලැයිස්තුවට එක් කිරීමට එය අසල ඇති හදවත තට්ටු කරන්න.',
   no_radios_recentes_hint: 'ඔබ සවන් දෙන නාලිකා මෙහි දිස්වනු ඇත.',
+  list_error: 'රේඩියෝ නාලිකා පූරණය කළ නොහැකි විය.',
+  list_retry: 'නැවත උත්සාහ කරන්න',
   no: 'නැත',
   yes: 'ඔව්',
   ok: 'හරි',

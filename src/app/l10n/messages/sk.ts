@@ -30,6 +30,8 @@ const sk: TranslatedTable = {
   startup_retry: 'Skúsiť znova',
   no_radios_favoris_hint: 'Ťuknutím na srdce vedľa stanice ju pridáte medzi obľúbené.',
   no_radios_recentes_hint: 'Tu sa zobrazia stanice, ktoré počúvate.',
+  list_error: 'Rozhlasové stanice sa nepodarilo načítať.',
+  list_retry: 'Skúsiť znova',
   no: 'Nie',
   yes: 'Áno',
   ok: 'OK',

@@ -30,6 +30,8 @@ const sl: TranslatedTable = {
   startup_retry: 'Poskusi znova',
   no_radios_favoris_hint: 'Tapnite srce ob postaji, da jo dodate med priljubljene.',
   no_radios_recentes_hint: 'Tu se bodo prikazale postaje, ki jih poslušate.',
+  list_error: 'Radijskih postaj ni bilo mogoče naložiti.',
+  list_retry: 'Poskusi znova',
   no: 'Ne',
   yes: 'Da',
   ok: 'V redu',

@@ -30,6 +30,8 @@ const sr: TranslatedTable = {
   startup_retry: 'Покушај поново',
   no_radios_favoris_hint: 'Додирните срце поред станице да бисте је додали у омиљене.',
   no_radios_recentes_hint: 'Овде ће се појавити станице које слушате.',
+  list_error: 'Радио станице није било могуће учитати.',
+  list_retry: 'Покушај поново',
   no: 'Не',
   yes: 'Да',
   ok: 'У реду',

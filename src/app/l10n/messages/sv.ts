@@ -31,6 +31,8 @@ const sv: TranslatedTable = {
   startup_retry: 'Försök igen',
   no_radios_favoris_hint: 'Tryck på hjärtat bredvid en station för att lägga till den bland dina favoriter.',
   no_radios_recentes_hint: 'Stationerna du lyssnar på visas här.',
+  list_error: 'Radiostationerna kunde inte läsas in.',
+  list_retry: 'Försök igen',
   no: 'Nej',
   yes: 'Ja',
   ok: 'OK',

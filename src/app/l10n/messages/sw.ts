@@ -30,6 +30,8 @@ const sw: TranslatedTable = {
   startup_retry: 'Jaribu tena',
   no_radios_favoris_hint: 'Gusa moyo ulio karibu na kituo ili ukiongeze kwenye vipendwa vyako.',
   no_radios_recentes_hint: 'Vituo unavyosikiliza vitaonekana hapa.',
+  list_error: 'Vituo vya redio havikuweza kupakiwa.',
+  list_retry: 'Jaribu tena',
   no: 'Hapana',
   yes: 'Ndiyo',
   ok: 'Sawa',

@@ -30,6 +30,8 @@ const th: TranslatedTable = {
   startup_retry: 'ลองอีกครั้ง',
   no_radios_favoris_hint: 'แตะรูปหัวใจข้างสถานีเพื่อเพิ่มลงในรายการโปรด',
   no_radios_recentes_hint: 'สถานีที่คุณฟังจะแสดงที่นี่',
+  list_error: 'ไม่สามารถโหลดสถานีวิทยุได้',
+  list_retry: 'ลองอีกครั้ง',
   no: 'ไม่',
   yes: 'ใช่',
   ok: 'ตกลง',

@@ -30,6 +30,8 @@ const tl: TranslatedTable = {
   startup_retry: 'Subukang muli',
   no_radios_favoris_hint: 'I-tap ang puso sa tabi ng istasyon para idagdag ito sa iyong mga paborito.',
   no_radios_recentes_hint: 'Lalabas dito ang mga istasyong pinakikinggan mo.',
+  list_error: 'Hindi ma-load ang mga istasyon ng radyo.',
+  list_retry: 'Subukang muli',
   no: 'Hindi',
   yes: 'Oo',
   ok: 'OK',

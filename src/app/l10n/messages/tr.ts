@@ -30,6 +30,8 @@ const tr: TranslatedTable = {
   startup_retry: 'Yeniden dene',
   no_radios_favoris_hint: 'Bir istasyonu favorilerinize eklemek için yanındaki kalbe dokunun.',
   no_radios_recentes_hint: 'Dinlediğiniz istasyonlar burada görünür.',
+  list_error: 'Radyo istasyonları yüklenemedi.',
+  list_retry: 'Yeniden dene',
   no: 'Hayır',
   yes: 'Evet',
   ok: 'Tamam',

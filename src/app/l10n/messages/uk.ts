@@ -30,6 +30,8 @@ const uk: TranslatedTable = {
   startup_retry: 'Повторити',
   no_radios_favoris_hint: 'Торкніться серця біля станції, щоб додати її до улюблених.',
   no_radios_recentes_hint: 'Тут з’являться станції, які ви слухаєте.',
+  list_error: 'Не вдалося завантажити радіостанції.',
+  list_retry: 'Повторити',
   no: 'Ні',
   yes: 'Так',
   ok: 'OK',

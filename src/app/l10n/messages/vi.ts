@@ -30,6 +30,8 @@ const vi: TranslatedTable = {
   startup_retry: 'Thử lại',
   no_radios_favoris_hint: 'Chạm vào trái tim bên cạnh một đài để thêm đài đó vào mục yêu thích.',
   no_radios_recentes_hint: 'Các đài bạn nghe sẽ xuất hiện ở đây.',
+  list_error: 'Không thể tải các đài phát thanh.',
+  list_retry: 'Thử lại',
   no: 'Không',
   yes: 'Có',
   ok: 'OK',
