@@ -16,12 +16,61 @@ const ALL_NAMES: Readonly<Record<string, string>> = {
   ja: 'すべての国',
   zh: '所有国家',
   ar: 'كل البلدان',
+  he: 'כל המדינות',
+  af: 'Alle lande',
+  az: 'Bütün ölkələr',
+  be: 'Усе краіны',
+  bg: 'Всички държави',
+  ca: 'Tots els països',
+  cs: 'Všechny země',
+  da: 'Alle lande',
+  el: 'Όλες οι χώρες',
+  et: 'Kõik riigid',
+  eu: 'Herrialde guztiak',
+  fa: 'همه کشورها',
+  fi: 'Kaikki maat',
+  gl: 'Todos os países',
+  hi: 'सभी देश',
+  hr: 'Sve zemlje',
+  hu: 'Minden ország',
+  id: 'Semua negara',
+  is: 'Öll lönd',
+  kk: 'Барлық елдер',
+  km: 'ប្រទេសទាំងអស់',
+  ko: '모든 국가',
+  ky: 'Бардык өлкөлөр',
+  lt: 'Visos šalys',
+  lv: 'Visas valstis',
+  mk: 'Сите земји',
+  ms: 'Semua negara',
+  no: 'Alle land',
+  ro: 'Toate țările',
+  sk: 'Všetky krajiny',
+  sl: 'Vse države',
+  sr: 'Све земље',
+  sv: 'Alla länder',
+  sw: 'Nchi zote',
+  th: 'ทุกประเทศ',
+  uk: 'Усі країни',
+  vi: 'Tất cả quốc gia',
 };
 
-/** The base language of a code such as "pt-BR" or "zh_Hant", if the package knows it; otherwise "en". */
+/**
+ * The base language of a code such as "pt-BR" or "zh_Hant", in its current form ("iw" is "he",
+ * "in" is "id"), if the package knows it; otherwise "en".
+ */
 export function namesLanguage(langue: string): string {
-  const base = langue.toLowerCase().split(/[-_]/)[0];
+  const base = currentLanguage(langue.toLowerCase().split(/[-_]/)[0]);
   return countries.langs().includes(base) ? base : 'en';
+}
+
+/** A deprecated language code replaced by its preferred one; a code that is no language stays as it is. */
+function currentLanguage(code: string): string {
+  try {
+    return new Intl.Locale(code).language;
+  } catch {
+    return code;
+  }
 }
 
 const NAMES = new Map<string, string>();

@@ -43,6 +43,21 @@ describe('countries and categories', () => {
     expect(de.find((p) => p.code === 'DE')?.nom).toBe('Deutschland');
   });
 
+  it.each([
+    ['he', 'Hebrew'],
+    ['iw', 'the deprecated code of Hebrew'],
+  ])('answers %s (%s) with Hebrew names, "ALL" included', async (langue) => {
+    const r = await postForm(`${server.origin}/radio/api/get_list_pays/${langue}`);
+    const pays = (r.json as { PAYS: Array<{ NOM: string; CODE: string }> }).PAYS;
+    expect(pays[0]).toEqual({ NOM: 'כל המדינות', CODE: 'ALL' });
+    expect(pays.find((p) => p.CODE === 'FR')?.NOM).toBe('צרפת');
+    // every name in Hebrew letters (none of them left in English)
+    for (const p of pays) expect(p.NOM, p.CODE).toMatch(/^[\u0590-\u05FF\s"'()-]+$/);
+    const other = langue === 'he' ? 'iw' : 'he';
+    const again = await postForm(`${server.origin}/radio/api/get_list_pays/${other}`);
+    expect(again.json).toEqual(r.json);
+  });
+
   it('counts the stations of each category in the country, by label when asked', async () => {
     const { api, store } = directoryClient(server.origin, 'u-cat', 'FR');
     const cats = (await api.getCategories()).categories;

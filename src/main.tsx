@@ -5,6 +5,8 @@ import { sendStartupRequests } from '@app/core/early_requests';
 import { main } from '@app/core/main';
 import { gestionAppFactory } from '@app/gestion/gestion_app_factory';
 import { MyGestionPub } from '@app/gestion/my_gestion_pub';
+import { LocaleFollower } from '@app/l10n/locale_follower';
+import { S } from '@app/l10n/s';
 import { MyPlayer } from '@app/player/my_player';
 import { pushLoadingSteps } from '@app/push/notification_permission';
 import { StartupError, StartupPicture } from '@app/screen/loading_screen';
@@ -21,6 +23,7 @@ import { noFirstView } from '@platform/first_view/first_view_port';
 import { browserHttp } from '@platform/http/browser_http';
 import { EarlyPosts } from '@platform/http/early_posts';
 import { browserLocale } from '@platform/locale/browser_locale';
+import { ModalQueue } from '@platform/modal/modal_queue';
 import type { Platform } from '@platform/platform';
 import { browserPush } from '@platform/push/browser_push';
 import { browserQuickActions } from '@platform/quick_actions/browser_quick_actions';
@@ -69,6 +72,19 @@ const streamPlayer = new LazyStreamPlayerPort(() =>
   ),
 );
 
+// One modal at a time, whoever shows it.
+const modals = new ModalQueue();
+
+// The facilities' own texts, read in the interface's language when they are drawn.
+const messages = new S();
+const consentTexts = () => ({
+  title: messages.consent_title,
+  message: messages.consent_message,
+  accept: messages.consent_accept,
+  refuse: messages.consent_decline,
+});
+const houseAdLabels = () => ({ label: messages.house_ad_label, open: messages.house_ad_open });
+
 const platform: Platform = {
   sql,
   http,
@@ -78,9 +94,9 @@ const platform: Platform = {
   share: browserShare(),
   urlLauncher: browserUrlLauncher(),
   // House advertising of the management service: every ad surface draws its creatives.
-  nativeAds: houseNativeAd(config.urlGestionApp),
-  ads: browserAds(config.urlGestionApp),
-  consent: browserConsent(),
+  nativeAds: houseNativeAd(config.urlGestionApp, houseAdLabels),
+  ads: browserAds(config.urlGestionApp, modals, houseAdLabels),
+  consent: browserConsent(modals, consentTexts),
   push: browserPush({
     vapidPublicKey: config.vapidPublicKey,
     keyUrl: `${config.urlNotifSender}vapid_public_key`,
@@ -98,6 +114,7 @@ const platform: Platform = {
   analytics: browserAnalytics(),
   email: browserEmail(),
   firstView,
+  modals,
 };
 
 function mount(node: preact.ComponentChild): void {
@@ -125,15 +142,24 @@ main({
   startPush: () => import('@app/push/my_gcm').then((m) => m.initGcm(platform.push)).then(() => undefined),
   loadingSteps: pushLoadingSteps(platform.push),
   mount,
-}).catch((e) => {
-  console.log(`main=${e}`);
-  firstView.dismiss();
-  mount(
-    <StartupPicture>
-      <StartupError detail={String(e instanceof Error ? e.message : e)} />
-    </StartupPicture>,
-  );
-});
+})
+  .catch(async (e) => {
+    console.log(`main=${e}`);
+    firstView.dismiss();
+    // in the device's language when its messages can still be loaded, else in English
+    const follower = new LocaleFollower(platform.locale);
+    const s = await follower.start().catch((l) => {
+      console.log(`startupError.messages=${l}`);
+      return messages;
+    });
+    follower.stop();
+    mount(
+      <StartupPicture>
+        <StartupError detail={String(e instanceof Error ? e.message : e)} s={s} />
+      </StartupPicture>,
+    );
+  })
+  .catch((e) => console.log(`startupError=${e}`));
 
 // The offline copy of the app and the player's code are fetched once the first screen is the app's
 // own, not before its rows.

@@ -13,6 +13,7 @@ import type { EmailPort } from './email/email_port';
 import type { FirstViewPort } from './first_view/first_view_port';
 import type { HttpPort } from './http/http_port';
 import type { LocalePort } from './locale/locale_port';
+import type { ModalQueue } from './modal/modal_queue';
 import type { PushPort } from './push/push_port';
 import type { QuickActionsPort } from './quick_actions/quick_actions_port';
 import type { ReviewPort } from './review/review_port';
@@ -51,4 +52,6 @@ export interface Platform {
   readonly analytics: AnalyticsPort;
   readonly email: EmailPort;
   readonly firstView: FirstViewPort;
+  /** One modal at a time: the sheets and dialogs of every facility and of the app wait their turn. */
+  readonly modals: ModalQueue;
 }

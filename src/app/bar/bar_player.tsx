@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { GestionProvider } from '../core/gestion_provider';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar } from '../core/provider_var';
+import { tapLike } from '../core/radio_likes';
 import { useS } from '../l10n/localization_scope';
 import type { MyPlayer } from '../player/my_player';
 import { addAction } from '../screen/gestion_app_calls';
@@ -32,7 +33,6 @@ export function BarPlayer() {
   const [maxVol, setMaxVol] = useState(100);
   const maxRef = useRef(100);
   const [currentVol, setCurrentVol] = useState(0);
-  const [, redraw] = useState(0);
   const skip = (step: 1 | -1): void => {
     player.skip(step).catch((e) => console.log(`MyPlayer.skip=${e}`));
   };
@@ -62,6 +62,7 @@ export function BarPlayer() {
 
   const radio = providerVar.radio;
   if (!radio) return null;
+  const fav = providerVar.likes.isFav(radio);
   const song = providerVar.chansonItunes;
   const nbListened = utils.myBddParam.tabChasonsItunes.chansonsItunes.length;
 
@@ -72,10 +73,7 @@ export function BarPlayer() {
   };
   const onLike = (): void => {
     addAction(utils);
-    radio.fav = !radio.fav;
-    redraw((n) => n + 1);
-    utils.wsApi.revertLikeRadio(radio, providerVar).catch((e) => console.log(`revertLikeRadio=${e}`));
-    providerVar.notifyListeners();
+    tapLike({ providerVar, wsApi: utils.wsApi, store: utils.myBddParam }, radio);
   };
   const onClose = (): void => {
     addAction(utils);
@@ -183,14 +181,8 @@ export function BarPlayer() {
             size={70}
           />
         </button>
-        <button
-          type="button"
-          aria-label="Like"
-          aria-pressed={radio.fav}
-          data-testid="player-like"
-          onClick={onLike}
-        >
-          <PlayerIcon name={radio.fav ? 'asset/images/like.png' : 'asset/images/unlike.png'} size={40} />
+        <button type="button" aria-label="Like" aria-pressed={fav} data-testid="player-like" onClick={onLike}>
+          <PlayerIcon name={fav ? 'asset/images/like.png' : 'asset/images/unlike.png'} size={40} />
         </button>
         <button type="button" aria-label={s.close} data-testid="player-close" onClick={onClose}>
           <PlayerIcon name="asset/images/close_menu.png" size={40} />

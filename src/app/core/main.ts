@@ -39,6 +39,7 @@ export async function main<P extends PlayerController>(options: EntryOptions<P>)
   const router = MyRouter.getInstance();
   router.attachSystemBack(platform.systemBack);
   router.attachFirstView(platform.firstView);
+  router.attachModals(platform.modals);
   // 2. Ads SDK.
   await options.initAds?.();
   // 3. System bars: black (the page's theme colour).

@@ -1,3 +1,4 @@
+import { ModalQueue } from '@platform/modal/modal_queue';
 import { FakeSystemBack } from '@platform/system_back/fake_system_back';
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -84,6 +85,23 @@ describe('MyRouter', () => {
     expect(names()).toEqual(['home', 'menu']);
     back.pressBack();
     expect(names()).toEqual(['home']);
+  });
+
+  it('a dialog waits for a sheet of the platform that is open, then shows', async () => {
+    const modals = new ModalQueue();
+    router.attachModals(modals);
+    router.goTo(new TestScreen('home'), true).catch(() => {});
+    let closeSheet: () => void = () => {};
+    const sheet = modals.show(() => new Promise<void>((r) => (closeSheet = r)));
+    const dialog = router.showDialog(() => h('p', null, 'rating'));
+    const dialogs = () => router.navigatorKey.currentState.dialogs.length;
+    await Promise.resolve();
+    expect(dialogs()).toBe(0);
+    closeSheet();
+    await sheet;
+    await expect.poll(dialogs).toBe(1);
+    router.closeDialog('no');
+    await expect(dialog).resolves.toBe('no');
   });
 
   it('a non-dismissible dialog stays on system back', () => {

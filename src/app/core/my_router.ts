@@ -2,6 +2,7 @@
 // registry can open or close a screen without a component context. The route navigator does the
 // transitions; the system back action arrives here through the platform's back port.
 import type { FirstViewPort } from '@platform/first_view/first_view_port';
+import { ModalQueue } from '@platform/modal/modal_queue';
 import type { SystemBackPort } from '@platform/system_back/system_back_port';
 import type { MyScreen } from '../screen/my_screen';
 import { type DialogOptions, NavigatorKey, type RouteBuilder } from './route_navigator';
@@ -17,6 +18,7 @@ export class MyRouter {
   private readonly _backHandlers: (() => boolean)[] = [];
   private _unlisten: (() => void) | null = null;
   private _firstView: Pick<FirstViewPort, 'dismiss'> | null = null;
+  private _modals = new ModalQueue();
 
   static getInstance(): MyRouter {
     MyRouter._instance ??= new MyRouter();
@@ -103,8 +105,14 @@ export class MyRouter {
     this.navigatorKey.currentState.pop(result);
   }
 
+  /** Shares the platform's modal queue: a dialog waits for the sheets and ads open before it. */
+  attachModals(modals: ModalQueue): void {
+    this._modals = modals;
+  }
+
+  /** Shows a dialog once the modals asked for before it have closed; settles when it closes. */
   showDialog<T = unknown>(build: RouteBuilder, options?: DialogOptions): Promise<T | undefined> {
-    return this.navigatorKey.currentState.showDialog<T>(build, options);
+    return this._modals.show(() => this.navigatorKey.currentState.showDialog<T>(build, options));
   }
 
   /** Closes the top dialog with `result`. */

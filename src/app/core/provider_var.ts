@@ -5,6 +5,7 @@ import { ChangeNotifier } from '@platform/observable/change_notifier';
 import type { ChansonItunes } from '../objet/chanson_itunes';
 import type { UneRadio } from '../objet/une_radio';
 import type { GestionProviderUtils } from './gestion_provider_utils';
+import { RadioLikes } from './radio_likes';
 
 /** A row of the station list: a station, a native ad, or the markers 0 (loading) and 1 (empty). */
 export type RadioRow = MyListGestion<UneRadio>['listDisplay'][number];
@@ -40,6 +41,13 @@ export class ProviderVar extends ChangeNotifier {
   timerHours = 0;
   timerMinutes = 0;
   myListGestion: MyListGestion<UneRadio> | null = null;
+  /** Whether the user likes each station: the one answer every view shows. */
+  readonly likes = new RadioLikes();
+
+  constructor() {
+    super();
+    this.likes.addListener(() => this.notifyListeners());
+  }
 
   get nbFavoris(): number {
     return this._nbFavoris;
@@ -55,6 +63,7 @@ export class ProviderVar extends ChangeNotifier {
   /** A real station (id > 0) opens the player bar; the title and its song are cleared. */
   set radio(value: UneRadio) {
     this._radio = value;
+    this.likes.keep(value);
     if (value.id > 0) this.openPlayer = true;
     this.setTitle('', null).catch((e) => console.log(`setTitle=${e}`));
     this.notifyListeners();

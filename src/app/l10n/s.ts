@@ -148,6 +148,58 @@ export class S {
     return this.text('remove');
   }
 
+  get consent_title(): string {
+    return this.text('consent_title');
+  }
+
+  get consent_message(): string {
+    return this.text('consent_message');
+  }
+
+  get consent_accept(): string {
+    return this.text('consent_accept');
+  }
+
+  get consent_decline(): string {
+    return this.text('consent_decline');
+  }
+
+  get house_ad_label(): string {
+    return this.text('house_ad_label');
+  }
+
+  get house_ad_open(): string {
+    return this.text('house_ad_open');
+  }
+
+  get startup_error_title(): string {
+    return this.text('startup_error_title');
+  }
+
+  get startup_error_hint(): string {
+    return this.text('startup_error_hint');
+  }
+
+  get startup_retry(): string {
+    return this.text('startup_retry');
+  }
+
+  get no_radios_favoris_hint(): string {
+    return this.text('no_radios_favoris_hint');
+  }
+
+  get no_radios_recentes_hint(): string {
+    return this.text('no_radios_recentes_hint');
+  }
+
+  get list_error(): string {
+    return this.text('list_error');
+  }
+
+  get list_retry(): string {
+    return this.text('list_retry');
+  }
+
   get no(): string {
     return this.text('no');
   }

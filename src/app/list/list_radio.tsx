@@ -17,6 +17,7 @@ import { Fragment } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar, type RadioRow } from '../core/provider_var';
+import { tapLike } from '../core/radio_likes';
 import { useS } from '../l10n/localization_scope';
 import type { S } from '../l10n/s';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
@@ -34,13 +35,6 @@ export const ROW_HEIGHT_EMPTY = 240;
 /** Row elements kept by the list: drawn rows reuse them, the unused ones stay empty and hidden. */
 export const ROW_SLOTS = 32;
 
-/**
- * The error row, when the directory could not be reached. No message of the language tables says
- * this, so it stays in English, as the start-up error does.
- */
-export const TEXT_LIST_ERROR = 'The radio stations could not be loaded.';
-export const TEXT_RETRY = 'Retry';
-
 export interface ListRadioProps {
   utils: GestionProviderUtils;
   textSearch: string;
@@ -56,6 +50,13 @@ export interface ListRadioProps {
   onLoaded: () => void;
   /** The scrolling area that holds the list. */
   getScrollElement: () => HTMLElement | null;
+}
+
+/** What makes the empty list of a tab fill (none for the tabs the directory fills). */
+export function getHintNoRadio(s: S, onglet: SELECTED_ONGLET): string {
+  if (onglet === SELECTED_ONGLET.FAVORIS) return s.no_radios_favoris_hint;
+  if (onglet === SELECTED_ONGLET.RECENT) return s.no_radios_recentes_hint;
+  return '';
 }
 
 /** Empty-state text of a tab. */
@@ -102,6 +103,7 @@ export function ListRadio(props: ListRadioProps) {
             wsApi: utils.wsApi,
             store: utils.myBddParam,
             likes: providerVar,
+            radioLikes: providerVar.likes,
             isShown: () => shown.current,
             cached: () => cached.current,
             onFirstPage: () => {
@@ -152,6 +154,9 @@ export function ListRadio(props: ListRadioProps) {
       reload.dispose();
     };
   }, [engine, getData, providerVar, settings, utils, reload]);
+
+  // A like given anywhere (the player bar too) redraws the hearts of the rows.
+  useEffect(() => providerVar.likes.subscribe(() => redraw(0)), [providerVar]);
 
   // A new search: same list, same rows, new data.
   useLayoutEffect(() => {
@@ -207,11 +212,8 @@ export function ListRadio(props: ListRadioProps) {
           likeLabel={s.favoris}
           onClick={() => settings.onClickRadio(row)}
           onPress={() => settings.onPressRadio(row)}
-          onLike={() => {
-            row.fav = !row.fav;
-            redraw(0);
-            utils.wsApi.revertLikeRadio(row, providerVar).catch((e) => console.log(`revertLikeRadio=${e}`));
-          }}
+          fav={providerVar.likes.isFav(row)}
+          onLike={() => tapLike({ providerVar, wsApi: utils.wsApi, store: utils.myBddParam }, row)}
         />
       );
     }
@@ -219,22 +221,25 @@ export function ListRadio(props: ListRadioProps) {
     if (row === MARKER_ERROR) {
       return (
         <div class="tn-fantome" data-testid="list-error">
-          <span role="alert">{TEXT_LIST_ERROR}</span>
+          <span role="alert">{s.list_error}</span>
           <button
             type="button"
             class="tn-retry"
             onClick={() => engine.retry().catch((e) => console.log(`MyListGestion.retry=${e}`))}
           >
-            {TEXT_RETRY}
+            {s.list_retry}
           </button>
         </div>
       );
     }
     if (row === MARKER_EMPTY) {
+      const searching = live.textSearch !== '';
       return MyWidgets.noObjectFantome(
         getTextNoRadio(s, settings.selectedOnglet),
-        live.textSearch !== '',
+        searching,
         'var(--tn-grey)',
+        // a search that found nothing is not an empty tab
+        searching ? '' : getHintNoRadio(s, settings.selectedOnglet),
       );
     }
     return MyWidgets.widgetLoadingRow(s.loading);
@@ -292,6 +297,8 @@ interface RadioRowViewProps {
   radio: UneRadio;
   withoutSeparator: boolean;
   selected: boolean;
+  /** Whether the user likes the station (the shared like state, not the row's record). */
+  fav: boolean;
   details: string;
   likeLabel: string;
   onClick: () => void;
@@ -303,6 +310,7 @@ function RadioRowView({
   radio,
   withoutSeparator,
   selected,
+  fav,
   details,
   likeLabel,
   onClick,
@@ -352,11 +360,11 @@ function RadioRowView({
         type="button"
         class="tn-icon-btn"
         aria-label={`${likeLabel}: ${radio.nom}`}
-        aria-pressed={radio.fav}
+        aria-pressed={fav}
         onClick={onLike}
         data-testid="like"
       >
-        <Icon name={radio.fav ? 'asset/images/like_on.png' : 'asset/images/like_off.png'} />
+        <Icon name={fav ? 'asset/images/like_on.png' : 'asset/images/like_off.png'} />
       </button>
     </div>
   );

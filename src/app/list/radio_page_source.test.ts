@@ -17,6 +17,7 @@ function world(answer: (page: number) => TabRadios | Error, shown = true, cached
   const calls: unknown[][] = [];
   const saved: TabRadios[] = [];
   const likes = { nbFavoris: -1 };
+  const learned: number[][] = [];
   const deps = {
     wsApi: {
       getRadios: async (...args: Parameters<import('../net/ws_api').WsApi['getRadios']>) => {
@@ -32,10 +33,11 @@ function world(answer: (page: number) => TabRadios | Error, shown = true, cached
       },
     },
     likes,
+    radioLikes: { learn: (radios: readonly UneRadio[]) => learned.push(radios.map((r) => r.id)) },
     isShown: () => shown,
     cached: () => cached,
   };
-  return { deps, calls, saved, likes };
+  return { deps, calls, saved, likes, learned };
 }
 
 beforeEach(() => {
@@ -51,6 +53,7 @@ describe('radioPageSource', () => {
     expect(data.requestId).toBe(77);
     expect(data.data.map((r) => r.id)).toEqual([1, 2]);
     expect(w.likes.nbFavoris).toBe(5);
+    expect(w.learned).toEqual([[1, 2]]);
   });
 
   it.each([
@@ -96,5 +99,7 @@ describe('radioPageSource', () => {
     expect(data.failed).toBe(failed);
     expect(data.requestId).toBe(8);
     expect(w.saved).toHaveLength(0);
+    // the cached page is an old answer: the shared like state learns nothing from it
+    expect(w.learned).toEqual([]);
   });
 });

@@ -21,6 +21,8 @@ export interface RadioPageDeps {
   readonly store: Pick<MyBddParam, 'saveRadios'>;
   /** The liked-stations count of the shared state. */
   readonly likes: { nbFavoris: number };
+  /** The shared like state, told what the directory says of each station it sends. */
+  readonly radioLikes?: { learn(radios: readonly UneRadio[]): void };
   /** The list is still shown (an answer for a list that is gone changes nothing). */
   readonly isShown: () => boolean;
   /** The cached first page drawn at creation (empty when none was drawn). */
@@ -39,6 +41,7 @@ export function radioPageSource(deps: RadioPageDeps, settings: RadioListSettings
         deps.store.saveRadios(tab).catch((e) => console.log(`saveRadios=${e}`));
         deps.onFirstPage?.();
       }
+      deps.radioLikes?.learn(tab.radios);
       if (deps.isShown()) deps.likes.nbFavoris = tab.nbRadiosLiked;
       radios = tab.radios;
     } catch (e) {

@@ -6,8 +6,8 @@ import type { GestionProvider } from '../core/gestion_provider';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { MyRouter } from '../core/my_router';
 import type { ProviderVar } from '../core/provider_var';
-import { useS } from '../l10n/localization_scope';
-import type { S } from '../l10n/s';
+import { useMaybeS, useS } from '../l10n/localization_scope';
+import { S } from '../l10n/s';
 import { TabCategories } from '../objet/tab_categories';
 import { LAUNCHER_URL, WaveIndicator } from '../widget/my_widgets';
 import { useGestionProvider, useProviderVarOnce } from '../widget/use_observables';
@@ -100,8 +100,13 @@ export function StartupPicture({ children }: { children?: preact.ComponentChildr
   );
 }
 
-/** Readable end of a failed start, with a retry that starts the app again. */
-export function StartupError({ detail }: { detail: string }) {
+/**
+ * Readable end of a failed start, with a retry that starts the app again. Its messages are the
+ * localisation scope's, or `s` where the start failed before there was one.
+ */
+export function StartupError({ detail, s }: { detail: string; s?: S }) {
+  const scope = useMaybeS();
+  const m = s ?? scope ?? new S();
   const restart = (): void => {
     try {
       GestionProviderUtils.getInstance().platform.systemBack.restartApp();
@@ -111,11 +116,13 @@ export function StartupError({ detail }: { detail: string }) {
   };
   return (
     <div class="tn-error" role="alert">
-      <div class="tn-error-title">Tunaro could not start.</div>
-      <div>Check the connection and the browser's storage settings, then try again.</div>
-      <div class="tn-error-detail">{detail}</div>
+      <div class="tn-error-title">{m.startup_error_title}</div>
+      <div>{m.startup_error_hint}</div>
+      <div class="tn-error-detail" dir="auto">
+        {detail}
+      </div>
       <button type="button" class="tn-retry" onClick={restart}>
-        Retry
+        {m.startup_retry}
       </button>
     </div>
   );

@@ -86,14 +86,24 @@ export class MyWidgets {
     );
   }
 
-  /** Empty state: the ghost picture (when asked) above a centred text. */
-  static noObjectFantome(text: string, withPicture: boolean, color = 'var(--tn-grey-dark)'): JSX.Element {
+  /** Empty state: the ghost picture (when asked) above a centred text, and a hint beneath it when given. */
+  static noObjectFantome(
+    text: string,
+    withPicture: boolean,
+    color = 'var(--tn-grey-dark)',
+    hint = '',
+  ): JSX.Element {
     return (
       <div class="tn-fantome" data-testid="fantome">
         {withPicture && <img src={FANTOME_URL} alt="" width={96} height={96} data-testid="fantome-picture" />}
         <span style={{ color }} role="status">
           {text}
         </span>
+        {hint !== '' && (
+          <span class="tn-fantome-hint" data-testid="fantome-hint">
+            {hint}
+          </span>
+        )}
       </div>
     );
   }

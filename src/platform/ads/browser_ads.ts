@@ -1,5 +1,7 @@
 // The ads facility on the web: house advertising from the management service. Interstitials are a
 // full-screen layer with a close button, banners a box of the adaptive size.
+
+import type { ModalQueue } from '../modal/modal_queue';
 import type {
   AdSize,
   AdsPort,
@@ -11,18 +13,22 @@ import type {
   Orientation,
 } from './ads_port';
 import { houseAds } from './browser_native_ad';
-import type { drawCreative, HouseCreative } from './house_ads';
+import type { drawCreative, HouseAdLabels, HouseCreative } from './house_ads';
 
 class HouseInterstitial implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   private _shown = false;
   private _layer: HTMLElement | null = null;
   private _disposed = false;
+  /** Ends the ad's turn among the modals. */
+  private _closed: () => void = () => {};
 
   constructor(
     readonly adUnitId: string,
     private readonly _creative: HouseCreative,
     private readonly _draw: typeof drawCreative,
+    private readonly _modals: ModalQueue,
+    private readonly _labels: (() => HouseAdLabels) | undefined,
   ) {}
 
   show(): void {
@@ -32,6 +38,22 @@ class HouseInterstitial implements InterstitialAd {
       return;
     }
     this._shown = true;
+    // after the sheet or dialog open now, if any
+    this._modals
+      .show(
+        () =>
+          new Promise<void>((resolve) => {
+            this._closed = resolve;
+            // released while it waited: nothing to show
+            if (this._disposed) resolve();
+            else this._present();
+          }),
+      )
+      .catch((e) => console.log(`HouseInterstitial.show=${e}`));
+  }
+
+  private _present(): void {
+    const cb = this.fullScreenContentCallback;
     const layer = document.createElement('div');
     layer.className = 'tn-house-inter';
     layer.setAttribute('role', 'dialog');
@@ -50,7 +72,7 @@ class HouseInterstitial implements InterstitialAd {
       'position:absolute;top:12px;right:12px;width:44px;height:44px;border-radius:22px;border:0;' +
       'font-size:28px;background:#FFFFFF;color:#000000;cursor:pointer';
     close.addEventListener('click', () => this._dismiss());
-    const body = this._draw(this._creative, 'inter', this.adUnitId);
+    const body = this._draw(this._creative, 'inter', this.adUnitId, this._labels?.());
     body.style.cssText +=
       ';display:flex;flex-direction:column;gap:12px;align-items:center;text-align:center;padding:32px 16px;' +
       'border-radius:12px;max-width:360px;width:100%;box-sizing:border-box';
@@ -67,6 +89,7 @@ class HouseInterstitial implements InterstitialAd {
   private _dismiss(): void {
     this._layer?.remove();
     this._layer = null;
+    this._closed();
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
   }
 
@@ -74,6 +97,7 @@ class HouseInterstitial implements InterstitialAd {
     this._disposed = true;
     this._layer?.remove();
     this._layer = null;
+    this._closed();
   }
 }
 
@@ -87,6 +111,7 @@ class HouseBanner implements BannerAd {
   constructor(
     private readonly _urlBase: string,
     private readonly _options: BannerAdOptions,
+    private readonly _labels: (() => HouseAdLabels) | undefined,
   ) {
     this.adUnitId = _options.adUnitId;
     this.size = _options.size;
@@ -110,7 +135,7 @@ class HouseBanner implements BannerAd {
 
   mount(container: HTMLElement): () => void {
     if (!this._creative || !this._draw || this._disposed) return () => {};
-    const box = this._draw(this._creative, 'banner', this.adUnitId);
+    const box = this._draw(this._creative, 'banner', this.adUnitId, this._labels?.());
     box.style.cssText +=
       `;width:${this.size.width}px;height:${this.size.height}px;display:flex;align-items:center;gap:8px;` +
       'padding:0 8px;box-sizing:border-box;overflow:hidden';
@@ -129,8 +154,12 @@ export function adaptiveBannerHeight(orientation: Orientation, width: number): n
   return Math.max(50, Math.min(90, Math.round(width * ratio)));
 }
 
-/** House advertising served by the management service at `urlBase` (its root, ending with "/"). */
-export function browserAds(urlBase: string): AdsPort {
+/**
+ * House advertising served by the management service at `urlBase` (its root, ending with "/");
+ * an interstitial takes its turn among the modals (`modals`); the creatives' own labels are read
+ * from `labels` when drawn.
+ */
+export function browserAds(urlBase: string, modals: ModalQueue, labels?: () => HouseAdLabels): AdsPort {
   return {
     async initialize(): Promise<void> {},
     loadInterstitial(adUnitId: string, _request, callback: InterstitialAdLoadCallback): void {
@@ -141,6 +170,8 @@ export function browserAds(urlBase: string): AdsPort {
               adUnitId,
               await m.fetchCreative(urlBase, 'inter', adUnitId),
               m.drawCreative,
+              modals,
+              labels,
             ),
         )
         .then(
@@ -149,7 +180,7 @@ export function browserAds(urlBase: string): AdsPort {
         );
     },
     createBanner(options: BannerAdOptions): BannerAd {
-      return new HouseBanner(urlBase, options);
+      return new HouseBanner(urlBase, options, labels);
     },
     currentOrientation(): Orientation {
       return window.matchMedia('(orientation: portrait)').matches ? 'portrait' : 'landscape';

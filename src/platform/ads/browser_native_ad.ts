@@ -1,6 +1,6 @@
 // Native ads on the web. `browserNativeAd` has no network (every request fails, as a network without
 // fill would); `houseNativeAd` serves the management service's house creatives inside the list row.
-import type { drawCreative, HouseCreative } from './house_ads';
+import type { drawCreative, HouseAdLabels, HouseCreative } from './house_ads';
 import type { NativeAd, NativeAdLoadOptions, NativeAdPort } from './native_ad_port';
 
 export const NO_NATIVE_AD_ON_WEB = 'No native ad network available on the web';
@@ -15,13 +15,14 @@ class WebNativeAd implements NativeAd {
   constructor(
     readonly adUnitId: string,
     readonly factoryId: string,
+    private readonly _labels?: () => HouseAdLabels,
   ) {}
   dispose(): void {
     this.disposed = true;
   }
   mount(container: HTMLElement): () => void {
     if (!this.creative || !this.draw || this.disposed) return () => {};
-    const box = this.draw(this.creative, 'native', this.adUnitId);
+    const box = this.draw(this.creative, 'native', this.adUnitId, this._labels?.());
     box.style.cssText +=
       ';display:flex;align-items:center;gap:12px;height:100%;padding:0 16px;box-sizing:border-box;overflow:hidden';
     container.append(box);
@@ -37,11 +38,14 @@ export const browserNativeAd = {
   },
 } satisfies NativeAdPort;
 
-/** House native ads of the management service at `urlBase` (its root, ending with "/"). */
-export function houseNativeAd(urlBase: string): NativeAdPort {
+/**
+ * House native ads of the management service at `urlBase` (its root, ending with "/"); the
+ * creatives' own labels are read from `labels` when drawn.
+ */
+export function houseNativeAd(urlBase: string, labels?: () => HouseAdLabels): NativeAdPort {
   return {
     load(options: NativeAdLoadOptions): NativeAd {
-      const ad = new WebNativeAd(options.adUnitId, options.factoryId);
+      const ad = new WebNativeAd(options.adUnitId, options.factoryId, labels);
       houseAds()
         .then(async (m) => ({ creative: await m.fetchCreative(urlBase, 'native', options.adUnitId), m }))
         .then(

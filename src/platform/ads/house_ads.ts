@@ -58,8 +58,23 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
+/** The texts every creative shows beside its own, in the interface's language. */
+export interface HouseAdLabels {
+  /** The mark telling that this is an advertisement. */
+  readonly label: string;
+  /** The call to action of a creative that has none of its own. */
+  readonly open: string;
+}
+
+export const DEFAULT_HOUSE_AD_LABELS: HouseAdLabels = { label: 'Ad', open: 'Open' };
+
 /** The creative's body: title, text and its call to action. */
-export function drawCreative(c: HouseCreative, kind: HouseAdKind, adUnitId: string): HTMLElement {
+export function drawCreative(
+  c: HouseCreative,
+  kind: HouseAdKind,
+  adUnitId: string,
+  labels: HouseAdLabels = DEFAULT_HOUSE_AD_LABELS,
+): HTMLElement {
   const box = el('div', `tn-house-ad tn-house-ad-${kind}`);
   box.dataset.adUnit = adUnitId;
   box.style.background = c.couleur_fond;
@@ -76,12 +91,12 @@ export function drawCreative(c: HouseCreative, kind: HouseAdKind, adUnitId: stri
     texte.style.cssText = `font-size:${kind === 'inter' ? 16 : 13}px;opacity:.85${oneLine}`;
     words.append(texte);
   }
-  const label = el('span', 'tn-house-ad-label', 'Ad');
+  const label = el('span', 'tn-house-ad-label', labels.label);
   label.style.cssText =
     'flex:none;font-size:11px;font-weight:bold;padding:1px 5px;border-radius:4px;border:1px solid currentColor;opacity:.8';
   box.append(label, words);
   if (c.link !== '') {
-    const a = el('a', 'tn-house-ad-cta', c.cta_text || 'Open');
+    const a = el('a', 'tn-house-ad-cta', c.cta_text || labels.open);
     a.href = c.link;
     a.target = '_blank';
     a.rel = 'noopener noreferrer';

@@ -1,5 +1,6 @@
 // Advertising consent on the web: our own dialog; the answer is kept in local storage, so the form
 // is asked once per installation (the menu can show it again).
+import type { ModalQueue } from '../modal/modal_queue';
 import type { ConsentPort, ConsentStatus } from './consent_port';
 
 export const CONSENT_STORAGE_KEY = 'tunaro.ads_consent';
@@ -41,15 +42,24 @@ export function statusOf(answer: string | null): ConsentStatus {
   return answer === 'accepted' || answer === 'refused' ? 'obtained' : 'required';
 }
 
-export function browserConsent(texts: ConsentTexts = DEFAULT_TEXTS): ConsentPort {
+/**
+ * The consent sheet takes its turn among the modals (`modals`); its texts are read when it is shown
+ * (the language is known by then).
+ */
+export function browserConsent(
+  modals: ModalQueue,
+  texts: () => ConsentTexts = () => DEFAULT_TEXTS,
+): ConsentPort {
   return {
     async requestConsentInfoUpdate(): Promise<ConsentStatus> {
       return statusOf(stored());
     },
     async showConsentForm(): Promise<ConsentStatus> {
-      // the sheet's code comes when it is first shown
-      const { showDialog } = await import('./consent_dialog');
-      await showDialog(texts);
+      await modals.show(async () => {
+        // the sheet's code comes when it is first shown
+        const { showDialog } = await import('./consent_dialog');
+        await showDialog(texts());
+      });
       return statusOf(stored());
     },
   } satisfies ConsentPort;
