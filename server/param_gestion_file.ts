@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Campagne } from '../src/common/objet/campagne';
 import { ParamGestion } from '../src/common/objet/param_gestion';
-import type { Field, Schema } from '../src/common/objet/record_schema';
+import { type Field, jsonKey, type Schema } from '../src/common/objet/record_schema';
 import { absolute } from './catalogue';
 import { writeJsonIfMissing } from './data_file';
 
@@ -41,7 +41,15 @@ function checkValue(where: string, f: Field<unknown>, v: unknown): unknown {
         throw new ParamFileError(`"${where}" must be a list of texts`);
       }
       return [...v];
+    case 'intOrText':
+      if (
+        !(typeof v === 'number' && Number.isSafeInteger(v)) &&
+        !(typeof v === 'string' && /^-?[0-9]{1,15}$/.test(v))
+      )
+        throw new ParamFileError(`"${where}" must be an integer`);
+      return Number(v);
     case 'record':
+      if (!f.of) throw new ParamFileError(`"${where}" has no description`);
       return normalise(f.of.schema, v, where);
   }
 }
@@ -53,7 +61,8 @@ function checkValue(where: string, f: Field<unknown>, v: unknown): unknown {
 function normalise(schema: Schema, v: unknown, where: string): Record<string, unknown> {
   if (!isObject(v)) throw new ParamFileError(`"${where}" must be an object`);
   const out: Record<string, unknown> = {};
-  for (const [k, f] of Object.entries(schema)) {
+  for (const [name, f] of Object.entries(schema)) {
+    const k = jsonKey(name, f);
     const e = v[k];
     out[k] =
       e === undefined || e === null
