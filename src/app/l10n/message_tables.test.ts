@@ -19,7 +19,7 @@ describe('message tables', () => {
   });
 
   it('holds every key in English, with the single ellipsis character in "Loading…"', () => {
-    expect(allKeys).toHaveLength(33);
+    expect(allKeys).toHaveLength(52);
     expect(en.loading).toBe('Loading\u2026');
   });
 

@@ -19,6 +19,7 @@ import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar, type RadioRow } from '../core/provider_var';
 import { useS } from '../l10n/localization_scope';
 import type { S } from '../l10n/s';
+import { OwnStationEdit } from '../library/own_station_mark';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { UneRadio } from '../objet/une_radio';
 import { Icon, MyWidgets, RadioLogo } from '../widget/my_widgets';
@@ -54,6 +55,8 @@ export interface ListRadioProps {
   /** A press on a station's row, which may become a tap: returns what lets its warm-up go. */
   onPressRadio: (radio: UneRadio) => () => void;
   onLoaded: () => void;
+  /** A tap on the edit button of an own station's row. */
+  onEditRadio?: (radio: UneRadio) => void;
   /** The scrolling area that holds the list. */
   getScrollElement: () => HTMLElement | null;
 }
@@ -81,6 +84,8 @@ export function ListRadio(props: ListRadioProps) {
   const cached = useRef<UneRadio[]>([]);
   // Until `run` starts, the engine still holds the rows of the previous list.
   const [started, setStarted] = useState(false);
+  // The page drawn is the one kept on the device: the directory could not be reached.
+  const [offline, setOffline] = useState(false);
   // The settings of this list, fixed at its creation (a new list comes with a new identity), but
   // for the search text, which the page source reads at each request.
   const settings = useRef(props).current;
@@ -104,6 +109,8 @@ export function ListRadio(props: ListRadioProps) {
             likes: providerVar,
             isShown: () => shown.current,
             cached: () => cached.current,
+            library: utils.stationLibrary,
+            onOffline: setOffline,
             onFirstPage: () => {
               // The list's first page as the directory gave it: the next launch draws it first.
               const startKey = searchKey.current;
@@ -203,14 +210,17 @@ export function ListRadio(props: ListRadioProps) {
           radio={row}
           withoutSeparator={index === 0 || isNativeAdRow(previous)}
           selected={row.isSelected(providerVar)}
-          details={row.getBitrateAndCat(s, withCountry)}
+          details={ownDetails(s, row, row.getBitrateAndCat(s, withCountry))}
           likeLabel={s.favoris}
           onClick={() => settings.onClickRadio(row)}
           onPress={() => settings.onPressRadio(row)}
+          onEdit={row.id < 0 ? () => settings.onEditRadio?.(row) : undefined}
           onLike={() => {
             row.fav = !row.fav;
             redraw(0);
-            utils.wsApi.revertLikeRadio(row, providerVar).catch((e) => console.log(`revertLikeRadio=${e}`));
+            utils.stationLibrary.likes
+              .like(row, providerVar)
+              .catch((e) => console.log(`revertLikeRadio=${e}`));
           }}
         />
       );
@@ -248,26 +258,39 @@ export function ListRadio(props: ListRadioProps) {
   for (const index of items) slots[index % slotCount.current] = index;
 
   return (
-    <div ref={listRef} class="tn-list" style={{ height: `${totalSize}px` }} data-testid="list-radio">
-      {slots.map((index, slot) =>
-        index === null ? (
-          <div key={slot} class="tn-row" hidden />
-        ) : (
-          <div
-            key={slot}
-            class="tn-row"
-            data-index={index}
-            style={{
-              transform: `translateY(${offsets[index]}px)`,
-              height: `${offsets[index + 1] - offsets[index]}px`,
-            }}
-          >
-            {buildRow(index)}
-          </div>
-        ),
+    <>
+      {offline && (
+        <p class="tn-offline" role="status" data-testid="list-offline">
+          {s.offline_list}
+        </p>
       )}
-    </div>
+      <div ref={listRef} class="tn-list" style={{ height: `${totalSize}px` }} data-testid="list-radio">
+        {slots.map((index, slot) =>
+          index === null ? (
+            <div key={slot} class="tn-row" hidden />
+          ) : (
+            <div
+              key={slot}
+              class="tn-row"
+              data-index={index}
+              style={{
+                transform: `translateY(${offsets[index]}px)`,
+                height: `${offsets[index + 1] - offsets[index]}px`,
+              }}
+            >
+              {buildRow(index)}
+            </div>
+          ),
+        )}
+      </div>
+    </>
   );
+}
+
+/** An own station's details line starts with its mark text. */
+function ownDetails(s: S, radio: UneRadio, details: string): string {
+  if (radio.id >= 0) return details;
+  return details === '' ? s.my_station : `${s.my_station} - ${details}`;
 }
 
 /**
@@ -297,6 +320,8 @@ interface RadioRowViewProps {
   onClick: () => void;
   onPress: () => () => void;
   onLike: () => void;
+  /** An own station's row: a mark and an edit button in place of the like button. */
+  onEdit?: () => void;
 }
 
 function RadioRowView({
@@ -308,6 +333,7 @@ function RadioRowView({
   onClick,
   onPress,
   onLike,
+  onEdit,
 }: RadioRowViewProps) {
   const accentDetails = selected || radio.isBoosted;
   // the row element is reused for other stations: a press warms up the one drawn at that moment
@@ -348,16 +374,20 @@ function RadioRowView({
           </span>
         </span>
       </button>
-      <button
-        type="button"
-        class="tn-icon-btn"
-        aria-label={`${likeLabel}: ${radio.nom}`}
-        aria-pressed={radio.fav}
-        onClick={onLike}
-        data-testid="like"
-      >
-        <Icon name={radio.fav ? 'asset/images/like_on.png' : 'asset/images/like_off.png'} />
-      </button>
+      {onEdit ? (
+        <OwnStationEdit name={radio.nom} onEdit={onEdit} />
+      ) : (
+        <button
+          type="button"
+          class="tn-icon-btn"
+          aria-label={`${likeLabel}: ${radio.nom}`}
+          aria-pressed={radio.fav}
+          onClick={onLike}
+          data-testid="like"
+        >
+          <Icon name={radio.fav ? 'asset/images/like_on.png' : 'asset/images/like_off.png'} />
+        </button>
+      )}
     </div>
   );
 }

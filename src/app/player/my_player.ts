@@ -10,8 +10,9 @@ import type { Platform } from '@platform/platform';
 import type { IcyMetadata } from '@platform/stream_player/stream_player_port';
 import { MyBddParam } from '../bdd/my_bdd_param';
 import type { ProviderVar, ProviderVarUtils } from '../core/provider_var';
+import { S } from '../l10n/s';
 import type { UneRadio } from '../objet/une_radio';
-import { AUDIO_SERVICE_CONFIG, EVENT_RECONNECTING, MyPlayerAudio } from './my_player_audio';
+import { AUDIO_SERVICE_CONFIG, EVENT_NO_STREAM, EVENT_RECONNECTING, MyPlayerAudio } from './my_player_audio';
 import type { PlayerBdd, PlayerStreamReports } from './player_store';
 
 export const BUFFERING_TICK_MS = 30;
@@ -135,6 +136,9 @@ export class MyPlayer {
       this.providerVar.setTitle(title, this.utils).catch((e) => console.log(`setTitle=${e}`));
     } else if (event === EVENT_RECONNECTING) {
       this._showReconnecting();
+    } else if (event === EVENT_NO_STREAM) {
+      this._endReconnecting();
+      MyUtilsGlobal.toast(this.utils.platform.toast, new S().station_unplayable, TOAST_RED_ACCENT);
     }
   }
 

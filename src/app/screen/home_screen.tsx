@@ -7,6 +7,9 @@ import { BarCountryCat } from '../bar/bar_country_cat';
 import { BarOnglets } from '../bar/bar_onglets';
 import type { MyBddParam } from '../bdd/my_bdd_param';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { showPopupEditStation } from '../library/popup_station';
+import type { LibraryChange } from '../library/station_library';
+import { useStationLibrary } from '../library/use_station_library';
 import { ListCategorie } from '../list/list_categorie';
 import { ListCountry } from '../list/list_country';
 import { ListRadio } from '../list/list_radio';
@@ -127,6 +130,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
       setQuickAction(utils.myBddParam, utils.platform.quickActions, radio).catch((e) =>
         console.log(`setQuickAction=${e}`),
       );
+      utils.stationLibrary.store.keepRecent(radio).catch((e) => console.log(`keepRecent=${e}`));
     },
     [utils, providerVar, player],
   );
@@ -205,6 +209,19 @@ function HomeScreenView({ myState }: { myState: MyState }) {
     setSelectedOnglet(onglet);
     newListKey();
   };
+  // The kept stations changed (own station, import): the list starts over, on favourites if asked.
+  const onLibraryChange = useCallback(
+    (change: LibraryChange) => {
+      if (change.favoris && selectedOnglet !== SELECTED_ONGLET.FAVORIS) {
+        setSelectedOnglet(SELECTED_ONGLET.FAVORIS);
+        bdd.setOngletSelected(SELECTED_ONGLET.FAVORIS).catch((e) => console.log(`setOngletSelected=${e}`));
+      }
+      setSelectedView(SELECTED_VIEW.listRadios);
+      newListKey();
+    },
+    [bdd, selectedOnglet],
+  );
+  useStationLibrary(utils, providerVar, onLibraryChange);
   const onChoose = (): void => {
     setSelectedView(SELECTED_VIEW.listRadios);
     newListKey();
@@ -241,6 +258,9 @@ function HomeScreenView({ myState }: { myState: MyState }) {
           onClickRadio(radio).catch((e) => console.log(`onClickRadio=${e}`));
         }}
         onPressRadio={onPressRadio}
+        onEditRadio={(radio) => {
+          showPopupEditStation(utils, radio).catch((e) => console.log(`showPopupEditStation=${e}`));
+        }}
         onLoaded={() => {
           listLoadedOnce.current = true;
         }}
