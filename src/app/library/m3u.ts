@@ -8,6 +8,21 @@ export function looksLikeM3u(text: string): boolean {
   return /^#EXTM3U/i.test(text) || /^#EXTINF:/im.test(text);
 }
 
+/** The name (after the first comma outside quotes) and the logo attribute of an #EXTINF line. */
+function extInf(line: string): { nom: string; logo: string | undefined } | null {
+  if (!/^#EXTINF:/i.test(line)) return null;
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const ch = line[i];
+    if (ch === '"') quoted = !quoted;
+    else if (ch === ',' && !quoted) {
+      const head = line.slice(0, i);
+      return { nom: line.slice(i + 1).trim(), logo: /\btvg-logo="([^"]*)"/i.exec(head)?.[1] };
+    }
+  }
+  return null;
+}
+
 export function parseM3u(text: string): StationEntry[] {
   const out: StationEntry[] = [];
   let nom = '';
@@ -16,11 +31,8 @@ export function parseM3u(text: string): StationEntry[] {
     const line = raw.trim();
     if (line === '') continue;
     if (line.startsWith('#')) {
-      const inf = /^#EXTINF:[^,]*?(?:\btvg-logo="([^"]*)")?[^,]*,(.*)$/i.exec(line);
-      if (inf) {
-        logo = inf[1];
-        nom = inf[2]!.trim();
-      }
+      const inf = extInf(line);
+      if (inf) ({ nom, logo } = inf);
       continue;
     }
     out.push({ nom, urls: [line], logo });

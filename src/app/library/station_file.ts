@@ -5,7 +5,6 @@ import { looksLikeM3u, parseM3u } from './m3u';
 import { looksLikePls, parsePls } from './pls';
 import type { StationEntry } from './station_entry';
 import { parseStationJson } from './station_json';
-import { httpUrl } from './station_url';
 
 /** Larger files are refused before they are read. */
 export const MAX_IMPORT_BYTES = 1024 * 1024;
@@ -32,16 +31,15 @@ export function utf8Text(bytes: Uint8Array): string | null {
 /** The entries of a list text (null entries: unreadable JSON stations), or null for no known format. */
 export function parseStationText(text: string): (StationEntry | null)[] | null {
   const t = text.trimStart();
-  if (t.startsWith('{') || (t.startsWith('[') && !looksLikePls(t))) return parseStationJson(t);
   if (looksLikePls(t)) return parsePls(t);
+  if (t.startsWith('{') || t.startsWith('[')) return parseStationJson(t);
   if (looksLikeM3u(t)) return parseM3u(t);
-  // a plain M3U: URL lines only; any line that is not a comment must look like an address
+  // a plain M3U: address lines only (any scheme: those that are not http(s) are skipped later)
   const lines = t
     .split(/\r\n|\r|\n/)
     .map((l) => l.trim())
     .filter((l) => l !== '' && !l.startsWith('#'));
-  if (lines.length === 0 || !lines.every((l) => /^[a-z][a-z0-9+.-]*:/i.test(l))) return null;
-  if (!lines.some((l) => httpUrl(l) !== null)) return lines.length > 0 ? parseM3u(t) : null;
+  if (lines.length === 0 || !lines.every((l) => /^[a-z][a-z0-9+.-]*:\S*$/i.test(l))) return null;
   return parseM3u(t);
 }
 

@@ -52,14 +52,22 @@ function playFor(player: StreamPlayer, url: string, ms: number, timeoutMs: numbe
       else reject(error);
     };
     const timer = setTimeout(() => end(new Error('no audio in time')), timeoutMs);
+    let ready = false;
+    let playing = false;
+    const check = () => {
+      if (ready && playing && played === undefined) played = setTimeout(() => end(), ms);
+    };
     offs.push(
       player.playerStateStream.listen((state) => {
-        if (state.playing && state.processingState === 'ready' && played === undefined) {
-          played = setTimeout(() => end(), ms);
-        }
+        playing = state.playing;
+        ready ||= state.processingState === 'ready';
+        check();
       }),
       player.playbackEventStream.listen(
-        () => {},
+        (event) => {
+          if (event.processingState === 'ready') ready = true;
+          check();
+        },
         (error) => end(error),
       ),
     );

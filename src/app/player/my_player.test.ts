@@ -256,7 +256,7 @@ describe('MyPlayer titles and events', () => {
     ]);
   });
 
-  it('says so once when none of the station\'s URLs played, and the reconnection toast stops', async () => {
+  it("says so once when none of the station's URLs played, and the reconnection toast stops", async () => {
     const w = await world();
     const h = w.audio.handler!;
     h.customEvent.add(1);
