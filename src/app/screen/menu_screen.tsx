@@ -88,6 +88,7 @@ function MenuView() {
           showPopupImport(utils, providerVar).catch(log('showPopupImport'));
         })}
         {createElement(s.export_stations, () => {
+          router.back();
           showPopupExport(utils).catch(log('showPopupExport'));
         })}
         {createElement(s.share_this_app, () => {
