@@ -80,3 +80,30 @@ test('offline, favourites and recents come from the device and play; offline lik
   expect(likes).toHaveLength(4);
   await context.close();
 });
+
+test('offline with the stream unreachable too, a tap on a kept station says so and offers Play again', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser);
+  const page = await context.newPage();
+  await instrument(page);
+  const home = new HomePage(page);
+  await home.open(server.origin);
+  const [name] = await home.drawnNames();
+  await home.rows.first().getByTestId('like').click();
+  await expect(page.getByTestId('fav-count')).toHaveText('1');
+  await context.route('**/radio/api/**', (route) => route.abort());
+  await context.route('**/streams/**', (route) => route.abort());
+  await page.reload();
+  await expect(home.tabButton).toBeVisible({ timeout: 20_000 });
+  await home.chooseTab(/Favorites/);
+  await expect(home.names).toHaveText([name!]);
+  await home.rows.first().getByRole('button').first().click();
+  await expect(page.locator('.toast', { hasText: 'This station cannot be played right now' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.getByTestId('player-play-pause')).toHaveAttribute('aria-label', 'Play');
+  await expectSilent(page);
+  await context.close();
+});

@@ -64,10 +64,12 @@ export function BarPlayer() {
     request.catch((e) => console.log(`erreur=${e}`));
   };
   const onLike = (): void => {
+    // an own station is a favourite of this device for as long as it is kept
+    if (radio.id < 0) return;
     addAction(utils);
     radio.fav = !radio.fav;
     redraw((n) => n + 1);
-    utils.wsApi.revertLikeRadio(radio, providerVar).catch((e) => console.log(`revertLikeRadio=${e}`));
+    utils.stationLibrary.likes.like(radio, providerVar).catch((e) => console.log(`revertLikeRadio=${e}`));
     providerVar.notifyListeners();
   };
   const onClose = (): void => {
@@ -159,6 +161,7 @@ export function BarPlayer() {
           type="button"
           aria-label="Like"
           aria-pressed={radio.fav}
+          disabled={radio.id < 0}
           data-testid="player-like"
           onClick={onLike}
         >

@@ -146,21 +146,20 @@ describe('radioPageSource with the stations kept on the device', () => {
       ids,
       false,
       offline,
-      2,
+      page === 1 ? 2 : -1,
     ]);
   });
 
   it('another tab, or a device store that fails, falls back as without kept stations', async () => {
-    for (const [tab, lib] of [
-      [SELECTED_ONGLET.POPULAR, library()],
-      [SELECTED_ONGLET.FAVORIS, library({ fails: true })],
+    for (const [tab, lib, count] of [
+      // the favourites count is the kept one on every tab
+      [SELECTED_ONGLET.POPULAR, library(), 2],
+      [SELECTED_ONGLET.FAVORIS, library({ fails: true }), 2],
     ] as const) {
       const w = world(unreachable, true, [station(4)]);
-      const data = await radioPageSource({ ...w.deps, library: lib }, { ...settings(), selectedOnglet: tab })(
-        1,
-        3,
-      );
-      expect(data.data.map((r) => r.id)).toEqual([4]);
+      const deps = { ...w.deps, library: lib };
+      const data = await radioPageSource(deps, { ...settings(), selectedOnglet: tab })(1, 3);
+      expect([data.data.map((r) => r.id), w.likes.nbFavoris]).toEqual([[4], count]);
     }
   });
 

@@ -98,9 +98,10 @@ async function keptPage(
 ): Promise<UneRadio[] | null> {
   const library = deps.library!;
   try {
+    // the favourites count of every tab is the one kept here while the directory is away
+    if (page === 1 && deps.isShown()) deps.likes.nbFavoris = await library.nbFavoris();
     const radios = await library.offlinePage(settings);
     if (radios === null) return null;
-    if (deps.isShown()) deps.likes.nbFavoris = await library.nbFavoris();
     return page === 1 ? radios : [];
   } catch (e) {
     console.log(`StationLibrary.offlinePage=${e}`);
