@@ -78,14 +78,18 @@ export class MyBddRadios {
 
   /** The shared database with the table created on first use. */
   private _db(): Promise<SqlDatabase> {
-    this._ready ??= (async () => {
-      const db = await this._bdd.database;
-      await db.execute(CREATE_RADIOS);
-      return db;
-    })();
-    this._ready.catch(() => {
-      this._ready = undefined;
-    });
+    if (!this._ready) {
+      const ready = (async () => {
+        const db = await this._bdd.database;
+        await db.execute(CREATE_RADIOS);
+        return db;
+      })();
+      // a failed open is passed on, and the next call tries again
+      ready.catch(() => {
+        if (this._ready === ready) this._ready = undefined;
+      });
+      this._ready = ready;
+    }
     return this._ready;
   }
 

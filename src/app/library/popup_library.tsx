@@ -1,7 +1,7 @@
 // The import and export dialogs of the menu: export in one of three forms; import through the file
 // picker (or a file shared to the app), ending with a summary or the reason the file was refused.
 import type { PickedFile } from '@platform/files/files_port';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import type { WsApiLikeCounter } from '../net/ws_api';
@@ -97,11 +97,10 @@ function PopupImport({
       .catch((e) => console.log(`importStationFile=${e}`))
       .finally(() => setBusy(false));
   };
-  const [started, setStarted] = useState(false);
-  if (file && !started) {
-    setStarted(true);
-    run(Promise.resolve(file));
-  }
+  // a file shared to the app is imported as the dialog opens
+  useEffect(() => {
+    if (file) run(Promise.resolve(file));
+  }, []);
   return (
     <PopupFrame title={s.import_stations} testId="popup-import">
       {result && 'summary' in result && (
