@@ -179,3 +179,50 @@ test('right to left: the station dialog reads right to left, its address field l
   await page.screenshot({ path: test.info().outputPath('rtl_add_station.png') });
   await context.close();
 });
+
+test('the JSON export keeps station ids: a new user importing it likes the same directory stations', async ({
+  browser,
+  server,
+}) => {
+  const first = await newAppContext(browser);
+  const page = await first.newPage();
+  const home = new HomePage(page);
+  await home.open(server.origin);
+  const liked = (await home.drawnNames()).slice(0, 2);
+  for (const i of [0, 1]) await home.rows.nth(i).getByTestId('like').click();
+  await expect(page.getByTestId('fav-count')).toHaveText('2');
+  const exported: Record<string, string> = {};
+  for (const format of ['json', 'pls']) {
+    await openMenuEntry(page, 'Export my stations');
+    const download = page.waitForEvent('download');
+    await page.getByTestId(`export-${format}`).click();
+    exported[format] = fs.readFileSync((await (await download).path())!, 'utf8');
+  }
+  expect(exported.pls).toMatch(/^\[playlist\]\nFile1=http.*\nTitle1=.*\nLength1=-1\n/);
+  expect(exported.pls).toContain('NumberOfEntries=2\nVersion=2\n');
+  const json = JSON.parse(exported.json!);
+  expect(json.format).toBe('tunaro-stations');
+  expect(json.stations.map((st: { NOM: string }) => st.NOM).sort()).toEqual([...liked].sort());
+  await first.close();
+
+  const second = await newAppContext(browser);
+  const other = await second.newPage();
+  const likes: string[] = [];
+  other.on('requestfinished', (r) => {
+    if (r.url().includes('/radio/api/like/add/')) likes.push(r.url());
+  });
+  const otherHome = new HomePage(other);
+  await otherHome.open(server.origin);
+  const file = {
+    name: 'tunaro-stations.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(exported.json!),
+  };
+  expect(await importFile(other, file)).toBe('2 added, 0 already there, 0 skipped');
+  // directory stations, liked there (no own station made of them)
+  await expect(otherHome.tabButton).toHaveText('Favorites 2');
+  await expect.poll(() => otherHome.drawnNames().then((n) => n.sort())).toEqual([...liked].sort());
+  await expect(otherHome.rows.getByTestId('edit-station')).toHaveCount(0);
+  expect(likes).toHaveLength(2);
+  await second.close();
+});
