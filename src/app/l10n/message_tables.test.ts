@@ -73,3 +73,15 @@ describe('message tables', () => {
     await expect(fetchTable('zh')).rejects.toThrow('no message table "zh"');
   });
 });
+
+describe('the import summary text', () => {
+  it('keeps each of its three numbers once in every table', async () => {
+    for (const [code, table] of [['en', en] as [string, MessageTable], ...(await tables())]) {
+      const text = table.import_summary ?? '';
+      for (const name of ['{added}', '{known}', '{skipped}']) {
+        expect(text.split(name).length - 1, `${code}: ${text}`).toBe(1);
+      }
+      expect(text.replace(/\{(added|known|skipped)\}/g, ''), code).not.toMatch(/[{}]/);
+    }
+  });
+});
