@@ -4,7 +4,6 @@
 import { useEffect } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import type { WsApiLikeCounter } from '../net/ws_api';
-import { showPopupImport } from './popup_library';
 import type { LibraryChange } from './station_library';
 
 export function useStationLibrary(
@@ -17,9 +16,10 @@ export function useStationLibrary(
     utils.platform.files
       .takeSharedFiles()
       .then((files) => {
-        for (const file of files.slice(0, 1)) {
-          showPopupImport(utils, counter, file).catch((e) => console.log(`showPopupImport=${e}`));
-        }
+        const file = files[0];
+        // the import dialog and the file readers load only for a shared file
+        if (file) return import('./popup_library').then((m) => m.showPopupImport(utils, counter, file));
+        return undefined;
       })
       .catch((e) => console.log(`takeSharedFiles=${e}`));
   }, [utils, counter]);

@@ -7,7 +7,6 @@ import { BarCountryCat } from '../bar/bar_country_cat';
 import { BarOnglets } from '../bar/bar_onglets';
 import type { MyBddParam } from '../bdd/my_bdd_param';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
-import { showPopupEditStation } from '../library/popup_station';
 import type { LibraryChange } from '../library/station_library';
 import { useStationLibrary } from '../library/use_station_library';
 import { ListCategorie } from '../list/list_categorie';
@@ -259,7 +258,10 @@ function HomeScreenView({ myState }: { myState: MyState }) {
         }}
         onPressRadio={onPressRadio}
         onEditRadio={(radio) => {
-          showPopupEditStation(utils, radio).catch((e) => console.log(`showPopupEditStation=${e}`));
+          // the station dialogs load on their first use
+          import('../library/popup_station')
+            .then((m) => m.showPopupEditStation(utils, radio))
+            .catch((e) => console.log(`showPopupEditStation=${e}`));
         }}
         onLoaded={() => {
           listLoadedOnce.current = true;
