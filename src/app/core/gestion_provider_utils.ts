@@ -106,7 +106,11 @@ export class GestionProviderUtils {
 
   /** The stations kept on the device (liked, played, added), over the settings database. */
   get stationLibrary(): StationLibrary {
-    this._stationLibrary ??= newStationLibrary(this.myBddParam.bdd, () => this.wsApi);
+    if (!this._stationLibrary) {
+      this._stationLibrary = newStationLibrary(this.myBddParam.bdd, () => this.wsApi);
+      // read while the first page is on its way, so that its answer does not wait for it
+      this._stationLibrary.nbPersos().catch((e) => console.log(`stationLibrary.nbPersos=${e}`));
+    }
     return this._stationLibrary;
   }
 

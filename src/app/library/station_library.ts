@@ -30,6 +30,7 @@ export interface LibraryChange {
 
 export class StationLibrary {
   private readonly _listeners = new Set<(change: LibraryChange) => void>();
+  private _nbPersos: Promise<number> | null = null;
 
   constructor(
     readonly store: MyBddRadios,
@@ -43,6 +44,7 @@ export class StationLibrary {
   }
 
   changed(change: LibraryChange): void {
+    this._nbPersos = null;
     for (const listener of [...this._listeners]) listener(change);
   }
 
@@ -64,19 +66,36 @@ export class StationLibrary {
     return (await this.store.favoris(0, 0)).length;
   }
 
-  /** What a directory page becomes: its stations kept, own stations first on the favourites' page 1. */
-  async fromDirectory(q: ListQuery, page: number, tab: TabRadios): Promise<DirectoryPage> {
-    const sent = page === 1 ? await this.likes.flush().catch(logZero) : 0;
-    const favoris = q.selectedOnglet === SELECTED_ONGLET.FAVORIS;
-    if (sent > 0 && favoris) return { radios: [], nbFavoris: tab.nbRadiosLiked, again: true };
-    if (favoris || q.selectedOnglet === SELECTED_ONGLET.RECENT) {
-      const complete = favoris && page === 1 && q.textSearch === '' && tab.radios.length >= tab.nbRadiosLiked;
-      await this.store.keepFromDirectory(tab.radios, { favoris, complete });
+  /** How many own stations are kept (read once, again after each change made by the user). */
+  nbPersos(): Promise<number> {
+    if (!this._nbPersos) {
+      const read = this.store.persos().then((list) => list.length);
+      read.catch(() => {
+        if (this._nbPersos === read) this._nbPersos = null;
+      });
+      this._nbPersos = read;
     }
-    const persos = await this.store.persos(q.sortBy, q.orderBy);
-    const nbFavoris = tab.nbRadiosLiked + persos.length;
+    return this._nbPersos;
+  }
+
+  /**
+   * What a directory page becomes: its stations kept, own stations first on the favourites' page 1.
+   * Another tab's page waits for nothing of the device's store but the own-station count (read
+   * once): its likes to send go in the background.
+   */
+  async fromDirectory(q: ListQuery, page: number, tab: TabRadios): Promise<DirectoryPage> {
+    const favoris = q.selectedOnglet === SELECTED_ONGLET.FAVORIS;
+    if (!StationLibrary.keeps(q.selectedOnglet)) {
+      if (page === 1) this.likes.flush().catch(logZero);
+      return { radios: tab.radios, nbFavoris: tab.nbRadiosLiked + (await this.nbPersos()), again: false };
+    }
+    const sent = page === 1 ? await this.likes.flush().catch(logZero) : 0;
+    if (sent > 0 && favoris) return { radios: [], nbFavoris: tab.nbRadiosLiked, again: true };
+    const complete = favoris && page === 1 && q.textSearch === '' && tab.radios.length >= tab.nbRadiosLiked;
+    await this.store.keepFromDirectory(tab.radios, { favoris, complete });
+    const nbFavoris = tab.nbRadiosLiked + (await this.nbPersos());
     if (!favoris || page !== 1) return { radios: tab.radios, nbFavoris, again: false };
-    const shown = q.textSearch === '' ? persos : await this.store.persos(q.sortBy, q.orderBy, q.textSearch);
+    const shown = await this.store.persos(q.sortBy, q.orderBy, q.textSearch);
     return { radios: [...shown, ...tab.radios], nbFavoris, again: false };
   }
 }
