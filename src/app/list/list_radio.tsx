@@ -257,32 +257,35 @@ export function ListRadio(props: ListRadioProps) {
   const slots: (number | null)[] = new Array(slotCount.current).fill(null);
   for (const index of items) slots[index % slotCount.current] = index;
 
+  const list = (
+    <div ref={listRef} class="tn-list" style={{ height: `${totalSize}px` }} data-testid="list-radio">
+      {slots.map((index, slot) =>
+        index === null ? (
+          <div key={slot} class="tn-row" hidden />
+        ) : (
+          <div
+            key={slot}
+            class="tn-row"
+            data-index={index}
+            style={{
+              transform: `translateY(${offsets[index]}px)`,
+              height: `${offsets[index + 1] - offsets[index]}px`,
+            }}
+          >
+            {buildRow(index)}
+          </div>
+        ),
+      )}
+    </div>
+  );
+  // the kept page is shown with its notice above the rows
+  if (!offline) return list;
   return (
     <>
-      {offline && (
-        <p class="tn-offline" role="status" data-testid="list-offline">
-          {s.offline_list}
-        </p>
-      )}
-      <div ref={listRef} class="tn-list" style={{ height: `${totalSize}px` }} data-testid="list-radio">
-        {slots.map((index, slot) =>
-          index === null ? (
-            <div key={slot} class="tn-row" hidden />
-          ) : (
-            <div
-              key={slot}
-              class="tn-row"
-              data-index={index}
-              style={{
-                transform: `translateY(${offsets[index]}px)`,
-                height: `${offsets[index + 1] - offsets[index]}px`,
-              }}
-            >
-              {buildRow(index)}
-            </div>
-          ),
-        )}
-      </div>
+      <p class="tn-offline" role="status" data-testid="list-offline">
+        {s.offline_list}
+      </p>
+      {list}
     </>
   );
 }
