@@ -246,10 +246,15 @@ test.describe('menu', () => {
     const menu = page.getByTestId('menu-screen');
     await expect(menu).toBeVisible();
     const entries = menu.locator('.tn-menu-entry');
-    await expect(entries).toHaveCount(6);
+    await expect(entries).toHaveCount(9);
     const texts = await entries.allTextContents();
-    expect(texts.slice(4)).toEqual(['Veltrix audience', 'Report a bug']);
-    expect(texts[3]).toBe('Advertising personalization');
+    expect(texts.slice(1, 4)).toEqual([
+      'Sender hinzufügen',
+      'Sender importieren',
+      'Meine Sender exportieren',
+    ]);
+    expect(texts.slice(7)).toEqual(['Veltrix audience', 'Report a bug']);
+    expect(texts[6]).toBe('Advertising personalization');
 
     await entries.last().click();
     await expect(menu).toHaveCount(0);

@@ -199,6 +199,9 @@ test('the menu in French keeps "Report a bug" and "Advertising personalization" 
   await expect(menu.getByRole('button', { name: 'Fermer' })).toBeVisible();
   await expect(menu.locator('.tn-menu-entry')).toHaveText([
     "Noter l'application",
+    'Ajouter une station',
+    'Importer des stations',
+    'Exporter mes stations',
     "Partager l'application",
     'Politique de confidentialité',
     'Advertising personalization',
@@ -283,7 +286,7 @@ for (const c of longCases) {
 
     // Menu entries (at most two lines each).
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.locator('.tn-menu-entry')).toHaveCount(6);
+    await expect(page.locator('.tn-menu-entry')).toHaveCount(9);
     await expectNoOverflow(page, ['.tn-menu-entry']);
     await page.getByTestId('menu-screen').locator('.tn-menu-close').click();
 

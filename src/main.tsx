@@ -19,6 +19,7 @@ import { browserConnectivity } from '@platform/connectivity/browser_connectivity
 import { browserConsent } from '@platform/consent/browser_consent';
 import { browserDevice } from '@platform/device/browser_device';
 import { browserEmail } from '@platform/email/browser_email';
+import { browserFiles } from '@platform/files/browser_files';
 import { noFirstView } from '@platform/first_view/first_view_port';
 import { browserHttp } from '@platform/http/browser_http';
 import { EarlyPosts } from '@platform/http/early_posts';
@@ -115,6 +116,7 @@ const platform: Platform = {
   email: browserEmail(),
   firstView,
   modals,
+  files: browserFiles(),
 };
 
 function mount(node: preact.ComponentChild): void {

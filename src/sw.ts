@@ -2,6 +2,7 @@
 // a second launch starts without the network, and keeps station logos in a small image cache.
 // Background entries (push messages, notification taps) are added in their own section below.
 
+import { isShareTarget, receiveSharedFiles } from '@app/library/sw_share_target';
 import { installPushHandlers, type SwPushHost } from '@app/push/sw_push';
 
 interface ExtendableEventLike extends Event {
@@ -99,8 +100,12 @@ async function image(request: Request): Promise<Response> {
 
 sw.addEventListener('fetch', (e) => {
   const request = e.request;
-  if (request.method !== 'GET') return;
   const url = new URL(request.url);
+  if (isShareTarget(url, request.method, url.origin === sw.location.origin)) {
+    e.respondWith(receiveSharedFiles(request, sw.caches));
+    return;
+  }
+  if (request.method !== 'GET') return;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
   const sameOrigin = url.origin === sw.location.origin;
   if (request.mode === 'navigate' && sameOrigin) {

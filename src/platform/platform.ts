@@ -10,6 +10,7 @@ import type { ConnectivityPort } from './connectivity/connectivity_port';
 import type { ConsentPort } from './consent/consent_port';
 import type { DevicePort } from './device/device_port';
 import type { EmailPort } from './email/email_port';
+import type { FilesPort } from './files/files_port';
 import type { FirstViewPort } from './first_view/first_view_port';
 import type { HttpPort } from './http/http_port';
 import type { LocalePort } from './locale/locale_port';
@@ -54,4 +55,5 @@ export interface Platform {
   readonly firstView: FirstViewPort;
   /** One modal at a time: the sheets and dialogs of every facility and of the app wait their turn. */
   readonly modals: ModalQueue;
+  readonly files: FilesPort;
 }

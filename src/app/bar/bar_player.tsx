@@ -72,8 +72,10 @@ export function BarPlayer() {
     request.catch((e) => console.log(`erreur=${e}`));
   };
   const onLike = (): void => {
+    // an own station is a favourite of this device for as long as it is kept
+    if (radio.id < 0) return;
     addAction(utils);
-    tapLike({ providerVar, wsApi: utils.wsApi, store: utils.myBddParam }, radio);
+    tapLike({ providerVar, sender: utils.stationLibrary.likes, store: utils.myBddParam }, radio);
   };
   const onClose = (): void => {
     addAction(utils);
@@ -181,7 +183,14 @@ export function BarPlayer() {
             size={70}
           />
         </button>
-        <button type="button" aria-label="Like" aria-pressed={fav} data-testid="player-like" onClick={onLike}>
+        <button
+          type="button"
+          aria-label="Like"
+          aria-pressed={fav}
+          disabled={radio.id < 0}
+          data-testid="player-like"
+          onClick={onLike}
+        >
           <PlayerIcon name={fav ? 'asset/images/like.png' : 'asset/images/unlike.png'} size={40} />
         </button>
         <button type="button" aria-label={s.close} data-testid="player-close" onClick={onClose}>

@@ -8,6 +8,7 @@ import type { DeviceInfo } from '@platform/device/device_port';
 import type { Platform } from '@platform/platform';
 import { MyBddParam } from '../bdd/my_bdd_param';
 import type { AppConfig } from '../config';
+import { newStationLibrary, type StationLibrary } from '../library/station_library';
 import { WsApi } from '../net/ws_api';
 import { Pays } from '../objet/pays';
 import type { TabPays } from '../objet/tab_pays';
@@ -49,6 +50,7 @@ export class GestionProviderUtils {
   // Hook for the app management service: set by step 9 of `init` once its factory is given.
   private _myGestionApp: GestionAppService | undefined;
   private _deviceInfo: DeviceInfo | undefined;
+  private _stationLibrary: StationLibrary | undefined;
 
   private constructor(
     readonly platform: Platform,
@@ -100,6 +102,16 @@ export class GestionProviderUtils {
   }
   get deviceInfo(): DeviceInfo {
     return setOnce(this._deviceInfo, 'deviceInfo');
+  }
+
+  /** The stations kept on the device (liked, played, added), over the settings database. */
+  get stationLibrary(): StationLibrary {
+    if (!this._stationLibrary) {
+      this._stationLibrary = newStationLibrary(this.myBddParam.bdd, () => this.wsApi);
+      // read while the first page is on its way, so that its answer does not wait for it
+      this._stationLibrary.nbPersos().catch((e) => console.log(`stationLibrary.nbPersos=${e}`));
+    }
+    return this._stationLibrary;
   }
 
   /** The current server parameters: the app management service's, else the stored record. */

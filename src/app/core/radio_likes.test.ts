@@ -61,8 +61,8 @@ describe('tapLike', () => {
     const kept: UneRadio[] = [];
     const context = {
       providerVar,
-      wsApi: {
-        revertLikeRadio: async (radio: UneRadio) => {
+      sender: {
+        like: async (radio: UneRadio) => {
           sent.push([radio.id, radio.fav]);
         },
       },

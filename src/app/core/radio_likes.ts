@@ -7,7 +7,7 @@
 // record itself.
 import { ChangeNotifier } from '@platform/observable/change_notifier';
 import type { MyBddParam } from '../bdd/my_bdd_param';
-import type { WsApi } from '../net/ws_api';
+import type { LikeSync } from '../library/like_sync';
 import type { UneRadio } from '../objet/une_radio';
 
 export class RadioLikes extends ChangeNotifier {
@@ -50,21 +50,22 @@ export class RadioLikes extends ChangeNotifier {
   }
 }
 
-/** What a like tap needs: the shared state with its likes, the directory client and the store. */
+/** What a like tap needs: the shared state with its likes, the like sender and the store. */
 export interface LikeTapContext {
   readonly providerVar: {
     readonly likes: RadioLikes;
     readonly radio: UneRadio | null;
     nbFavoris: number;
   };
-  readonly wsApi: Pick<WsApi, 'revertLikeRadio'>;
+  /** Keeps the like on the device and sends it to the directory (later, when it cannot now). */
+  readonly sender: Pick<LikeSync, 'like'>;
   readonly store: Pick<MyBddParam, 'setRadioEnCours'>;
 }
 
 /**
  * A tap on a station's like button, in the list or in the player bar: the state flips for every
  * view at once, the kept current station follows when it is this station (the next start shows the
- * same heart), and the directory is told (which moves the favourites count).
+ * same heart), and the like is kept and sent (which moves the favourites count).
  */
 export function tapLike(context: LikeTapContext, radio: UneRadio): void {
   const { providerVar } = context;
@@ -74,5 +75,5 @@ export function tapLike(context: LikeTapContext, radio: UneRadio): void {
     current.fav = fav;
     context.store.setRadioEnCours(current).catch((e) => console.log(`setRadioEnCours=${e}`));
   }
-  context.wsApi.revertLikeRadio(radio, providerVar).catch((e) => console.log(`revertLikeRadio=${e}`));
+  context.sender.like(radio, providerVar).catch((e) => console.log(`revertLikeRadio=${e}`));
 }

@@ -1,4 +1,5 @@
-// The shape of a message table: message key -> fixed text (no placeholders, no plural forms).
+// The shape of a message table: message key -> fixed text (no plural forms; the one placeholder
+// text, `import_summary`, names its numbers {added}, {known} and {skipped}, filled by its caller).
 import type en from './messages/en';
 
 export type MessageKey = keyof typeof en;

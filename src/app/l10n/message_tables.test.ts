@@ -19,7 +19,7 @@ describe('message tables', () => {
   });
 
   it('holds every key in English, with the single ellipsis character in "Loading…"', () => {
-    expect(allKeys).toHaveLength(50);
+    expect(allKeys).toHaveLength(69);
     expect(en.loading).toBe('Loading\u2026');
   });
 
@@ -71,5 +71,17 @@ describe('message tables', () => {
 
   it('refuses to fetch a table that does not exist', async () => {
     await expect(fetchTable('zh')).rejects.toThrow('no message table "zh"');
+  });
+});
+
+describe('the import summary text', () => {
+  it('keeps each of its three numbers once in every table', async () => {
+    for (const [code, table] of [['en', en] as [string, MessageTable], ...(await tables())]) {
+      const text = table.import_summary ?? '';
+      for (const name of ['{added}', '{known}', '{skipped}']) {
+        expect(text.split(name).length - 1, `${code}: ${text}`).toBe(1);
+      }
+      expect(text.replace(/\{(added|known|skipped)\}/g, ''), code).not.toMatch(/[{}]/);
+    }
   });
 });

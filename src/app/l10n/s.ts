@@ -259,4 +259,80 @@ export class S {
   get radios(): string {
     return this.text('radios');
   }
+
+  get offline_list(): string {
+    return this.text('offline_list');
+  }
+
+  get station_unplayable(): string {
+    return this.text('station_unplayable');
+  }
+
+  get add_station(): string {
+    return this.text('add_station');
+  }
+
+  get station_url(): string {
+    return this.text('station_url');
+  }
+
+  get station_name(): string {
+    return this.text('station_name');
+  }
+
+  get save(): string {
+    return this.text('save');
+  }
+
+  get cancel(): string {
+    return this.text('cancel');
+  }
+
+  get trying_station(): string {
+    return this.text('trying_station');
+  }
+
+  get not_http_url(): string {
+    return this.text('not_http_url');
+  }
+
+  get station_no_audio(): string {
+    return this.text('station_no_audio');
+  }
+
+  get my_station(): string {
+    return this.text('my_station');
+  }
+
+  get edit_station(): string {
+    return this.text('edit_station');
+  }
+
+  get export_stations(): string {
+    return this.text('export_stations');
+  }
+
+  get import_stations(): string {
+    return this.text('import_stations');
+  }
+
+  get import_summary(): string {
+    return this.text('import_summary');
+  }
+
+  get import_too_large(): string {
+    return this.text('import_too_large');
+  }
+
+  get import_bad_encoding(): string {
+    return this.text('import_bad_encoding');
+  }
+
+  get import_bad_format(): string {
+    return this.text('import_bad_format');
+  }
+
+  get no_stream_url(): string {
+    return this.text('no_stream_url');
+  }
 }

@@ -20,6 +20,7 @@ import { ProviderVar, type RadioRow } from '../core/provider_var';
 import { tapLike } from '../core/radio_likes';
 import { useS } from '../l10n/localization_scope';
 import type { S } from '../l10n/s';
+import { OwnStationEdit } from '../library/own_station_mark';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { UneRadio } from '../objet/une_radio';
 import { Icon, MyWidgets, RadioLogo } from '../widget/my_widgets';
@@ -48,6 +49,8 @@ export interface ListRadioProps {
   /** A press on a station's row, which may become a tap: returns what lets its warm-up go. */
   onPressRadio: (radio: UneRadio) => () => void;
   onLoaded: () => void;
+  /** A tap on the edit button of an own station's row. */
+  onEditRadio?: (radio: UneRadio) => void;
   /** The scrolling area that holds the list. */
   getScrollElement: () => HTMLElement | null;
 }
@@ -82,6 +85,8 @@ export function ListRadio(props: ListRadioProps) {
   const cached = useRef<UneRadio[]>([]);
   // Until `run` starts, the engine still holds the rows of the previous list.
   const [started, setStarted] = useState(false);
+  // The page drawn is the one kept on the device: the directory could not be reached.
+  const [offline, setOffline] = useState(false);
   // The settings of this list, fixed at its creation (a new list comes with a new identity), but
   // for the search text, which the page source reads at each request.
   const settings = useRef(props).current;
@@ -106,6 +111,8 @@ export function ListRadio(props: ListRadioProps) {
             radioLikes: providerVar.likes,
             isShown: () => shown.current,
             cached: () => cached.current,
+            library: utils.stationLibrary,
+            onOffline: setOffline,
             onFirstPage: () => {
               // The list's first page as the directory gave it: the next launch draws it first.
               const startKey = searchKey.current;
@@ -208,12 +215,15 @@ export function ListRadio(props: ListRadioProps) {
           radio={row}
           withoutSeparator={index === 0 || isNativeAdRow(previous)}
           selected={row.isSelected(providerVar)}
-          details={row.getBitrateAndCat(s, withCountry)}
+          details={ownDetails(s, row, row.getBitrateAndCat(s, withCountry))}
           likeLabel={s.favoris}
           onClick={() => settings.onClickRadio(row)}
           onPress={() => settings.onPressRadio(row)}
           fav={providerVar.likes.isFav(row)}
-          onLike={() => tapLike({ providerVar, wsApi: utils.wsApi, store: utils.myBddParam }, row)}
+          onEdit={row.id < 0 ? () => settings.onEditRadio?.(row) : undefined}
+          onLike={() =>
+            tapLike({ providerVar, sender: utils.stationLibrary.likes, store: utils.myBddParam }, row)
+          }
         />
       );
     }
@@ -252,7 +262,7 @@ export function ListRadio(props: ListRadioProps) {
   const slots: (number | null)[] = new Array(slotCount.current).fill(null);
   for (const index of items) slots[index % slotCount.current] = index;
 
-  return (
+  const list = (
     <div ref={listRef} class="tn-list" style={{ height: `${totalSize}px` }} data-testid="list-radio">
       {slots.map((index, slot) =>
         index === null ? (
@@ -273,6 +283,22 @@ export function ListRadio(props: ListRadioProps) {
       )}
     </div>
   );
+  // the kept page is shown with its notice above the rows
+  if (!offline) return list;
+  return (
+    <>
+      <p class="tn-offline" role="status" data-testid="list-offline">
+        {s.offline_list}
+      </p>
+      {list}
+    </>
+  );
+}
+
+/** An own station's details line starts with its mark text. */
+function ownDetails(s: S, radio: UneRadio, details: string): string {
+  if (radio.id >= 0) return details;
+  return details === '' ? s.my_station : `${s.my_station} - ${details}`;
 }
 
 /**
@@ -304,6 +330,8 @@ interface RadioRowViewProps {
   onClick: () => void;
   onPress: () => () => void;
   onLike: () => void;
+  /** An own station's row: a mark and an edit button in place of the like button. */
+  onEdit?: () => void;
 }
 
 function RadioRowView({
@@ -316,6 +344,7 @@ function RadioRowView({
   onClick,
   onPress,
   onLike,
+  onEdit,
 }: RadioRowViewProps) {
   const accentDetails = selected || radio.isBoosted;
   // the row element is reused for other stations: a press warms up the one drawn at that moment
@@ -356,16 +385,20 @@ function RadioRowView({
           </span>
         </span>
       </button>
-      <button
-        type="button"
-        class="tn-icon-btn"
-        aria-label={`${likeLabel}: ${radio.nom}`}
-        aria-pressed={fav}
-        onClick={onLike}
-        data-testid="like"
-      >
-        <Icon name={fav ? 'asset/images/like_on.png' : 'asset/images/like_off.png'} />
-      </button>
+      {onEdit ? (
+        <OwnStationEdit name={radio.nom} onEdit={onEdit} />
+      ) : (
+        <button
+          type="button"
+          class="tn-icon-btn"
+          aria-label={`${likeLabel}: ${radio.nom}`}
+          aria-pressed={fav}
+          onClick={onLike}
+          data-testid="like"
+        >
+          <Icon name={fav ? 'asset/images/like_on.png' : 'asset/images/like_off.png'} />
+        </button>
+      )}
     </div>
   );
 }

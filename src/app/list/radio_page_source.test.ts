@@ -103,3 +103,103 @@ describe('radioPageSource', () => {
     expect(w.learned).toEqual([]);
   });
 });
+
+describe('radioPageSource with the stations kept on the device', () => {
+  const unreachable = () => new Error(GENERAL_ERROR_MESSAGE, { cause: new TypeError('fetch failed') });
+  const kept = [station(7), station(8)];
+
+  /** A library whose favourites are `kept`, recording what the directory's pages did to it. */
+  function library(opts: { again?: number; fails?: boolean } = {}) {
+    const seen: string[] = [];
+    let again = opts.again ?? 0;
+    return {
+      seen,
+      offlinePage: async (q: RadioListSettings) => {
+        if (opts.fails) throw new Error('disk');
+        return q.selectedOnglet === SELECTED_ONGLET.POPULAR
+          ? null
+          : kept.filter((r) => r.nom.includes(q.textSearch));
+      },
+      nbFavoris: async () => kept.length,
+      fromDirectory: async (_q: RadioListSettings, page: number, tab: TabRadios) => {
+        if (opts.fails) throw new Error('disk');
+        seen.push(`page ${page}: ${tab.radios.map((r) => r.id).join(',')}`);
+        const more = again > 0;
+        again -= 1;
+        return { radios: [station(-1), ...tab.radios], nbFavoris: tab.nbRadiosLiked + 1, again: more };
+      },
+    };
+  }
+
+  it.each([
+    ['favourites page 1: the kept ones, told offline', SELECTED_ONGLET.FAVORIS, 1, '', [7, 8], [true]],
+    [
+      'favourites page 1 with a search: the kept ones that match',
+      SELECTED_ONGLET.FAVORIS,
+      1,
+      'S8',
+      [8],
+      [true],
+    ],
+    ['recents, a later page: nothing more (the list ends)', SELECTED_ONGLET.RECENT, 2, '', [], [true]],
+  ])('the directory unreachable, %s', async (_label, tab, page, search, ids, offline) => {
+    const w = world(unreachable, true, [station(4)]);
+    const told: boolean[] = [];
+    const deps = { ...w.deps, library: library(), onOffline: (o: boolean) => told.push(o) };
+    const data = await radioPageSource(deps, { ...settings(search), selectedOnglet: tab })(page, 3);
+    expect([data.data.map((r) => r.id), data.failed, told, w.likes.nbFavoris]).toEqual([
+      ids,
+      false,
+      offline,
+      page === 1 ? 2 : -1,
+    ]);
+  });
+
+  it('another tab, or a device store that fails, falls back as without kept stations', async () => {
+    for (const [tab, lib, count] of [
+      // the favourites count is the kept one on every tab
+      [SELECTED_ONGLET.POPULAR, library(), 2],
+      [SELECTED_ONGLET.FAVORIS, library({ fails: true }), 2],
+    ] as const) {
+      const w = world(unreachable, true, [station(4)]);
+      const deps = { ...w.deps, library: lib };
+      const data = await radioPageSource(deps, { ...settings(), selectedOnglet: tab })(1, 3);
+      expect([data.data.map((r) => r.id), w.likes.nbFavoris]).toEqual([[4], count]);
+    }
+  });
+
+  it('an answer goes through the library (own stations joined, count with them) and clears the notice', async () => {
+    const w = world(() => new TabRadios({ radios: [station(1)], nbRadiosLiked: 5 }));
+    const told: boolean[] = [];
+    const lib = library();
+    const data = await radioPageSource(
+      { ...w.deps, library: lib, onOffline: (o) => told.push(o) },
+      settings(),
+    )(1, 3);
+    expect([data.data.map((r) => r.id), w.likes.nbFavoris, told, lib.seen]).toEqual([
+      [-1, 1],
+      6,
+      [false],
+      ['page 1: 1'],
+    ]);
+  });
+
+  it('asks for the page once more when likes made offline were just sent, and shows that answer', async () => {
+    let n = 0;
+    const w = world(() => new TabRadios({ radios: [station(++n)], nbRadiosLiked: 1 }));
+    const lib = library({ again: 1 });
+    const data = await radioPageSource({ ...w.deps, library: lib }, settings())(1, 3);
+    expect([w.calls.length, data.data.map((r) => r.id), lib.seen]).toEqual([
+      2,
+      [-1, 2],
+      ['page 1: 1', 'page 1: 2'],
+    ]);
+    expect(w.saved.map((t) => t.radios[0]!.id)).toEqual([2]);
+  });
+
+  it('a device store that fails on an answer leaves the page as the directory gave it', async () => {
+    const w = world(() => new TabRadios({ radios: [station(1)], nbRadiosLiked: 5 }));
+    const data = await radioPageSource({ ...w.deps, library: library({ fails: true }) }, settings())(1, 3);
+    expect([data.data.map((r) => r.id), w.likes.nbFavoris]).toEqual([[1], 5]);
+  });
+});

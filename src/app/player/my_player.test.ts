@@ -319,12 +319,21 @@ describe('MyPlayer titles and events', () => {
     const w = await world();
     const h = w.audio.handler!;
     h.customEvent.add(1);
-    h.customEvent.add(2);
+    h.customEvent.add(3);
     h.customEvent.add(1);
     expect(w.toast.shown).toEqual([
       { message: 'trying to connect ...', backgroundArgb: TOAST_RED_ACCENT },
       { message: 'trying to connect ...', backgroundArgb: TOAST_RED_ACCENT },
     ]);
+  });
+
+  it("says so once when none of the station's URLs played, and the reconnection toast stops", async () => {
+    const w = await world();
+    const h = w.audio.handler!;
+    h.customEvent.add(1);
+    h.customEvent.add(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(w.toast.messages).toEqual(['trying to connect ...', 'This station cannot be played right now']);
   });
 });
 

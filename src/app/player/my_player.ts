@@ -11,8 +11,15 @@ import type { Platform } from '@platform/platform';
 import type { IcyMetadata } from '@platform/stream_player/stream_player_port';
 import { MyBddParam } from '../bdd/my_bdd_param';
 import type { ProviderVar, ProviderVarUtils } from '../core/provider_var';
+import { S } from '../l10n/s';
 import type { UneRadio } from '../objet/une_radio';
-import { AUDIO_SERVICE_CONFIG, EVENT_RECONNECTING, isSkipEvent, MyPlayerAudio } from './my_player_audio';
+import {
+  AUDIO_SERVICE_CONFIG,
+  EVENT_NO_STREAM,
+  EVENT_RECONNECTING,
+  isSkipEvent,
+  MyPlayerAudio,
+} from './my_player_audio';
 import { PlayList, type SkipStep } from './play_list';
 import type { PlayerBdd, PlayerStreamReports } from './player_store';
 
@@ -145,6 +152,9 @@ export class MyPlayer {
       this._showReconnecting();
     } else if (isSkipEvent(event)) {
       this.skip(event.skip).catch((e) => console.log(`MyPlayer.skip=${e}`));
+    } else if (event === EVENT_NO_STREAM) {
+      this._endReconnecting();
+      MyUtilsGlobal.toast(this.utils.platform.toast, new S().station_unplayable, TOAST_RED_ACCENT);
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pauseControl, playControl, RETRY_BUDGET, stopControl } from './my_player_audio';
+import { EVENT_NO_STREAM, pauseControl, playControl, RETRY_BUDGET, stopControl } from './my_player_audio';
 import { handlerWorld, station } from './player_test_support';
 
 beforeEach(() => {
@@ -24,15 +24,26 @@ describe('MyPlayerAudio stream URLs', () => {
     expect(w.handler.indexStream).toBe(1);
   });
 
-  it('reports every URL bad once, in order, and publishes nothing more when all fail', async () => {
+  it('reports every URL bad once, in order; when all fail it ends with Play offered and says so', async () => {
     const w = handlerWorld(['http://s/a', 'http://s/b']);
     w.port.failures.set('http://s/a', 'x');
     w.port.failures.set('http://s/b', 'y');
     await w.handler.play();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(w.reports.log).toEqual(['error http://s/a x', 'error http://s/b y']);
-    expect(w.states).toEqual(['ready+']);
+    expect(w.states).toEqual(['ready+', 'completed']);
+    expect(w.handler.controls).toEqual([playControl, stopControl]);
+    expect(w.events).toEqual([EVENT_NO_STREAM]);
     expect(console.log).toHaveBeenCalledWith('_playNextStream plus de stream');
+  });
+
+  it('never tells the directory about an own station (negative id), good or bad URL', async () => {
+    const w = handlerWorld();
+    w.bdd.radio = station(['http://s/a', 'http://s/b'], -3);
+    w.port.failures.set('http://s/a', 'x');
+    await w.handler.play();
+    expect(w.port.log).toEqual(['load http://s/a', 'stop', 'load http://s/b', 'play']);
+    expect(w.reports.log).toEqual([]);
   });
 
   it('publishes the station as the media item and reads it from the store at each play', async () => {
@@ -60,6 +71,7 @@ describe('MyPlayerAudio stream URLs', () => {
     await w.handler.play();
     expect(w.port.log).toEqual([]);
     expect(w.reports.log).toEqual([]);
+    expect(w.events).toEqual([]);
   });
 
   it('forwards the stream titles unchanged', async () => {

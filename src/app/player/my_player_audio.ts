@@ -47,6 +47,8 @@ export const RETRY_BUDGET = 120;
 export const RETRY_PAUSE_MS = 5000;
 /** Custom event: a reconnection attempt has begun. */
 export const EVENT_RECONNECTING = 1;
+/** Custom event: none of the station's stream URLs could be played. */
+export const EVENT_NO_STREAM = 2;
 
 /** Custom event: the media controls asked for the next (1) or previous (-1) station. */
 export interface SkipEvent {
@@ -241,6 +243,14 @@ export class MyPlayerAudio extends BaseAudioHandler {
     const streams = this.radio.streams;
     if (this.indexStream >= streams.length) {
       console.log('_playNextStream plus de stream');
+      // every URL failed: nothing plays, so the controls must not go on showing Pause (a station
+      // without any URL, the empty one, is left as it is)
+      if (streams.length > 0 && this.isPlaying && player === this.audioPlayer) {
+        this.isPlaying = false;
+        this.controls = [playControl, stopControl];
+        this._setState(AudioProcessingState.completed);
+        this.customEvent.add(EVENT_NO_STREAM);
+      }
       return;
     }
     const url = streams[this.indexStream]!;
@@ -257,7 +267,8 @@ export class MyPlayerAudio extends BaseAudioHandler {
       await player.stop();
       return;
     }
-    this.wsApi!.setStreamOk(radio, url).catch((e) => console.log(`setStreamOk=${e}`));
+    // an own station (negative id) is the user's alone: the directory hears nothing of it
+    if (radio.id > 0) this.wsApi!.setStreamOk(radio, url).catch((e) => console.log(`setStreamOk=${e}`));
     this.controls = [pauseControl, stopControl];
     player.play().catch((e) => console.log(`audioPlayer.play=${e}`));
   }
@@ -273,9 +284,11 @@ export class MyPlayerAudio extends BaseAudioHandler {
       return;
     }
     if (this.retryLeft < 1) {
-      this.wsApi!.setStreamError(errorText(error), radio, url).catch((e) =>
-        console.log(`setStreamError=${e}`),
-      );
+      if (radio.id > 0) {
+        this.wsApi!.setStreamError(errorText(error), radio, url).catch((e) =>
+          console.log(`setStreamError=${e}`),
+        );
+      }
       await player.stop();
       if (this.isPlaying && player === this.audioPlayer) await this._playNextStream();
     } else {

@@ -7,6 +7,8 @@ import { BarCountryCat } from '../bar/bar_country_cat';
 import { BarOnglets } from '../bar/bar_onglets';
 import type { MyBddParam } from '../bdd/my_bdd_param';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
+import type { LibraryChange } from '../library/station_library';
+import { useStationLibrary } from '../library/use_station_library';
 import { ListCategorie } from '../list/list_categorie';
 import { ListCountry } from '../list/list_country';
 import { ListRadio } from '../list/list_radio';
@@ -129,6 +131,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
       setQuickAction(utils.myBddParam, utils.platform.quickActions, radio).catch((e) =>
         console.log(`setQuickAction=${e}`),
       );
+      utils.stationLibrary.store.keepRecent(radio).catch((e) => console.log(`keepRecent=${e}`));
     },
     [utils, providerVar, player],
   );
@@ -207,6 +210,19 @@ function HomeScreenView({ myState }: { myState: MyState }) {
     setSelectedOnglet(onglet);
     newListKey();
   };
+  // The kept stations changed (own station, import): the list starts over, on favourites if asked.
+  const onLibraryChange = useCallback(
+    (change: LibraryChange) => {
+      if (change.favoris && selectedOnglet !== SELECTED_ONGLET.FAVORIS) {
+        setSelectedOnglet(SELECTED_ONGLET.FAVORIS);
+        bdd.setOngletSelected(SELECTED_ONGLET.FAVORIS).catch((e) => console.log(`setOngletSelected=${e}`));
+      }
+      setSelectedView(SELECTED_VIEW.listRadios);
+      newListKey();
+    },
+    [bdd, selectedOnglet],
+  );
+  useStationLibrary(utils, providerVar, onLibraryChange);
   const onChoose = (): void => {
     setSelectedView(SELECTED_VIEW.listRadios);
     newListKey();
@@ -244,6 +260,12 @@ function HomeScreenView({ myState }: { myState: MyState }) {
           onClickRadio(radio).catch((e) => console.log(`onClickRadio=${e}`));
         }}
         onPressRadio={onPressRadio}
+        onEditRadio={(radio) => {
+          // the station dialogs load on their first use
+          import('../library/popup_station')
+            .then((m) => m.showPopupEditStation(utils, radio))
+            .catch((e) => console.log(`showPopupEditStation=${e}`));
+        }}
         onLoaded={() => {
           listLoadedOnce.current = true;
         }}

@@ -6,10 +6,14 @@ import type { JSX } from 'preact';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { MyGestionApp } from '../gestion/my_gestion_app';
 import { useS } from '../l10n/localization_scope';
+import { showPopupExport, showPopupImport } from '../library/popup_library';
+import { showPopupAddStation } from '../library/popup_station';
+import type { MyPlayer } from '../player/my_player';
 import { GestionImage } from '../widget/gestion_images';
 import { showPopupListenedTitles } from '../widget/popup_listened_titles';
 import { showPopupPrivacy } from '../widget/popup_privacy';
 import { openRating } from '../widget/popup_rating';
+import { useGestionProvider, useProviderVarOnce } from '../widget/use_observables';
 import { WidgetScreenBase } from '../widget/widget_screen_base';
 import { BoostAudienceScreen } from './boost_audience_screen';
 import { MyScreen } from './my_screen';
@@ -57,6 +61,13 @@ function MenuView() {
   const router = utils.myRouter;
   const hasTitles = utils.myBddParam.tabChasonsItunes.chansonsItunes.length > 0;
   const gestionApp = utils.myGestionAppOrNull;
+  const providerVar = useProviderVarOnce();
+  const gestion = useGestionProvider();
+  // a station being tried plays alone
+  const pausePlayback = () => {
+    if (providerVar.playing)
+      (gestion.myPlayer as unknown as Pick<MyPlayer, 'stop'>).stop({ doPause: true }).catch(log('stop'));
+  };
   return (
     <WidgetScreenBase background="var(--tn-dark)">
       <nav class="tn-menu" data-testid="menu-screen">
@@ -68,6 +79,18 @@ function MenuView() {
           openRating(utils, utils.paramGestion).catch(log('openRating'));
         })}
         {hasTitles && createElement(s.listened_titles, () => showPopupListenedTitles(utils))}
+        {createElement(s.add_station, () => {
+          router.back();
+          showPopupAddStation(utils, { beforeTry: pausePlayback }).catch(log('showPopupAddStation'));
+        })}
+        {createElement(s.import_stations, () => {
+          router.back();
+          showPopupImport(utils, providerVar).catch(log('showPopupImport'));
+        })}
+        {createElement(s.export_stations, () => {
+          router.back();
+          showPopupExport(utils).catch(log('showPopupExport'));
+        })}
         {createElement(s.share_this_app, () => {
           MyUtils.shareThisApp(utils.platform.share, utils.config.linkApp).catch(log('shareThisApp'));
         })}

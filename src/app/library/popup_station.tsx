@@ -1,0 +1,164 @@
+// The own-station dialogs: adding one (its URL is tried before it is kept) and editing one
+// (rename, remove). Both tell the station library, whose listeners redraw the lists.
+import { useState } from 'preact/hooks';
+import type { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { useS } from '../l10n/localization_scope';
+import type { UneRadio } from '../objet/une_radio';
+import { PopupButton, PopupFrame } from '../widget/popup_frame';
+import { cleanName } from './station_entry';
+import { httpUrl } from './station_url';
+import { tryStation } from './try_station';
+import './library.css';
+
+type StationUtils = Pick<GestionProviderUtils, 'platform' | 'myRouter' | 'stationLibrary'>;
+
+export interface AddStationOptions {
+  /** Called inside the tap that starts the try, before it: stops what plays (one stream at a time). */
+  readonly beforeTry?: () => void;
+}
+
+export function showPopupAddStation(utils: StationUtils, options: AddStationOptions = {}): Promise<unknown> {
+  return utils.myRouter.showDialog(() => <PopupAddStation utils={utils} options={options} />, {
+    label: 'Add a station',
+    dismissible: false,
+  });
+}
+
+export function showPopupEditStation(utils: StationUtils, radio: UneRadio): Promise<unknown> {
+  return utils.myRouter.showDialog(() => <PopupEditStation utils={utils} radio={radio} />, {
+    label: 'Edit the station',
+  });
+}
+
+type AddState = 'idle' | 'trying' | 'not_http_url' | 'station_no_audio';
+
+function PopupAddStation({ utils, options }: { utils: StationUtils; options: AddStationOptions }) {
+  const s = useS();
+  const [url, setUrl] = useState('');
+  const [nom, setNom] = useState('');
+  const [state, setState] = useState<AddState>('idle');
+  const save = () => {
+    const checked = httpUrl(url);
+    if (checked === null) {
+      console.log(`PopupAddStation url refused=${url.slice(0, 100)}`);
+      setState('not_http_url');
+      return;
+    }
+    options.beforeTry?.();
+    utils.platform.streamPlayer.unlockAudio(checked);
+    setState('trying');
+    (async () => {
+      const radio = await tryStation(utils.platform, checked, nom);
+      if (!radio) {
+        setState('station_no_audio');
+        return;
+      }
+      const kept = await utils.stationLibrary.store.addPerso(radio);
+      utils.myRouter.closeDialog(kept);
+      utils.stationLibrary.changed({ favoris: true });
+    })().catch((e) => {
+      console.log(`PopupAddStation.save=${e}`);
+      setState('station_no_audio');
+    });
+  };
+  return (
+    <PopupFrame title={s.add_station} testId="popup-add-station">
+      <form
+        class="tn-popup-buttons"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (state !== 'trying') save();
+        }}
+      >
+        <label class="tn-field">
+          {s.station_url}
+          <input
+            type="url"
+            inputMode="url"
+            dir="ltr"
+            required
+            value={url}
+            onInput={(e) => setUrl(e.currentTarget.value)}
+            data-testid="station-url"
+          />
+        </label>
+        <label class="tn-field">
+          {s.station_name}
+          <input
+            type="text"
+            dir="auto"
+            maxLength={200}
+            value={nom}
+            onInput={(e) => setNom(e.currentTarget.value)}
+            data-testid="station-name"
+          />
+        </label>
+        {state === 'trying' && (
+          <p class="tn-popup-status" role="status">
+            {s.trying_station}
+          </p>
+        )}
+        {(state === 'not_http_url' || state === 'station_no_audio') && (
+          <p class="tn-popup-error" role="alert" data-testid="station-error">
+            {s[state]}
+          </p>
+        )}
+        <button type="submit" class="tn-btn-main" disabled={state === 'trying'} data-testid="station-save">
+          {s.save}
+        </button>
+        <PopupButton label={s.cancel} second onClick={() => utils.myRouter.closeDialog()} />
+      </form>
+    </PopupFrame>
+  );
+}
+
+function PopupEditStation({ utils, radio }: { utils: StationUtils; radio: UneRadio }) {
+  const s = useS();
+  const [nom, setNom] = useState(radio.nom);
+  const done = (step: Promise<void>) => {
+    step
+      .then(() => {
+        utils.myRouter.closeDialog();
+        utils.stationLibrary.changed({ favoris: false });
+      })
+      .catch((e) => console.log(`PopupEditStation=${e}`));
+  };
+  return (
+    <PopupFrame title={s.edit_station} testId="popup-edit-station">
+      <form
+        class="tn-popup-buttons"
+        onSubmit={(e) => {
+          e.preventDefault();
+          const clean = cleanName(nom);
+          if (clean !== '') done(utils.stationLibrary.store.renamePerso(radio.id, clean));
+        }}
+      >
+        <p class="tn-popup-text" dir="ltr">
+          <bdi>{radio.streams[0]}</bdi>
+        </p>
+        <label class="tn-field">
+          {s.station_name}
+          <input
+            type="text"
+            dir="auto"
+            maxLength={200}
+            required
+            value={nom}
+            onInput={(e) => setNom(e.currentTarget.value)}
+            data-testid="station-name"
+          />
+        </label>
+        <button type="submit" class="tn-btn-main" data-testid="station-save">
+          {s.save}
+        </button>
+        <PopupButton
+          label={s.remove}
+          second
+          testId="station-remove"
+          onClick={() => done(utils.stationLibrary.store.removePerso(radio.id))}
+        />
+        <PopupButton label={s.cancel} second onClick={() => utils.myRouter.closeDialog()} />
+      </form>
+    </PopupFrame>
+  );
+}

@@ -1,0 +1,195 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fakeFile } from '@platform/files/fake_files';
+import { describe, expect, it } from 'vitest';
+import type { RadioGardee } from '../bdd/my_bdd_radios';
+import { UneRadio } from '../objet/une_radio';
+import { exportFile } from './export_stations';
+import { planImport, summaryText } from './import_stations';
+import { parseM3u, toM3u } from './m3u';
+import { parsePls, toPls } from './pls';
+import { entryRadio } from './station_entry';
+import { MAX_IMPORT_BYTES, readStationFile } from './station_file';
+import { parseStationJson, toStationJson } from './station_json';
+
+const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8');
+
+const jazz = new UneRadio({
+  id: -1,
+  nom: 'Jazz Café',
+  streams: ['https://radio.example/jazz.mp3'],
+  urlImageMini: 'https://img.example/jazz.png',
+});
+const rock = new UneRadio({ id: 12, nom: 'Rock 24', streams: ['http://radio.example:8000/rock'] });
+
+/** Entries as the import sees them: name, streams and logo of the station each one gives. */
+function stations(
+  entries: ReturnType<typeof parseM3u> | (ReturnType<typeof parseM3u>[number] | null)[] | null,
+) {
+  return (entries ?? []).map((e) => {
+    const check = e ? entryRadio(e) : { skipped: 'unreadable' };
+    return 'radio' in check
+      ? [check.radio.nom, check.radio.streams, check.radio.urlImageMini]
+      : check.skipped;
+  });
+}
+
+describe('list files', () => {
+  it.each([
+    ['M3U', 'stations.m3u', parseM3u, true],
+    ['PLS (entries in number order)', 'stations.pls', parsePls, false],
+  ])('reads the %s fixture', (_what, file, parse, withLogo) => {
+    expect(stations(parse(fixture(file)))).toEqual([
+      ['Jazz Café', ['https://radio.example/jazz.mp3'], withLogo ? 'https://img.example/jazz.png' : ''],
+      ['Rock 24', ['http://radio.example:8000/rock'], ''],
+    ]);
+  });
+
+  it.each([
+    ['M3U', toM3u, parseM3u, 'stations.m3u'],
+    ['PLS', toPls, parsePls, null],
+  ])('writes %s that reads back to the same stations', (_what, write, parse, same) => {
+    const text = write([jazz, rock]);
+    expect(stations(parse(text))).toEqual(stations(parse(fixture(same ?? 'stations.pls'))));
+    if (same) expect(text).toBe(fixture(same).replace('# a comment between entries\n', ''));
+  });
+
+  it('keeps a name on its line: no line break or quote of a name can add an entry', () => {
+    const odd = new UneRadio({ nom: 'Evil\nhttp://evil.example/"x', streams: ['http://ok.example/'] });
+    for (const text of [toM3u([odd]), toPls([odd])]) {
+      const parsed = text.startsWith('[') ? parsePls(text) : parseM3u(text);
+      expect(parsed.map((e) => e.urls)).toEqual([['http://ok.example/']]);
+    }
+  });
+
+  it('writes the JSON list with ids, every stream and the own-station flag, and reads it back', () => {
+    const text = toStationJson([jazz, rock]);
+    const back = parseStationJson(text)!;
+    expect(back.map((e) => [e?.id, e?.nom, e?.urls, e?.perso])).toEqual([
+      [undefined, 'Jazz Café', jazz.streams, true],
+      [12, 'Rock 24', rock.streams, false],
+    ]);
+    expect(parseStationJson(fixture('stations.json'))!.map((e) => [e?.id, e?.urls.length, e?.perso])).toEqual(
+      [
+        [42, 2, false],
+        [undefined, 1, true],
+      ],
+    );
+  });
+
+  it('reads a Radio Browser station list: resolved URL first, its logo, bit rate and codec; no script URL', () => {
+    const entries = parseStationJson(fixture('radio_browser.json'))!;
+    expect(entries.map((e) => (e ? entryRadio(e) : null))).toEqual([
+      {
+        radio: new UneRadio({
+          nom: 'Radio Browser One',
+          streams: ['http://rb.example/one', 'http://rb.example/one.pls'],
+          urlImageMini: 'http://rb.example/one.png',
+          urlImageMiddle: 'http://rb.example/one.png',
+          urlImageBig: 'http://rb.example/one.png',
+          bitrate: '128 kbps',
+          categorie: 'MP3',
+        }),
+      },
+      { skipped: 'not_http_url' },
+    ]);
+  });
+
+  it.each([
+    ['m3u', 'audio/x-mpegurl'],
+    ['pls', 'audio/x-scpls'],
+    ['json', 'application/json'],
+  ] as const)('exports %s with its file name and type', (format, type) => {
+    const file = exportFile([jazz], format);
+    expect([file.name, file.type]).toEqual([`tunaro-stations.${format}`, type]);
+  });
+});
+
+describe('readStationFile: hostile files are refused whole', () => {
+  const big = new Uint8Array(10 * 1024 * 1024).fill(0x41);
+  const utf16 = new Uint8Array([
+    0xff,
+    0xfe,
+    ...[...'#EXTM3U\nhttp://a/\n'].flatMap((c) => [c.charCodeAt(0), 0]),
+  ]);
+  const latin1 = new Uint8Array([...new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,Caf'), 0xe9, 0x0a]);
+  it.each([
+    ['10 MB', big, 'import_too_large'],
+    ['one byte over the limit', new Uint8Array(MAX_IMPORT_BYTES + 1), 'import_too_large'],
+    ['UTF-16 text', utf16, 'import_bad_encoding'],
+    ['Latin-1 text', latin1, 'import_bad_encoding'],
+    ['a picture', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]), 'import_bad_encoding'],
+    ['plain text', 'just some words\nand more', 'import_bad_format'],
+    ['JSON of something else', '{"hello": "world"}', 'import_bad_format'],
+    ['an empty file', '', 'import_bad_format'],
+  ])('%s', async (_what, content, refused) => {
+    expect(await readStationFile(fakeFile('x', content))).toEqual({ refused });
+  });
+
+  it('reads a UTF-8 file with a BOM, and a plain list of addresses', async () => {
+    const bom = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(fixture('stations.pls'))]);
+    expect(await readStationFile(fakeFile('a.pls', bom))).toEqual({
+      entries: parsePls(fixture('stations.pls')),
+    });
+    const plain = await readStationFile(fakeFile('a.m3u', 'http://a.example/1\r\njavascript:alert(1)\r\n'));
+    expect(stations('entries' in plain ? [...plain.entries] : null)).toEqual([
+      ['a.example', ['http://a.example/1'], ''],
+      'not_http_url',
+    ]);
+  });
+});
+
+describe('planImport', () => {
+  const kept = (radio: UneRadio, fav: boolean, perso = false): RadioGardee => ({
+    radio,
+    fav,
+    perso,
+    dateFav: 0,
+    dateEcoute: 0,
+  });
+  const entry = (nom: string, url: string, id?: number) => ({ nom, urls: [url], id });
+
+  it('matches by id or stream URL, likes known directory stations, adds the rest as own stations', () => {
+    const plan = planImport(
+      [
+        entry('Liked here', 'http://x/1'), // already a favourite, by URL
+        entry('By id', 'http://changed/2', 2), // already a favourite, by id
+        entry('Played here', 'http://x/3'), // kept (a recent), not liked: liked now
+        entry('From another device', 'http://dir/4', 4), // a directory station not kept here: liked
+        entry('Unknown', 'http://new/5'), // added as an own station
+        entry('Unknown again', 'http://new/5'), // the same URL twice in the file
+        entry('Script', 'javascript:alert(1)'),
+        { nom: 'Empty', urls: [] },
+        null,
+      ],
+      [
+        kept(new UneRadio({ id: 1, streams: ['http://x/1'] }), true),
+        kept(new UneRadio({ id: 2, streams: ['http://x/2'] }), true),
+        kept(new UneRadio({ id: 3, nom: 'Played', streams: ['http://x/3'] }), false),
+      ],
+    );
+    expect(plan.persos.map((r) => [r.id, r.nom])).toEqual([[0, 'Unknown']]);
+    expect(plan.likes.map((r) => r.id)).toEqual([3, 4]);
+    expect(plan.known).toBe(3);
+    expect(plan.skipped).toEqual(['not_http_url', 'no_stream_url', 'no_stream_url']);
+  });
+
+  it.each([
+    [
+      { added: 12, known: 3, skipped: ['not_http_url'] as const },
+      '12 added, 3 already there, 1 skipped: not a http(s) URL',
+    ],
+    [{ added: 1, known: 0, skipped: [] }, '1 added, 0 already there, 0 skipped'],
+    [
+      { added: 0, known: 0, skipped: ['no_stream_url', 'not_http_url', 'no_stream_url'] as const },
+      '0 added, 0 already there, 3 skipped: no stream URL, not a http(s) URL',
+    ],
+  ])('sums up %j', (summary, text) => {
+    const s = {
+      import_summary: '{added} added, {known} already there, {skipped} skipped',
+      not_http_url: 'not a http(s) URL',
+      no_stream_url: 'no stream URL',
+    };
+    expect(summaryText(s, summary)).toBe(text);
+  });
+});
