@@ -1,27 +1,32 @@
 import {
-  asJsonObject,
-  type JsonObject,
-  readBool,
-  readInt,
-  readObject,
-  readString,
-  readStringList,
-} from '@common/utils/json_read';
+  bool,
+  type FieldsOf,
+  int,
+  list,
+  nested,
+  readFields,
+  schemaRecord,
+  text,
+  writeFields,
+} from '@common/objet/record_schema';
+import type { JsonObject } from '@common/utils/json_read';
 import { Pays } from './pays';
 
-export interface UneRadioFields {
-  id: number;
-  nom: string;
-  categorie: string;
-  urlImageMini: string;
-  urlImageMiddle: string;
-  urlImageBig: string;
-  bitrate: string;
-  streams: string[];
-  fav: boolean;
-  isBoosted: boolean;
-  pays: Pays | null;
-}
+const UNE_RADIO_SCHEMA = {
+  id: int(0).as('ID'),
+  nom: text().as('NOM'),
+  categorie: text().as('CATEGORIE'),
+  urlImageMini: text().as('URL_IMAGE_MINI'),
+  urlImageMiddle: text().as('URL_IMAGE_MIDDLE'),
+  urlImageBig: text().as('URL_IMAGE_BIG'),
+  bitrate: text().as('BITRATE'),
+  streams: list().as('STREAMS'),
+  fav: bool(false).as('FAV'),
+  isBoosted: bool(false).as('is_boosted'),
+  pays: nested(Pays).as('PAYS'),
+};
+
+export type UneRadioFields = FieldsOf<typeof UNE_RADIO_SCHEMA>;
 
 /** The localised texts a station description needs (the app's message table provides them). */
 export interface RadioMessages {
@@ -34,64 +39,15 @@ export interface HasCurrentRadio {
 }
 
 /** One station. Stations are told apart by `id`. */
-export class UneRadio implements UneRadioFields {
-  id: number;
-  nom: string;
-  categorie: string;
-  urlImageMini: string;
-  urlImageMiddle: string;
-  urlImageBig: string;
-  bitrate: string;
-  streams: string[];
-  fav: boolean;
-  isBoosted: boolean;
-  pays: Pays | null;
-
-  constructor(init: Partial<UneRadioFields> = {}) {
-    this.id = init.id ?? 0;
-    this.nom = init.nom ?? '';
-    this.categorie = init.categorie ?? '';
-    this.urlImageMini = init.urlImageMini ?? '';
-    this.urlImageMiddle = init.urlImageMiddle ?? '';
-    this.urlImageBig = init.urlImageBig ?? '';
-    this.bitrate = init.bitrate ?? '';
-    this.streams = init.streams ? [...init.streams] : [];
-    this.fav = init.fav ?? false;
-    this.isBoosted = init.isBoosted ?? false;
-    this.pays = init.pays ?? null;
-  }
+export class UneRadio extends schemaRecord(UNE_RADIO_SCHEMA, { mutable: true }) {
+  static readonly schema = UNE_RADIO_SCHEMA;
 
   static fromJson(value: unknown): UneRadio {
-    const json = asJsonObject(value, 'UneRadio');
-    return new UneRadio({
-      id: readInt(json, 'ID'),
-      nom: readString(json, 'NOM'),
-      categorie: readString(json, 'CATEGORIE'),
-      urlImageMini: readString(json, 'URL_IMAGE_MINI'),
-      urlImageMiddle: readString(json, 'URL_IMAGE_MIDDLE'),
-      urlImageBig: readString(json, 'URL_IMAGE_BIG'),
-      bitrate: readString(json, 'BITRATE'),
-      streams: readStringList(json, 'STREAMS'),
-      fav: readBool(json, 'FAV'),
-      isBoosted: readBool(json, 'is_boosted'),
-      pays: readObject(json, 'PAYS', Pays.fromJson),
-    });
+    return new UneRadio(readFields(UNE_RADIO_SCHEMA, value, 'UneRadio'));
   }
 
   toJson(): JsonObject {
-    return {
-      ID: this.id,
-      NOM: this.nom,
-      CATEGORIE: this.categorie,
-      URL_IMAGE_MINI: this.urlImageMini,
-      URL_IMAGE_MIDDLE: this.urlImageMiddle,
-      URL_IMAGE_BIG: this.urlImageBig,
-      BITRATE: this.bitrate,
-      STREAMS: [...this.streams],
-      FAV: this.fav,
-      is_boosted: this.isBoosted,
-      PAYS: this.pays?.toJson() ?? null,
-    };
+    return writeFields(UNE_RADIO_SCHEMA, this);
   }
 
   /**
