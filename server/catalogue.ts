@@ -1,5 +1,7 @@
 // The station directory: lists by tab, likes, plays and stream reports, all in parameterised SQL.
 import type Database from 'better-sqlite3';
+import { Pays } from '../src/app/objet/pays';
+import { UneRadio } from '../src/app/objet/une_radio';
 import { collatorFor, countryName, namesLanguage } from './country_names';
 import type { Db } from './db';
 import { normaliseName, SCORE_SQL } from './db';
@@ -43,7 +45,7 @@ export function absolute(url: string, origin: string): string {
   return url.startsWith('/') && !url.startsWith('//') ? origin + url : url;
 }
 
-/** The station record, keys in the app's fixed order. */
+/** The station record as the app reads it (its own description gives the keys and their order). */
 export function radioJson(row: RadioRow, origin: string, langue: string): Record<string, unknown> {
   let streams: string[] = [];
   try {
@@ -52,19 +54,19 @@ export function radioJson(row: RadioRow, origin: string, langue: string): Record
   } catch {
     streams = [];
   }
-  return {
-    ID: row.id,
-    NOM: row.nom,
-    CATEGORIE: row.categorie ?? '',
-    URL_IMAGE_MINI: absolute(row.url_image_mini, origin),
-    URL_IMAGE_MIDDLE: absolute(row.url_image_middle, origin),
-    URL_IMAGE_BIG: absolute(row.url_image_big, origin),
-    BITRATE: row.bitrate,
-    STREAMS: streams.map((s) => absolute(s, origin)),
-    FAV: row.fav === 1,
-    is_boosted: row.is_boosted === 1,
-    PAYS: { NOM: countryName(row.pays, langue), CODE: row.pays },
-  };
+  return new UneRadio({
+    id: row.id,
+    nom: row.nom,
+    categorie: row.categorie ?? '',
+    urlImageMini: absolute(row.url_image_mini, origin),
+    urlImageMiddle: absolute(row.url_image_middle, origin),
+    urlImageBig: absolute(row.url_image_big, origin),
+    bitrate: row.bitrate,
+    streams: streams.map((s) => absolute(s, origin)),
+    fav: row.fav === 1,
+    isBoosted: row.is_boosted === 1,
+    pays: new Pays({ nom: countryName(row.pays, langue), code: row.pays }),
+  }).toJson();
 }
 
 /**
