@@ -75,7 +75,8 @@ export function UpdateAppScreen({
           minBlockSize: '48px',
           border: 0,
           borderRadius: '24px',
-          background: '#219948',
+          // a green dark enough for its white label (contrast 5:1)
+          background: '#1E7E34',
           color: '#fff',
           fontSize: '16px',
           fontWeight: 'bold',
