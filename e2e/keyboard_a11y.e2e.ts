@@ -12,8 +12,10 @@ import { newAppContext } from './support/home_page';
 import {
   INTERSTITIAL_PARAMS,
   interstitialTour,
+  listErrorTour,
   PHONE,
   settled,
+  startupErrorTour,
   TABLET,
   TOUR_PARAMS,
   TOUR_STREAMS,
@@ -60,7 +62,9 @@ for (const [size, viewport] of SIZES) {
         await context.close();
       });
 
-      test('nothing on the launch interstitial and the update screen', async ({ browser }) => {
+      test('nothing on the launch interstitial, the update screen and the failure screens', async ({
+        browser,
+      }) => {
         const inter = await serve({ paramGestion: INTERSTITIAL_PARAMS });
         let context = await newAppContext(browser, { viewport, locale });
         await interstitialTour(await context.newPage(), inter.origin, axeClean(context.pages()[0]));
@@ -70,6 +74,13 @@ for (const [size, viewport] of SIZES) {
           context = await newAppContext(browser, { viewport, locale });
           const page = await context.newPage();
           await updateTour(page, update.origin, axeClean(page), blocked);
+          await context.close();
+        }
+        const failing = await serve({ paramGestion: TOUR_PARAMS });
+        for (const run of [listErrorTour, startupErrorTour]) {
+          context = await newAppContext(browser, { viewport, locale });
+          const page = await context.newPage();
+          await run(page, failing.origin, axeClean(page));
           await context.close();
         }
       });

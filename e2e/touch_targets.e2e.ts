@@ -10,7 +10,9 @@ import { newAppContext } from './support/home_page';
 import {
   INTERSTITIAL_PARAMS,
   interstitialTour,
+  listErrorTour,
   PHONE,
+  startupErrorTour,
   TABLET,
   TOUR_PARAMS,
   TOUR_STREAMS,
@@ -52,6 +54,8 @@ const EXPECTED: Record<string, string[]> = {
   interstitial: ['house-interstitial-close'],
   update: ['update-button', 'update-close'],
   'update-blocked': ['update-button'],
+  'list-error': ['list-retry'],
+  'startup-error': ['startup-retry'],
 };
 
 const servers: TestServer[] = [];
@@ -93,7 +97,7 @@ for (const [size, viewport] of SIZES) {
         await context.close();
       });
 
-      test('the launch interstitial and the update screen, with and without the block flag', async ({
+      test('the launch interstitial, the update screen with and without its block flag, the failure screens', async ({
         browser,
       }, info) => {
         const seen = new Set<string>();
@@ -109,7 +113,20 @@ for (const [size, viewport] of SIZES) {
           await updateTour(p, update.origin, checker(p, info, seen), blocked);
           await ctx.close();
         }
-        expect([...seen].sort()).toEqual(['interstitial', 'update', 'update-blocked']);
+        const failing = await serve({ paramGestion: TOUR_PARAMS });
+        for (const run of [listErrorTour, startupErrorTour]) {
+          const ctx = await newAppContext(browser, { viewport, locale });
+          const p = await ctx.newPage();
+          await run(p, failing.origin, checker(p, info, seen));
+          await ctx.close();
+        }
+        expect([...seen].sort()).toEqual([
+          'interstitial',
+          'list-error',
+          'startup-error',
+          'update',
+          'update-blocked',
+        ]);
       });
     });
   }

@@ -3,7 +3,7 @@
 // its banner and native ad, the search, the tab chooser, the favourites' sort controls, the country
 // list, the player bar with a found song, the listened titles, rating and podcast dialogs, the
 // sleep-timer screen, the running timer, the menu, the privacy dialog and the audience-boost screen;
-// the launch interstitial and the update screen on their own servers.
+// the launch interstitial, the update screen and the failure screens on their own servers.
 // At each stop the caller's `check` runs on the page as drawn.
 import { expect, type Page } from '@playwright/test';
 import { PROFILES } from '../../server/param_gestion_file';
@@ -162,4 +162,23 @@ export async function updateTour(page: Page, origin: string, check: Stop, blocke
   await expect(page.getByTestId('update-app-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('update-close')).toHaveCount(blocked ? 0 : 1);
   await stop(page, check, blocked ? 'update-blocked' : 'update');
+}
+
+/** The station list when the directory cannot be reached: its error row and retry. */
+export async function listErrorTour(page: Page, origin: string, check: Stop): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+  await page.route(/\/radio\/api\//, (route) => route.abort('connectionrefused'));
+  await page.goto(origin);
+  await expect(page.getByTestId('list-error')).toBeVisible({ timeout: 20_000 });
+  await stop(page, check, 'list-error');
+}
+
+/** The start-up error screen: the storage refuses every write, so the settings cannot open. */
+export async function startupErrorTour(page: Page, origin: string, check: Stop): Promise<void> {
+  await page.addInitScript(`Storage.prototype.setItem = function () {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  };`);
+  await page.goto(origin);
+  await expect(page.locator('.tn-error')).toBeVisible({ timeout: 20_000 });
+  await stop(page, check, 'startup-error');
 }

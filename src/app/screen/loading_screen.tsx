@@ -114,7 +114,7 @@ export function StartupError({ detail }: { detail: string }) {
       <div class="tn-error-title">Tunaro could not start.</div>
       <div>Check the connection and the browser's storage settings, then try again.</div>
       <div class="tn-error-detail">{detail}</div>
-      <button type="button" class="tn-retry" onClick={restart}>
+      <button type="button" class="tn-retry" onClick={restart} data-testid="startup-retry">
         Retry
       </button>
     </div>
