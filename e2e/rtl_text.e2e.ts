@@ -78,6 +78,16 @@ async function expectRightToLeft(l: Locator): Promise<void> {
   expect(e.last, `"${e.text}" reads right to left`).toBeLessThan(e.first);
 }
 
+/** The text lines up with the layout's start: in a right-to-left layout it ends at its box's right edge. */
+async function expectAtRight(l: Locator): Promise<void> {
+  const gap = await l.evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    return el.getBoundingClientRect().right - r.getBoundingClientRect().right;
+  });
+  expect(gap, 'text lines up with the right edge').toBeLessThan(2);
+}
+
 async function openApp(page: Page, origin: string): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
   await page.goto(origin);
@@ -108,6 +118,8 @@ for (const [size, viewport] of [
       for (const l of await adTexts.all()) if (await l.isVisible()) await expectLeftToRight(l);
       const sentence = page.locator('.tn-ad-box .tn-house-ad-text').first();
       expect(await sentence.textContent()).toMatch(/\.$/);
+      await expectAtRight(sentence);
+      await expectAtRight(page.locator('.tn-banner-slot .tn-house-ad-title'));
 
       // a station name that ends with a mark
       await page.getByRole('searchbox').fill('Nile');

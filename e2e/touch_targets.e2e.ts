@@ -36,7 +36,7 @@ const SIZES: [string, Viewport][] = [
 /** Controls each stop must have measured (by test id), so a control that vanished cannot pass unseen. */
 const EXPECTED: Record<string, string[]> = {
   consent: ['consent-accepted', 'consent-refused'],
-  home: ['timer-button', 'menu-button', 'onglet-selected', 'fav-count', 'country-bar', 'like'],
+  home: ['timer-button', 'cast-button', 'menu-button', 'onglet-selected', 'fav-count', 'country-bar', 'like'],
   search: ['search-clear'],
   favourites: ['sort-by', 'order-by'],
   player: [

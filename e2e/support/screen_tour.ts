@@ -61,6 +61,9 @@ export async function tour(page: Page, origin: string, texts: TourTexts, check: 
   await expect(rows.first()).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('.tn-banner-slot [data-ad-unit]')).toBeVisible();
   await expect(page.locator('.tn-ad-box [data-ad-unit]').first()).toBeVisible();
+  // a cast receiver in reach: the top bar shows its cast button
+  await page.evaluate(() => (window as unknown as { __cast: (step: string) => void }).__cast('available'));
+  await expect(page.getByTestId('cast-button')).toBeVisible();
   await stop(page, check, 'home');
 
   const search = page.getByRole('searchbox');
