@@ -116,6 +116,18 @@ async function countLeaving(page: Page): Promise<void> {
 
 const timesLeft = (page: Page) => page.evaluate(() => (window as unknown as { __left: number }).__left);
 
+/** The focus has moved into the layer on top (a key pressed now goes to it). */
+async function focusOnTop(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active !== null && active !== document.body && active.closest('[inert]') === null;
+      }),
+    )
+    .toBe(true);
+}
+
 async function press(page: Page, target: Locator, key: string): Promise<void> {
   await target.focus();
   await page.keyboard.press(key);
@@ -141,10 +153,12 @@ for (const { locale, texts } of LANGUAGES) {
       await press(page, menuButton, 'Enter');
       const menu = page.getByTestId('menu-screen');
       await expect(menu).toBeVisible();
+      await focusOnTop(page);
       const privacyEntry = menu.getByRole('button', { name: texts.privacy_policy });
       await press(page, privacyEntry, 'Enter');
       await expect(dialogs).toHaveCount(1);
       await settled(page);
+      await focusOnTop(page);
       await page.keyboard.press('Escape');
       await expect(dialogs).toHaveCount(0);
       await expect(menu).toBeVisible();
@@ -157,6 +171,7 @@ for (const { locale, texts } of LANGUAGES) {
       const timerButton = page.getByTestId('timer-button');
       await press(page, timerButton, 'Enter');
       await expect(page.getByTestId('timer-screen')).toBeVisible();
+      await focusOnTop(page);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('timer-screen')).toHaveCount(0);
       await expect.poll(() => hasFocus(timerButton)).toBe(true);
@@ -165,6 +180,7 @@ for (const { locale, texts } of LANGUAGES) {
       const tabButton = page.getByTestId('onglet-selected');
       await press(page, tabButton, 'Enter');
       await expect(page.locator('.tn-onglets-chooser')).toBeVisible();
+      await focusOnTop(page);
       await page.keyboard.press('Escape');
       await expect(page.locator('.tn-onglets-chooser')).toHaveCount(0);
 
@@ -172,6 +188,7 @@ for (const { locale, texts } of LANGUAGES) {
       const podcast = page.locator('.tn-podcast-btn');
       await press(page, podcast, 'Enter');
       await expect(page.getByTestId('popup-podcast')).toBeVisible();
+      await focusOnTop(page);
       await page.keyboard.press('Escape');
       await expect(dialogs).toHaveCount(0);
       await expect.poll(() => hasFocus(podcast)).toBe(true);
@@ -179,6 +196,7 @@ for (const { locale, texts } of LANGUAGES) {
       const rate = page.getByTestId('player-rate');
       await press(page, rate, 'Enter');
       await expect(page.getByTestId('popup-rating')).toBeVisible();
+      await focusOnTop(page);
       await page.keyboard.press('Escape');
       await expect(dialogs).toHaveCount(0);
       await expect.poll(() => hasFocus(rate)).toBe(true);
@@ -205,6 +223,7 @@ for (const { locale, texts } of LANGUAGES) {
         await page.goto(server.origin);
         const screen = page.getByTestId('update-app-screen');
         await expect(screen).toBeVisible({ timeout: 20_000 });
+        await focusOnTop(page);
         await page.keyboard.press('Escape');
         if (blocked) {
           await page.keyboard.press('Escape');
