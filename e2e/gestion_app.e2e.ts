@@ -159,7 +159,7 @@ test.describe('rating prompt', () => {
     await expect.poll(() => launchPrompt(logs.slice(before))).toBe('none');
     await expect(page.getByTestId('popup-rating')).toHaveCount(0);
     // The menu's entry still opens it.
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByTestId('menu-button').click();
     await page.getByRole('button', { name: 'Rate this app' }).click();
     await expect(dialog(page, 'popup-rating')).toBeVisible();
     await expect(page.getByTestId('menu-screen')).toBeAttached();
@@ -242,7 +242,7 @@ test.describe('menu', () => {
     const context = await newAppContext(browser, { locale: 'de-DE' });
     const { page, home } = await appPage(context);
     await home.open(server.origin);
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByTestId('menu-button').click();
     const menu = page.getByTestId('menu-screen');
     await expect(menu).toBeVisible();
     const entries = menu.locator('.tn-menu-entry');
@@ -272,7 +272,7 @@ test.describe('menu', () => {
     const context = await newAppContext(browser, { locale: 'fr-FR' });
     const { page, home } = await appPage(context);
     await home.open(server.origin);
-    const menuButton = page.getByRole('button', { name: 'Menu' });
+    const menuButton = page.getByTestId('menu-button');
     await menuButton.click();
     await expect(page.getByRole('button', { name: 'Titres écoutés' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Fermer' }).first().click();
@@ -296,7 +296,7 @@ test.describe('menu', () => {
     const context = await newAppContext(browser);
     const { page, home } = await appPage(context);
     await home.open(server.origin);
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByTestId('menu-button').click();
     await page.getByRole('button', { name: 'Privacy policy' }).click();
     const popup = dialog(page, 'popup-privacy');
     await expect(popup.getByTestId('privacy-page').locator('h2').first()).toHaveText('What we store');
@@ -317,7 +317,7 @@ test.describe('menu', () => {
     const context = await newAppContext(browser);
     const { page, home } = await appPage(context);
     await home.open(server.origin);
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByTestId('menu-button').click();
     await page.getByRole('button', { name: 'Veltrix audience' }).click();
     const boost = page.getByTestId('boost-audience-screen');
     await expect(boost).toBeVisible();
@@ -335,7 +335,7 @@ test.describe('menu', () => {
     await expect(boost).toHaveCount(0);
     await expect(home.rows.first()).toBeVisible();
     // Back from the boost screen also returns to the home screen.
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByTestId('menu-button').click();
     await page.getByRole('button', { name: 'Veltrix audience' }).click();
     await expect(boost).toBeVisible();
     await page.goBack();

@@ -115,9 +115,7 @@ test('Hebrew: a right-to-left document, the layout mirrored, station names in th
   await expect(home.search).toHaveAttribute('placeholder', 'חיפוש לפי שם תחנה');
 
   // Top bar: the search field starts on the right, the menu button ends on the left.
-  expect(await centreX(home.search)).toBeGreaterThan(
-    await centreX(page.getByRole('button', { name: 'Menu' })),
-  );
+  expect(await centreX(home.search)).toBeGreaterThan(await centreX(page.getByTestId('menu-button')));
   // Tab bar: the selected tab first (right), the favourites count after it (left).
   expect(await centreX(home.tabButton)).toBeGreaterThan(await centreX(page.getByTestId('fav-count')));
   // The tab title reads right to left: "Top" comes first, so it is drawn to the right of the Hebrew word.
@@ -285,7 +283,7 @@ for (const c of longCases) {
     await expectNoOverflow(page, ['.tn-sort-btn']);
 
     // Menu entries (at most two lines each).
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByTestId('menu-button').click();
     await expect(page.locator('.tn-menu-entry')).toHaveCount(9);
     await expectNoOverflow(page, ['.tn-menu-entry']);
     await page.getByTestId('menu-screen').locator('.tn-menu-close').click();

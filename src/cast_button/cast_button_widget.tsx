@@ -15,10 +15,24 @@ import type { GoogleCastButton } from './google_cast_button';
 /** Frame durations in ms, from the weights (about 680, 660 and 660). */
 const FRAME_MS = CAST_FRAME_WEIGHTS.map((w) => (w / 100) * CAST_ANIMATION_MS);
 
+/** The button's accessible names in the app's language. */
+export interface CastButtonLabels {
+  cast: string;
+  connected: string;
+  connecting: string;
+}
+
+const ENGLISH_LABELS: CastButtonLabels = {
+  cast: 'Cast',
+  connected: 'Cast: connected',
+  connecting: 'Cast: connecting',
+};
+
 export interface CastButtonWidgetProps {
   cast: GoogleCastButton;
   color?: string;
   background?: string;
+  labels?: CastButtonLabels;
 }
 
 function useConnectingFrame(running: boolean): number {
@@ -38,7 +52,12 @@ function useConnectingFrame(running: boolean): number {
   return frame;
 }
 
-export function CastButtonWidget({ cast, color = '#FFFFFF', background = '#000000' }: CastButtonWidgetProps) {
+export function CastButtonWidget({
+  cast,
+  color = '#FFFFFF',
+  background = '#000000',
+  labels = ENGLISH_LABELS,
+}: CastButtonWidgetProps) {
   const [castState, setCastState] = useState(1);
   useEffect(() => {
     const bloc = new MediaRouteBloc(cast, (value) => setCastState(value));
@@ -49,7 +68,7 @@ export function CastButtonWidget({ cast, color = '#FFFFFF', background = '#00000
   if (castState === 1) return null;
   const icon =
     castState === 2 ? CAST_ICON : castState === 4 ? CAST_CONNECTED_ICON : CAST_CONNECTING_FRAMES[frame]!;
-  const label = castState === 4 ? 'Cast: connected' : connecting ? 'Cast: connecting' : 'Cast';
+  const label = castState === 4 ? labels.connected : connecting ? labels.connecting : labels.cast;
   return (
     <button
       type="button"
@@ -62,8 +81,8 @@ export function CastButtonWidget({ cast, color = '#FFFFFF', background = '#00000
         color,
         background,
         borderRadius: '50%',
-        inlineSize: '40px',
-        blockSize: '40px',
+        inlineSize: '48px',
+        blockSize: '48px',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -2,6 +2,7 @@
 // close cross while the country list is shown). A tap opens the country list or closes it again.
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { MyFlags } from '../core/my_flags';
+import { S } from '../l10n/s';
 import { SELECTED_VIEW } from '../screen/selected_view';
 import { Drapeau, Icon } from '../widget/my_widgets';
 
@@ -13,6 +14,21 @@ export interface BarCountryCatProps {
   onShowRadios: () => void;
 }
 
+/**
+ * A name for a screen reader when the directory gave the country none (it shows its flag alone):
+ * the region's name in the app's language, else its code.
+ */
+export function countryLabel(code: string): string {
+  try {
+    return (
+      new Intl.DisplayNames([S.currentLocaleName.replace('_', '-') || 'en'], { type: 'region' }).of(code) ??
+      code
+    );
+  } catch {
+    return code;
+  }
+}
+
 export function BarCountryCat({ utils, selectedView, onShowCountries, onShowRadios }: BarCountryCatProps) {
   if (selectedView === SELECTED_VIEW.cat) return <div class="tn-country-bar" />;
   const pays = utils.myBddParam.paysSelected;
@@ -22,6 +38,7 @@ export function BarCountryCat({ utils, selectedView, onShowCountries, onShowRadi
       type="button"
       class="tn-country-bar"
       aria-expanded={open}
+      aria-label={pays.nom === '' ? countryLabel(pays.code) : undefined}
       onClick={open ? onShowRadios : onShowCountries}
       data-testid="country-bar"
     >

@@ -89,7 +89,7 @@ export function BarMenu({ myState, onSearch }: BarMenuProps) {
         <button
           type="button"
           class="tn-icon-btn"
-          aria-label={s.close}
+          aria-label={s.clear_search}
           onClick={clear}
           data-testid="search-clear"
         >
@@ -100,7 +100,9 @@ export function BarMenu({ myState, onSearch }: BarMenuProps) {
         <button
           type="button"
           class="tn-icon-btn"
-          aria-label="Sleep timer"
+          aria-label={
+            providerVar.timerSleepEnabled ? `${s.sleep_timer} ${providerVar.textTimerSleep}` : s.sleep_timer
+          }
           onClick={() => open(newTimerScreen)}
           data-testid="timer-button"
         >
@@ -112,7 +114,13 @@ export function BarMenu({ myState, onSearch }: BarMenuProps) {
         </button>
       )}
       {!keyboardShown && castButton()}
-      <button type="button" class="tn-icon-btn" aria-label="Menu" onClick={() => open(newMenuScreen)}>
+      <button
+        type="button"
+        class="tn-icon-btn"
+        aria-label={s.menu}
+        onClick={() => open(newMenuScreen)}
+        data-testid="menu-button"
+      >
         <Icon name="asset/images/menu.png" />
       </button>
     </header>

@@ -56,7 +56,7 @@ export function BarOnglets(props: BarOngletsProps) {
   const nb = providerVar.nbFavoris;
   const chooser = hasPodcast ? [...CHOOSER_ORDER, SELECTED_ONGLET.PODCAST] : CHOOSER_ORDER;
   return (
-    <nav class="tn-onglets" aria-label="Tabs">
+    <nav class="tn-onglets" aria-label={s.tabs}>
       <div class="tn-onglets-row">
         <button
           type="button"

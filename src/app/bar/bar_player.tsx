@@ -158,7 +158,8 @@ export function BarPlayer() {
       <div class="tn-bp-buttons">
         <button
           type="button"
-          aria-label="Share"
+          aria-label={s.share}
+          data-testid="player-share"
           onClick={() =>
             MyUtils.shareThisRadio(utils.platform.share, radio, utils.config.linkApp).catch((e) =>
               console.log(`shareThisRadio=${e}`),
@@ -167,13 +168,13 @@ export function BarPlayer() {
         >
           <PlayerIcon name="asset/images/share_menu.png" size={40} />
         </button>
-        <button type="button" aria-label="Rate" onClick={() => openRating()}>
+        <button type="button" aria-label={s.rate} data-testid="player-rate" onClick={() => openRating()}>
           <PlayerIcon name="asset/images/share.png" size={40} />
         </button>
         <button
           type="button"
           class="tn-bp-main"
-          aria-label={providerVar.playing ? 'Pause' : 'Play'}
+          aria-label={providerVar.playing ? s.pause : s.play}
           data-testid="player-play-pause"
           data-playing={providerVar.playing ? '1' : '0'}
           onClick={onPlayPause}
@@ -185,7 +186,7 @@ export function BarPlayer() {
         </button>
         <button
           type="button"
-          aria-label="Like"
+          aria-label={s.like}
           aria-pressed={fav}
           disabled={radio.id < 0}
           data-testid="player-like"
@@ -205,7 +206,7 @@ export function BarPlayer() {
           max={maxVol}
           step="any"
           value={currentVol}
-          aria-label="Volume"
+          aria-label={s.volume}
           data-testid="player-volume"
           onInput={(e) => onVolume(Number((e.currentTarget as HTMLInputElement).value))}
         />

@@ -35,6 +35,7 @@ export function MyApp({
         <RouteNavigator
           navigatorKey={router.navigatorKey}
           home={() => <LoadingScreen steps={loadingSteps} />}
+          onEscape={() => router.onEscape()}
         />
       </LocalizationScope>
     </ProviderScope>

@@ -148,4 +148,71 @@ describe('MyRouter', () => {
     back.pressBack();
     expect(back.closed).toBe(1);
   });
+
+  describe('the Escape key closes what back closes, and never leaves the app', () => {
+    interface Case {
+      what: string;
+      /** Builds the world above home; returns a check of what is left after Escape. */
+      setUp: () => () => void;
+      handled: boolean;
+    }
+    const dialogs = () => router.navigatorKey.currentState.dialogs.length;
+    const cases: Case[] = [
+      {
+        what: 'home alone: nothing to close',
+        setUp: () => () => expect(names()).toEqual(['home']),
+        handled: false,
+      },
+      {
+        what: 'a dialog over the menu: the dialog only',
+        setUp: () => {
+          router.goTo(new TestScreen('menu')).catch(() => {});
+          router.showDialog(() => h('p', null, 'privacy')).catch(() => {});
+          return () => {
+            expect(dialogs()).toBe(0);
+            expect(names()).toEqual(['home', 'menu']);
+          };
+        },
+        handled: true,
+      },
+      {
+        what: 'a pushed screen',
+        setUp: () => {
+          router.goTo(new TestScreen('timer')).catch(() => {});
+          return () => expect(names()).toEqual(['home']);
+        },
+        handled: true,
+      },
+      {
+        what: 'a dialog that cannot be dismissed: it stays',
+        setUp: () => {
+          router.showDialog(() => h('p', null, 'blocking'), { dismissible: false }).catch(() => {});
+          return () => expect(dialogs()).toBe(1);
+        },
+        handled: true,
+      },
+      {
+        what: 'a route whose back handler refuses back (a blocking update screen): it stays',
+        setUp: () => {
+          router.pushRoute(() => h('div', null, 'update')).catch(() => {});
+          router.addBackHandler(() => true);
+          return () => expect(routes()).toBe(2);
+        },
+        handled: true,
+      },
+    ];
+    it.each(cases)('$what', ({ setUp, handled }) => {
+      router.goTo(new TestScreen('home'), true).catch(() => {});
+      const check = setUp();
+      expect(router.onEscape()).toBe(handled);
+      check();
+      expect(back.closed).toBe(0);
+    });
+
+    it('before the first screen (the loading route alone) it does nothing either', () => {
+      expect(router.onEscape()).toBe(false);
+      expect(back.closed).toBe(0);
+      expect(routes()).toBe(1);
+    });
+  });
 });

@@ -65,19 +65,34 @@ export class MyRouter {
    * screen), then an open dialog closes, then the top screen may handle it, then `back()`.
    */
   onSystemBack(): void {
+    if (!this._closeTop()) this.back();
+  }
+
+  /**
+   * The Escape key: closes what the system back action closes (a dialog, a pushed screen, a route
+   * outside the stack that allows it), but never leaves the app. True when it handled the key.
+   */
+  onEscape(): boolean {
+    if (this._closeTop()) return true;
+    if (this.stack.length < 2) return false;
+    this.back();
+    return true;
+  }
+
+  /** The back handlers, then an open dialog, then the top screen's own handling; true when one took it. */
+  private _closeTop(): boolean {
     for (let i = this._backHandlers.length - 1; i >= 0; i--) {
-      if (this._backHandlers[i]()) return;
+      if (this._backHandlers[i]()) return true;
     }
     const nav = this.navigatorKey.currentState;
     const dialog = nav.dialogs.at(-1);
     if (dialog) {
       if (dialog.dismissible) nav.closeDialog(dialog.id);
-      return;
+      return true;
     }
     // Before the first screen is in the stack only the loading route is shown: back leaves.
     const top = this.stack.at(-1);
-    if (top?.handleBack()) return;
-    this.back();
+    return top?.handleBack() ?? false;
   }
 
   /** Gives the system back action to `handler` first (true = handled; the latest added asks first). */

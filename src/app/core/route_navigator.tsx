@@ -1,8 +1,11 @@
 // Our route navigator: a stack of full-screen routes (pushed with a fade, or replacing all) and
 // dialogs above them. Lower routes stay mounted (inert and hidden) so their state survives.
-// `NavigatorKey` lets code without a component context (the router) drive it.
+// `NavigatorKey` lets code without a component context (the router) drive it. The focus moves to
+// each new top route or dialog and comes back, when it closes, to the control that had it.
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useMaybeS } from '../l10n/localization_scope';
+import type { S } from '../l10n/s';
 
 export type RouteBuilder = () => VNode;
 
@@ -17,15 +20,18 @@ interface DialogEntry {
   readonly id: number;
   readonly build: RouteBuilder;
   readonly dismissible: boolean;
-  readonly label: string;
+  readonly label: DialogLabel;
   readonly resolve: (result: unknown) => void;
 }
+
+/** A dialog's accessible name: a fixed text, or one read from the current messages. */
+export type DialogLabel = string | ((s: S) => string);
 
 export interface DialogOptions {
   /** A tap outside the dialog closes it (with no result). Default true. */
   readonly dismissible?: boolean;
   /** Accessible name of the dialog. */
-  readonly label?: string;
+  readonly label?: DialogLabel;
 }
 
 /** Imperative side of a mounted navigator. */
@@ -124,10 +130,12 @@ export interface RouteNavigatorProps {
   navigatorKey: NavigatorKey;
   /** First route, shown when the navigator mounts with no route. */
   home: RouteBuilder;
+  /** The Escape key went unhandled inside the navigator; true when it closed or changed something. */
+  onEscape?: () => boolean;
   children?: ComponentChildren;
 }
 
-export function RouteNavigator({ navigatorKey, home }: RouteNavigatorProps) {
+export function RouteNavigator({ navigatorKey, home, onEscape }: RouteNavigatorProps) {
   const nav = navigatorKey.currentState;
   const [, setTick] = useState(0);
   const started = useRef(false);
@@ -146,18 +154,46 @@ export function RouteNavigator({ navigatorKey, home }: RouteNavigatorProps) {
   const routes = nav.routes;
   const dialogs = nav.dialogs;
   const top = dialogs.at(-1)?.id ?? routes.at(-1)?.id ?? 0;
+  const s = useMaybeS();
 
-  // The focus follows the top route or dialog: a control under a covering route is inert.
+  // The focus follows the top route or dialog: a control under a covering route is inert. Before a
+  // layer covers another, the control focused in the covered one is noted (now, while it still
+  // has the focus), to get it back when that layer is on top again.
   const host = useRef<HTMLDivElement>(null);
+  const shownTop = useRef(0);
+  const focusOf = useRef(new Map<number, HTMLElement>());
+  if (top !== shownTop.current) {
+    const covered = shownTop.current;
+    const active = host.current?.ownerDocument.activeElement;
+    const open = new Set([...routes.map((r) => r.id), ...dialogs.map((d) => d.id)]);
+    if (covered !== 0 && open.has(covered) && !focusOf.current.has(top) && active instanceof HTMLElement) {
+      if (host.current?.contains(active)) focusOf.current.set(covered, active);
+    }
+    for (const id of focusOf.current.keys()) if (!open.has(id)) focusOf.current.delete(id);
+    shownTop.current = top;
+  }
   useEffect(() => {
     const root = host.current;
     const target = root?.querySelector<HTMLElement>(`[data-route="${top}"]`);
+    if (!target) return;
+    const back = focusOf.current.get(top);
+    focusOf.current.delete(top);
+    if (back?.isConnected && target.contains(back) && !back.closest('[inert]')) {
+      back.focus({ preventScroll: true });
+      return;
+    }
     const active = root?.ownerDocument.activeElement;
-    if (target && !(active && target.contains(active))) target.focus({ preventScroll: true });
+    if (!(active && target.contains(active))) target.focus({ preventScroll: true });
   }, [top]);
 
+  const onKeyDown = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+    if (onEscape?.()) e.preventDefault();
+  };
+
   return (
-    <div class="tn-nav" ref={host}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape from anywhere inside the routes and dialogs
+    <div class="tn-nav" ref={host} onKeyDown={onKeyDown}>
       {routes.map((r, i) => {
         const covered = i < routes.length - 1 || dialogs.length > 0;
         return (
@@ -188,7 +224,7 @@ export function RouteNavigator({ navigatorKey, home }: RouteNavigatorProps) {
             class="tn-dialog"
             role="dialog"
             aria-modal="true"
-            aria-label={d.label || undefined}
+            aria-label={(typeof d.label === 'function' ? (s ? d.label(s) : '') : d.label) || undefined}
             tabIndex={-1}
             data-route={d.id}
           >

@@ -19,7 +19,7 @@ describe('message tables', () => {
   });
 
   it('holds every key in English, with the single ellipsis character in "Loading…"', () => {
-    expect(allKeys).toHaveLength(69);
+    expect(allKeys).toHaveLength(82);
     expect(en.loading).toBe('Loading\u2026');
   });
 
@@ -49,8 +49,11 @@ describe('message tables', () => {
   it('translates the texts rather than copying English into them', async () => {
     for (const [code, table] of await tables()) {
       const same = translatedKeys.filter((k) => table[k as keyof MessageTable] === en[k as keyof typeof en]);
-      // Words such as "Ok" or "radios" may legitimately read the same; whole sentences may not.
-      expect(same.length, `${code}: ${same.join(', ')}`).toBeLessThanOrEqual(4);
+      // Single words such as "Ok", "Menu" or "radios" may legitimately read the same, a handful at
+      // most; texts of several words may not.
+      expect(same.length, `${code}: ${same.join(', ')}`).toBeLessThanOrEqual(5);
+      const phrases = same.filter((k) => en[k as keyof typeof en].includes(' '));
+      expect(phrases, code).toEqual([]);
       expect(table.if_you_like, code).not.toBe(en.if_you_like);
     }
   });

@@ -240,6 +240,58 @@ export class S {
     return this.text('sort_by_date');
   }
 
+  get sleep_timer(): string {
+    return this.text('sleep_timer');
+  }
+
+  get menu(): string {
+    return this.text('menu');
+  }
+
+  get tabs(): string {
+    return this.text('tabs');
+  }
+
+  get volume(): string {
+    return this.text('volume');
+  }
+
+  get like(): string {
+    return this.text('like');
+  }
+
+  get share(): string {
+    return this.text('share');
+  }
+
+  get rate(): string {
+    return this.text('rate');
+  }
+
+  get play(): string {
+    return this.text('play');
+  }
+
+  get pause(): string {
+    return this.text('pause');
+  }
+
+  get clear_search(): string {
+    return this.text('clear_search');
+  }
+
+  get cast(): string {
+    return this.text('cast');
+  }
+
+  get cast_connected(): string {
+    return this.text('cast_connected');
+  }
+
+  get cast_connecting(): string {
+    return this.text('cast_connecting');
+  }
+
   get discover(): string {
     return this.text('discover');
   }

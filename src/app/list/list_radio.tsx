@@ -235,6 +235,7 @@ export function ListRadio(props: ListRadioProps) {
           <button
             type="button"
             class="tn-retry"
+            data-testid="list-retry"
             onClick={() => engine.retry().catch((e) => console.log(`MyListGestion.retry=${e}`))}
           >
             {s.list_retry}

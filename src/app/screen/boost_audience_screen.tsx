@@ -17,7 +17,7 @@ function BoostAudienceView() {
   };
   return (
     <WidgetScreenBase background="var(--tn-dark)">
-      <div class="tn-boost" data-testid="boost-audience-screen">
+      <main class="tn-boost" data-testid="boost-audience-screen">
         <div class="tn-boost-head">
           <GestionImage name="asset/images/boost.png" size={48} />
           <div>
@@ -26,7 +26,8 @@ function BoostAudienceView() {
           </div>
         </div>
         <hr class="tn-sep" />
-        <div class="tn-boost-text">
+        {/* an English text, read left to right in every layout */}
+        <div class="tn-boost-text" dir="ltr">
           <span class="tn-boost-lead">{'You are a radio owner and you want more listeners?\n'}</span>
           {'Contact us to get a Veltrix!\nWe can add your radio on top list position.\n'}
           {'1 week minimum, up to 1 month\n'}
@@ -50,7 +51,7 @@ function BoostAudienceView() {
             {s.close.toUpperCase()}
           </button>
         </div>
-      </div>
+      </main>
     </WidgetScreenBase>
   );
 }

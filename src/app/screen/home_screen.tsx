@@ -7,6 +7,7 @@ import { BarCountryCat } from '../bar/bar_country_cat';
 import { BarOnglets } from '../bar/bar_onglets';
 import type { MyBddParam } from '../bdd/my_bdd_param';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { useS } from '../l10n/localization_scope';
 import type { LibraryChange } from '../library/station_library';
 import { useStationLibrary } from '../library/use_station_library';
 import { ListCategorie } from '../list/list_categorie';
@@ -89,6 +90,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
   const player = gestion.myPlayer as unknown as HomePlayer;
   const bdd = utils.myBddParam;
   const { width } = useViewport(utils.platform.viewport);
+  const s = useS();
 
   const [selectedOnglet, setSelectedOnglet] = useState<SELECTED_ONGLET>(bdd.ongletSelected);
   const [sortBy, setSortBy] = useState(bdd.sortBy);
@@ -311,7 +313,11 @@ function HomeScreenView({ myState }: { myState: MyState }) {
         {bar && wide && <div class="tn-player-slot-float">{bar}</div>}
       </div>
       {bar && !wide && <div class="tn-player-slot">{bar}</div>}
-      {banner && <div class="tn-banner-slot">{banner}</div>}
+      {banner && (
+        <aside class="tn-banner-slot" aria-label={s.sponsored}>
+          {banner}
+        </aside>
+      )}
     </MyScreenMain>
   );
 }

@@ -121,7 +121,7 @@ export function StartupError({ detail, s }: { detail: string; s?: S }) {
       <div class="tn-error-detail" dir="auto">
         {detail}
       </div>
-      <button type="button" class="tn-retry" onClick={restart}>
+      <button type="button" class="tn-retry" onClick={restart} data-testid="startup-retry">
         {m.startup_retry}
       </button>
     </div>

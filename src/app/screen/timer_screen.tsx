@@ -149,7 +149,7 @@ function TimerScreenView({ myState }: { myState: MyState }) {
   };
 
   return (
-    <div class="tn-timer" data-testid="timer-screen">
+    <main class="tn-timer" data-testid="timer-screen">
       <button type="button" class="tn-timer-close" aria-label={s.close} onClick={() => utils.myRouter.back()}>
         <PlayerIcon name="asset/images/croix_alarm.png" size={32} />
       </button>
@@ -214,6 +214,6 @@ function TimerScreenView({ myState }: { myState: MyState }) {
           RESET
         </button>
       </div>
-    </div>
+    </main>
   );
 }

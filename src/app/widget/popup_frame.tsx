@@ -12,7 +12,10 @@ export interface PopupFrameProps {
 export function PopupFrame({ title, testId, children }: PopupFrameProps) {
   return (
     <div class="tn-popup" data-testid={testId}>
-      <div class="tn-popup-head">{title}</div>
+      {/* a title from a campaign keeps its own direction */}
+      <div class="tn-popup-head" dir="auto">
+        {title}
+      </div>
       <div class="tn-popup-body">{children}</div>
     </div>
   );

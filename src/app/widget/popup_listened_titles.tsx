@@ -12,7 +12,7 @@ type PopupUtils = Pick<GestionProviderUtils, 'myBddParam' | 'platform' | 'myRout
 /** Opens the popup as a dialog over the current screen. */
 export function showPopupListenedTitles(utils: PopupUtils): void {
   utils.myRouter
-    .showDialog(() => <WidgetPopupHisto utils={utils} />, { label: 'Listened titles' })
+    .showDialog(() => <WidgetPopupHisto utils={utils} />, { label: (s) => s.listened_titles })
     .catch((e) => console.log(`WidgetPopupHisto=${e}`));
 }
 
@@ -77,7 +77,12 @@ export function WidgetPopupHisto({ utils }: { utils: PopupUtils }) {
                   {s.remove}
                 </button>
               </div>
-              <button type="button" aria-label={`${s.download} ${song.titre}`} onClick={() => open(song)}>
+              <button
+                type="button"
+                class="tn-histo-download"
+                aria-label={`${s.download} ${song.titre}`}
+                onClick={() => open(song)}
+              >
                 <PlayerIcon name="asset/images/dld_jaune.png" size={28} />
               </button>
             </li>

@@ -39,8 +39,9 @@ export function WidgetPopupPodcast({ utils }: { utils: PodcastUtils }) {
       {promo && promo.message !== '' && (
         <HtmlView
           html={`<body>${promo.message}</body>`}
-          style={{ fontSize: 16, textAlign: 'center', color: '#fff' }}
+          style={{ fontSize: '16px', textAlign: 'center', color: '#fff' }}
           testId="podcast-message"
+          dir="auto"
         />
       )}
       <div class="tn-popup-buttons">

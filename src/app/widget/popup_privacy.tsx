@@ -14,7 +14,9 @@ export function lightenPrivacyPage(html: string): string {
 }
 
 export function showPopupPrivacy(utils: PrivacyUtils): Promise<unknown> {
-  return utils.myRouter.showDialog(() => <WidgetPopupPrivacy utils={utils} />, { label: 'Privacy policy' });
+  return utils.myRouter.showDialog(() => <WidgetPopupPrivacy utils={utils} />, {
+    label: (s) => s.privacy_policy,
+  });
 }
 
 export function WidgetPopupPrivacy({ utils }: { utils: PrivacyUtils }) {
@@ -37,9 +39,14 @@ export function WidgetPopupPrivacy({ utils }: { utils: PrivacyUtils }) {
       {html === null ? (
         <div class="tn-popup-loading">{s.loading}</div>
       ) : (
-        <div class="tn-popup-scroll">
-          <HtmlView html={html} testId="privacy-page" />
-        </div>
+        <section
+          class="tn-popup-scroll"
+          aria-label={s.privacy_policy}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable to scroll it by keyboard
+          tabIndex={0}
+        >
+          <HtmlView html={html} testId="privacy-page" dir="auto" />
+        </section>
       )}
       <div class="tn-popup-buttons">
         <PopupButton label={s.ok} testId="popup-ok" onClick={() => utils.myRouter.closeDialog()} />

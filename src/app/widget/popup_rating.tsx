@@ -15,7 +15,7 @@ export async function openRating(utils: RatingUtils, paramGestion: ParamGestion)
     return;
   }
   await utils.myRouter.showDialog(() => <WidgetPopupRating utils={utils} paramGestion={paramGestion} />, {
-    label: 'Rating',
+    label: (s) => s.rate_this_app,
   });
 }
 

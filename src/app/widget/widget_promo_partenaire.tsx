@@ -77,8 +77,12 @@ export function WidgetPromoPartenaire({ onClose }: WidgetPromoPartenaireProps) {
   };
   return (
     <div class="tn-promo" data-testid="promo-partenaire">
-      <div class="tn-promo-heading">{promo?.titre_description ?? ''}</div>
-      <div class="tn-promo-message">{promo?.message ?? ''}</div>
+      <div class="tn-promo-heading" dir="auto">
+        {promo?.titre_description ?? ''}
+      </div>
+      <div class="tn-promo-message" dir="auto">
+        {promo?.message ?? ''}
+      </div>
       <div class="tn-promo-row">
         <div class="tn-promo-tile">
           <img class="tn-promo-icone" src={LAUNCHER_URL} alt="" />
@@ -92,11 +96,22 @@ export function WidgetPromoPartenaire({ onClose }: WidgetPromoPartenaireProps) {
         </div>
         <div class="tn-promo-tile">
           <PartnerIcon url={campagne.icone} />
-          <div class="tn-promo-tile-title">{promo?.titre ?? ''}</div>
-          <div class="tn-promo-tile-sub">{promo?.sous_titre ?? ''}</div>
+          <div class="tn-promo-tile-title" dir="auto">
+            {promo?.titre ?? ''}
+          </div>
+          <div class="tn-promo-tile-sub" dir="auto">
+            {promo?.sous_titre ?? ''}
+          </div>
         </div>
       </div>
-      <button type="button" class="tn-promo-cta" style={colors} onClick={open} data-testid="promo-cta">
+      <button
+        type="button"
+        class="tn-promo-cta"
+        style={colors}
+        onClick={open}
+        dir="auto"
+        data-testid="promo-cta"
+      >
         {promo?.cta_text ?? ''}
       </button>
       <button type="button" class="tn-link-btn tn-boost-last" onClick={onClose} data-testid="promo-close">

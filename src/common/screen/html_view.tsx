@@ -9,9 +9,11 @@ export interface HtmlViewProps {
   class?: string;
   style?: CSSProperties;
   testId?: string;
+  /** "auto" for a page that keeps its own direction in a layout of the other one. */
+  dir?: 'auto' | 'ltr' | 'rtl';
 }
 
-export function HtmlView({ html, class: cls, style, testId }: HtmlViewProps) {
+export function HtmlView({ html, class: cls, style, testId, dir }: HtmlViewProps) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = host.current;
@@ -19,5 +21,5 @@ export function HtmlView({ html, class: cls, style, testId }: HtmlViewProps) {
     const shadow = el.shadowRoot ?? el.attachShadow({ mode: 'open' });
     shadow.innerHTML = `<style>:host{display:block}a{color:inherit}img{max-width:100%;height:auto}</style>${sanitizeHtml(html)}`;
   }, [html]);
-  return <div ref={host} class={cls} style={style} data-testid={testId} />;
+  return <div ref={host} class={cls} style={style} data-testid={testId} dir={dir} />;
 }

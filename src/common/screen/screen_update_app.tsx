@@ -26,7 +26,7 @@ export function UpdateAppScreen({
     urlLauncher.launch(p.UPDATE_APP_NEW_LINK).catch((e) => console.log(`UpdateAppScreen.launch=${e}`));
   };
   return (
-    <div
+    <main
       data-testid="update-app-screen"
       style={{
         position: 'absolute',
@@ -42,28 +42,43 @@ export function UpdateAppScreen({
       }}
     >
       <img src={icon} alt="" style={{ inlineSize: '20vw', blockSize: '20vw', borderRadius: '18%' }} />
-      <h1 style={{ fontSize: 28, margin: '12px 0' }}>{nomApp}</h1>
-      <div style={{ flex: 1, overflowY: 'auto', inlineSize: '100%', minBlockSize: 0 }}>
-        <HtmlView html={p.UPDATE_APP_TITRE} style={{ fontSize: 24, color: '#fff' }} testId="update-titre" />
+      <h1 style={{ fontSize: '28px', margin: '12px 0' }}>{nomApp}</h1>
+      {/* The texts come from the server in their own direction; the area scrolls by keyboard too. */}
+      <section
+        style={{ flex: 1, overflowY: 'auto', inlineSize: '100%', minBlockSize: 0 }}
+        aria-label={nomApp}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable to scroll it by keyboard
+        tabIndex={0}
+      >
+        <HtmlView
+          html={p.UPDATE_APP_TITRE}
+          style={{ fontSize: '24px', color: '#fff' }}
+          testId="update-titre"
+          dir="auto"
+        />
         {nuage && <div style={{ margin: '16px auto' }}>{nuage}</div>}
         <HtmlView
           html={p.UPDATE_APP_MESSAGE}
-          style={{ fontSize: 18, color: '#9e9e9e' }}
+          style={{ fontSize: '18px', color: '#9e9e9e' }}
           testId="update-message"
+          dir="auto"
         />
-      </div>
+      </section>
       <button
         type="button"
         onClick={openLink}
+        dir="auto"
         data-testid="update-button"
         style={{
           margin: '16px 0 8px',
           padding: '12px 28px',
+          minBlockSize: '48px',
           border: 0,
-          borderRadius: 24,
-          background: '#219948',
+          borderRadius: '24px',
+          // a green dark enough for its white label (contrast 5:1)
+          background: '#1E7E34',
           color: '#fff',
-          fontSize: 16,
+          fontSize: '16px',
           fontWeight: 'bold',
           cursor: 'pointer',
         }}
@@ -74,21 +89,22 @@ export function UpdateAppScreen({
         <button
           type="button"
           onClick={onClose}
+          dir="auto"
           data-testid="update-close"
           style={{
             border: 0,
             background: 'none',
             color: '#fff',
-            fontSize: 13,
-            padding: 8,
-            minBlockSize: 32,
-            minInlineSize: 48,
+            fontSize: '13px',
+            padding: '8px',
+            minBlockSize: '48px',
+            minInlineSize: '48px',
             cursor: 'pointer',
           }}
         >
           {p.UPDATE_APP_CLOSE}
         </button>
       )}
-    </div>
+    </main>
   );
 }

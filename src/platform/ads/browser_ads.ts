@@ -69,7 +69,7 @@ class HouseInterstitial implements InterstitialAd {
     close.setAttribute('aria-label', 'Close ad');
     close.dataset.testid = 'house-interstitial-close';
     close.style.cssText =
-      'position:absolute;top:12px;right:12px;width:44px;height:44px;border-radius:22px;border:0;' +
+      'position:absolute;top:12px;right:12px;width:48px;height:48px;border-radius:24px;border:0;' +
       'font-size:28px;background:#FFFFFF;color:#000000;cursor:pointer';
     close.addEventListener('click', () => this._dismiss());
     const body = this._draw(this._creative, 'inter', this.adUnitId, this._labels?.());

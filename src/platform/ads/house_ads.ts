@@ -54,7 +54,11 @@ function el<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   e.className = cls;
-  if (content !== '') e.textContent = content;
+  if (content !== '') {
+    e.textContent = content;
+    // a creative's text keeps its own direction in a layout of the other one
+    e.dir = 'auto';
+  }
   return e;
 }
 
@@ -102,6 +106,8 @@ export function drawCreative(
     a.rel = 'noopener noreferrer';
     a.style.cssText =
       'flex:none;color:inherit;font-weight:bold;text-decoration:none;border:1px solid currentColor;' +
+      // a touch target of 48 × 48 however small the drawn pill
+      'display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;min-width:48px;min-height:48px;' +
       `border-radius:16px;padding:${kind === 'banner' ? '4px 10px' : '8px 16px'};white-space:nowrap`;
     box.append(a);
   }

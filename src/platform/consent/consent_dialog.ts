@@ -31,7 +31,7 @@ export function showDialog(texts: ConsentTexts): Promise<void> {
       b.textContent = label;
       b.dataset.testid = `consent-${answer}`;
       b.style.cssText =
-        `min-height:44px;padding:0 16px;border-radius:22px;border:0;font-size:15px;cursor:pointer;` +
+        `min-height:48px;padding:0 16px;border-radius:24px;border:0;font-size:15px;cursor:pointer;` +
         (primary ? 'background:#F5C518;color:#000000' : 'background:#3A3A3A;color:#FFFFFF');
       b.addEventListener('click', () => {
         store(answer);

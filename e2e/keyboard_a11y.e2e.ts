@@ -1,0 +1,298 @@
+// The app with a keyboard and through a screen reader's eyes: axe (WCAG 2.1 A and AA, and the
+// landmark rule) finds nothing on any screen or dialog, on a phone and a tablet, in English and in
+// Arabic; Escape closes what the back action closes (never a blocking update screen, never the app)
+// and the focus comes back to the control that opened it; the privacy page scrolls by keyboard;
+// the sleep-timer button tells the time left; the clear-search button says what it does; the
+// banner sits in a landmark.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import ar from '../src/app/l10n/messages/ar';
+import en from '../src/app/l10n/messages/en';
+import { axeFindings } from './support/a11y';
+import { newAppContext } from './support/home_page';
+import {
+  INTERSTITIAL_PARAMS,
+  interstitialTour,
+  listErrorTour,
+  PHONE,
+  settled,
+  startupErrorTour,
+  TABLET,
+  TOUR_PARAMS,
+  TOUR_STREAMS,
+  tour,
+  updateParams,
+  updateTour,
+  type Viewport,
+} from './support/screen_tour';
+import { startTestServer, type TestServer } from './support/server';
+
+const LANGUAGES = [
+  { locale: 'en-US', texts: en },
+  { locale: 'ar-US', texts: ar },
+];
+const SIZES: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+];
+
+const servers: TestServer[] = [];
+test.afterEach(async () => {
+  for (const s of servers.splice(0)) await s.stop();
+});
+
+async function serve(opts: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
+  const server = await startTestServer(opts);
+  servers.push(server);
+  return server;
+}
+
+const axeClean = (page: Page) => async (name: string) => {
+  expect.soft(await axeFindings(page), `${name}: axe findings`).toEqual([]);
+};
+
+for (const [size, viewport] of SIZES) {
+  for (const { locale, texts } of LANGUAGES) {
+    test.describe(`axe, ${size}, ${locale}`, () => {
+      test('nothing on any screen or dialog', async ({ browser }) => {
+        test.setTimeout(120_000);
+        const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
+        const context = await newAppContext(browser, { viewport, locale });
+        const page = await context.newPage();
+        await tour(page, server.origin, texts, axeClean(page));
+        await context.close();
+      });
+
+      test('nothing on the launch interstitial, the update screen and the failure screens', async ({
+        browser,
+      }) => {
+        const inter = await serve({ paramGestion: INTERSTITIAL_PARAMS });
+        let context = await newAppContext(browser, { viewport, locale });
+        await interstitialTour(await context.newPage(), inter.origin, axeClean(context.pages()[0]));
+        await context.close();
+        for (const blocked of [false, true]) {
+          const update = await serve({ paramGestion: updateParams(blocked) });
+          context = await newAppContext(browser, { viewport, locale });
+          const page = await context.newPage();
+          await updateTour(page, update.origin, axeClean(page), blocked);
+          await context.close();
+        }
+        const failing = await serve({ paramGestion: TOUR_PARAMS });
+        for (const run of [listErrorTour, startupErrorTour]) {
+          context = await newAppContext(browser, { viewport, locale });
+          const page = await context.newPage();
+          await run(page, failing.origin, axeClean(page));
+          await context.close();
+        }
+      });
+    });
+  }
+}
+
+/** The element that has the focus, as a locator test (same element as `l`). */
+async function hasFocus(l: Locator): Promise<boolean> {
+  return l.evaluate((el) => el === document.activeElement);
+}
+
+/** Two painted frames: whatever a key press changed has been drawn. */
+async function frames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/** Before any app script: counts the ways of leaving the app's page instead of taking them. */
+async function countLeaving(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __left: number };
+    w.__left = 0;
+    history.back = () => {
+      w.__left++;
+    };
+    window.close = () => {
+      w.__left++;
+    };
+  });
+}
+
+const timesLeft = (page: Page) => page.evaluate(() => (window as unknown as { __left: number }).__left);
+
+/** The focus has moved into the layer on top (a key pressed now goes to it). */
+async function focusOnTop(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active !== null && active !== document.body && active.closest('[inert]') === null;
+      }),
+    )
+    .toBe(true);
+}
+
+async function press(page: Page, target: Locator, key: string): Promise<void> {
+  await target.focus();
+  await page.keyboard.press(key);
+}
+
+for (const { locale, texts } of LANGUAGES) {
+  test.describe(`keyboard, ${locale}`, () => {
+    test('Escape closes dialogs and screens one at a time, the focus coming back; never the app', async ({
+      browser,
+    }) => {
+      const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
+      const context = await newAppContext(browser, { viewport: PHONE, locale });
+      const page = await context.newPage();
+      await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+      await countLeaving(page);
+      await page.goto(server.origin);
+      const rows = page.getByTestId('radio-row');
+      await expect(rows.first()).toBeVisible({ timeout: 20_000 });
+      const dialogs = page.getByRole('dialog');
+
+      // menu screen, then the privacy dialog over it
+      const menuButton = page.getByTestId('menu-button');
+      await press(page, menuButton, 'Enter');
+      const menu = page.getByTestId('menu-screen');
+      await expect(menu).toBeVisible();
+      await focusOnTop(page);
+      const privacyEntry = menu.getByRole('button', { name: texts.privacy_policy });
+      await press(page, privacyEntry, 'Enter');
+      await expect(dialogs).toHaveCount(1);
+      await settled(page);
+      await focusOnTop(page);
+      await page.keyboard.press('Escape');
+      await expect(dialogs).toHaveCount(0);
+      await expect(menu).toBeVisible();
+      await expect.poll(() => hasFocus(privacyEntry)).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      await expect.poll(() => hasFocus(menuButton)).toBe(true);
+
+      // the timer screen
+      const timerButton = page.getByTestId('timer-button');
+      await press(page, timerButton, 'Enter');
+      await expect(page.getByTestId('timer-screen')).toBeVisible();
+      await focusOnTop(page);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('timer-screen')).toHaveCount(0);
+      await expect.poll(() => hasFocus(timerButton)).toBe(true);
+
+      // the tab chooser folds
+      const tabButton = page.getByTestId('onglet-selected');
+      await press(page, tabButton, 'Enter');
+      await expect(page.locator('.tn-onglets-chooser')).toBeVisible();
+      await focusOnTop(page);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.tn-onglets-chooser')).toHaveCount(0);
+
+      // the podcast dialog, and the rating dialog of the player bar
+      const podcast = page.locator('.tn-podcast-btn');
+      await press(page, podcast, 'Enter');
+      await expect(page.getByTestId('popup-podcast')).toBeVisible();
+      await focusOnTop(page);
+      await page.keyboard.press('Escape');
+      await expect(dialogs).toHaveCount(0);
+      await expect.poll(() => hasFocus(podcast)).toBe(true);
+      await press(page, rows.first().getByRole('button').first(), 'Enter');
+      const rate = page.getByTestId('player-rate');
+      await press(page, rate, 'Enter');
+      await expect(page.getByTestId('popup-rating')).toBeVisible();
+      await focusOnTop(page);
+      await page.keyboard.press('Escape');
+      await expect(dialogs).toHaveCount(0);
+      await expect.poll(() => hasFocus(rate)).toBe(true);
+
+      // at the root Escape leaves nothing: the app stays on its page
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await frames(page);
+      expect(await timesLeft(page)).toBe(0);
+      await expect(rows.first()).toBeVisible();
+      await expect(page.getByTestId('player-name')).toBeVisible();
+      await context.close();
+    });
+
+    for (const blocked of [false, true]) {
+      test(`Escape on the update screen ${blocked ? 'with' : 'without'} the block flag`, async ({
+        browser,
+      }) => {
+        const server = await serve({ paramGestion: updateParams(blocked) });
+        const context = await newAppContext(browser, { viewport: PHONE, locale });
+        const page = await context.newPage();
+        await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+        await countLeaving(page);
+        await page.goto(server.origin);
+        const screen = page.getByTestId('update-app-screen');
+        await expect(screen).toBeVisible({ timeout: 20_000 });
+        await focusOnTop(page);
+        await page.keyboard.press('Escape');
+        if (blocked) {
+          await page.keyboard.press('Escape');
+          await frames(page);
+          expect(await timesLeft(page)).toBe(0);
+          await expect(screen).toBeVisible();
+          await expect(page.getByTestId('radio-row')).toHaveCount(0);
+        } else {
+          await expect(page.getByTestId('radio-row').first()).toBeVisible({ timeout: 20_000 });
+          await expect(screen).toHaveCount(0);
+        }
+        await context.close();
+      });
+    }
+
+    test('the privacy page scrolls by keyboard; timer, clear-search and banner read right', async ({
+      browser,
+    }) => {
+      const server = await serve({ paramGestion: TOUR_PARAMS });
+      const context = await newAppContext(browser, { viewport: PHONE, locale });
+      const page = await context.newPage();
+      await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+      await page.goto(server.origin);
+      await expect(page.getByTestId('radio-row').first()).toBeVisible({ timeout: 20_000 });
+
+      // the banner is inside a complementary landmark
+      await expect(page.locator('.tn-house-ad-banner')).toBeVisible();
+      await expect(
+        page
+          .getByRole('complementary', { name: texts.sponsored, exact: true })
+          .filter({ has: page.locator('.tn-house-ad-banner') }),
+      ).toHaveCount(1);
+
+      // the clear-search button is named for what it does
+      await page.getByRole('searchbox').fill('FM');
+      await expect(page.getByTestId('search-clear')).toHaveAccessibleName(texts.clear_search);
+      await page.getByTestId('search-clear').click();
+
+      // the sleep-timer button: its name, then its name with the time left while the timer runs
+      const timerButton = page.getByTestId('timer-button');
+      await expect(timerButton).toHaveAccessibleName(texts.sleep_timer);
+      await timerButton.click();
+      await page.getByTestId('picker-minutes').getByRole('button').last().click();
+      await page.getByTestId('timer-ok').click();
+      await expect(page.locator('.tn-timer-text')).toBeVisible();
+      const left = (await page.locator('.tn-timer-text').textContent()) ?? '';
+      expect(left).toMatch(/^\d+(h\d\d|m\d\d)$/);
+      await expect(timerButton).toHaveAccessibleName(
+        new RegExp(`^${texts.sleep_timer} \\d+(h\\d\\d|m\\d\\d)$`),
+      );
+
+      // the privacy text: Tab reaches its scrolling area, the arrow keys scroll it
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-screen').getByRole('button', { name: texts.privacy_policy }).click();
+      const area = page.getByRole('region', { name: texts.privacy_policy });
+      await expect(page.getByTestId('privacy-page')).toBeVisible();
+      await settled(page);
+      const scrollable = await area.evaluate((el) => el.scrollHeight > el.clientHeight);
+      expect(scrollable, 'the privacy page is longer than its area').toBe(true);
+      let reached = false;
+      for (let i = 0; i < 5 && !reached; i++) {
+        await page.keyboard.press('Tab');
+        reached = await hasFocus(area);
+      }
+      expect(reached, 'Tab reaches the scrolling area').toBe(true);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('PageDown');
+      await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await context.close();
+    });
+  });
+}

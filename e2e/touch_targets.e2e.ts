@@ -1,0 +1,133 @@
+// Every control on every screen, bar state and dialog offers a touch target of at least 48 × 48 CSS
+// pixels (hit-tested: a padding or a pseudo-element hit area counts, a control covered by another
+// does not), on a phone and a tablet, in English and in Arabic. A screenshot of each stop is kept
+// under test-results/.
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import ar from '../src/app/l10n/messages/ar';
+import en from '../src/app/l10n/messages/en';
+import { keepScreenshot, measureTargets } from './support/a11y';
+import { newAppContext } from './support/home_page';
+import {
+  INTERSTITIAL_PARAMS,
+  interstitialTour,
+  listErrorTour,
+  PHONE,
+  startupErrorTour,
+  TABLET,
+  TOUR_PARAMS,
+  TOUR_STREAMS,
+  tour,
+  updateParams,
+  updateTour,
+  type Viewport,
+} from './support/screen_tour';
+import { startTestServer, type TestServer } from './support/server';
+
+const LANGUAGES = [
+  { locale: 'en-US', texts: en },
+  // the region gives the first country: one with stations in the demo catalogue
+  { locale: 'ar-US', texts: ar },
+];
+const SIZES: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+];
+
+/** Controls each stop must have measured (by test id), so a control that vanished cannot pass unseen. */
+const EXPECTED: Record<string, string[]> = {
+  consent: ['consent-accepted', 'consent-refused'],
+  home: ['timer-button', 'cast-button', 'menu-button', 'onglet-selected', 'fav-count', 'country-bar', 'like'],
+  search: ['search-clear'],
+  favourites: ['sort-by', 'order-by'],
+  player: [
+    'player-download',
+    'player-listened',
+    'player-share',
+    'player-rate',
+    'player-play-pause',
+    'player-like',
+    'player-close',
+    'player-volume',
+  ],
+  rating: ['popup-yes', 'popup-no'],
+  timer: ['timer-ok', 'timer-reset'],
+  interstitial: ['house-interstitial-close'],
+  update: ['update-button', 'update-close'],
+  'update-blocked': ['update-button'],
+  'list-error': ['list-retry'],
+  'startup-error': ['startup-retry'],
+};
+
+const servers: TestServer[] = [];
+test.afterEach(async () => {
+  for (const s of servers.splice(0)) await s.stop();
+});
+
+async function serve(opts: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
+  const server = await startTestServer(opts);
+  servers.push(server);
+  return server;
+}
+
+/** At each stop: a screenshot, then every control measured. */
+function checker(page: Page, info: TestInfo, seen: Set<string>) {
+  return async (name: string): Promise<void> => {
+    await keepScreenshot(page, info, name);
+    const { measured, small } = await measureTargets(page);
+    seen.add(name);
+    expect.soft(measured.length, `${name}: controls measured`).toBeGreaterThan(0);
+    expect.soft(small, `${name}: controls below 48 × 48`).toEqual([]);
+    for (const id of EXPECTED[name] ?? []) {
+      expect.soft(measured.map((t) => t.what).join('\n'), `${name}: ${id} measured`).toContain(`[${id}]`);
+    }
+  };
+}
+
+for (const [size, viewport] of SIZES) {
+  for (const { locale, texts } of LANGUAGES) {
+    test.describe(`${size}, ${locale}`, () => {
+      test('every control of every screen and dialog is at least 48 × 48', async ({ browser }, info) => {
+        test.setTimeout(120_000);
+        const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
+        const context = await newAppContext(browser, { viewport, locale });
+        const page = await context.newPage();
+        const seen = new Set<string>();
+        await tour(page, server.origin, texts, checker(page, info, seen));
+        expect(seen.size).toBe(15);
+        await context.close();
+      });
+
+      test('the launch interstitial, the update screen with and without its block flag, the failure screens', async ({
+        browser,
+      }, info) => {
+        const seen = new Set<string>();
+        const inter = await serve({ paramGestion: INTERSTITIAL_PARAMS });
+        const context = await newAppContext(browser, { viewport, locale });
+        const page = await context.newPage();
+        await interstitialTour(page, inter.origin, checker(page, info, seen));
+        await context.close();
+        for (const blocked of [false, true]) {
+          const update = await serve({ paramGestion: updateParams(blocked) });
+          const ctx = await newAppContext(browser, { viewport, locale });
+          const p = await ctx.newPage();
+          await updateTour(p, update.origin, checker(p, info, seen), blocked);
+          await ctx.close();
+        }
+        const failing = await serve({ paramGestion: TOUR_PARAMS });
+        for (const run of [listErrorTour, startupErrorTour]) {
+          const ctx = await newAppContext(browser, { viewport, locale });
+          const p = await ctx.newPage();
+          await run(p, failing.origin, checker(p, info, seen));
+          await ctx.close();
+        }
+        expect([...seen].sort()).toEqual([
+          'interstitial',
+          'list-error',
+          'startup-error',
+          'update',
+          'update-blocked',
+        ]);
+      });
+    });
+  }
+}
