@@ -1,16 +1,10 @@
 import { FakeFiles } from '@platform/files/fake_files';
 import { FakeStreamPlayerPort } from '@platform/stream_player/fake_stream_player';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeTimersQuietly } from '@platform/testing/fake_time';
+import { describe, expect, it, vi } from 'vitest';
 import { streamTypeLabel, TRY_PLAY_MS, TRY_TIMEOUT_MS, tryStation } from './try_station';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeTimersQuietly();
 
 function world() {
   const streamPlayer = new FakeStreamPlayerPort();

@@ -4,7 +4,8 @@ import { FakeNativeAdPort } from '@platform/ads/fake_native_ad';
 import { FakeDevice } from '@platform/device/fake_device';
 import { FakeHttp, type FakeHttpRequest } from '@platform/http/fake_http';
 import type { HttpResponse } from '@platform/http/http_port';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeTimersQuietly } from '@platform/testing/fake_time';
+import { describe, expect, it, vi } from 'vitest';
 import { WsApi } from '../net/ws_api';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import type { UneRadio } from '../objet/une_radio';
@@ -63,14 +64,7 @@ function world(answer: (request: FakeHttpRequest) => Promise<Partial<HttpRespons
   return { http, engine, reload, type, searches, names };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeTimersQuietly();
 
 describe('SearchReload', () => {
   it('ten quick keystrokes make one directory request, for the whole text, once it has settled', async () => {

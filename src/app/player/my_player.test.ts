@@ -1,8 +1,9 @@
 import { FakeAudio } from '@platform/audio/fake_audio';
 import { FakeCast } from '@platform/cast/fake_cast';
 import { FakeStreamPlayerPort } from '@platform/stream_player/fake_stream_player';
+import { useFakeTimersQuietly } from '@platform/testing/fake_time';
 import { FakeToast } from '@platform/toast/fake_toast';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderVar } from '../core/provider_var';
 import { ChansonItunes } from '../objet/chanson_itunes';
 import { TabChasonsItunes } from '../objet/tab_chasons_itunes';
@@ -10,14 +11,7 @@ import { UneRadio } from '../objet/une_radio';
 import { cleanIcyTitle, MyPlayer, type MyPlayerUtils, TOAST_RED_ACCENT } from './my_player';
 import { MemBdd, RecordedReports, station } from './player_test_support';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeTimersQuietly();
 
 class AppBdd extends MemBdd {
   readonly tabChasonsItunes = new TabChasonsItunes();

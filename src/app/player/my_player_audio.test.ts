@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeTimersQuietly } from '@platform/testing/fake_time';
+import { describe, expect, it, vi } from 'vitest';
 import { EVENT_NO_STREAM, pauseControl, playControl, RETRY_BUDGET, stopControl } from './my_player_audio';
 import { handlerWorld, station } from './player_test_support';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeTimersQuietly();
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
