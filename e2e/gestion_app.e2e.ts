@@ -85,8 +85,13 @@ test.describe('update screen', () => {
     expect(await opened(page)).toEqual(['https://store.example.invalid/tunaro']);
     await expect(screen).toBeVisible();
 
-    await page.goBack();
-    await page.goBack();
+    // each back is refused and the app puts its guard entry back before the next one
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await page.waitForFunction(
+        () => (history.state as { tunaroBackGuard?: boolean } | null)?.tunaroBackGuard === true,
+      );
+    }
     await expect(screen).toBeVisible();
     expect(page.url()).toContain(server.origin);
     await expect(home.rows).toHaveCount(0);

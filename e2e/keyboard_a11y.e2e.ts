@@ -5,8 +5,6 @@
 // the sleep-timer button tells the time left; the clear-search button says what it does; the
 // banner sits in a landmark.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import ar from '../src/app/l10n/messages/ar';
-import en from '../src/app/l10n/messages/en';
 import { axeFindings } from './support/a11y';
 import { newAppContext } from './support/home_page';
 import {
@@ -16,24 +14,15 @@ import {
   PHONE,
   settled,
   startupErrorTour,
-  TABLET,
+  TOUR_LANGUAGES,
   TOUR_PARAMS,
+  TOUR_SIZES,
   TOUR_STREAMS,
   tour,
   updateParams,
   updateTour,
-  type Viewport,
 } from './support/screen_tour';
 import { startTestServer, type TestServer } from './support/server';
-
-const LANGUAGES = [
-  { locale: 'en-US', texts: en },
-  { locale: 'ar-US', texts: ar },
-];
-const SIZES: [string, Viewport][] = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-];
 
 const servers: TestServer[] = [];
 test.afterEach(async () => {
@@ -50,8 +39,8 @@ const axeClean = (page: Page) => async (name: string) => {
   expect.soft(await axeFindings(page), `${name}: axe findings`).toEqual([]);
 };
 
-for (const [size, viewport] of SIZES) {
-  for (const { locale, texts } of LANGUAGES) {
+for (const [size, viewport] of TOUR_SIZES) {
+  for (const { locale, texts } of TOUR_LANGUAGES) {
     test.describe(`axe, ${size}, ${locale}`, () => {
       test('nothing on any screen or dialog', async ({ browser }) => {
         test.setTimeout(120_000);
@@ -133,7 +122,7 @@ async function press(page: Page, target: Locator, key: string): Promise<void> {
   await page.keyboard.press(key);
 }
 
-for (const { locale, texts } of LANGUAGES) {
+for (const { locale, texts } of TOUR_LANGUAGES) {
   test.describe(`keyboard, ${locale}`, () => {
     test('Escape closes dialogs and screens one at a time, the focus coming back; never the app', async ({
       browser,

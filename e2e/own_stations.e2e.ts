@@ -7,7 +7,7 @@ import { expect, HomePage, newAppContext, test } from './support/home_page';
 import { expectAudioAdvancing, expectSilent, instrument } from './support/player_page';
 
 async function openMenuEntry(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('menu-button').click();
   await page.getByTestId('menu-screen').getByRole('button', { name, exact: true }).click();
 }
 

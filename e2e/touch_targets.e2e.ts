@@ -3,35 +3,22 @@
 // does not), on a phone and a tablet, in English and in Arabic. A screenshot of each stop is kept
 // under test-results/.
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import ar from '../src/app/l10n/messages/ar';
-import en from '../src/app/l10n/messages/en';
 import { keepScreenshot, measureTargets } from './support/a11y';
 import { newAppContext } from './support/home_page';
 import {
   INTERSTITIAL_PARAMS,
   interstitialTour,
   listErrorTour,
-  PHONE,
   startupErrorTour,
-  TABLET,
+  TOUR_LANGUAGES,
   TOUR_PARAMS,
+  TOUR_SIZES,
   TOUR_STREAMS,
   tour,
   updateParams,
   updateTour,
-  type Viewport,
 } from './support/screen_tour';
 import { startTestServer, type TestServer } from './support/server';
-
-const LANGUAGES = [
-  { locale: 'en-US', texts: en },
-  // the region gives the first country: one with stations in the demo catalogue
-  { locale: 'ar-US', texts: ar },
-];
-const SIZES: [string, Viewport][] = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-];
 
 /** Controls each stop must have measured (by test id), so a control that vanished cannot pass unseen. */
 const EXPECTED: Record<string, string[]> = {
@@ -83,8 +70,8 @@ function checker(page: Page, info: TestInfo, seen: Set<string>) {
   };
 }
 
-for (const [size, viewport] of SIZES) {
-  for (const { locale, texts } of LANGUAGES) {
+for (const [size, viewport] of TOUR_SIZES) {
+  for (const { locale, texts } of TOUR_LANGUAGES) {
     test.describe(`${size}, ${locale}`, () => {
       test('every control of every screen and dialog is at least 48 × 48', async ({ browser }, info) => {
         test.setTimeout(120_000);

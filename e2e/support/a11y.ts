@@ -61,6 +61,8 @@ export async function measureTargets(page: Page): Promise<TargetReport> {
         if (style.visibility !== 'visible' || style.display === 'none') continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
+        // shown only when focused from the keyboard (visually hidden until then): nothing to touch
+        if (r.width <= 1 && r.height <= 1 && style.clipPath !== 'none') continue;
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
         // hit tests land on whole pixels: the square's outer points sit one pixel inside its edge

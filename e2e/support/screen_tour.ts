@@ -7,6 +7,8 @@
 // At each stop the caller's `check` runs on the page as drawn.
 import { expect, type Page } from '@playwright/test';
 import { PROFILES } from '../../server/param_gestion_file';
+import ar from '../../src/app/l10n/messages/ar';
+import en from '../../src/app/l10n/messages/en';
 import { instrument } from './player_page';
 
 export type Stop = (name: string) => Promise<void>;
@@ -23,6 +25,17 @@ export interface Viewport {
 
 export const PHONE: Viewport = { width: 412, height: 915 };
 export const TABLET: Viewport = { width: 800, height: 1280 };
+/** The sizes every tour runs at. */
+export const TOUR_SIZES: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+];
+/** The languages every tour runs in: left to right and right to left (the region gives the first
+ * country: one with stations in the demo catalogue). */
+export const TOUR_LANGUAGES = [
+  { locale: 'en-US', texts: en },
+  { locale: 'ar-US', texts: ar },
+];
 
 /** Titles change every few seconds, so a song is found while the tour plays a station. */
 export const TOUR_STREAMS = { titleMinMs: 2_000, titleMaxMs: 3_000 };
