@@ -37,7 +37,10 @@ const EXPECTED: Record<string, string[]> = {
     'player-volume',
   ],
   rating: ['popup-yes', 'popup-no'],
-  timer: ['timer-ok', 'timer-reset'],
+  timer: ['timer-ok', 'timer-reset', 'timer-preset-15', 'timer-preset-90'],
+  'add-station': ['station-url', 'station-name', 'station-save'],
+  import: ['import-pick'],
+  export: ['export-m3u', 'export-pls', 'export-json'],
   interstitial: ['house-interstitial-close'],
   update: ['update-button', 'update-close'],
   'update-blocked': ['update-button'],
@@ -80,7 +83,7 @@ for (const [size, viewport] of TOUR_SIZES) {
         const page = await context.newPage();
         const seen = new Set<string>();
         await tour(page, server.origin, texts, checker(page, info, seen));
-        expect(seen.size).toBe(15);
+        expect(seen.size).toBe(18);
         await context.close();
       });
 

@@ -16,6 +16,9 @@ export type Stop = (name: string) => Promise<void>;
 /** The texts of the tour's language that it taps. */
 export interface TourTexts {
   readonly privacy_policy: string;
+  readonly add_station: string;
+  readonly import_stations: string;
+  readonly export_stations: string;
 }
 
 export interface Viewport {
@@ -139,6 +142,20 @@ export async function tour(page: Page, origin: string, texts: TourTexts, check: 
   await page.getByTestId('menu-button').click();
   await expect(page.getByTestId('menu-screen')).toBeVisible();
   await stop(page, check, 'menu');
+  // the station library's dialogs, each opened from the menu
+  for (const [entry, dialog] of [
+    [texts.add_station, 'popup-add-station'],
+    [texts.import_stations, 'popup-import'],
+    [texts.export_stations, 'popup-export'],
+  ] as const) {
+    await page.getByTestId('menu-screen').getByRole('button', { name: entry, exact: true }).click();
+    await expect(page.getByTestId(dialog)).toBeVisible();
+    await stop(page, check, dialog.replace('popup-', ''));
+    await page.getByTestId(dialog).locator('.tn-btn-second').last().click();
+    await expect(visibleDialog(page)).toHaveCount(0);
+    await page.getByTestId('menu-button').click();
+    await expect(page.getByTestId('menu-screen')).toBeVisible();
+  }
   await page.getByTestId('menu-screen').getByRole('button', { name: texts.privacy_policy }).click();
   await expect(page.getByTestId('privacy-page')).toBeVisible();
   await stop(page, check, 'privacy');
