@@ -10,7 +10,7 @@ import fr from '../src/app/l10n/messages/fr';
 import ja from '../src/app/l10n/messages/ja';
 import { newAppContext } from './support/home_page';
 import { instrument } from './support/player_page';
-import { PHONE, settled, TOUR_PARAMS } from './support/screen_tour';
+import { INTERSTITIAL_PARAMS, interstitialTour, PHONE, settled, TOUR_PARAMS } from './support/screen_tour';
 import { startTestServer, type TestServer } from './support/server';
 
 const LANGUAGES: { locale: string; texts: TranslatedTable }[] = [
@@ -87,6 +87,8 @@ for (const { locale, texts } of LANGUAGES) {
       ['player-like', 'like'],
       ['player-close', 'close'],
       ['player-volume', 'volume'],
+      ['player-previous', 'previous_station'],
+      ['player-next', 'next_station'],
     ] as const) {
       await expect(page.getByTestId(id), id).toHaveAccessibleName(texts[key]);
     }
@@ -109,3 +111,25 @@ for (const { locale, texts } of LANGUAGES) {
     await context.close();
   });
 }
+
+test.describe('the launch interstitial', () => {
+  let inter: TestServer;
+  test.beforeAll(async () => {
+    inter = await startTestServer({ paramGestion: INTERSTITIAL_PARAMS });
+  });
+  test.afterAll(async () => {
+    await inter?.stop();
+  });
+  for (const { locale, texts } of LANGUAGES) {
+    test(`${locale}: the full-screen ad and its close button are named in the language`, async ({
+      browser,
+    }) => {
+      const context = await newAppContext(browser, { viewport: PHONE, locale });
+      const page = await context.newPage();
+      await interstitialTour(page, inter.origin, async () => {});
+      await expect(page.getByRole('dialog', { name: texts.house_ad_dialog, exact: true })).toBeVisible();
+      await expect(page.getByTestId('house-interstitial-close')).toHaveAccessibleName(texts.house_ad_close);
+      await context.close();
+    });
+  }
+});

@@ -84,7 +84,12 @@ const consentTexts = () => ({
   accept: messages.consent_accept,
   refuse: messages.consent_decline,
 });
-const houseAdLabels = () => ({ label: messages.house_ad_label, open: messages.house_ad_open });
+const houseAdLabels = () => ({
+  label: messages.house_ad_label,
+  open: messages.house_ad_open,
+  dialog: messages.house_ad_dialog,
+  close: messages.house_ad_close,
+});
 
 const platform: Platform = {
   sql,

@@ -19,7 +19,7 @@ describe('message tables', () => {
   });
 
   it('holds every key in English, with the single ellipsis character in "Loading…"', () => {
-    expect(allKeys).toHaveLength(82);
+    expect(allKeys).toHaveLength(84);
     expect(en.loading).toBe('Loading\u2026');
   });
 

@@ -172,6 +172,14 @@ export class S {
     return this.text('house_ad_open');
   }
 
+  get house_ad_dialog(): string {
+    return this.text('house_ad_dialog');
+  }
+
+  get house_ad_close(): string {
+    return this.text('house_ad_close');
+  }
+
   get startup_error_title(): string {
     return this.text('startup_error_title');
   }

@@ -28,7 +28,7 @@ class HouseInterstitial implements InterstitialAd {
     private readonly _creative: HouseCreative,
     private readonly _draw: typeof drawCreative,
     private readonly _modals: ModalQueue,
-    private readonly _labels: (() => HouseAdLabels) | undefined,
+    private readonly _labels: () => HouseAdLabels,
   ) {}
 
   show(): void {
@@ -58,7 +58,8 @@ class HouseInterstitial implements InterstitialAd {
     layer.className = 'tn-house-inter';
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-modal', 'true');
-    layer.setAttribute('aria-label', 'Advertisement');
+    const labels = this._labels();
+    layer.setAttribute('aria-label', labels.dialog);
     layer.dataset.testid = 'house-interstitial';
     layer.style.cssText =
       'position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;align-items:center;' +
@@ -66,13 +67,13 @@ class HouseInterstitial implements InterstitialAd {
     const close = document.createElement('button');
     close.type = 'button';
     close.textContent = '×';
-    close.setAttribute('aria-label', 'Close ad');
+    close.setAttribute('aria-label', labels.close);
     close.dataset.testid = 'house-interstitial-close';
     close.style.cssText =
       'position:absolute;top:12px;right:12px;width:48px;height:48px;border-radius:24px;border:0;' +
       'font-size:28px;background:#FFFFFF;color:#000000;cursor:pointer';
     close.addEventListener('click', () => this._dismiss());
-    const body = this._draw(this._creative, 'inter', this.adUnitId, this._labels?.());
+    const body = this._draw(this._creative, 'inter', this.adUnitId, labels);
     body.style.cssText +=
       ';display:flex;flex-direction:column;gap:12px;align-items:center;text-align:center;padding:32px 16px;' +
       'border-radius:12px;max-width:360px;width:100%;box-sizing:border-box';
@@ -171,7 +172,7 @@ export function browserAds(urlBase: string, modals: ModalQueue, labels?: () => H
               await m.fetchCreative(urlBase, 'inter', adUnitId),
               m.drawCreative,
               modals,
-              labels,
+              labels ?? (() => m.DEFAULT_HOUSE_AD_LABELS),
             ),
         )
         .then(

@@ -68,9 +68,17 @@ export interface HouseAdLabels {
   readonly label: string;
   /** The call to action of a creative that has none of its own. */
   readonly open: string;
+  /** The full-screen ad's name for assistive technology, and its close button's. */
+  readonly dialog: string;
+  readonly close: string;
 }
 
-export const DEFAULT_HOUSE_AD_LABELS: HouseAdLabels = { label: 'Ad', open: 'Open' };
+export const DEFAULT_HOUSE_AD_LABELS: HouseAdLabels = {
+  label: 'Ad',
+  open: 'Open',
+  dialog: 'Advertisement',
+  close: 'Close ad',
+};
 
 /** The creative's body: title, text and its call to action. */
 export function drawCreative(

@@ -29,6 +29,8 @@ const af: TranslatedTable = {
   consent_decline: 'Weier',
   house_ad_label: 'Advertensie',
   house_ad_open: 'Maak oop',
+  house_ad_dialog: 'Advertensie',
+  house_ad_close: 'Maak advertensie toe',
   startup_error_title: 'Tunaro kon nie begin nie.',
   startup_error_hint: 'Kontroleer die verbinding en die blaaier se bergingsinstellings, en probeer dan weer.',
   startup_retry: 'Probeer weer',

@@ -29,6 +29,8 @@ const ar: TranslatedTable = {
   consent_decline: 'رفض',
   house_ad_label: 'إعلان',
   house_ad_open: 'فتح',
+  house_ad_dialog: 'إعلان ترويجي',
+  house_ad_close: 'إغلاق الإعلان',
   startup_error_title: 'تعذّر تشغيل Tunaro.',
   startup_error_hint: 'تحقّق من الاتصال ومن إعدادات التخزين في المتصفح، ثم حاول مرة أخرى.',
   startup_retry: 'إعادة المحاولة',

@@ -29,6 +29,8 @@ const az: TranslatedTable = {
   consent_decline: 'İmtina et',
   house_ad_label: 'Reklam',
   house_ad_open: 'Aç',
+  house_ad_dialog: 'Reklam',
+  house_ad_close: 'Reklamı bağla',
   startup_error_title: 'Tunaro başlaya bilmədi.',
   startup_error_hint: 'Bağlantını və brauzerin yaddaş ayarlarını yoxlayın, sonra yenidən cəhd edin.',
   startup_retry: 'Yenidən cəhd et',

@@ -29,6 +29,8 @@ const be: TranslatedTable = {
   consent_decline: 'Адхіліць',
   house_ad_label: 'Рэклама',
   house_ad_open: 'Адкрыць',
+  house_ad_dialog: 'Рэклама',
+  house_ad_close: 'Закрыць рэкламу',
   startup_error_title: 'Не ўдалося запусціць Tunaro.',
   startup_error_hint: 'Праверце злучэнне і налады сховішча браўзера, потым паспрабуйце зноў.',
   startup_retry: 'Паўтарыць',

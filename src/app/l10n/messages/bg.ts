@@ -29,6 +29,8 @@ const bg: TranslatedTable = {
   consent_decline: 'Отказвам',
   house_ad_label: 'Реклама',
   house_ad_open: 'Отвори',
+  house_ad_dialog: 'Реклама',
+  house_ad_close: 'Затваряне на рекламата',
   startup_error_title: 'Tunaro не можа да стартира.',
   startup_error_hint:
     'Проверете връзката и настройките за съхранение на браузъра, след което опитайте отново.',

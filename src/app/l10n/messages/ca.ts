@@ -29,6 +29,8 @@ const ca: TranslatedTable = {
   consent_decline: 'Rebutja',
   house_ad_label: 'Anunci',
   house_ad_open: 'Obre',
+  house_ad_dialog: 'Anunci publicitari',
+  house_ad_close: "Tanca l'anunci",
   startup_error_title: "No s'ha pogut iniciar Tunaro.",
   startup_error_hint:
     "Comprova la connexió i la configuració d'emmagatzematge del navegador i torna-ho a provar.",

@@ -29,6 +29,8 @@ const cs: TranslatedTable = {
   consent_decline: 'Odmítnout',
   house_ad_label: 'Reklama',
   house_ad_open: 'Otevřít',
+  house_ad_dialog: 'Reklama',
+  house_ad_close: 'Zavřít reklamu',
   startup_error_title: 'Tunaro se nepodařilo spustit.',
   startup_error_hint: 'Zkontrolujte připojení a nastavení úložiště prohlížeče a zkuste to znovu.',
   startup_retry: 'Zkusit znovu',

@@ -29,6 +29,8 @@ const da: TranslatedTable = {
   consent_decline: 'Afvis',
   house_ad_label: 'Annonce',
   house_ad_open: 'Åbn',
+  house_ad_dialog: 'Reklame',
+  house_ad_close: 'Luk reklamen',
   startup_error_title: 'Tunaro kunne ikke starte.',
   startup_error_hint: 'Tjek forbindelsen og browserens lagringsindstillinger, og prøv derefter igen.',
   startup_retry: 'Prøv igen',

@@ -29,6 +29,8 @@ const de: TranslatedTable = {
   consent_decline: 'Ablehnen',
   house_ad_label: 'Anzeige',
   house_ad_open: 'Öffnen',
+  house_ad_dialog: 'Werbung',
+  house_ad_close: 'Werbung schließen',
   startup_error_title: 'Tunaro konnte nicht starten.',
   startup_error_hint:
     'Prüfe die Verbindung und die Speichereinstellungen des Browsers und versuche es dann erneut.',

@@ -29,6 +29,8 @@ const el: TranslatedTable = {
   consent_decline: 'Απόρριψη',
   house_ad_label: 'Διαφήμιση',
   house_ad_open: 'Άνοιγμα',
+  house_ad_dialog: 'Διαφήμιση',
+  house_ad_close: 'Κλείσιμο διαφήμισης',
   startup_error_title: 'Δεν ήταν δυνατή η εκκίνηση του Tunaro.',
   startup_error_hint:
     'Ελέγξτε τη σύνδεση και τις ρυθμίσεις αποθήκευσης του προγράμματος περιήγησης και δοκιμάστε ξανά.',

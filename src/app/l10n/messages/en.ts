@@ -29,6 +29,8 @@ const en = {
   consent_decline: 'Decline',
   house_ad_label: 'Ad',
   house_ad_open: 'Open',
+  house_ad_dialog: 'Advertisement',
+  house_ad_close: 'Close ad',
   startup_error_title: 'Tunaro could not start.',
   startup_error_hint: "Check the connection and the browser's storage settings, then try again.",
   startup_retry: 'Retry',

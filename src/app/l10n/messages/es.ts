@@ -29,6 +29,8 @@ const es: TranslatedTable = {
   consent_decline: 'Rechazar',
   house_ad_label: 'Anuncio',
   house_ad_open: 'Abrir',
+  house_ad_dialog: 'Publicidad',
+  house_ad_close: 'Cerrar anuncio',
   startup_error_title: 'Tunaro no se ha podido iniciar.',
   startup_error_hint:
     'Comprueba la conexión y la configuración de almacenamiento del navegador y vuelve a intentarlo.',

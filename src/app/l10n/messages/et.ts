@@ -29,6 +29,8 @@ const et: TranslatedTable = {
   consent_decline: 'Keeldu',
   house_ad_label: 'Reklaam',
   house_ad_open: 'Ava',
+  house_ad_dialog: 'Reklaam',
+  house_ad_close: 'Sulge reklaam',
   startup_error_title: 'Tunaro ei saanud käivituda.',
   startup_error_hint: 'Kontrolli ühendust ja brauseri salvestusseadeid ning proovi siis uuesti.',
   startup_retry: 'Proovi uuesti',

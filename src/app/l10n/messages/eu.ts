@@ -29,6 +29,8 @@ const eu: TranslatedTable = {
   consent_decline: 'Ukatu',
   house_ad_label: 'Iragarkia',
   house_ad_open: 'Ireki',
+  house_ad_dialog: 'Iragarkia',
+  house_ad_close: 'Itxi iragarkia',
   startup_error_title: 'Ezin izan da Tunaro abiarazi.',
   startup_error_hint: 'Egiaztatu konexioa eta arakatzailearen biltegiratze-ezarpenak, eta saiatu berriro.',
   startup_retry: 'Saiatu berriro',

@@ -29,6 +29,8 @@ const fa: TranslatedTable = {
   consent_decline: 'رد کردن',
   house_ad_label: 'تبلیغ',
   house_ad_open: 'باز کردن',
+  house_ad_dialog: 'تبلیغات',
+  house_ad_close: 'بستن تبلیغ',
   startup_error_title: 'اجرای Tunaro ممکن نشد.',
   startup_error_hint: 'اتصال و تنظیمات فضای ذخیره\u200cسازی مرورگر را بررسی کنید، سپس دوباره تلاش کنید.',
   startup_retry: 'تلاش دوباره',

@@ -29,6 +29,8 @@ const fi: TranslatedTable = {
   consent_decline: 'Hylkää',
   house_ad_label: 'Mainos',
   house_ad_open: 'Avaa',
+  house_ad_dialog: 'Mainos',
+  house_ad_close: 'Sulje mainos',
   startup_error_title: 'Tunaroa ei voitu käynnistää.',
   startup_error_hint: 'Tarkista yhteys ja selaimen tallennusasetukset ja yritä sitten uudelleen.',
   startup_retry: 'Yritä uudelleen',

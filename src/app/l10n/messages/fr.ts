@@ -29,6 +29,8 @@ const fr: TranslatedTable = {
   consent_decline: 'Refuser',
   house_ad_label: 'Annonce',
   house_ad_open: 'Ouvrir',
+  house_ad_dialog: 'Publicité',
+  house_ad_close: 'Fermer la publicité',
   startup_error_title: "Tunaro n'a pas pu démarrer.",
   startup_error_hint: 'Vérifiez la connexion et les réglages de stockage du navigateur, puis réessayez.',
   startup_retry: 'Réessayer',

@@ -29,6 +29,8 @@ const gl: TranslatedTable = {
   consent_decline: 'Rexeitar',
   house_ad_label: 'Anuncio',
   house_ad_open: 'Abrir',
+  house_ad_dialog: 'Publicidade',
+  house_ad_close: 'Pechar o anuncio',
   startup_error_title: 'Non se puido iniciar Tunaro.',
   startup_error_hint: 'Comproba a conexión e a configuración de almacenamento do navegador e téntao de novo.',
   startup_retry: 'Tentar de novo',

@@ -29,6 +29,8 @@ const hi: TranslatedTable = {
   consent_decline: 'अस्वीकार करें',
   house_ad_label: 'विज्ञापन',
   house_ad_open: 'खोलें',
+  house_ad_dialog: 'विज्ञापन',
+  house_ad_close: 'विज्ञापन बंद करें',
   startup_error_title: 'Tunaro शुरू नहीं हो सका।',
   startup_error_hint: 'कनेक्शन और ब्राउज़र की स्टोरेज सेटिंग जाँचें, फिर दोबारा कोशिश करें।',
   startup_retry: 'फिर कोशिश करें',

@@ -29,6 +29,8 @@ const hr: TranslatedTable = {
   consent_decline: 'Odbij',
   house_ad_label: 'Oglas',
   house_ad_open: 'Otvori',
+  house_ad_dialog: 'Oglas',
+  house_ad_close: 'Zatvori oglas',
   startup_error_title: 'Tunaro se nije mogao pokrenuti.',
   startup_error_hint: 'Provjerite vezu i postavke pohrane preglednika, a zatim pokušajte ponovno.',
   startup_retry: 'Pokušaj ponovno',

@@ -29,6 +29,8 @@ const hu: TranslatedTable = {
   consent_decline: 'Elutasítom',
   house_ad_label: 'Hirdetés',
   house_ad_open: 'Megnyitás',
+  house_ad_dialog: 'Hirdetés',
+  house_ad_close: 'Hirdetés bezárása',
   startup_error_title: 'A Tunaro nem tudott elindulni.',
   startup_error_hint: 'Ellenőrizd a kapcsolatot és a böngésző tárhelybeállításait, majd próbáld újra.',
   startup_retry: 'Próbáld újra',

@@ -29,6 +29,8 @@ const id: TranslatedTable = {
   consent_decline: 'Tolak',
   house_ad_label: 'Iklan',
   house_ad_open: 'Buka',
+  house_ad_dialog: 'Iklan',
+  house_ad_close: 'Tutup iklan',
   startup_error_title: 'Tunaro tidak dapat dimulai.',
   startup_error_hint: 'Periksa koneksi dan pengaturan penyimpanan browser, lalu coba lagi.',
   startup_retry: 'Coba lagi',

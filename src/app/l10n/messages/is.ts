@@ -29,6 +29,8 @@ const is: TranslatedTable = {
   consent_decline: 'Hafna',
   house_ad_label: 'Auglýsing',
   house_ad_open: 'Opna',
+  house_ad_dialog: 'Auglýsing',
+  house_ad_close: 'Loka auglýsingu',
   startup_error_title: 'Ekki tókst að ræsa Tunaro.',
   startup_error_hint: 'Athugaðu tenginguna og geymslustillingar vafrans og reyndu svo aftur.',
   startup_retry: 'Reyna aftur',

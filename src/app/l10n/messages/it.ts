@@ -29,6 +29,8 @@ const it: TranslatedTable = {
   consent_decline: 'Rifiuta',
   house_ad_label: 'Annuncio',
   house_ad_open: 'Apri',
+  house_ad_dialog: 'Pubblicità',
+  house_ad_close: 'Chiudi annuncio',
   startup_error_title: 'Impossibile avviare Tunaro.',
   startup_error_hint: 'Controlla la connessione e le impostazioni di archiviazione del browser, poi riprova.',
   startup_retry: 'Riprova',

@@ -29,6 +29,8 @@ const iw: TranslatedTable = {
   consent_decline: 'דחייה',
   house_ad_label: 'מודעה',
   house_ad_open: 'פתיחה',
+  house_ad_dialog: 'פרסומת',
+  house_ad_close: 'סגירת הפרסומת',
   startup_error_title: 'לא ניתן היה להפעיל את Tunaro.',
   startup_error_hint: 'יש לבדוק את החיבור ואת הגדרות האחסון של הדפדפן ולנסות שוב.',
   startup_retry: 'ניסיון חוזר',

@@ -29,6 +29,8 @@ const ja: TranslatedTable = {
   consent_decline: '同意しない',
   house_ad_label: '広告',
   house_ad_open: '開く',
+  house_ad_dialog: '広告',
+  house_ad_close: '広告を閉じる',
   startup_error_title: 'Tunaro を起動できませんでした。',
   startup_error_hint: '接続とブラウザのストレージ設定を確認してから、もう一度お試しください。',
   startup_retry: '再試行',

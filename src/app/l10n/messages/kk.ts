@@ -29,6 +29,8 @@ const kk: TranslatedTable = {
   consent_decline: 'Бас тарту',
   house_ad_label: 'Жарнама',
   house_ad_open: 'Ашу',
+  house_ad_dialog: 'Жарнама',
+  house_ad_close: 'Жарнаманы жабу',
   startup_error_title: 'Tunaro іске қосылмады.',
   startup_error_hint: 'Байланысты және браузердің сақтау параметрлерін тексеріп, қайталап көріңіз.',
   startup_retry: 'Қайталау',

@@ -29,6 +29,8 @@ const km: TranslatedTable = {
   consent_decline: 'បដិសេធ',
   house_ad_label: 'ពាណិជ្ជកម្ម',
   house_ad_open: 'បើក',
+  house_ad_dialog: 'ការផ្សាយពាណិជ្ជកម្ម',
+  house_ad_close: 'បិទការផ្សាយពាណិជ្ជកម្ម',
   startup_error_title: 'មិនអាចចាប់ផ្ដើម Tunaro បានទេ។',
   startup_error_hint: 'សូមពិនិត្យការតភ្ជាប់ និងការកំណត់ទំហំផ្ទុករបស់កម្មវិធីរុករក រួចព្យាយាមម្ដងទៀត។',
   startup_retry: 'ព្យាយាមម្ដងទៀត',

@@ -29,6 +29,8 @@ const ko: TranslatedTable = {
   consent_decline: '거부',
   house_ad_label: '광고',
   house_ad_open: '열기',
+  house_ad_dialog: '광고',
+  house_ad_close: '광고 닫기',
   startup_error_title: 'Tunaro를 시작할 수 없습니다.',
   startup_error_hint: '연결 상태와 브라우저의 저장소 설정을 확인한 후 다시 시도하세요.',
   startup_retry: '다시 시도',

@@ -29,6 +29,8 @@ const ky: TranslatedTable = {
   consent_decline: 'Баш тартуу',
   house_ad_label: 'Жарнама',
   house_ad_open: 'Ачуу',
+  house_ad_dialog: 'Жарнама',
+  house_ad_close: 'Жарнаманы жабуу',
   startup_error_title: 'Tunaro иштей баштай алган жок.',
   startup_error_hint: 'Байланышты жана браузердин сактагыч жөндөөлөрүн текшерип, кайра аракет кылыңыз.',
   startup_retry: 'Кайталоо',

@@ -29,6 +29,8 @@ const lo: TranslatedTable = {
   consent_decline: 'ປະຕິເສດ',
   house_ad_label: 'ໂຄສະນາ',
   house_ad_open: 'ເປີດ',
+  house_ad_dialog: 'ໂຄສະນາ',
+  house_ad_close: 'ປິດໂຄສະນາ',
   startup_error_title: 'ບໍ່ສາມາດເລີ່ມ Tunaro ໄດ້.',
   startup_error_hint: 'ກວດເບິ່ງການເຊື່ອມຕໍ່ ແລະ ການຕັ້ງຄ່າບ່ອນເກັບຂໍ້ມູນຂອງບຣາວເຊີ ແລ້ວລອງໃໝ່.',
   startup_retry: 'ລອງໃໝ່',

@@ -29,6 +29,8 @@ const lt: TranslatedTable = {
   consent_decline: 'Atsisakau',
   house_ad_label: 'Reklama',
   house_ad_open: 'Atidaryti',
+  house_ad_dialog: 'Reklama',
+  house_ad_close: 'Uždaryti reklamą',
   startup_error_title: 'Nepavyko paleisti Tunaro.',
   startup_error_hint: 'Patikrinkite ryšį ir naršyklės saugyklos nustatymus, tada bandykite dar kartą.',
   startup_retry: 'Bandyti dar kartą',

@@ -29,6 +29,8 @@ const lv: TranslatedTable = {
   consent_decline: 'Noraidīt',
   house_ad_label: 'Reklāma',
   house_ad_open: 'Atvērt',
+  house_ad_dialog: 'Reklāma',
+  house_ad_close: 'Aizvērt reklāmu',
   startup_error_title: 'Tunaro neizdevās palaist.',
   startup_error_hint: 'Pārbaudiet savienojumu un pārlūka krātuves iestatījumus un mēģiniet vēlreiz.',
   startup_retry: 'Mēģināt vēlreiz',

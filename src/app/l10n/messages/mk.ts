@@ -29,6 +29,8 @@ const mk: TranslatedTable = {
   consent_decline: 'Одбиј',
   house_ad_label: 'Реклама',
   house_ad_open: 'Отвори',
+  house_ad_dialog: 'Реклама',
+  house_ad_close: 'Затвори ја рекламата',
   startup_error_title: 'Tunaro не можеше да се стартува.',
   startup_error_hint:
     'Проверете ја врската и поставките за складирање на прелистувачот, па обидете се повторно.',

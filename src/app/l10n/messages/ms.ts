@@ -29,6 +29,8 @@ const ms: TranslatedTable = {
   consent_decline: 'Tolak',
   house_ad_label: 'Iklan',
   house_ad_open: 'Buka',
+  house_ad_dialog: 'Iklan',
+  house_ad_close: 'Tutup iklan',
   startup_error_title: 'Tunaro tidak dapat dimulakan.',
   startup_error_hint: 'Semak sambungan dan tetapan storan pelayar, kemudian cuba lagi.',
   startup_retry: 'Cuba lagi',

@@ -29,6 +29,8 @@ const ne: TranslatedTable = {
   consent_decline: 'अस्वीकार गर्नुहोस्',
   house_ad_label: 'विज्ञापन',
   house_ad_open: 'खोल्नुहोस्',
+  house_ad_dialog: 'विज्ञापन',
+  house_ad_close: 'विज्ञापन बन्द गर्नुहोस्',
   startup_error_title: 'Tunaro सुरु हुन सकेन।',
   startup_error_hint: 'जडान र ब्राउजरको भण्डारण सेटिङ जाँच गर्नुहोस्, त्यसपछि फेरि प्रयास गर्नुहोस्।',
   startup_retry: 'फेरि प्रयास गर्नुहोस्',

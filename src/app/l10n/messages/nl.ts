@@ -29,6 +29,8 @@ const nl: TranslatedTable = {
   consent_decline: 'Weigeren',
   house_ad_label: 'Advertentie',
   house_ad_open: 'Openen',
+  house_ad_dialog: 'Advertentie',
+  house_ad_close: 'Advertentie sluiten',
   startup_error_title: 'Tunaro kon niet starten.',
   startup_error_hint:
     'Controleer de verbinding en de opslaginstellingen van je browser en probeer het opnieuw.',

@@ -29,6 +29,8 @@ const no: TranslatedTable = {
   consent_decline: 'Avslå',
   house_ad_label: 'Annonse',
   house_ad_open: 'Åpne',
+  house_ad_dialog: 'Reklame',
+  house_ad_close: 'Lukk annonsen',
   startup_error_title: 'Tunaro kunne ikke starte.',
   startup_error_hint: 'Sjekk tilkoblingen og nettleserens lagringsinnstillinger, og prøv igjen.',
   startup_retry: 'Prøv igjen',

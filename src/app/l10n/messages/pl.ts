@@ -29,6 +29,8 @@ const pl: TranslatedTable = {
   consent_decline: 'Odrzucam',
   house_ad_label: 'Reklama',
   house_ad_open: 'Otwórz',
+  house_ad_dialog: 'Reklama',
+  house_ad_close: 'Zamknij reklamę',
   startup_error_title: 'Nie udało się uruchomić Tunaro.',
   startup_error_hint: 'Sprawdź połączenie i ustawienia pamięci przeglądarki, a potem spróbuj ponownie.',
   startup_retry: 'Spróbuj ponownie',

@@ -29,6 +29,8 @@ const pt: TranslatedTable = {
   consent_decline: 'Recusar',
   house_ad_label: 'Anúncio',
   house_ad_open: 'Abrir',
+  house_ad_dialog: 'Publicidade',
+  house_ad_close: 'Fechar anúncio',
   startup_error_title: 'Não foi possível iniciar o Tunaro.',
   startup_error_hint:
     'Verifique a conexão e as configurações de armazenamento do navegador e tente novamente.',

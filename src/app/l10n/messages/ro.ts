@@ -29,6 +29,8 @@ const ro: TranslatedTable = {
   consent_decline: 'Refuzați',
   house_ad_label: 'Reclamă',
   house_ad_open: 'Deschideți',
+  house_ad_dialog: 'Reclamă',
+  house_ad_close: 'Închide reclama',
   startup_error_title: 'Tunaro nu a putut porni.',
   startup_error_hint: 'Verificați conexiunea și setările de stocare ale browserului, apoi încercați din nou.',
   startup_retry: 'Reîncercați',

@@ -29,6 +29,8 @@ const ru: TranslatedTable = {
   consent_decline: 'Отклонить',
   house_ad_label: 'Реклама',
   house_ad_open: 'Открыть',
+  house_ad_dialog: 'Реклама',
+  house_ad_close: 'Закрыть рекламу',
   startup_error_title: 'Не удалось запустить Tunaro.',
   startup_error_hint: 'Проверьте подключение и настройки хранилища браузера, затем повторите попытку.',
   startup_retry: 'Повторить',

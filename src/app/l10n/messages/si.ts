@@ -29,6 +29,8 @@ const si: TranslatedTable = {
   consent_decline: 'ප්\u200dරතික්ෂේප කරන්න',
   house_ad_label: 'දැන්වීම',
   house_ad_open: 'විවෘත කරන්න',
+  house_ad_dialog: 'දැන්වීම',
+  house_ad_close: 'දැන්වීම වසන්න',
   startup_error_title: 'Tunaro ආරම්භ කළ නොහැකි විය.',
   startup_error_hint: 'සම්බන්ධතාවය සහ බ්\u200dරවුසරයේ ගබඩා සැකසීම් පරීක්ෂා කර, නැවත උත්සාහ කරන්න.',
   startup_retry: 'නැවත උත්සාහ කරන්න',

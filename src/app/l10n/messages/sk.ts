@@ -29,6 +29,8 @@ const sk: TranslatedTable = {
   consent_decline: 'Odmietnuť',
   house_ad_label: 'Reklama',
   house_ad_open: 'Otvoriť',
+  house_ad_dialog: 'Reklama',
+  house_ad_close: 'Zavrieť reklamu',
   startup_error_title: 'Tunaro sa nepodarilo spustiť.',
   startup_error_hint: 'Skontrolujte pripojenie a nastavenia úložiska prehliadača a skúste to znova.',
   startup_retry: 'Skúsiť znova',

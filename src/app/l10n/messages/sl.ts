@@ -29,6 +29,8 @@ const sl: TranslatedTable = {
   consent_decline: 'Zavrni',
   house_ad_label: 'Oglas',
   house_ad_open: 'Odpri',
+  house_ad_dialog: 'Oglas',
+  house_ad_close: 'Zapri oglas',
   startup_error_title: 'Tunaro se ni mogel zagnati.',
   startup_error_hint: 'Preverite povezavo in nastavitve shrambe brskalnika ter poskusite znova.',
   startup_retry: 'Poskusi znova',

@@ -29,6 +29,8 @@ const sr: TranslatedTable = {
   consent_decline: 'Одбиј',
   house_ad_label: 'Оглас',
   house_ad_open: 'Отвори',
+  house_ad_dialog: 'Реклама',
+  house_ad_close: 'Затвори рекламу',
   startup_error_title: 'Tunaro није могао да се покрене.',
   startup_error_hint: 'Проверите везу и подешавања складишта прегледача, па покушајте поново.',
   startup_retry: 'Покушај поново',

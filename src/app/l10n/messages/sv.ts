@@ -29,6 +29,8 @@ const sv: TranslatedTable = {
   consent_decline: 'Avböj',
   house_ad_label: 'Annons',
   house_ad_open: 'Öppna',
+  house_ad_dialog: 'Reklam',
+  house_ad_close: 'Stäng annonsen',
   startup_error_title: 'Tunaro kunde inte starta.',
   startup_error_hint:
     'Kontrollera anslutningen och webbläsarens lagringsinställningar och försök sedan igen.',

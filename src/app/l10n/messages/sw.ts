@@ -29,6 +29,8 @@ const sw: TranslatedTable = {
   consent_decline: 'Kataa',
   house_ad_label: 'Tangazo',
   house_ad_open: 'Fungua',
+  house_ad_dialog: 'Tangazo',
+  house_ad_close: 'Funga tangazo',
   startup_error_title: 'Tunaro imeshindwa kuanza.',
   startup_error_hint: 'Angalia muunganisho na mipangilio ya hifadhi ya kivinjari, kisha ujaribu tena.',
   startup_retry: 'Jaribu tena',

@@ -29,6 +29,8 @@ const th: TranslatedTable = {
   consent_decline: 'ปฏิเสธ',
   house_ad_label: 'โฆษณา',
   house_ad_open: 'เปิด',
+  house_ad_dialog: 'โฆษณา',
+  house_ad_close: 'ปิดโฆษณา',
   startup_error_title: 'ไม่สามารถเริ่ม Tunaro ได้',
   startup_error_hint: 'ตรวจสอบการเชื่อมต่อและการตั้งค่าพื้นที่จัดเก็บของเบราว์เซอร์ แล้วลองอีกครั้ง',
   startup_retry: 'ลองอีกครั้ง',

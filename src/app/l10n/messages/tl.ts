@@ -29,6 +29,8 @@ const tl: TranslatedTable = {
   consent_decline: 'Tanggihan',
   house_ad_label: 'Anunsiyo',
   house_ad_open: 'Buksan',
+  house_ad_dialog: 'Patalastas',
+  house_ad_close: 'Isara ang ad',
   startup_error_title: 'Hindi makapagsimula ang Tunaro.',
   startup_error_hint: 'Suriin ang koneksyon at ang mga setting ng storage ng browser, saka subukang muli.',
   startup_retry: 'Subukang muli',

@@ -29,6 +29,8 @@ const tr: TranslatedTable = {
   consent_decline: 'Reddet',
   house_ad_label: 'Reklam',
   house_ad_open: 'Aç',
+  house_ad_dialog: 'Reklam',
+  house_ad_close: 'Reklamı kapat',
   startup_error_title: 'Tunaro başlatılamadı.',
   startup_error_hint: 'Bağlantıyı ve tarayıcının depolama ayarlarını kontrol edip yeniden deneyin.',
   startup_retry: 'Yeniden dene',

@@ -29,6 +29,8 @@ const uk: TranslatedTable = {
   consent_decline: 'Відхилити',
   house_ad_label: 'Реклама',
   house_ad_open: 'Відкрити',
+  house_ad_dialog: 'Реклама',
+  house_ad_close: 'Закрити рекламу',
   startup_error_title: 'Не вдалося запустити Tunaro.',
   startup_error_hint: 'Перевірте з’єднання та налаштування сховища браузера, потім спробуйте ще раз.',
   startup_retry: 'Повторити',

@@ -29,6 +29,8 @@ const vi: TranslatedTable = {
   consent_decline: 'Từ chối',
   house_ad_label: 'Quảng cáo',
   house_ad_open: 'Mở',
+  house_ad_dialog: 'Quảng cáo',
+  house_ad_close: 'Đóng quảng cáo',
   startup_error_title: 'Không thể khởi động Tunaro.',
   startup_error_hint: 'Hãy kiểm tra kết nối và cài đặt bộ nhớ của trình duyệt, rồi thử lại.',
   startup_retry: 'Thử lại',
