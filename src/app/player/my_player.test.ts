@@ -311,10 +311,9 @@ describe('MyPlayer titles and events', () => {
 
   it('shows the red "trying to connect ..." toast once per reconnection attempt', async () => {
     const w = await world();
-    const h = w.audio.handler!;
-    h.customEvent.add(1);
-    h.customEvent.add(3);
-    h.customEvent.add(1);
+    const h = w.player.audioHandler!;
+    h.customEvent.add({ type: 'reconnecting' });
+    h.customEvent.add({ type: 'reconnecting' });
     expect(w.toast.shown).toEqual([
       { message: 'trying to connect ...', backgroundArgb: TOAST_RED_ACCENT },
       { message: 'trying to connect ...', backgroundArgb: TOAST_RED_ACCENT },
@@ -323,9 +322,9 @@ describe('MyPlayer titles and events', () => {
 
   it("says so once when none of the station's URLs played, and the reconnection toast stops", async () => {
     const w = await world();
-    const h = w.audio.handler!;
-    h.customEvent.add(1);
-    h.customEvent.add(2);
+    const h = w.player.audioHandler!;
+    h.customEvent.add({ type: 'reconnecting' });
+    h.customEvent.add({ type: 'noStream' });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(w.toast.messages).toEqual(['trying to connect ...', 'This station cannot be played right now']);
   });
@@ -334,15 +333,15 @@ describe('MyPlayer titles and events', () => {
 describe('MyPlayer reconnection toast', () => {
   it('stays in view while the reconnection runs, and stops once the stream is ready again', async () => {
     const w = await world();
-    const h = w.audio.handler!;
+    const h = w.player.audioHandler!;
     const publish = (processingState: 'buffering' | 'ready' | 'idle') =>
       h.playbackState.add({ ...h.playbackState.value, processingState });
-    h.customEvent.add(1);
+    h.customEvent.add({ type: 'reconnecting' });
     publish('buffering');
     await vi.advanceTimersByTimeAsync(4_000);
     const during = w.toast.messages.length;
     expect(during).toBeGreaterThanOrEqual(3);
-    h.customEvent.add(1);
+    h.customEvent.add({ type: 'reconnecting' });
     await vi.advanceTimersByTimeAsync(1_000);
     expect(vi.getTimerCount()).toBe(1);
     publish('ready');
@@ -354,11 +353,11 @@ describe('MyPlayer reconnection toast', () => {
 
   it('stops once the handler has given up, though the last published state stays buffering', async () => {
     const w = await world();
-    const h = w.audio.handler!;
-    h.customEvent.add(1);
+    const h = w.player.audioHandler!;
+    h.customEvent.add({ type: 'reconnecting' });
     h.playbackState.add({ ...h.playbackState.value, processingState: 'buffering' });
     await vi.advanceTimersByTimeAsync(25_000);
-    h.customEvent.add(1);
+    h.customEvent.add({ type: 'reconnecting' });
     await vi.advanceTimersByTimeAsync(29_000);
     const lastAttempt = w.toast.messages.length;
     await vi.advanceTimersByTimeAsync(60_000);

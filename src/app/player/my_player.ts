@@ -8,18 +8,11 @@ import { GoogleCastButton } from '@cast_button/google_cast_button';
 import { MyUtilsGlobal } from '@common/utils/my_utils';
 import { AudioProcessingState, type PlaybackState } from '@platform/audio/audio_port';
 import type { Platform } from '@platform/platform';
-import type { IcyMetadata } from '@platform/stream_player/stream_player_port';
 import { MyBddParam } from '../bdd/my_bdd_param';
 import type { ProviderVar, ProviderVarUtils } from '../core/provider_var';
 import { S } from '../l10n/s';
 import type { UneRadio } from '../objet/une_radio';
-import {
-  AUDIO_SERVICE_CONFIG,
-  EVENT_NO_STREAM,
-  EVENT_RECONNECTING,
-  isSkipEvent,
-  MyPlayerAudio,
-} from './my_player_audio';
+import { AUDIO_SERVICE_CONFIG, MyPlayerAudio, type PlayerEvent } from './my_player_audio';
 import { PlayList, type SkipStep } from './play_list';
 import type { PlayerBdd, PlayerStreamReports } from './player_store';
 
@@ -61,10 +54,6 @@ export function cleanIcyTitle(raw: string): string {
   const title = raw.replace(/<.*?>/g, '').trim().replaceAll('+', ' ').replaceAll('&uid=', ' ');
   const rest = title.replace(/\d/g, '').replace(/[ &#'-]/g, '');
   return rest === '' ? '' : title;
-}
-
-function isIcyMetadata(event: unknown): event is IcyMetadata {
-  return typeof event === 'object' && event !== null && 'info' in event;
 }
 
 export class MyPlayer {
@@ -143,18 +132,24 @@ export class MyPlayer {
     handler.playbackState.listen((state) => this._onPlaybackState(state));
   }
 
-  private _onCustomEvent(event: unknown): void {
-    if (isIcyMetadata(event)) {
-      const title = cleanIcyTitle(event.info?.title ?? '');
-      console.log(`icy title = ${title}`);
-      this.providerVar.setTitle(title, this.utils).catch((e) => console.log(`setTitle=${e}`));
-    } else if (event === EVENT_RECONNECTING) {
-      this._showReconnecting();
-    } else if (isSkipEvent(event)) {
-      this.skip(event.skip).catch((e) => console.log(`MyPlayer.skip=${e}`));
-    } else if (event === EVENT_NO_STREAM) {
-      this._endReconnecting();
-      MyUtilsGlobal.toast(this.utils.platform.toast, new S().station_unplayable, TOAST_RED_ACCENT);
+  private _onCustomEvent(event: PlayerEvent): void {
+    switch (event.type) {
+      case 'title': {
+        const title = cleanIcyTitle(event.metadata.info?.title ?? '');
+        console.log(`icy title = ${title}`);
+        this.providerVar.setTitle(title, this.utils).catch((e) => console.log(`setTitle=${e}`));
+        break;
+      }
+      case 'reconnecting':
+        this._showReconnecting();
+        break;
+      case 'skip':
+        this.skip(event.step).catch((e) => console.log(`MyPlayer.skip=${e}`));
+        break;
+      case 'noStream':
+        this._endReconnecting();
+        MyUtilsGlobal.toast(this.utils.platform.toast, new S().station_unplayable, TOAST_RED_ACCENT);
+        break;
     }
   }
 

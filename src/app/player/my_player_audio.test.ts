@@ -1,6 +1,6 @@
 import { useFakeTimersQuietly } from '@platform/testing/fake_time';
 import { describe, expect, it, vi } from 'vitest';
-import { EVENT_NO_STREAM, pauseControl, playControl, RETRY_BUDGET, stopControl } from './my_player_audio';
+import { pauseControl, playControl, RETRY_BUDGET, stopControl } from './my_player_audio';
 import { handlerWorld, station } from './player_test_support';
 
 useFakeTimersQuietly();
@@ -27,7 +27,7 @@ describe('MyPlayerAudio stream URLs', () => {
     expect(w.reports.log).toEqual(['error http://s/a x', 'error http://s/b y']);
     expect(w.states).toEqual(['ready+', 'completed']);
     expect(w.handler.controls).toEqual([playControl, stopControl]);
-    expect(w.events).toEqual([EVENT_NO_STREAM]);
+    expect(w.events).toEqual([{ type: 'noStream' }]);
     expect(console.log).toHaveBeenCalledWith('_playNextStream plus de stream');
   });
 
@@ -72,7 +72,7 @@ describe('MyPlayerAudio stream URLs', () => {
     const w = handlerWorld();
     await w.handler.play();
     w.port.current.emitTitle('Artist - Song');
-    expect(w.events).toEqual([{ info: { title: 'Artist - Song', url: null } }]);
+    expect(w.events).toEqual([{ type: 'title', metadata: { info: { title: 'Artist - Song', url: null } } }]);
   });
 });
 
@@ -105,7 +105,7 @@ describe('MyPlayerAudio playback events and reconnection', () => {
     await vi.advanceTimersByTimeAsync(4_999);
     expect(w.events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(w.events).toEqual([1]);
+    expect(w.events).toEqual([{ type: 'reconnecting' }]);
     expect(w.port.log).toEqual(['load http://s/a', 'play', 'stop', 'load http://s/a', 'play']);
     expect(w.handler.retryLeft).toBe(RETRY_BUDGET - 1);
     w.port.current.emitState('ready');
@@ -133,7 +133,7 @@ describe('MyPlayerAudio playback events and reconnection', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     w.audio.goOnline();
     await flush();
-    expect(w.events).toEqual([1]);
+    expect(w.events).toEqual([{ type: 'reconnecting' }]);
     expect(w.port.log.filter((l) => l.startsWith('load'))).toHaveLength(2);
   });
 

@@ -12,6 +12,7 @@ import {
 import { BaseAudioHandler } from '@platform/audio/base_audio_handler';
 import type { Unsubscribe } from '@platform/audio/value_stream';
 import {
+  type IcyMetadata,
   isPlayerInterrupted,
   type PlaybackEvent,
   type StreamPlayer,
@@ -45,19 +46,16 @@ export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
 /** Reconnection attempts given to a stream each time it reaches ready. */
 export const RETRY_BUDGET = 120;
 export const RETRY_PAUSE_MS = 5000;
-/** Custom event: a reconnection attempt has begun. */
-export const EVENT_RECONNECTING = 1;
-/** Custom event: none of the station's stream URLs could be played. */
-export const EVENT_NO_STREAM = 2;
-
-/** Custom event: the media controls asked for the next (1) or previous (-1) station. */
-export interface SkipEvent {
-  readonly skip: SkipStep;
-}
-
-export function isSkipEvent(event: unknown): event is SkipEvent {
-  return typeof event === 'object' && event !== null && 'skip' in event;
-}
+/** What the handler tells the player, beside the playback state. */
+export type PlayerEvent =
+  /** The stream named what it plays now. */
+  | { readonly type: 'title'; readonly metadata: IcyMetadata }
+  /** A reconnection attempt has begun. */
+  | { readonly type: 'reconnecting' }
+  /** None of the station's stream URLs could be played. */
+  | { readonly type: 'noStream' }
+  /** The media controls asked for the next (1) or previous (-1) station. */
+  | { readonly type: 'skip'; readonly step: SkipStep };
 
 export interface MyPlayerAudioDeps {
   readonly streamPlayer: StreamPlayerPort;
@@ -73,7 +71,7 @@ export interface MyPlayerAudioDeps {
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-export class MyPlayerAudio extends BaseAudioHandler {
+export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
   audioPlayer: StreamPlayer | null = null;
   myBddParam: PlayerBdd | null = null;
   controls: MediaControl[] = [];
@@ -114,11 +112,11 @@ export class MyPlayerAudio extends BaseAudioHandler {
 
   /** The list is the app's: it hears the request and plays the station. */
   override async skipToNext(): Promise<void> {
-    this.customEvent.add({ skip: 1 } satisfies SkipEvent);
+    this.customEvent.add({ type: 'skip', step: 1 });
   }
 
   override async skipToPrevious(): Promise<void> {
-    this.customEvent.add({ skip: -1 } satisfies SkipEvent);
+    this.customEvent.add({ type: 'skip', step: -1 });
   }
 
   /**
@@ -208,7 +206,7 @@ export class MyPlayerAudio extends BaseAudioHandler {
     player.setAutomaticallyWaitsToMinimizeStalling(false);
     this._playerSubs = [
       player.icyMetadataStream.listen((m) => {
-        if (player === this.audioPlayer) this.customEvent.add(m);
+        if (player === this.audioPlayer) this.customEvent.add({ type: 'title', metadata: m });
       }),
       player.playbackEventStream.listen(
         (event) => this._onPlaybackEvent(player, event),
@@ -249,7 +247,7 @@ export class MyPlayerAudio extends BaseAudioHandler {
         this.isPlaying = false;
         this.controls = [playControl, stopControl];
         this._setState(AudioProcessingState.completed);
-        this.customEvent.add(EVENT_NO_STREAM);
+        this.customEvent.add({ type: 'noStream' });
       }
       return;
     }
@@ -293,7 +291,7 @@ export class MyPlayerAudio extends BaseAudioHandler {
       if (this.isPlaying && player === this.audioPlayer) await this._playNextStream();
     } else {
       await player.stop();
-      this.customEvent.add(EVENT_RECONNECTING);
+      this.customEvent.add({ type: 'reconnecting' });
       player.play().catch((e) => console.log(`audioPlayer.play=${e}`));
     }
   }
@@ -334,7 +332,7 @@ export class MyPlayerAudio extends BaseAudioHandler {
     await player.stop();
     await this._pause(RETRY_PAUSE_MS);
     if (this.isPlaying && player === this.audioPlayer) {
-      this.customEvent.add(EVENT_RECONNECTING);
+      this.customEvent.add({ type: 'reconnecting' });
       await this._playNextStream({ isRetry: true });
     }
   }

@@ -1,6 +1,6 @@
 // The background audio service: it starts one handler, shows what the handler publishes in the
 // system's media controls (notification, lock screen, headset) and calls the handler back for them.
-import type { EventStream, Unsubscribe, ValueStream } from './value_stream';
+import type { Unsubscribe, ValueStream } from './value_stream';
 
 export const AudioProcessingState = {
   idle: 'idle',
@@ -77,7 +77,6 @@ export interface AudioServiceConfig {
 export interface AudioHandler {
   readonly playbackState: ValueStream<PlaybackState>;
   readonly mediaItem: ValueStream<MediaItem | null>;
-  readonly customEvent: EventStream<unknown>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

@@ -10,10 +10,11 @@ import {
 } from './audio_port';
 import { EventStream, ValueStream } from './value_stream';
 
-export class BaseAudioHandler implements AudioHandler {
+/** `E`: the handler's own events (`customEvent`), which the app that made it reads; the service never does. */
+export class BaseAudioHandler<E = unknown> implements AudioHandler {
   readonly playbackState = new ValueStream<PlaybackState>(defaultPlaybackState);
   readonly mediaItem = new ValueStream<MediaItem | null>(null);
-  readonly customEvent = new EventStream<unknown>();
+  readonly customEvent = new EventStream<E>();
 
   async play(): Promise<void> {}
 
