@@ -89,7 +89,8 @@ export class MyListGestion<T = unknown> {
   /** Loads the next page; with `reload`, page 1 of a new generation. */
   async getNextPage(reload = false): Promise<void> {
     if (reload) {
-      this.requestId = Math.floor(Math.random() * 9999999);
+      // a new generation: the answers of the earlier ones are told apart and dropped
+      this.requestId += 1;
       this.isEnd = false;
       this.isError = false;
       this.isLoading = false;
