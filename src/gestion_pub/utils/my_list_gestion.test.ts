@@ -222,7 +222,6 @@ describe('MyListGestion paging', () => {
   });
 
   it('a reload while page 3 loads drops the stale answer and shows the loading marker alone', async () => {
-    const random = vi.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.2);
     const { engine, source } = make();
     const p1 = engine.getNextPage(true);
     await source.pending[0].answer(stations(1, 5));
@@ -233,8 +232,7 @@ describe('MyListGestion paging', () => {
     const p3 = engine.getNextPage();
     const oldId = engine.requestId;
     const reload = engine.getNextPage(true);
-    expect(random).toHaveBeenCalledTimes(2);
-    expect(engine.requestId).not.toBe(oldId);
+    expect(engine.requestId).toBe(oldId + 1);
     expect(shape(engine.listData)).toEqual(['L']);
     expect(source.pending[3]).toMatchObject({ page: 1, requestId: engine.requestId });
 
