@@ -3,14 +3,12 @@
 // Everything it shows comes from ProviderVar and the settings store; actions go to MyPlayer.
 // A swipe across it, or its next / previous buttons (seen when focused), changes the station.
 import { MyUtils } from '@common/utils/my_utils';
-import { useRead, useWatch } from '@platform/observable/provider_scope';
+import { useWatch } from '@platform/observable/provider_scope';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { GestionProvider } from '../core/gestion_provider';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar } from '../core/provider_var';
 import { tapLike } from '../core/radio_likes';
 import { useS } from '../l10n/localization_scope';
-import type { MyPlayer } from '../player/my_player';
 import { addAction } from '../screen/gestion_app_calls';
 import { openRating } from '../screen/screen_slots';
 import { PlayerIcon } from '../widget/player_images';
@@ -19,15 +17,16 @@ import { useViewport } from '../widget/use_viewport';
 import { usePlayerSwipe } from './player_swipe';
 import './bar_player.css';
 import './player_skip.css';
+import { useGestionProvider } from '../widget/use_observables';
 
 /** Above this width the panel floats with rounded top corners. */
 const WIDE = 600;
 
 export function BarPlayer() {
   const [utils] = useState(() => GestionProviderUtils.getInstance());
-  const gestion = useRead(GestionProvider);
+  const gestion = useGestionProvider();
   const providerVar = useWatch(ProviderVar);
-  const player = gestion.myPlayer as unknown as MyPlayer;
+  const player = gestion.myPlayer;
   const s = useS();
   const { width } = useViewport(utils.platform.viewport);
   const [maxVol, setMaxVol] = useState(100);

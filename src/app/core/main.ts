@@ -58,7 +58,7 @@ export async function main<P extends PlayerController>(options: EntryOptions<P>)
   // 9. The root, with the loading screen first.
   options.mount(
     h(MyApp, {
-      gestionProvider: gestionProvider as unknown as GestionProvider,
+      gestionProvider,
       providerVar,
       router,
       localeFollower,

@@ -87,7 +87,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
   const [utils] = useState(() => GestionProviderUtils.getInstance());
   const providerVar = useProviderVar();
   const gestion = useGestionProvider();
-  const player = gestion.myPlayer as unknown as HomePlayer;
+  const player: HomePlayer = gestion.myPlayer;
   const bdd = utils.myBddParam;
   const { width } = useViewport(utils.platform.viewport);
   const s = useS();

@@ -8,7 +8,6 @@ import { MyGestionApp } from '../gestion/my_gestion_app';
 import { useS } from '../l10n/localization_scope';
 import { showPopupExport, showPopupImport } from '../library/popup_library';
 import { showPopupAddStation } from '../library/popup_station';
-import type { MyPlayer } from '../player/my_player';
 import { GestionImage } from '../widget/gestion_images';
 import { showPopupListenedTitles } from '../widget/popup_listened_titles';
 import { showPopupPrivacy } from '../widget/popup_privacy';
@@ -65,8 +64,7 @@ function MenuView() {
   const gestion = useGestionProvider();
   // a station being tried plays alone
   const pausePlayback = () => {
-    if (providerVar.playing)
-      (gestion.myPlayer as unknown as Pick<MyPlayer, 'stop'>).stop({ doPause: true }).catch(log('stop'));
+    if (providerVar.playing) gestion.myPlayer.stop({ doPause: true }).catch(log('stop'));
   };
   return (
     <WidgetScreenBase background="var(--tn-dark)">

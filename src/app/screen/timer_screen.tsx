@@ -4,17 +4,16 @@
 // handler; this screen reads the remaining seconds from the settings store.
 import { useRead } from '@platform/observable/provider_scope';
 import { useEffect, useState } from 'preact/hooks';
-import { GestionProvider } from '../core/gestion_provider';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar } from '../core/provider_var';
 import { useS } from '../l10n/localization_scope';
 import { S } from '../l10n/s';
-import type { MyPlayer } from '../player/my_player';
 import { formatTimerScreen } from '../player/my_timer_sleep';
 import { PlayerIcon } from '../widget/player_images';
 import { MyScreen, type MyState } from './my_screen';
 import '../bar/bar_player.css';
 import './timer_presets.css';
+import { useGestionProvider } from '../widget/use_observables';
 
 /** Seconds of a choice on the two pickers. */
 export function timerSeconds(hours: number, minutes: number): number {
@@ -100,9 +99,9 @@ function NumberPicker({ label, min, max, step, value, onChange, testId }: Number
 
 function TimerScreenView({ myState }: { myState: MyState }) {
   const [utils] = useState(() => GestionProviderUtils.getInstance());
-  const gestion = useRead(GestionProvider);
+  const gestion = useGestionProvider();
   const providerVar = useRead(ProviderVar);
-  const player = gestion.myPlayer as unknown as MyPlayer;
+  const player = gestion.myPlayer;
   const s = useS();
   const [, redraw] = useState(0);
   const [nbSecRestantes, setNbSecRestantes] = useState(0);

@@ -2,12 +2,16 @@
 import { type ObservableType, useRead, useWatch } from '@platform/observable/provider_scope';
 import { GestionProvider } from '../core/gestion_provider';
 import { ProviderVar } from '../core/provider_var';
+import type { MyPlayer } from '../player/my_player';
+
+/** The app's owner of the player controller: the entry makes it with the app's player. */
+export type AppGestionProvider = GestionProvider<MyPlayer>;
 
 // The owner of the player controller has a private constructor (single instance): look it up by class.
-const GESTION_PROVIDER = GestionProvider as unknown as ObservableType<GestionProvider>;
+const GESTION_PROVIDER = GestionProvider as unknown as ObservableType<AppGestionProvider>;
 
 /** The owner of the player controller, read once. */
-export function useGestionProvider(): GestionProvider {
+export function useGestionProvider(): AppGestionProvider {
   return useRead(GESTION_PROVIDER);
 }
 
