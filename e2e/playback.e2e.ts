@@ -137,6 +137,19 @@ test('a tapped station buffers, plays, shows its title and keeps the found song 
   await expect(rows).toHaveCount(before - 1);
 });
 
+test("the current station's row is marked, and the mark follows the next station tapped", async ({
+  page,
+}) => {
+  await openHome(page);
+  const marked = page.locator('.tn-radio-name.tn-accent');
+  await expect(marked).toHaveCount(0);
+  await tapStation(page, 'Fréquence Café');
+  await expect(marked).toHaveText(['Fréquence Café']);
+  await tapStation(page, 'Écho FM');
+  await expect(marked).toHaveText(['Écho FM']);
+  await expect(page.getByTestId('player-name')).toHaveText('Écho FM');
+});
+
 test('tapping the playing station pauses it, and tapping it again plays it', async ({ page }) => {
   await openHome(page);
   await tapStation(page, 'Fréquence Café');

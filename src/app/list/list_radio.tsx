@@ -12,7 +12,7 @@ import {
   MARKER_ERROR,
   type NativeAdRow,
 } from '@gestion_pub/utils/my_list_gestion';
-import { useRead } from '@platform/observable/provider_scope';
+import { useWatchSelect } from '@platform/observable/provider_scope';
 import { Fragment } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
@@ -78,7 +78,8 @@ export function rowHeight(row: RadioRow): number {
 
 export function ListRadio(props: ListRadioProps) {
   const { utils } = props;
-  const providerVar = useRead(ProviderVar);
+  // the rows show which one is the current station
+  const providerVar = useWatchSelect(ProviderVar, (pv) => pv.radio?.id);
   const s = useS();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);

@@ -1,12 +1,15 @@
 // The main screen: tab bar, country bar and one content (station list, country or category list,
 // or the partner promotion panel on the podcast tab), the player bar while a station is open and
 // the banner slot at the foot. It also publishes the launcher quick actions of the last stations.
+
+import { useWatchSelect } from '@platform/observable/provider_scope';
 import type { QuickActionsPort, ShortcutItem } from '@platform/quick_actions/quick_actions_port';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { BarCountryCat } from '../bar/bar_country_cat';
 import { BarOnglets } from '../bar/bar_onglets';
 import type { MyBddParam } from '../bdd/my_bdd_param';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { ProviderVar } from '../core/provider_var';
 import { useS } from '../l10n/localization_scope';
 import type { LibraryChange } from '../library/station_library';
 import { useStationLibrary } from '../library/use_station_library';
@@ -17,7 +20,7 @@ import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { TabRadios } from '../objet/tab_radios';
 import type { UneRadio } from '../objet/une_radio';
 import { MyScreenMain, WHAT_DISPLAY } from '../widget/my_screen_main';
-import { useGestionProvider, useProviderVar } from '../widget/use_observables';
+import { useGestionProvider } from '../widget/use_observables';
 import { useViewport } from '../widget/use_viewport';
 import { addAction, needDisplayPopupPodcast, needDisplayRating } from './gestion_app_calls';
 import { MyScreen, MyState } from './my_screen';
@@ -85,7 +88,8 @@ export function quickActionRadioId(type: string): number | null {
 
 function HomeScreenView({ myState }: { myState: MyState }) {
   const [utils] = useState(() => GestionProviderUtils.getInstance());
-  const providerVar = useProviderVar();
+  // the screen draws the player bar or not; the rest of the shared state is read when used
+  const providerVar = useWatchSelect(ProviderVar, (pv) => pv.openPlayer);
   const gestion = useGestionProvider();
   const player: HomePlayer = gestion.myPlayer;
   const bdd = utils.myBddParam;

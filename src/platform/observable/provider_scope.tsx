@@ -2,7 +2,7 @@
 // provides: the composition root builds them and passes them in. A component reads one once
 // (`useRead`) or watches it (`useWatch`) and is then rendered again after every notification.
 import { type ComponentChildren, createContext } from 'preact';
-import { useCallback, useContext, useMemo } from 'preact/hooks';
+import { useCallback, useContext, useMemo, useRef } from 'preact/hooks';
 import type { ChangeNotifier } from './change_notifier';
 import { useExternalStore } from './use_external_store';
 
@@ -44,6 +44,24 @@ export function useWatch<T extends ChangeNotifier>(type: ObservableType<T>): T {
   const value = useRead(type);
   const subscribe = useCallback((onChange: () => void) => value.subscribe(onChange), [value]);
   const getSnapshot = useCallback(() => value.version, [value]);
+  useExternalStore(subscribe, getSnapshot);
+  return value;
+}
+
+/**
+ * The provided instance of `type`, watched through `select`: the component renders again only when
+ * a notification changes what `select` gives (compared with `Object.is`: select a primitive), so a
+ * screen that draws one field is not drawn again for every other change.
+ */
+export function useWatchSelect<T extends ChangeNotifier, V>(
+  type: ObservableType<T>,
+  select: (value: T) => V,
+): T {
+  const value = useRead(type);
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const subscribe = useCallback((onChange: () => void) => value.subscribe(onChange), [value]);
+  const getSnapshot = useCallback(() => selectRef.current(value), [value]);
   useExternalStore(subscribe, getSnapshot);
   return value;
 }
