@@ -2,13 +2,12 @@
 // while a timer runs), cast button and menu button. Its once-a-second tick keeps the sleep-timer
 // display of the shared state up to date.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import { addAction } from '../screen/gestion_app_calls';
 import type { MyScreen, MyState } from '../screen/my_screen';
 import { castButton, newMenuScreen, newTimerScreen } from '../screen/screen_slots';
 import { Icon } from '../widget/my_widgets';
-import { useGestionProvider, useProviderVar } from '../widget/use_observables';
+import { useGestionProvider, useProviderVar, useUtils } from '../widget/use_observables';
 import { useViewport } from '../widget/use_viewport';
 
 export interface BarMenuProps {
@@ -22,7 +21,7 @@ interface SleepTimerFlag {
 }
 
 export function BarMenu({ myState, onSearch }: BarMenuProps) {
-  const [utils] = useState(() => GestionProviderUtils.getInstance());
+  const utils = useUtils();
   const providerVar = useProviderVar();
   const gestion = useGestionProvider();
   const s = useS();

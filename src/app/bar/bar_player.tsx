@@ -5,7 +5,6 @@
 import { MyUtils } from '@common/utils/my_utils';
 import { useWatch } from '@platform/observable/provider_scope';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar } from '../core/provider_var';
 import { tapLike } from '../core/radio_likes';
 import { useS } from '../l10n/localization_scope';
@@ -17,13 +16,13 @@ import { useViewport } from '../widget/use_viewport';
 import { usePlayerSwipe } from './player_swipe';
 import './bar_player.css';
 import './player_skip.css';
-import { useGestionProvider } from '../widget/use_observables';
+import { useGestionProvider, useUtils } from '../widget/use_observables';
 
 /** Above this width the panel floats with rounded top corners. */
 const WIDE = 600;
 
 export function BarPlayer() {
-  const [utils] = useState(() => GestionProviderUtils.getInstance());
+  const utils = useUtils();
   const gestion = useGestionProvider();
   const providerVar = useWatch(ProviderVar);
   const player = gestion.myPlayer;

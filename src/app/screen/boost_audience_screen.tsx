@@ -1,14 +1,13 @@
-// The audience-boost offer for radio owners: what the boost gives and a button that writes to us.
-import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import { GestionImage } from '../widget/gestion_images';
 import { WidgetScreenBase } from '../widget/widget_screen_base';
 import { MyScreen } from './my_screen';
 import '../widget/gestion_widgets.css';
+import { useUtils } from '../widget/use_observables';
 
 function BoostAudienceView() {
   const s = useS();
-  const utils = GestionProviderUtils.getInstance();
+  const utils = useUtils();
   const email = utils.config.emailAudienceBoost;
   const contact = (): void => {
     utils.platform.email

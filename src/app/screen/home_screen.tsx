@@ -8,7 +8,6 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { BarCountryCat } from '../bar/bar_country_cat';
 import { BarOnglets } from '../bar/bar_onglets';
 import type { MyBddParam } from '../bdd/my_bdd_param';
-import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar } from '../core/provider_var';
 import { useS } from '../l10n/localization_scope';
 import type { LibraryChange } from '../library/station_library';
@@ -20,7 +19,7 @@ import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { TabRadios } from '../objet/tab_radios';
 import type { UneRadio } from '../objet/une_radio';
 import { MyScreenMain, WHAT_DISPLAY } from '../widget/my_screen_main';
-import { useGestionProvider } from '../widget/use_observables';
+import { useGestionProvider, useUtils } from '../widget/use_observables';
 import { useViewport } from '../widget/use_viewport';
 import { addAction, needDisplayPopupPodcast, needDisplayRating } from './gestion_app_calls';
 import { MyScreen, MyState } from './my_screen';
@@ -87,7 +86,7 @@ export function quickActionRadioId(type: string): number | null {
 }
 
 function HomeScreenView({ myState }: { myState: MyState }) {
-  const [utils] = useState(() => GestionProviderUtils.getInstance());
+  const utils = useUtils();
   // the screen draws the player bar or not; the rest of the shared state is read when used
   const providerVar = useWatchSelect(ProviderVar, (pv) => pv.openPlayer);
   const gestion = useGestionProvider();

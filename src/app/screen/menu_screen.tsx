@@ -3,7 +3,7 @@
 import { MyUtils, MyUtilsGlobal } from '@common/utils/my_utils';
 import { EmailPlatformException } from '@platform/email/email_port';
 import type { JSX } from 'preact';
-import { GestionProviderUtils } from '../core/gestion_provider_utils';
+import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { MyGestionApp } from '../gestion/my_gestion_app';
 import { useS } from '../l10n/localization_scope';
 import { showPopupExport, showPopupImport } from '../library/popup_library';
@@ -12,7 +12,7 @@ import { GestionImage } from '../widget/gestion_images';
 import { showPopupListenedTitles } from '../widget/popup_listened_titles';
 import { showPopupPrivacy } from '../widget/popup_privacy';
 import { openRating } from '../widget/popup_rating';
-import { useGestionProvider, useProviderVarOnce } from '../widget/use_observables';
+import { useGestionProvider, useProviderVarOnce, useUtils } from '../widget/use_observables';
 import { WidgetScreenBase } from '../widget/widget_screen_base';
 import { BoostAudienceScreen } from './boost_audience_screen';
 import { MyScreen } from './my_screen';
@@ -56,7 +56,7 @@ function log(name: string): (e: unknown) => void {
 
 function MenuView() {
   const s = useS();
-  const utils = GestionProviderUtils.getInstance();
+  const utils = useUtils();
   const router = utils.myRouter;
   const hasTitles = utils.myBddParam.tabChasonsItunes.chansonsItunes.length > 0;
   const gestionApp = utils.myGestionAppOrNull;

@@ -4,7 +4,6 @@
 // handler; this screen reads the remaining seconds from the settings store.
 import { useRead } from '@platform/observable/provider_scope';
 import { useEffect, useState } from 'preact/hooks';
-import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar } from '../core/provider_var';
 import { useS } from '../l10n/localization_scope';
 import { S } from '../l10n/s';
@@ -13,7 +12,7 @@ import { PlayerIcon } from '../widget/player_images';
 import { MyScreen, type MyState } from './my_screen';
 import '../bar/bar_player.css';
 import './timer_presets.css';
-import { useGestionProvider } from '../widget/use_observables';
+import { useGestionProvider, useUtils } from '../widget/use_observables';
 
 /** Seconds of a choice on the two pickers. */
 export function timerSeconds(hours: number, minutes: number): number {
@@ -98,7 +97,7 @@ function NumberPicker({ label, min, max, step, value, onChange, testId }: Number
 }
 
 function TimerScreenView({ myState }: { myState: MyState }) {
-  const [utils] = useState(() => GestionProviderUtils.getInstance());
+  const utils = useUtils();
   const gestion = useGestionProvider();
   const providerVar = useRead(ProviderVar);
   const player = gestion.myPlayer;

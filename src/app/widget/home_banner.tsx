@@ -1,9 +1,9 @@
 // The home screen's banner slot: the ad library's banner widget with this app's services.
 import { type BannerGestionApp, MyBannerWidget } from '@gestion_pub/mediation/my_banner_widget';
-import { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { useUtils } from './use_observables';
 
 export function HomeBanner({ nbLaunch }: { nbLaunch: number }) {
-  const utils = GestionProviderUtils.getInstance();
+  const utils = useUtils();
   const gestionApp = utils.myGestionAppOrNull as (BannerGestionApp & object) | null;
   if (!gestionApp || !('wsApiGestionParam' in gestionApp)) return null;
   return (

@@ -1,6 +1,7 @@
 // Typed access to the two shared observables of the provider scope.
 import { type ObservableType, useRead, useWatch } from '@platform/observable/provider_scope';
 import { GestionProvider } from '../core/gestion_provider';
+import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { ProviderVar } from '../core/provider_var';
 import type { MyPlayer } from '../player/my_player';
 
@@ -13,6 +14,11 @@ const GESTION_PROVIDER = GestionProvider as unknown as ObservableType<AppGestion
 /** The owner of the player controller, read once. */
 export function useGestionProvider(): AppGestionProvider {
   return useRead(GESTION_PROVIDER);
+}
+
+/** The app's services (registry), from the provider scope: built once by the start-up. */
+export function useUtils(): GestionProviderUtils {
+  return useGestionProvider().utils;
 }
 
 /** The shared state, watched: the caller renders again after each notification. */

@@ -4,11 +4,11 @@
 import { HexColor } from '@common/extension/hex_color';
 import type { Campagne } from '@common/objet/campagne';
 import { useEffect, useState } from 'preact/hooks';
-import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import { GestionImage } from './gestion_images';
 import { DEFAULT_LOGO_URL, LAUNCHER_URL, safeImageUrl } from './my_widgets';
 import './gestion_widgets.css';
+import { useUtils } from './use_observables';
 
 /** Default call-to-action background: opaque green. */
 export const CTA_FOND_DEFAUT = '#219948';
@@ -51,7 +51,7 @@ export interface WidgetPromoPartenaireProps {
 
 export function WidgetPromoPartenaire({ onClose }: WidgetPromoPartenaireProps) {
   const s = useS();
-  const [utils] = useState(() => GestionProviderUtils.getInstance());
+  const utils = useUtils();
   const [campagne] = useState<Campagne | null>(() => utils.myBddParam.paramGestion.autopromo_partenaire);
   useEffect(() => {
     const link = campagne?.link_impression ?? '';
