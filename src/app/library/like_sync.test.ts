@@ -79,7 +79,7 @@ describe('LikeSync', () => {
       },
     };
     const sync2 = new LikeSync(store, () => flaky);
-    await expect(sync2.flush()).rejects.toThrow();
+    await expect(sync2.flush()).rejects.toMatchObject({ sent: 1 });
     expect(d.got).toEqual(['add 1']);
     expect(await sync2.flush()).toBe(2);
     expect(d.got).toEqual(['add 1', 'add 2', 'add 3']);

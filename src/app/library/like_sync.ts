@@ -8,6 +8,17 @@ import type { MyBddRadios } from '../bdd/my_bdd_radios';
 import type { WsApi, WsApiLikeCounter } from '../net/ws_api';
 import { UneRadio } from '../objet/une_radio';
 
+/** A flush stopped by a like that could not be sent; `sent` went out before it. */
+export class LikeFlushError extends Error {
+  constructor(
+    readonly sent: number,
+    cause: unknown,
+  ) {
+    super(`${sent} sent, then ${cause}`, { cause });
+    this.name = 'LikeFlushError';
+  }
+}
+
 export class LikeSync {
   private readonly _store: Pick<MyBddRadios, 'keepLike' | 'likeSent' | 'pendingLikes' | 'isLikePending'>;
   private readonly _wsApi: () => Pick<WsApi, 'revertLikeRadio'>;
@@ -50,13 +61,20 @@ export class LikeSync {
     });
   }
 
-  /** Sends the kept likes and unlikes, each once, in order; stops at the first that fails. */
+  /**
+   * Sends the kept likes and unlikes, each once, in order; stops at the first that fails, with a
+   * `LikeFlushError` telling how many went before it.
+   */
   flush(): Promise<number> {
     return this._serial(async () => {
       let sent = 0;
       for (const { radio, like } of await this._store.pendingLikes()) {
         const send = new UneRadio({ ...radio, fav: like > 0 });
-        await this._wsApi().revertLikeRadio(send, { nbFavoris: 0 });
+        try {
+          await this._wsApi().revertLikeRadio(send, { nbFavoris: 0 });
+        } catch (e) {
+          throw new LikeFlushError(sent, e);
+        }
         await this._store.likeSent(radio.id, like);
         sent += 1;
       }
