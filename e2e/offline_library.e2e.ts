@@ -14,6 +14,15 @@ function likeRequests(page: Page): string[] {
   return seen;
 }
 
+/** The likes and unlikes whose send the app gave up on (kept on the device for later). */
+function failedLikeSends(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('revertLikeRadio=')) failed.push(m.text());
+  });
+  return failed;
+}
+
 test('offline, favourites and recents come from the device and play; offline likes are sent once after', async ({
   browser,
   server,
@@ -22,6 +31,7 @@ test('offline, favourites and recents come from the device and play; offline lik
   const page = await context.newPage();
   await instrument(page);
   const likes = likeRequests(page);
+  const failedSends = failedLikeSends(page);
   const ids: Record<string, string> = {};
   page.on('request', (r) => {
     const m = /\/set_url_ok\/[^/]+\/(\d+)/.exec(r.url());
@@ -63,6 +73,8 @@ test('offline, favourites and recents come from the device and play; offline lik
   await expect(notice).toBeVisible();
   await expect.poll(() => home.drawnNames()).toEqual([a, c]);
   await home.rows.nth(1).getByTestId('like').click();
+  // both are kept and their sends have failed: from here on they can only go out once it answers
+  await expect.poll(() => failedSends.length).toBe(2);
   expect(likes).toEqual([`add ${idA}`, `add ${idB}`]);
 
   // The directory answers again: its list wins, with the two offline changes sent once each.

@@ -141,6 +141,16 @@ export class MyBddRadios {
     ]);
   }
 
+  /** Whether this like (+1) or unlike (-1) of the station is still to be sent. */
+  async isLikePending(id: number, like: 1 | -1): Promise<boolean> {
+    const db = await this._db();
+    const rows = await db.rawQuery(`SELECT 1 FROM ${TABLE_RADIOS} WHERE id = ? AND like_a_envoyer = ?`, [
+      id,
+      like,
+    ]);
+    return rows.length > 0;
+  }
+
   async pendingLikes(): Promise<PendingLike[]> {
     const db = await this._db();
     const rows = await db.rawQuery(

@@ -79,10 +79,36 @@ describe('LikeSync', () => {
       },
     };
     const sync2 = new LikeSync(store, () => flaky);
-    await expect(sync2.flush()).rejects.toThrow();
+    await expect(sync2.flush()).rejects.toMatchObject({ sent: 1 });
     expect(d.got).toEqual(['add 1']);
     expect(await sync2.flush()).toBe(2);
     expect(d.got).toEqual(['add 1', 'add 2', 'add 3']);
+  });
+
+  it('a like kept while a send is on its way goes out once, whether a flush or its own send takes it', async () => {
+    const d = directory();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    // the first like's answer is slow: the flush (a directory page) and the next like wait behind it
+    const slow = {
+      revertLikeRadio: async (radio: UneRadio, c: { nbFavoris: number }) => {
+        if (radio.id === 1) await held;
+        await d.revertLikeRadio(radio, c);
+      },
+    };
+    const sync = new LikeSync(store, () => slow);
+    const counter = { nbFavoris: 0 };
+    const first = sync.like(liked(1), counter);
+    await vi.waitFor(async () => expect(await store.pendingLikes()).toHaveLength(1));
+    const flushed = sync.flush();
+    const second = sync.like(liked(2), counter);
+    await vi.waitFor(async () => expect(await store.pendingLikes()).toHaveLength(2));
+    release();
+    await Promise.all([first, flushed, second]);
+    expect([d.got, counter.nbFavoris]).toEqual([['add 1', 'add 2'], 2]);
+    expect(await store.pendingLikes()).toEqual([]);
   });
 
   it('counts an own station without sending anything', async () => {

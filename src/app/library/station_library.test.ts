@@ -21,6 +21,8 @@ const query = (selectedOnglet: SELECTED_ONGLET, textSearch = ''): ListQuery => (
 let store: MyBddRadios;
 let sent: string[];
 let up: boolean;
+/** Stations whose likes the directory refuses even while it answers. */
+let refused: Set<number>;
 let library: StationLibrary;
 
 beforeEach(() => {
@@ -28,9 +30,10 @@ beforeEach(() => {
   store = new MyBddRadios(MyBddParamGenerique(new FakeSql()));
   sent = [];
   up = false;
+  refused = new Set();
   const wsApi = {
     revertLikeRadio: async (r: UneRadio) => {
-      if (!up) throw new Error(GENERAL_ERROR_MESSAGE);
+      if (!up || refused.has(r.id)) throw new Error(GENERAL_ERROR_MESSAGE);
       sent.push(`${r.fav ? 'add' : 'remove'} ${r.id}`);
     },
   };
@@ -70,6 +73,24 @@ describe('StationLibrary.fromDirectory', () => {
     expect((await library.fromDirectory(query(SELECTED_ONGLET.FAVORIS), 1, new TabRadios())).again).toBe(
       false,
     );
+  });
+
+  it('a flush cut short by a like that fails still asks for the page again: the old page does not bring back what it sent', async () => {
+    up = true;
+    await library.likes.like(radio(2, 'Bee', true), { nbFavoris: 0 });
+    // offline: Bee is unliked, Sea liked
+    up = false;
+    await library.likes.like(radio(2, 'Bee', false), { nbFavoris: 0 }).catch(() => undefined);
+    await library.likes.like(radio(3, 'Sea', true), { nbFavoris: 0 }).catch(() => undefined);
+    // the directory answers again (its page was read before the likes went), but refuses Sea's
+    up = true;
+    refused.add(3);
+    const before = new TabRadios({ radios: [radio(2, 'Bee', true), radio(1, 'Ay', true)], nbRadiosLiked: 2 });
+    const answer = await library.fromDirectory(query(SELECTED_ONGLET.FAVORIS), 1, before);
+    expect([sent, answer.again]).toEqual([['add 2', 'remove 2'], true]);
+    // Bee stays unliked here; Sea waits to be sent
+    expect((await store.favoris(1, 0)).map((r) => r.nom)).toEqual(['Sea']);
+    expect((await store.pendingLikes()).map((p) => p.radio.id)).toEqual([3]);
   });
 
   it('on another tab, the page is as the directory gave it; the likes go in the background; the count holds own stations', async () => {

@@ -7,7 +7,7 @@ import type { WsApi } from '../net/ws_api';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import type { TabRadios } from '../objet/tab_radios';
 import type { UneRadio } from '../objet/une_radio';
-import { LikeSync } from './like_sync';
+import { LikeFlushError, LikeSync } from './like_sync';
 
 export interface ListQuery {
   readonly textSearch: string;
@@ -81,15 +81,17 @@ export class StationLibrary {
   /**
    * What a directory page becomes: its stations kept, own stations first on the favourites' page 1.
    * Another tab's page waits for nothing of the device's store but the own-station count (read
-   * once): its likes to send go in the background.
+   * once): its likes to send go in the background. `sendLikes` false: the page asked again after
+   * a flush, whose likes kept meanwhile wait for the next page 1 (the answer is never `again`).
    */
-  async fromDirectory(q: ListQuery, page: number, tab: TabRadios): Promise<DirectoryPage> {
+  async fromDirectory(q: ListQuery, page: number, tab: TabRadios, sendLikes = true): Promise<DirectoryPage> {
     const favoris = q.selectedOnglet === SELECTED_ONGLET.FAVORIS;
+    const flush = page === 1 && sendLikes;
     if (!StationLibrary.keeps(q.selectedOnglet)) {
-      if (page === 1) this.likes.flush().catch(logZero);
+      if (flush) this.likes.flush().catch(sentBeforeFailure);
       return { radios: tab.radios, nbFavoris: tab.nbRadiosLiked + (await this.nbPersos()), again: false };
     }
-    const sent = page === 1 ? await this.likes.flush().catch(logZero) : 0;
+    const sent = flush ? await this.likes.flush().catch(sentBeforeFailure) : 0;
     if (sent > 0 && favoris) return { radios: [], nbFavoris: tab.nbRadiosLiked, again: true };
     const complete = favoris && page === 1 && q.textSearch === '' && tab.radios.length >= tab.nbRadiosLiked;
     await this.store.keepFromDirectory(tab.radios, { favoris, complete });
@@ -100,9 +102,10 @@ export class StationLibrary {
   }
 }
 
-function logZero(e: unknown): number {
+/** Logs a failed flush; answers how many likes it sent before it stopped (any: the page is out of date). */
+function sentBeforeFailure(e: unknown): number {
   console.log(`LikeSync.flush=${e}`);
-  return 0;
+  return e instanceof LikeFlushError ? e.sent : 0;
 }
 
 /** The library over the settings database, sending likes through the directory client. */

@@ -1,5 +1,10 @@
+import { MyBddParamGenerique } from '@common/bdd/bdd_param_generique';
 import { GENERAL_ERROR_MESSAGE } from '@common/utils/get_html';
+import { FakeSql } from '@platform/sql/fake_sql';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyBddRadios } from '../bdd/my_bdd_radios';
+import { LikeSync } from '../library/like_sync';
+import { StationLibrary } from '../library/station_library';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { TabRadios } from '../objet/tab_radios';
 import { UneRadio } from '../objet/une_radio';
@@ -195,6 +200,35 @@ describe('radioPageSource with the stations kept on the device', () => {
       ['page 1: 1', 'page 1: 2'],
     ]);
     expect(w.saved.map((t) => t.radios[0]!.id)).toEqual([2]);
+  });
+
+  it('a like kept while the page is asked again waits for the next page 1: the second answer is shown', async () => {
+    MyBddParamGenerique.reset();
+    const store = new MyBddRadios(MyBddParamGenerique(new FakeSql()));
+    const sent: string[] = [];
+    const directory = {
+      revertLikeRadio: async (r: UneRadio) => {
+        sent.push(`${r.fav ? 'add' : 'remove'} ${r.id}`);
+      },
+    };
+    const lib = new StationLibrary(store, new LikeSync(store, () => directory));
+    const liked = (id: number) => new UneRadio({ id, nom: `S${id}`, fav: true });
+    await store.keepLike(liked(7)); // made offline
+    let asked = 0;
+    const w = world(() => new TabRadios());
+    const getRadios = async () => {
+      asked += 1;
+      // a tap while the page is asked again: kept, its own send still to come
+      if (asked === 2) await store.keepLike(liked(9));
+      return asked === 1 ? new TabRadios() : new TabRadios({ radios: [liked(7)], nbRadiosLiked: 1 });
+    };
+    const data = await radioPageSource({ ...w.deps, wsApi: { getRadios }, library: lib }, settings())(1, 3);
+    expect([data.data.map((r) => r.id), sent, (await store.pendingLikes()).map((p) => p.radio.id)]).toEqual([
+      [7],
+      ['add 7'],
+      [9],
+    ]);
+    MyBddParamGenerique.reset();
   });
 
   it('a device store that fails on an answer leaves the page as the directory gave it', async () => {

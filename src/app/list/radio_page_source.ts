@@ -49,7 +49,7 @@ export function radioPageSource(deps: RadioPageDeps, settings: RadioListSettings
         let kept = await keptFromDirectory(deps.library, settings, page, tab);
         if (kept?.again) {
           tab = await deps.wsApi.getRadios(orderBy, page, textSearch, selectedOnglet, sortBy);
-          kept = await keptFromDirectory(deps.library, settings, page, tab);
+          kept = await keptFromDirectory(deps.library, settings, page, tab, false);
         }
         radios = kept?.radios ?? tab.radios;
         nbFavoris = kept?.nbFavoris ?? tab.nbRadiosLiked;
@@ -84,9 +84,10 @@ async function keptFromDirectory(
   settings: RadioListSettings,
   page: number,
   tab: TabRadios,
+  sendLikes = true,
 ): Promise<DirectoryPage | null> {
   try {
-    return await library.fromDirectory(settings, page, tab);
+    return await library.fromDirectory(settings, page, tab, sendLikes);
   } catch (e) {
     console.log(`StationLibrary.fromDirectory=${e}`);
     return null;
