@@ -1,3 +1,4 @@
+import { itemRow, MARKER_LOADING, NativeAdRow } from '@gestion_pub/utils/my_list_gestion';
 import { FakeAudio } from '@platform/audio/fake_audio';
 import { FakeCast } from '@platform/cast/fake_cast';
 import { FakeStreamPlayerPort } from '@platform/stream_player/fake_stream_player';
@@ -180,7 +181,13 @@ describe('MyPlayer next and previous station', () => {
   it('walks the list the station was started from, over ads and markers, wrapping, and keeps it when another list is shown', async () => {
     const w = await world();
     const [a, b, c] = [station(['http://s/a'], 1), station(['http://s/b'], 2), station(['http://s/c'], 3)];
-    w.providerVar.radios = [a, { nativeAd: true } as never, b, c, 0];
+    w.providerVar.radios = [
+      itemRow(a),
+      new NativeAdRow({ adUnitId: 'u', factoryId: 'myAdFactory', dispose() {} }),
+      itemRow(b),
+      itemRow(c),
+      MARKER_LOADING,
+    ];
     w.player.playList.startFrom(w.providerVar.radios);
     w.providerVar.radio = b;
     await w.player.play({ radio: b });
@@ -194,7 +201,7 @@ describe('MyPlayer next and previous station', () => {
     }
     expect(played).toEqual([3, 1, 3, 2]);
     // another tab is shown: the walk stays in the list the station came from
-    w.providerVar.radios = [station(['http://s/x'], 8), 0];
+    w.providerVar.radios = [itemRow(station(['http://s/x'], 8)), MARKER_LOADING];
     await w.audio.press('skipToPrevious');
     await vi.advanceTimersByTimeAsync(0);
     expect(w.providerVar.radio).toBe(a);
@@ -204,7 +211,7 @@ describe('MyPlayer next and previous station', () => {
   it('does nothing when the list holds no other station', async () => {
     const w = await world();
     const only = station(['http://s/a'], 1);
-    w.player.playList.startFrom([only, 0]);
+    w.player.playList.startFrom([itemRow(only), MARKER_LOADING]);
     w.providerVar.radio = only;
     await w.audio.press('skipToNext');
     expect(w.port.log).toEqual([]);
