@@ -266,7 +266,7 @@ describe('MyPlayer warm-up', () => {
     ['a station while casting', ['http://s/a'], true, []],
   ])('%s', async (_name, streams, casting, expected) => {
     const w = await world();
-    if (casting) w.cast.emitState(4);
+    if (casting) w.cast.emitState('connected');
     const radio = station(streams, 3);
     const letGo = w.player.warmUp({ radio });
     expect(w.providerVar.playing).toBe(false);
@@ -389,7 +389,7 @@ describe('MyPlayer and the cast receiver', () => {
   it('a connection while nothing plays only marks the receiver connected; the next play goes to it', async () => {
     const w = await world();
     const radio = station(['http://s/one', 'http://s/two'], 6);
-    w.cast.emitState(4);
+    w.cast.emitState('connected');
     expect(w.player.castConnected).toBe(true);
     expect(w.cast.calls).toEqual([]);
     w.providerVar.radio = radio;
@@ -406,7 +406,7 @@ describe('MyPlayer and the cast receiver', () => {
     const stored = station(['http://s/stored'], 1);
     w.bdd.radio = stored;
     w.providerVar.radio = station(['http://s/shown'], 2);
-    w.cast.emitState(4);
+    w.cast.emitState('connected');
     await w.player.play();
     expect(w.bdd.radio).toEqual(stored);
     expect(w.cast.calls.at(-1)?.args).toEqual(['Radio 2', '', 'http://img/2.png', 'http://s/shown', true]);
@@ -415,8 +415,8 @@ describe('MyPlayer and the cast receiver', () => {
   it('hands a local play over: stop to the receiver before play, and playing becomes false', async () => {
     const w = await world();
     await w.player.play({ radio: station(['http://s/a'], 3) });
-    w.cast.emitState(4);
-    w.cast.emitState(4);
+    w.cast.emitState('connected');
+    w.cast.emitState('connected');
     await vi.advanceTimersByTimeAsync(0);
     expect(w.cast.calls.map((c) => c.method)).toEqual(['stop', 'play']);
     expect(w.providerVar.playing).toBe(false);
@@ -425,7 +425,7 @@ describe('MyPlayer and the cast receiver', () => {
 
   it('an error on the cast channel counts as disconnected', async () => {
     const w = await world();
-    w.cast.emitState(4);
+    w.cast.emitState('connected');
     w.cast.emitError();
     expect(w.player.castConnected).toBe(false);
   });
