@@ -43,7 +43,7 @@ async function recordTransients(page: Page): Promise<void> {
     const record = () => {
       const buffering = document.querySelector('[data-testid="player-buffering"]')?.textContent;
       if (buffering && seen.buffering.at(-1) !== buffering) seen.buffering.push(buffering);
-      const cast = document.querySelector('[data-testid="cast-button"][data-cast-state="3"]');
+      const cast = document.querySelector('[data-testid="cast-button"][data-cast-state="connecting"]');
       const frame = cast?.getAttribute('data-cast-frame');
       if (frame && !seen.castFrames.includes(frame)) seen.castFrames.push(frame);
       const toasts = [...document.querySelectorAll<HTMLElement>('.toast')].filter((t) => !t.hidden);
@@ -294,7 +294,7 @@ test('the cast button follows the cast state and a connection takes playback ove
   await tapStation(page, 'Écho FM');
   await expectAudioAdvancing(page);
   await cast('available');
-  await expect(button).toHaveAttribute('data-cast-state', '2');
+  await expect(button).toHaveAttribute('data-cast-state', 'available');
   await button.click();
   await expect
     .poll(() =>
@@ -308,12 +308,12 @@ test('the cast button follows the cast state and a connection takes playback ove
     .toBe(1);
 
   await cast('connecting');
-  await expect(button).toHaveAttribute('data-cast-state', '3');
+  await expect(button).toHaveAttribute('data-cast-state', 'connecting');
   // the connecting animation steps through its three pictures
   await expect.poll(async () => [...(await seen(page)).castFrames].sort()).toEqual(['0', '1', '2']);
 
   await cast('connected');
-  await expect(button).toHaveAttribute('data-cast-state', '4');
+  await expect(button).toHaveAttribute('data-cast-state', 'connected');
   // the local stream stops; the cast element plays the station's first stream URL
   await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '0');
   await expect

@@ -1,7 +1,7 @@
 import { FakeCast } from '@platform/cast/fake_cast';
 import { describe, expect, it } from 'vitest';
 import { MediaRouteBloc } from './bloc_media_route';
-import { GoogleCastButton } from './google_cast_button';
+import { type CastState, GoogleCastButton } from './google_cast_button';
 
 function setup() {
   const channel = new FakeCast();
@@ -12,31 +12,47 @@ function setup() {
 describe('MediaRouteBloc', () => {
   it('gives each listener every state once per live bloc, and the current state on registration', () => {
     const { channel, cast } = setup();
-    channel.emitState(2);
-    const a: number[] = [];
-    const b: number[] = [];
+    channel.emitState('available');
+    const a: CastState[] = [];
+    const b: CastState[] = [];
     new MediaRouteBloc(cast, (v) => a.push(v));
     const second = new MediaRouteBloc(cast, (v) => b.push(v));
-    channel.emitState(4);
-    expect(a).toEqual([2, 4, 4]);
-    expect(b).toEqual([2, 4, 4]);
+    channel.emitState('connected');
+    expect(a).toEqual(['available', 'connected', 'connected']);
+    expect(b).toEqual(['available', 'connected', 'connected']);
     second.dispose();
-    channel.emitState(3);
-    expect(a).toEqual([2, 4, 4, 3]);
-    expect(b).toEqual([2, 4, 4]);
+    channel.emitState('connecting');
+    expect(a).toEqual(['available', 'connected', 'connected', 'connecting']);
+    expect(b).toEqual(['available', 'connected', 'connected']);
   });
 
-  it('spreads an error of the event source as 1', () => {
+  it('spreads an error of the event source as no receiver', () => {
     const { channel, cast } = setup();
-    const seen: number[] = [];
+    const seen: CastState[] = [];
     new MediaRouteBloc(cast, (v) => seen.push(v));
-    channel.emitState(4);
+    channel.emitState('connected');
     channel.emitError();
-    expect(seen).toEqual([1, 4, 1]);
+    expect(seen).toEqual(['unavailable', 'connected', 'unavailable']);
   });
 });
 
 describe('GoogleCastButton', () => {
+  it.each<[number, CastState]>([
+    [1, 'unavailable'],
+    [2, 'available'],
+    [3, 'connecting'],
+    [4, 'connected'],
+    // a code this app does not know is shown as connecting
+    [0, 'connecting'],
+    [5, 'connecting'],
+  ])('reads the channel code %i as %s', (code, state) => {
+    const { channel, cast } = setup();
+    const seen: CastState[] = [];
+    cast.castEventStream().listen((v) => seen.push(v));
+    channel.emitCode(code);
+    expect(seen).toEqual(['unavailable', state]);
+  });
+
   it('sends the five play arguments in order, and stop and the picker', async () => {
     const { channel, cast } = setup();
     await cast.play('Radio 1', '128 - Pop', 'http://img/1.png', 'http://s/1.mp3');

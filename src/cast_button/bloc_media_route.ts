@@ -1,6 +1,6 @@
 // Spreads the cast state to every interested party: each bloc registers one listener in the
 // shared list and forwards every state it receives to all listeners of that list.
-import type { CastStateListener, GoogleCastButton } from './google_cast_button';
+import type { CastState, CastStateListener, GoogleCastButton } from './google_cast_button';
 
 export class MediaRouteBloc {
   readonly listener: CastStateListener;
@@ -12,7 +12,7 @@ export class MediaRouteBloc {
     this.listener = listener;
     cast.events.push(listener);
     let replay = true;
-    const spread = (value: number) => {
+    const spread = (value: CastState) => {
       for (const l of [...cast.events]) l(value);
     };
     this._cancel = cast.castEventStream().listen(
@@ -21,7 +21,8 @@ export class MediaRouteBloc {
         if (replay) listener(value);
         else spread(value);
       },
-      () => spread(1),
+      // a broken event source means no receiver
+      () => spread('unavailable'),
     );
     replay = false;
   }

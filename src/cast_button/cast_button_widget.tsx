@@ -1,6 +1,6 @@
-// The cast button: hidden without receivers (1), the cast icon when some are available (2), the
-// connected icon when connected (4), and the three-frame connecting animation otherwise, cycling
-// every 2 s for as long as the state lasts. A tap opens the device picker.
+// The cast button: hidden without receivers, the cast icon when some are available, the
+// connected icon when connected, and the three-frame connecting animation while connecting,
+// cycling every 2 s for as long as the state lasts. A tap opens the device picker.
 import { useEffect, useState } from 'preact/hooks';
 import { MediaRouteBloc } from './bloc_media_route';
 import {
@@ -10,7 +10,7 @@ import {
   CAST_FRAME_WEIGHTS,
   CAST_ICON,
 } from './cast_icons';
-import type { GoogleCastButton } from './google_cast_button';
+import type { CastState, GoogleCastButton } from './google_cast_button';
 
 /** Frame durations in ms, from the weights (about 680, 660 and 660). */
 const FRAME_MS = CAST_FRAME_WEIGHTS.map((w) => (w / 100) * CAST_ANIMATION_MS);
@@ -58,24 +58,38 @@ export function CastButtonWidget({
   background = '#000000',
   labels = ENGLISH_LABELS,
 }: CastButtonWidgetProps) {
-  const [castState, setCastState] = useState(1);
+  const [castState, setCastState] = useState<CastState>('unavailable');
   useEffect(() => {
     const bloc = new MediaRouteBloc(cast, (value) => setCastState(value));
     return () => bloc.dispose();
   }, [cast]);
-  const connecting = castState !== 1 && castState !== 2 && castState !== 4;
+  const connecting = castState === 'connecting';
   const frame = useConnectingFrame(connecting);
-  if (castState === 1) return null;
-  const icon =
-    castState === 2 ? CAST_ICON : castState === 4 ? CAST_CONNECTED_ICON : CAST_CONNECTING_FRAMES[frame]!;
-  const label = castState === 4 ? labels.connected : connecting ? labels.connecting : labels.cast;
+  let icon: string;
+  let label: string;
+  switch (castState) {
+    case 'unavailable':
+      return null;
+    case 'available':
+      icon = CAST_ICON;
+      label = labels.cast;
+      break;
+    case 'connecting':
+      icon = CAST_CONNECTING_FRAMES[frame]!;
+      label = labels.connecting;
+      break;
+    case 'connected':
+      icon = CAST_CONNECTED_ICON;
+      label = labels.connected;
+      break;
+  }
   return (
     <button
       type="button"
       class="tn-cast-button"
       aria-label={label}
       data-testid="cast-button"
-      data-cast-state={String(castState)}
+      data-cast-state={castState}
       data-cast-frame={connecting ? String(frame) : undefined}
       style={{
         color,

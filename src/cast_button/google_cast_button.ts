@@ -1,8 +1,16 @@
 // Facade over the cast plug-in's channels. One instance per app: it also carries the list of
 // cast-state listeners that every MediaRouteBloc shares.
-import { CAST_STATE_EVENT, type CastEventSource, type CastPort } from '@platform/cast/cast_port';
+import type { StreamErrorListener, Unsubscribe } from '@platform/audio/value_stream';
+import { CAST_STATE_EVENT, type CastPort, type CastState, castStateOf } from '@platform/cast/cast_port';
 
-export type CastStateListener = (state: number) => void;
+export type { CastState };
+export type CastStateListener = (state: CastState) => void;
+
+/** The cast states as they change, by name. */
+export interface CastStateSource {
+  /** A new listener first receives the current state. */
+  listen(onData: CastStateListener, onError?: StreamErrorListener): Unsubscribe;
+}
 
 export class GoogleCastButton {
   /** Every listener registered by any bloc, in registration order. */
@@ -23,7 +31,9 @@ export class GoogleCastButton {
     await this._channel.invokeMethod('stop');
   }
 
-  castEventStream(): CastEventSource {
-    return this._channel.receiveBroadcastStream(CAST_STATE_EVENT);
+  /** The event channel's state codes, read as state names. */
+  castEventStream(): CastStateSource {
+    const channel = this._channel.receiveBroadcastStream(CAST_STATE_EVENT);
+    return { listen: (onData, onError) => channel.listen((code) => onData(castStateOf(code)), onError) };
   }
 }

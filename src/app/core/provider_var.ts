@@ -7,7 +7,7 @@ import type { UneRadio } from '../objet/une_radio';
 import type { GestionProviderUtils } from './gestion_provider_utils';
 import { RadioLikes } from './radio_likes';
 
-/** A row of the station list: a station, a native ad, or the markers 0 (loading) and 1 (empty). */
+/** A row of the station list: a station, a native ad, or a loading, empty or error marker. */
 export type RadioRow = MyListGestion<UneRadio>['listDisplay'][number];
 
 /** What the shared state uses of the registry. */

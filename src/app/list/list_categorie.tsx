@@ -1,5 +1,6 @@
 // The category list: loading row first, then the all-categories entry and the directory's
 // categories. The selected one stands out in the accent colour; choosing one stores it.
+import { unknownRow } from '@gestion_pub/utils/my_list_gestion';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import { TabCategories } from '../objet/tab_categories';
@@ -22,28 +23,35 @@ export function ListCategorie({ utils, onChoose }: ListCategorieProps) {
   const selectedId = utils.myBddParam.categorieSelected.id;
   return (
     <ul class="tn-plain-list" data-testid="list-categorie">
-      {rows.map((row, i) =>
-        row === 0 ? (
-          <li key={`loading-${i}`}>{MyWidgets.widgetLoadingRow(s.loading)}</li>
-        ) : (
-          <li key={row.id}>
-            <button
-              type="button"
-              class={row.id === selectedId ? 'tn-cat-row tn-cat-row-selected' : 'tn-cat-row'}
-              aria-current={row.id === selectedId ? 'true' : undefined}
-              dir="auto"
-              onClick={() => {
-                utils.myBddParam
-                  .setCategorieSelected(row)
-                  .then(onChoose)
-                  .catch((e) => console.log(`setCategorieSelected=${e}`));
-              }}
-            >
-              {row.libelle}
-            </button>
-          </li>
-        ),
-      )}
+      {rows.map((row, i) => {
+        switch (row.kind) {
+          case 'loading':
+            return <li key={`loading-${i}`}>{MyWidgets.widgetLoadingRow(s.loading)}</li>;
+          case 'item': {
+            const cat = row.item;
+            return (
+              <li key={cat.id}>
+                <button
+                  type="button"
+                  class={cat.id === selectedId ? 'tn-cat-row tn-cat-row-selected' : 'tn-cat-row'}
+                  aria-current={cat.id === selectedId ? 'true' : undefined}
+                  dir="auto"
+                  onClick={() => {
+                    utils.myBddParam
+                      .setCategorieSelected(cat)
+                      .then(onChoose)
+                      .catch((e) => console.log(`setCategorieSelected=${e}`));
+                  }}
+                >
+                  {cat.libelle}
+                </button>
+              </li>
+            );
+          }
+          default:
+            return unknownRow(row);
+        }
+      })}
     </ul>
   );
 }

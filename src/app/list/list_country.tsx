@@ -1,5 +1,6 @@
 // The country list: loading row first, then the directory's countries in the order received, each
 // with its flag and name. Choosing one stores it as the selected country, then calls `onChoose`.
+import { unknownRow } from '@gestion_pub/utils/my_list_gestion';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { MyFlags } from '../core/my_flags';
 import { useS } from '../l10n/localization_scope';
@@ -27,27 +28,34 @@ export function ListCountry({ utils, onChoose }: ListCountryProps) {
 
   return (
     <ul class="tn-plain-list" data-testid="list-country">
-      {rows.map((row, i) =>
-        row === 0 ? (
-          <li key={`loading-${i}`}>{MyWidgets.widgetLoadingRow(s.loading)}</li>
-        ) : (
-          <li key={row.code}>
-            <button
-              type="button"
-              class="tn-country-row"
-              onClick={() => {
-                choose(row).catch((e) => console.log(`setPaysSelected=${e}`));
-              }}
-            >
-              {/* The flag's place is kept, so a country without a flag lines up with the others. */}
-              <span class="tn-flag-slot">
-                <Drapeau url={MyFlags.getDrapeauFromCode(row.code)} />
-              </span>
-              <span dir="auto">{row.nom}</span>
-            </button>
-          </li>
-        ),
-      )}
+      {rows.map((row, i) => {
+        switch (row.kind) {
+          case 'loading':
+            return <li key={`loading-${i}`}>{MyWidgets.widgetLoadingRow(s.loading)}</li>;
+          case 'item': {
+            const pays = row.item;
+            return (
+              <li key={pays.code}>
+                <button
+                  type="button"
+                  class="tn-country-row"
+                  onClick={() => {
+                    choose(pays).catch((e) => console.log(`setPaysSelected=${e}`));
+                  }}
+                >
+                  {/* The flag's place is kept, so a country without a flag lines up with the others. */}
+                  <span class="tn-flag-slot">
+                    <Drapeau url={MyFlags.getDrapeauFromCode(pays.code)} />
+                  </span>
+                  <span dir="auto">{pays.nom}</span>
+                </button>
+              </li>
+            );
+          }
+          default:
+            return unknownRow(row);
+        }
+      })}
     </ul>
   );
 }

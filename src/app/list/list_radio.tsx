@@ -7,10 +7,11 @@
 // A new search text keeps the list and its row elements: the engine starts over (loading row alone,
 // new request identity) and page 1 is asked for once the text has settled (`SearchReload`).
 import {
-  isNativeAdRow,
-  MARKER_EMPTY,
-  MARKER_ERROR,
+  itemRow,
+  type ListDataRow,
+  MARKER_LOADING,
   type NativeAdRow,
+  unknownRow,
 } from '@gestion_pub/utils/my_list_gestion';
 import { useWatchSelect } from '@platform/observable/provider_scope';
 import { Fragment } from 'preact';
@@ -22,7 +23,7 @@ import { useS } from '../l10n/localization_scope';
 import type { S } from '../l10n/s';
 import { OwnStationEdit } from '../library/own_station_mark';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
-import { UneRadio } from '../objet/une_radio';
+import type { UneRadio } from '../objet/une_radio';
 import { Icon, MyWidgets, RadioLogo } from '../widget/my_widgets';
 import { PressWarmUp } from './press_warm_up';
 import { type RadioListSettings, radioPageSource } from './radio_page_source';
@@ -70,10 +71,24 @@ export function getTextNoRadio(s: S, onglet: SELECTED_ONGLET): string {
 }
 
 export function rowHeight(row: RadioRow): number {
-  if (row instanceof UneRadio) return ROW_HEIGHT_RADIO;
-  if (isNativeAdRow(row)) return ROW_HEIGHT_AD;
-  if (row === MARKER_EMPTY || row === MARKER_ERROR) return ROW_HEIGHT_EMPTY;
-  return ROW_HEIGHT_LOADING;
+  switch (row.kind) {
+    case 'item':
+      return ROW_HEIGHT_RADIO;
+    case 'ad':
+      return ROW_HEIGHT_AD;
+    case 'empty':
+    case 'error':
+      return ROW_HEIGHT_EMPTY;
+    case 'loading':
+      return ROW_HEIGHT_LOADING;
+    default:
+      return unknownRow(row);
+  }
+}
+
+/** The cached stations drawn while page 1 loads, then the loading row. */
+function cachedRows(cached: readonly UneRadio[]): ListDataRow<UneRadio>[] {
+  return [...cached.map(itemRow), MARKER_LOADING];
 }
 
 export function ListRadio(props: ListRadioProps) {
@@ -151,7 +166,7 @@ export function ListRadio(props: ListRadioProps) {
       if (!shown.current) return;
       // A search typed meanwhile has already started the list over: the cache is not its answer.
       if (searchKey.current !== settings.searchKey) cached.current = [];
-      engine.initData([...cached.current, 0]);
+      engine.initData(cachedRows(cached.current));
       setStarted(true);
       await engine.run();
       settings.onLoaded();
@@ -178,11 +193,7 @@ export function ListRadio(props: ListRadioProps) {
 
   const firstPageLoading = !started || (engine.isLoading && engine.page === 1);
   const fromEngine = !firstPageLoading || cached.current.length === 0;
-  const rows: RadioRow[] = !started
-    ? [...cached.current, 0]
-    : fromEngine
-      ? engine.listDisplay
-      : [...cached.current, 0];
+  const rows: RadioRow[] = started && fromEngine ? engine.listDisplay : cachedRows(cached.current);
 
   const heightOf = useCallback((i: number) => rowHeight(rows[i]), [rows]);
   const { offsets, range, totalSize, listRef } = useVirtualRows({
@@ -197,7 +208,7 @@ export function ListRadio(props: ListRadioProps) {
   // first screen is the app's own from then on).
   useEffect(() => {
     const firstView = utils.platform.firstView;
-    if (rows.some((row) => row !== 0)) firstView?.dismiss();
+    if (rows.some((row) => row.kind !== 'loading')) firstView?.dismiss();
   });
 
   // Every row built tells the engine, which pre-loads the next page near the end.
@@ -209,52 +220,57 @@ export function ListRadio(props: ListRadioProps) {
   const withCountry = utils.myBddParam.paysSelected.code === 'ALL';
   const buildRow = (index: number) => {
     const row = rows[index];
-    if (row instanceof UneRadio) {
-      const previous = index > 0 ? rows[index - 1] : null;
-      return (
-        <RadioRowView
-          radio={row}
-          withoutSeparator={index === 0 || isNativeAdRow(previous)}
-          selected={row.isSelected(providerVar)}
-          details={ownDetails(s, row, row.getBitrateAndCat(s, withCountry))}
-          likeLabel={s.favoris}
-          onClick={() => settings.onClickRadio(row)}
-          onPress={() => settings.onPressRadio(row)}
-          fav={providerVar.likes.isFav(row)}
-          onEdit={row.id < 0 ? () => settings.onEditRadio?.(row) : undefined}
-          onLike={() =>
-            tapLike({ providerVar, sender: utils.stationLibrary.likes, store: utils.myBddParam }, row)
-          }
-        />
-      );
+    switch (row.kind) {
+      case 'item': {
+        const radio = row.item;
+        return (
+          <RadioRowView
+            radio={radio}
+            withoutSeparator={index === 0 || rows[index - 1].kind === 'ad'}
+            selected={radio.isSelected(providerVar)}
+            details={ownDetails(s, radio, radio.getBitrateAndCat(s, withCountry))}
+            likeLabel={s.favoris}
+            onClick={() => settings.onClickRadio(radio)}
+            onPress={() => settings.onPressRadio(radio)}
+            fav={providerVar.likes.isFav(radio)}
+            onEdit={radio.id < 0 ? () => settings.onEditRadio?.(radio) : undefined}
+            onLike={() =>
+              tapLike({ providerVar, sender: utils.stationLibrary.likes, store: utils.myBddParam }, radio)
+            }
+          />
+        );
+      }
+      case 'ad':
+        return <AdRowView row={row} label={s.sponsored} />;
+      case 'error':
+        return (
+          <div class="tn-fantome" data-testid="list-error">
+            <span role="alert">{s.list_error}</span>
+            <button
+              type="button"
+              class="tn-retry"
+              data-testid="list-retry"
+              onClick={() => engine.retry().catch((e) => console.log(`MyListGestion.retry=${e}`))}
+            >
+              {s.list_retry}
+            </button>
+          </div>
+        );
+      case 'empty': {
+        const searching = live.textSearch !== '';
+        return MyWidgets.noObjectFantome(
+          getTextNoRadio(s, settings.selectedOnglet),
+          searching,
+          'var(--tn-grey)',
+          // a search that found nothing is not an empty tab
+          searching ? '' : getHintNoRadio(s, settings.selectedOnglet),
+        );
+      }
+      case 'loading':
+        return MyWidgets.widgetLoadingRow(s.loading);
+      default:
+        return unknownRow(row);
     }
-    if (isNativeAdRow(row)) return <AdRowView row={row} label={s.sponsored} />;
-    if (row === MARKER_ERROR) {
-      return (
-        <div class="tn-fantome" data-testid="list-error">
-          <span role="alert">{s.list_error}</span>
-          <button
-            type="button"
-            class="tn-retry"
-            data-testid="list-retry"
-            onClick={() => engine.retry().catch((e) => console.log(`MyListGestion.retry=${e}`))}
-          >
-            {s.list_retry}
-          </button>
-        </div>
-      );
-    }
-    if (row === MARKER_EMPTY) {
-      const searching = live.textSearch !== '';
-      return MyWidgets.noObjectFantome(
-        getTextNoRadio(s, settings.selectedOnglet),
-        searching,
-        'var(--tn-grey)',
-        // a search that found nothing is not an empty tab
-        searching ? '' : getHintNoRadio(s, settings.selectedOnglet),
-      );
-    }
-    return MyWidgets.widgetLoadingRow(s.loading);
   };
 
   // Row index i is drawn in element i mod the slot count, so scrolling and a new search refill

@@ -59,8 +59,7 @@ function world(answer: (request: FakeHttpRequest) => Promise<Partial<HttpRespons
     reload.search();
   };
   const searches = () => http.requests.map((r) => Object.fromEntries(r.fields).search);
-  const names = () =>
-    engine.listDisplay.map((row) => (typeof row === 'number' ? row : (row as UneRadio).nom));
+  const names = () => engine.listDisplay.map((row) => (row.kind === 'item' ? row.item.nom : row));
   return { http, engine, reload, type, searches, names };
 }
 

@@ -1,9 +1,10 @@
 // The rows of a list loaded once from the directory: one loading row until the answer, then its items.
 // A failed load logs one line and leaves the list empty; an answer after the list has closed is dropped.
+import { type ItemRow, itemRow, type LoadingRow, MARKER_LOADING } from '@gestion_pub/utils/my_list_gestion';
 import { type Inputs, useEffect, useRef, useState } from 'preact/hooks';
 
-/** The loading row's place in a list. */
-export type LoadingRow = 0;
+/** A row of such a list: one of its items, or the loading row. */
+export type PickerRow<T> = ItemRow<T> | LoadingRow;
 
 /**
  * Runs `load` when the list opens and again whenever one of `inputs` changes. A failure of `load` is
@@ -13,12 +14,12 @@ export function useListRows<T>(
   load: () => Promise<T[]>,
   names: { readonly loadName: string; readonly owner: string },
   inputs: Inputs,
-): (T | LoadingRow)[] {
-  const [rows, setRows] = useState<(T | LoadingRow)[]>([0]);
+): PickerRow<T>[] {
+  const [rows, setRows] = useState<PickerRow<T>[]>([MARKER_LOADING]);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
-    setRows([0]);
+    setRows([MARKER_LOADING]);
     const run = async (): Promise<void> => {
       let items: T[] = [];
       try {
@@ -26,7 +27,7 @@ export function useListRows<T>(
       } catch (e) {
         console.log(`${names.loadName}=${e}`);
       }
-      if (shown.current) setRows(items);
+      if (shown.current) setRows(items.map(itemRow));
     };
     run().catch((e) => console.log(`${names.owner}.load=${e}`));
     return () => {

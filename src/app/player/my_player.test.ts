@@ -1,3 +1,4 @@
+import { itemRow, MARKER_LOADING, NativeAdRow } from '@gestion_pub/utils/my_list_gestion';
 import { FakeAudio } from '@platform/audio/fake_audio';
 import { FakeCast } from '@platform/cast/fake_cast';
 import { FakeStreamPlayerPort } from '@platform/stream_player/fake_stream_player';
@@ -180,7 +181,13 @@ describe('MyPlayer next and previous station', () => {
   it('walks the list the station was started from, over ads and markers, wrapping, and keeps it when another list is shown', async () => {
     const w = await world();
     const [a, b, c] = [station(['http://s/a'], 1), station(['http://s/b'], 2), station(['http://s/c'], 3)];
-    w.providerVar.radios = [a, { nativeAd: true } as never, b, c, 0];
+    w.providerVar.radios = [
+      itemRow(a),
+      new NativeAdRow({ adUnitId: 'u', factoryId: 'myAdFactory', dispose() {} }),
+      itemRow(b),
+      itemRow(c),
+      MARKER_LOADING,
+    ];
     w.player.playList.startFrom(w.providerVar.radios);
     w.providerVar.radio = b;
     await w.player.play({ radio: b });
@@ -194,7 +201,7 @@ describe('MyPlayer next and previous station', () => {
     }
     expect(played).toEqual([3, 1, 3, 2]);
     // another tab is shown: the walk stays in the list the station came from
-    w.providerVar.radios = [station(['http://s/x'], 8), 0];
+    w.providerVar.radios = [itemRow(station(['http://s/x'], 8)), MARKER_LOADING];
     await w.audio.press('skipToPrevious');
     await vi.advanceTimersByTimeAsync(0);
     expect(w.providerVar.radio).toBe(a);
@@ -204,7 +211,7 @@ describe('MyPlayer next and previous station', () => {
   it('does nothing when the list holds no other station', async () => {
     const w = await world();
     const only = station(['http://s/a'], 1);
-    w.player.playList.startFrom([only, 0]);
+    w.player.playList.startFrom([itemRow(only), MARKER_LOADING]);
     w.providerVar.radio = only;
     await w.audio.press('skipToNext');
     expect(w.port.log).toEqual([]);
@@ -259,7 +266,7 @@ describe('MyPlayer warm-up', () => {
     ['a station while casting', ['http://s/a'], true, []],
   ])('%s', async (_name, streams, casting, expected) => {
     const w = await world();
-    if (casting) w.cast.emitState(4);
+    if (casting) w.cast.emitState('connected');
     const radio = station(streams, 3);
     const letGo = w.player.warmUp({ radio });
     expect(w.providerVar.playing).toBe(false);
@@ -382,7 +389,7 @@ describe('MyPlayer and the cast receiver', () => {
   it('a connection while nothing plays only marks the receiver connected; the next play goes to it', async () => {
     const w = await world();
     const radio = station(['http://s/one', 'http://s/two'], 6);
-    w.cast.emitState(4);
+    w.cast.emitState('connected');
     expect(w.player.castConnected).toBe(true);
     expect(w.cast.calls).toEqual([]);
     w.providerVar.radio = radio;
@@ -399,7 +406,7 @@ describe('MyPlayer and the cast receiver', () => {
     const stored = station(['http://s/stored'], 1);
     w.bdd.radio = stored;
     w.providerVar.radio = station(['http://s/shown'], 2);
-    w.cast.emitState(4);
+    w.cast.emitState('connected');
     await w.player.play();
     expect(w.bdd.radio).toEqual(stored);
     expect(w.cast.calls.at(-1)?.args).toEqual(['Radio 2', '', 'http://img/2.png', 'http://s/shown', true]);
@@ -408,8 +415,8 @@ describe('MyPlayer and the cast receiver', () => {
   it('hands a local play over: stop to the receiver before play, and playing becomes false', async () => {
     const w = await world();
     await w.player.play({ radio: station(['http://s/a'], 3) });
-    w.cast.emitState(4);
-    w.cast.emitState(4);
+    w.cast.emitState('connected');
+    w.cast.emitState('connected');
     await vi.advanceTimersByTimeAsync(0);
     expect(w.cast.calls.map((c) => c.method)).toEqual(['stop', 'play']);
     expect(w.providerVar.playing).toBe(false);
@@ -418,7 +425,7 @@ describe('MyPlayer and the cast receiver', () => {
 
   it('an error on the cast channel counts as disconnected', async () => {
     const w = await world();
-    w.cast.emitState(4);
+    w.cast.emitState('connected');
     w.cast.emitError();
     expect(w.player.castConnected).toBe(false);
   });

@@ -4,7 +4,7 @@
 // controls too), forwards sleep-timer requests, plays the next or previous station of the list a
 // station was started from, and switches between local playback and a cast receiver.
 import { MediaRouteBloc } from '@cast_button/bloc_media_route';
-import { GoogleCastButton } from '@cast_button/google_cast_button';
+import { type CastState, GoogleCastButton } from '@cast_button/google_cast_button';
 import { MyUtilsGlobal } from '@common/utils/my_utils';
 import { AudioProcessingState, type PlaybackState } from '@platform/audio/audio_port';
 import type { Platform } from '@platform/platform';
@@ -285,8 +285,8 @@ export class MyPlayer {
     this.timerBuffering = null;
   }
 
-  private _onCastState(value: number): void {
-    this.castConnected = value === 4;
+  private _onCastState(value: CastState): void {
+    this.castConnected = value === 'connected';
     const radio = this.providerVar.radio;
     if (radio && this.castConnected && this.providerVar.playing && radio.streams.length > 0) {
       this.stop().catch((e) => console.log(`MyPlayer.stop=${e}`));

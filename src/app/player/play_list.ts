@@ -1,13 +1,17 @@
 // The list a station was started from, for the next and previous station (media session, media
 // keys, a swipe on the player bar). It walks the stations of the list as shown, wrapping at both
 // ends and passing over the rows that are no station (ads, the loading and empty markers).
-import { UneRadio } from '../objet/une_radio';
+import { itemsOf, type ListDisplayRow } from '@gestion_pub/utils/my_list_gestion';
+import type { UneRadio } from '../objet/une_radio';
 
 export type SkipStep = 1 | -1;
 
+/** Rows of a station list as the engine shows them. */
+export type StationRows = readonly ListDisplayRow<UneRadio>[];
+
 /** The stations among the rows of a list, in their order. */
-export function stationsOf(rows: readonly unknown[]): UneRadio[] {
-  return rows.filter((row): row is UneRadio => row instanceof UneRadio);
+export function stationsOf(rows: StationRows): UneRadio[] {
+  return itemsOf(rows);
 }
 
 /**
@@ -16,11 +20,18 @@ export function stationsOf(rows: readonly unknown[]): UneRadio[] {
  * outside it (next: the first station, previous: the last). Null when no other station is there.
  */
 export function neighbourStation(
-  rows: readonly unknown[],
+  rows: StationRows,
   current: UneRadio | null,
   step: SkipStep,
 ): UneRadio | null {
-  const stations = stationsOf(rows);
+  return neighbourAmong(stationsOf(rows), current, step);
+}
+
+function neighbourAmong(
+  stations: readonly UneRadio[],
+  current: UneRadio | null,
+  step: SkipStep,
+): UneRadio | null {
   const n = stations.length;
   if (n === 0) return null;
   let at = current ? stations.indexOf(current) : -1;
@@ -39,7 +50,7 @@ export class PlayList {
   }
 
   /** A station was started from a list showing `rows`. */
-  startFrom(rows: readonly unknown[]): void {
+  startFrom(rows: StationRows): void {
     this._stations = stationsOf(rows);
   }
 
@@ -49,7 +60,7 @@ export class PlayList {
    * With no list yet (a station restored at start, or tapped before its list had loaded), the
    * list shown is the one.
    */
-  follow(rows: readonly unknown[]): void {
+  follow(rows: StationRows): void {
     const shown = stationsOf(rows);
     const mine = this._stations;
     if (shown.length < mine.length) return;
@@ -59,6 +70,6 @@ export class PlayList {
 
   /** The station `step` places from `current` in the list, or null. */
   neighbour(current: UneRadio | null, step: SkipStep): UneRadio | null {
-    return neighbourStation(this._stations, current, step);
+    return neighbourAmong(this._stations, current, step);
   }
 }

@@ -18,6 +18,7 @@ import { ListRadio } from '../list/list_radio';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { TabRadios } from '../objet/tab_radios';
 import type { UneRadio } from '../objet/une_radio';
+import type { PlayList } from '../player/play_list';
 import { MyScreenMain, WHAT_DISPLAY } from '../widget/my_screen_main';
 import { useGestionProvider, useUtils } from '../widget/use_observables';
 import { useViewport } from '../widget/use_viewport';
@@ -43,7 +44,7 @@ export interface HomePlayer {
   stop(options?: { doPause?: boolean }): Promise<void>;
   warmUp(options: { radio: UneRadio }): () => void;
   /** The list a station is started from, for the next and previous station. */
-  readonly playList: { startFrom(rows: readonly unknown[]): void };
+  readonly playList: Pick<PlayList, 'startFrom'>;
 }
 
 export class HomeScreen extends MyScreen {

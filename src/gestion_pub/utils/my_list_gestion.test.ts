@@ -4,13 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataListGP } from '../objet/data_list_gp';
 import {
   isNativeAdRow,
+  itemRow,
   type ListDisplayRow,
   MARKER_EMPTY,
-  MARKER_ERROR,
   MARKER_LOADING,
   MyListGestion,
   NATIVE_AD_FACTORY_ID,
   NativeAdRow,
+  unknownRow,
 } from './my_list_gestion';
 
 interface Station {
@@ -72,11 +73,20 @@ function make(param: Partial<ConstructorParameters<typeof ParamGestion>[0]> = {}
 /** Rows shown as compact text: station ids, "L"/"E"/"X" markers and "ad:<unit>" for ads. */
 function shape(rows: readonly ListDisplayRow<Station>[]): string[] {
   return rows.map((r) => {
-    if (isNativeAdRow(r)) return `ad:${r.ad.adUnitId}`;
-    if (r === MARKER_LOADING) return 'L';
-    if (r === MARKER_EMPTY) return 'E';
-    if (r === MARKER_ERROR) return 'X';
-    return String((r as Station).id);
+    switch (r.kind) {
+      case 'ad':
+        return `ad:${r.ad.adUnitId}`;
+      case 'loading':
+        return 'L';
+      case 'empty':
+        return 'E';
+      case 'error':
+        return 'X';
+      case 'item':
+        return String(r.item.id);
+      default:
+        return unknownRow(r);
+    }
   });
 }
 
@@ -262,7 +272,7 @@ describe('MyListGestion paging', () => {
 
   it('initData shows given rows without calling the listeners; run replaces them', async () => {
     const { engine, source, onChange, displays } = make();
-    engine.initData([{ id: 7 }, MARKER_LOADING]);
+    engine.initData([itemRow({ id: 7 }), MARKER_LOADING]);
     expect(shape(engine.listDisplay)).toEqual(['7', 'L']);
     expect(onChange).not.toHaveBeenCalled();
     expect(displays).toHaveLength(0);
@@ -289,7 +299,7 @@ describe('MyListGestion native ads', () => {
     expect(engine.listDisplay).toHaveLength(22);
     expect(isNativeAdRow(engine.listDisplay[1])).toBe(true);
     expect(ads.requests[0]).toMatchObject({ adUnitId: 'unit0', factoryId: NATIVE_AD_FACTORY_ID });
-    expect(engine.listDisplay[0]).toEqual({ id: 1 });
+    expect(engine.listDisplay[0]).toEqual(itemRow({ id: 1 }));
     expect(engine.listDisplay[21]).toBe(MARKER_LOADING);
   });
 

@@ -1,7 +1,7 @@
 // The paged list engine: asks a page source for page after page, keeps the rows with the marker
-// rows (0: loading more, 1: empty list, 2: a page that could not be fetched), ignores answers of
-// an older generation, pre-loads the next page near the end and places native ads at the positions
-// the server parameters give.
+// rows (loading more, empty list, a page that could not be fetched), ignores answers of an older
+// generation, pre-loads the next page near the end and places native ads at the positions the
+// server parameters give.
 import type { MyBddParamBase } from '@common/bdd/my_bdd_param_base';
 import type { ParamGestion } from '@common/objet/param_gestion';
 import type { NativeAd, NativeAdPort } from '@platform/ads/native_ad_port';
@@ -10,18 +10,39 @@ import { DataListGP } from '../objet/data_list_gp';
 /** Factory id of the platform-side layout that draws a native ad inside a list row. */
 export const NATIVE_AD_FACTORY_ID = 'myAdFactory';
 
+/** A row holding one record of the page source. */
+export interface ItemRow<T> {
+  readonly kind: 'item';
+  readonly item: T;
+}
 /** Last row while more pages may follow. */
-export const MARKER_LOADING = 0;
+export interface LoadingRow {
+  readonly kind: 'loading';
+}
 /** Only row of a list whose first page came back empty. */
-export const MARKER_EMPTY = 1;
+export interface EmptyRow {
+  readonly kind: 'empty';
+}
 /** Last row (the only one on page 1) when a page could not be fetched; `retry` asks for it again. */
-export const MARKER_ERROR = 2;
+export interface ErrorRow {
+  readonly kind: 'error';
+}
+export type MarkerRow = LoadingRow | EmptyRow | ErrorRow;
+
+export const MARKER_LOADING: LoadingRow = Object.freeze({ kind: 'loading' });
+export const MARKER_EMPTY: EmptyRow = Object.freeze({ kind: 'empty' });
+export const MARKER_ERROR: ErrorRow = Object.freeze({ kind: 'error' });
+
+export function itemRow<T>(item: T): ItemRow<T> {
+  return { kind: 'item', item };
+}
 
 /** What the engine reads from the settings store: the launches counted so far. */
 export type NativeListStore = Pick<MyBddParamBase, 'nbLaunch'>;
 
 /** The row that shows one loaded native ad; the same view object is placed in every rebuild. */
 export class NativeAdRow {
+  readonly kind = 'ad';
   constructor(readonly ad: NativeAd) {}
 }
 
@@ -29,9 +50,24 @@ export function isNativeAdRow(row: unknown): row is NativeAdRow {
   return row instanceof NativeAdRow;
 }
 
-/** Data rows are never plain numbers: a number is a marker row. */
-export type ListDataRow<T> = T | number;
-export type ListDisplayRow<T> = T | number | NativeAdRow;
+export type ListDataRow<T> = ItemRow<T> | MarkerRow;
+export type ListDisplayRow<T> = ListDataRow<T> | NativeAdRow;
+
+export function isMarkerRow(row: ListDisplayRow<unknown> | undefined): row is MarkerRow {
+  return row !== undefined && (row.kind === 'loading' || row.kind === 'empty' || row.kind === 'error');
+}
+
+/** The records among `rows`, in their order. */
+export function itemsOf<T>(rows: readonly ListDisplayRow<T>[]): T[] {
+  const items: T[] = [];
+  for (const row of rows) if (row.kind === 'item') items.push(row.item);
+  return items;
+}
+
+/** The end of an exhaustive switch over row kinds: a kind added later fails to compile there. */
+export function unknownRow(row: never): never {
+  throw new Error(`unknown list row ${JSON.stringify(row)}`);
+}
 
 export type GetData<T> = (page: number, requestId: number) => Promise<DataListGP<T>>;
 
@@ -119,17 +155,16 @@ export class MyListGestion<T = unknown> {
       // Not the end of the list: the error row replaces the loading marker, and the same page is
       // asked for again by `retry`.
       if (this.page === 1) this.listData = [];
-      else if (typeof this.listData[this.listData.length - 1] === 'number') this.listData.pop();
+      else if (isMarkerRow(this.listData[this.listData.length - 1])) this.listData.pop();
       this.listData.push(MARKER_ERROR);
       this.page = this.page - 1;
       this.isError = true;
     } else if (answer.data.length > 0) {
       if (this.page === 1) this.listData = [];
       else this.listData.pop();
-      this.listData.push(...answer.data, MARKER_LOADING);
+      this.listData.push(...answer.data.map(itemRow), MARKER_LOADING);
     } else {
-      const last = this.listData[this.listData.length - 1];
-      if (this.listData.length > 0 && typeof last === 'number') this.listData.pop();
+      if (isMarkerRow(this.listData[this.listData.length - 1])) this.listData.pop();
       if (this.listData.length === 0) this.listData.push(MARKER_EMPTY);
       this.isEnd = true;
     }

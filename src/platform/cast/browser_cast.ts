@@ -1,9 +1,15 @@
 // Cast over the Remote Playback API. A plain media element of our own carries the stream to the
 // receiver (a MediaSource-fed element cannot be played remotely); its remote-playback state
-// becomes the cast state: not available 1, available 2, connecting 3, connected 4.
+// becomes the cast state (unavailable, available, connecting, connected), sent as its code.
 import { ValueStream } from '../audio/value_stream';
 import type { MediaElementHub } from '../stream_player/media_element_hub';
-import { CAST_STATE_EVENT, type CastEventSource, type CastPort } from './cast_port';
+import {
+  CAST_STATE_EVENT,
+  type CastEventSource,
+  type CastPort,
+  type CastState,
+  castStateCode,
+} from './cast_port';
 
 /** The parts of RemotePlayback we use, so that a test can script it. */
 export interface RemotePlaybackLike extends EventTarget {
@@ -20,7 +26,7 @@ export interface RemoteMediaLike {
 }
 
 export class BrowserCast implements CastPort {
-  private readonly _state = new ValueStream<number>(1);
+  private readonly _state = new ValueStream<number>(castStateCode('unavailable'));
   private readonly _media: RemoteMediaLike;
   private _available = false;
 
@@ -54,9 +60,19 @@ export class BrowserCast implements CastPort {
   }
 
   private _publish(): void {
-    const s = this._media.remote.state;
-    const value = s === 'connected' ? 4 : s === 'connecting' ? 3 : this._available ? 2 : 1;
+    const value = castStateCode(this._castState());
     if (value !== this._state.value) this._state.add(value);
+  }
+
+  private _castState(): CastState {
+    switch (this._media.remote.state) {
+      case 'connected':
+        return 'connected';
+      case 'connecting':
+        return 'connecting';
+      case 'disconnected':
+        return this._available ? 'available' : 'unavailable';
+    }
   }
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
