@@ -3,8 +3,9 @@
 // A worker posts in order and the page reads its messages in order, so a statement's records all
 // come before its answer. They are held until that answer and handed over together, in one task,
 // just before the request settles: a tab closed while records are on their way keeps the previous
-// statement's state, never half of a statement (as when the engine ran in the page, where a
-// statement ran inside one task).
+// statement's state (as when the engine ran in the page, where a statement ran inside one task). A
+// tab closed in the middle of that task may still keep only the first records: browser_sql.ts says
+// how the next open rolls them back.
 import {
   ENGINE_FAILED,
   type EngineFailedMessage,
