@@ -283,7 +283,10 @@ describe('BrowserSql: the records of a write cut after any of its changes', () =
     await write?.(db);
     const after = storage.records();
     expect(fileSize(after) > fileSize(initial)).toBe(grows);
-    expect(changes.filter(([k]) => k.endsWith('jrnl')).length).toBeGreaterThan(1);
+    // the journal first and dropped last, and no record written twice in a row
+    expect(changes[0]).toEqual(['kvvfs-local-jrnl', expect.any(String)]);
+    expect(changes.at(-1)).toEqual(['kvvfs-local-jrnl', null]);
+    expect(changes.filter(([k], i) => k === changes[i + 1]?.[0])).toEqual([]);
 
     for (let n = 0; n <= changes.length; n++) {
       const whole = n === changes.length;

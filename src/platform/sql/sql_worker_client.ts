@@ -120,7 +120,13 @@ export class SqlWorkerClient {
     const records = this._records;
     if (records.length === 0) return;
     this._records = [];
-    for (const r of records) this._sinks.get(r.storage)?.(r.key, r.value);
+    records.forEach((r, i) => {
+      // A record changed again at once is stored once, as it ends (the journal: before and after
+      // its header is written; the size): every cut of the shorter run is one of the longer.
+      const next = records[i + 1];
+      if (next?.storage === r.storage && next.key === r.key) return;
+      this._sinks.get(r.storage)?.(r.key, r.value);
+    });
   }
 
   /** The statement under way never answers: its records are dropped with it. */
