@@ -193,7 +193,7 @@ test('a database the engine wrote on the page itself (earlier builds) opens with
   }
 });
 
-test('a write that resolved is stored, its records written in one task: the records cut between tasks open to the writes before', async ({
+test('a write that resolved is stored, its records written in one task: the records cut between tasks, or inside one, open to the writes before', async ({
   browser,
 }) => {
   // Every change the page makes to the stored records, in order, with the task it ran in, and a
@@ -249,6 +249,8 @@ test('a write that resolved is stored, its records written in one task: the reco
   // Each write: its records in one task (the journal first, the pages and size, the journal dropped
   // last), then its resolution.
   const writes: Records[] = [];
+  // the records after each change of the last write but its last one
+  let cuts: Records[] = [];
   let batch: { key: string; value: string | null; task: number }[] = [];
   for (const op of ops) {
     if ('resolved' in op) {
@@ -257,11 +259,13 @@ test('a write that resolved is stored, its records written in one task: the reco
       expect(batch[0]).toMatchObject({ key: 'kvvfs-local-jrnl' });
       expect(batch.at(-1)).toMatchObject({ key: 'kvvfs-local-jrnl', value: null });
       const state = { ...(writes.at(-1) ?? initial) };
+      cuts = [];
       for (const b of batch) {
         if (b.value === null) delete state[b.key];
         else state[b.key] = b.value;
+        cuts.push({ ...state });
       }
-      writes.push(state);
+      writes.push(cuts.pop()!);
       batch = [];
     } else {
       batch.push(op);
@@ -275,6 +279,15 @@ test('a write that resolved is stored, its records written in one task: the reco
     const found = await openRecords(browser, records);
     expect(found.integrity).toBe('ok');
     expect(found.rows).toEqual(burstRows(n));
+  }
+  // A tab closed inside the task may keep only its first changes: the last write grew the file,
+  // and cut after any of its changes, its records open to the writes before.
+  const size = (records: Records) => Number(records['kvvfs-local-sz']);
+  expect(size(writes[2])).toBeGreaterThan(size(writes[1]));
+  for (const records of cuts) {
+    const found = await openRecords(browser, records);
+    expect(found.integrity).toBe('ok');
+    expect(found.rows).toEqual(burstRows(2));
   }
 });
 

@@ -61,6 +61,12 @@ class MemoryStorage {
   records(): Record<string, string> {
     return Object.fromEntries([...this._map].filter(([k]) => k.startsWith('kvvfs-local-')));
   }
+  /** A Storage that holds `records`. */
+  static of(records: Record<string, string>): MemoryStorage {
+    const storage = new MemoryStorage();
+    for (const [k, v] of Object.entries(records)) storage.setItem(k, v);
+    return storage;
+  }
 }
 
 // ---- the worker's globals, for the worker that runs in this thread ------------------------------
@@ -219,6 +225,92 @@ describe('BrowserSql: the stored database in localStorage', () => {
 
     await db.close();
     expect(await valeurs(await openP(page()))).toEqual(['kept']);
+  });
+});
+
+// A page closed while it writes a statement's records to localStorage may keep only the first of
+// them, even within one task. Cut after any change, the records open to the write before (a new
+// database is created again); the owner's open leaves the records of the write before, exactly, and
+// a second tab's copy leaves them as they are.
+describe('BrowserSql: the records of a write cut after any of its changes', () => {
+  type Change = readonly [key: string, value: string | null];
+  const long = (c: string) => c.repeat(6000);
+  const fileSize = (records: Record<string, string>) => Number(records['kvvfs-local-sz'] ?? 0);
+  const heldByAnotherTab = {
+    locks: { request: () => Promise.reject(new DOMException('held by another tab', 'AbortError')) },
+  };
+  it.each<{
+    name: string;
+    before?: (db: SqlDatabase) => Promise<unknown>;
+    /** The write; none: the creation of the database by its first open. */
+    write?: (db: SqlDatabase) => Promise<unknown>;
+    rows: [before: string[], after: string[]];
+    grows: boolean;
+  }>([
+    { name: 'the creation of a new database', rows: [[], []], grows: true },
+    {
+      name: 'a write that grows the file',
+      before: (db) => db.insert('p', { code: 1, valeur: long('a') }),
+      write: (db) => db.insert('p', { code: 2, valeur: long('b') }),
+      rows: [[long('a')], [long('a'), long('b')]],
+      grows: true,
+    },
+    {
+      name: 'a write in place',
+      before: (db) => db.insert('p', { code: 1, valeur: long('a') }),
+      write: (db) => db.update('p', { valeur: long('c') }, 'code = ?', [1]),
+      rows: [[long('a')], [long('c')]],
+      grows: false,
+    },
+  ])('$name', async ({ before, write, rows, grows }) => {
+    if (write) {
+      const db = await openP(page());
+      await before?.(db);
+      await db.close();
+    }
+    const initial = storage.records();
+    const changes: Change[] = [];
+    const { setItem, removeItem } = storage;
+    storage.setItem = (k, v) => {
+      setItem.call(storage, k, v);
+      if (k.startsWith('kvvfs-local-')) changes.push([k, v]);
+    };
+    storage.removeItem = (k) => {
+      removeItem.call(storage, k);
+      if (k.startsWith('kvvfs-local-')) changes.push([k, null]);
+    };
+    const db = await openP(page());
+    await write?.(db);
+    const after = storage.records();
+    expect(fileSize(after) > fileSize(initial)).toBe(grows);
+    // the journal first and dropped last, and no record written twice in a row
+    expect(changes[0]).toEqual(['kvvfs-local-jrnl', expect.any(String)]);
+    expect(changes.at(-1)).toEqual(['kvvfs-local-jrnl', null]);
+    expect(changes.filter(([k], i) => k === changes[i + 1]?.[0])).toEqual([]);
+
+    for (let n = 0; n <= changes.length; n++) {
+      const whole = n === changes.length;
+      g.localStorage = storage = MemoryStorage.of(initial);
+      for (const [k, v] of changes.slice(0, n)) {
+        if (v === null) storage.removeItem(k);
+        else storage.setItem(k, v);
+      }
+      const cut = storage.records();
+      vi.stubGlobal('navigator', heldByAnotherTab);
+      try {
+        const copy = await openP(page());
+        expect({ n, rows: await valeurs(copy) }).toEqual({ n, rows: rows[whole ? 1 : 0] });
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(storage.records()).toEqual(cut);
+
+      const reopened = await openP(page());
+      expect({ n, rows: await valeurs(reopened) }).toEqual({ n, rows: rows[whole ? 1 : 0] });
+      expect(await reopened.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      expect({ n, records: storage.records() }).toEqual({ n, records: whole || !write ? after : initial });
+      await reopened.close();
+    }
   });
 });
 

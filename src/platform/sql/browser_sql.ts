@@ -12,11 +12,14 @@
 //   deletes there comes back, in order and ahead of the statement's answer, and the page writes a
 //   statement's records to localStorage together, in the task that settles the call
 //   (kvvfs_mirror.ts, sql_worker_client.ts). Every statement is its own committed transaction, and
-//   kvvfs keeps the rollback journal as a record of its own: a tab closed between two statements
-//   keeps the first one's state; a tab killed while writing a statement's records leaves a prefix
-//   of them, journal first, and the next open rolls the half-written pages back (except after a
-//   write that grew the file, whose roll-back the engine's kvvfs fails with an I/O error, as it
-//   did in the page). A write that resolved is stored.
+//   kvvfs keeps the rollback journal as a record of its own, written before the pages and dropped
+//   last: a tab closed between two statements keeps the first one's state. One task is no unit of
+//   localStorage, though: a tab closed or killed in the middle of it may keep only the first of its
+//   writes (Chromium does, under a plain close), a prefix of a statement's records, journal first,
+//   and the next open rolls the half-written pages back. The engine's kvvfs fails the first step
+//   of that roll-back, the cut back to the file's earlier size, with an I/O error when the write
+//   grew the file: the page takes that step itself before the engine opens the records
+//   (kvvfs_records.ts). A write that resolved is stored.
 // - localStorage is shared by every tab of the origin but has no cross-tab locking, and two
 //   connections that each take the other's journal for a crashed one would undo each other's
 //   writes. So one tab at a time owns the stored database, through a Web Lock held for the life of
@@ -27,7 +30,7 @@
 //   opened is that one, any other path stays in memory. Its connection holds the storage
 //   exclusively while it is open: close it before opening the same path again.
 import { BaseDatabase } from './base_database';
-import { applyRecord, readStored } from './kvvfs_records';
+import { applyRecord, readStored, rollBackTruncation } from './kvvfs_records';
 import type { OpenDatabaseOptions, SqlDatabase, SqlPort } from './sql_port';
 import { SqlWorkerClient, type WorkerLike } from './sql_worker_client';
 import { KVVFS_LOAD, type KvvfsLoadArgs, type OpenResult } from './sql_worker_protocol';
@@ -119,6 +122,19 @@ export class BrowserSql implements SqlPort {
     }
   }
 
+  /**
+   * Takes the first step of the roll-back of a write cut short in localStorage itself (see
+   * kvvfs_records.ts), its size record first: cut short again, the next open takes it again. Should
+   * localStorage refuse, the engine still opens the records as that step leaves them.
+   */
+  private _prepareRollBack(): void {
+    try {
+      for (const [key, value] of rollBackTruncation(localStorage)) applyRecord(localStorage, key, value);
+    } catch (e) {
+      this._log(`BrowserSql: the stored database could not be readied for its roll-back: ${e}`);
+    }
+  }
+
   /** Resolves true once this page holds the owner lock, false when another page keeps it. */
   private _claimOwnership(): Promise<boolean> {
     this._ownership ??= new Promise<boolean>((resolve) => {
@@ -150,6 +166,7 @@ export class BrowserSql implements SqlPort {
     let storeFailure: () => Error | undefined = () => undefined;
     if (mode.kind === 'persistent') {
       filename = STORED_STORAGE;
+      this._prepareRollBack();
       load = { storage: filename, records: readStored(localStorage, filename), mirror: true };
       const connection: StoredConnection = {};
       this._stored = connection;

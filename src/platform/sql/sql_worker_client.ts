@@ -3,8 +3,9 @@
 // A worker posts in order and the page reads its messages in order, so a statement's records all
 // come before its answer. They are held until that answer and handed over together, in one task,
 // just before the request settles: a tab closed while records are on their way keeps the previous
-// statement's state, never half of a statement (as when the engine ran in the page, where a
-// statement ran inside one task).
+// statement's state (as when the engine ran in the page, where a statement ran inside one task). A
+// tab closed in the middle of that task may still keep only the first records: browser_sql.ts says
+// how the next open rolls them back.
 import {
   ENGINE_FAILED,
   type EngineFailedMessage,
@@ -119,7 +120,13 @@ export class SqlWorkerClient {
     const records = this._records;
     if (records.length === 0) return;
     this._records = [];
-    for (const r of records) this._sinks.get(r.storage)?.(r.key, r.value);
+    records.forEach((r, i) => {
+      // A record changed again at once is stored once, as it ends (the journal: before and after
+      // its header is written; the size): every cut of the shorter run is one of the longer.
+      const next = records[i + 1];
+      if (next?.storage === r.storage && next.key === r.key) return;
+      this._sinks.get(r.storage)?.(r.key, r.value);
+    });
   }
 
   /** The statement under way never answers: its records are dropped with it. */
