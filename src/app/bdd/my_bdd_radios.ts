@@ -4,8 +4,11 @@
 // meanwhile wait in it until they are sent. Own stations (added by the user) have negative ids and
 // are never sent anywhere.
 import type { MyBddParamGenerique } from '@common/bdd/bdd_param_generique';
+import { logger } from '@platform/log/logger';
 import type { SqlDatabase, SqlRow } from '@platform/sql/sql_port';
 import { UneRadio } from '../objet/une_radio';
+
+const log = logger('my_bdd_radios');
 
 export const TABLE_RADIOS = 'radios_gardees';
 
@@ -100,7 +103,7 @@ export class MyBddRadios {
       try {
         out.push(fromRow(row));
       } catch (e) {
-        console.log(`MyBddRadios.row id=${row.id} e=${e}`);
+        log.warn(`MyBddRadios.row id=${row.id} e=${e}`);
       }
     }
     return out;

@@ -13,6 +13,7 @@ import {
 import { FakeLocale } from '@platform/locale/fake_locale';
 import type { Platform } from '@platform/platform';
 import { FakeSql } from '@platform/sql/fake_sql';
+import { recordLog } from '@platform/testing/record_log';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeConfig } from '../config';
 import { UneRadio } from '../objet/une_radio';
@@ -48,13 +49,9 @@ const directory =
 
 let server: LoopbackServer;
 let sql: FakeSql;
-let logs: string[];
+const log = recordLog();
 
 beforeEach(async () => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logs.push(String(line));
-  });
   server = await startLoopbackServer(directory());
   sql = new FakeSql();
 });
@@ -145,10 +142,14 @@ describe('GestionProviderUtils.init: language and country', () => {
     expect(JSON.parse(t[6])).toEqual({ NOM: nom, CODE: code });
   });
 
-  it('logs the matched country', async () => {
+  it('log().texts() the matched country', async () => {
     await start({ locales: ['fr-FR'] });
-    expect(logs).toContain('myBddParam.setCodePaysSelected=FR');
-    expect(logs.some((l) => l.startsWith('_wsApi.getPays='))).toBe(false);
+    expect(log().texts()).toContain('myBddParam.setCodePaysSelected=FR');
+    expect(
+      log()
+        .texts()
+        .some((l) => l.startsWith('_wsApi.getPays=')),
+    ).toBe(false);
   });
 
   it.each([
@@ -157,12 +158,20 @@ describe('GestionProviderUtils.init: language and country', () => {
   ])('the fallback is logged with its cause: %s', async (_name, countries) => {
     server.handler = directory(countries);
     await start({ locales: ['de-AT'] });
-    expect(logs.filter((l) => l.startsWith('_wsApi.getPays='))).toHaveLength(1);
+    expect(
+      log()
+        .texts()
+        .filter((l) => l.startsWith('_wsApi.getPays=')),
+    ).toHaveLength(1);
   });
 
   it('an empty device country is raised as such and falls back to the first country', async () => {
     await start({ locales: ['de'] });
-    expect(logs).toContain('_wsApi.getPays=Error: ui.window.locale.countryCode.isEmpty');
+    expect(log().lines).toContainEqual({
+      level: 'info',
+      context: 'gestion_provider_utils',
+      text: '_wsApi.getPays=Error: ui.window.locale.countryCode.isEmpty',
+    });
   });
 
   it('a stored country with a code skips the whole step, even with an empty name', async () => {
@@ -220,9 +229,9 @@ describe('GestionProviderUtils.init: launches, previous launch date, clients', (
     expect((await table())[10004]).toBe('2024-06-06 07:08:09');
   });
 
-  it('logs the device, builds the push client without backup or user agent, and the router', async () => {
+  it('log().texts() the device, builds the push client without backup or user agent, and the router', async () => {
     const utils = await start();
-    expect(logs).toContain('Android 14 (SDK 34), Acme Phone 1');
+    expect(log().texts()).toContain('Android 14 (SDK 34), Acme Phone 1');
     expect(utils.wsApiNotifSender.urlBase).toBe(`${server.origin}/api/`);
     expect(utils.wsApiNotifSender.getHtml).toMatchObject({ urlBackup: '', userAgent: '' });
     expect(utils.myRouter).toBe(MyRouter.getInstance());
@@ -298,11 +307,15 @@ describe('GestionProviderUtils.initGcm', () => {
     await utils.initGcm(async () => {
       throw new Error('no push service');
     });
-    expect(logs).toContain('initGcm.e=Error: no push service');
+    expect(log().texts()).toContain('initGcm.e=Error: no push service');
     server.handler = (_q, r) => reply(r, JSON.stringify({ ERROR: true, ERROR_MESSAGE: 'bad token' }));
     await utils.initGcm(async () => 'tok-2');
     await vi.waitFor(() =>
-      expect(logs.some((l) => l.startsWith('initGcm.e=') && l.includes('bad token'))).toBe(true),
+      expect(
+        log()
+          .texts()
+          .some((l) => l.startsWith('initGcm.e=') && l.includes('bad token')),
+      ).toBe(true),
     );
   });
 });

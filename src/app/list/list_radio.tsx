@@ -12,6 +12,7 @@ import {
   MARKER_ERROR,
   type NativeAdRow,
 } from '@gestion_pub/utils/my_list_gestion';
+import { logger } from '@platform/log/logger';
 import { useRead } from '@platform/observable/provider_scope';
 import { Fragment } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
@@ -28,6 +29,8 @@ import { PressWarmUp } from './press_warm_up';
 import { type RadioListSettings, radioPageSource } from './radio_page_source';
 import { SearchReload } from './search_reload';
 import { useVirtualRows } from './virtual_rows';
+
+const log = logger('list_radio');
 
 export const ROW_HEIGHT_RADIO = 76;
 export const ROW_HEIGHT_AD = 144;
@@ -144,7 +147,7 @@ export function ListRadio(props: ListRadioProps) {
         try {
           cached.current = (await utils.myBddParam.getRadios()).radios;
         } catch (e) {
-          console.log(`getRadios.cache=${e}`);
+          log.info(`getRadios.cache=${e}`);
         }
       }
       if (!shown.current) return;
@@ -155,7 +158,7 @@ export function ListRadio(props: ListRadioProps) {
       await engine.run();
       settings.onLoaded();
     };
-    start().catch((e) => console.log(`ListRadio.start=${e}`));
+    start().catch(log.caught('ListRadio.start'));
     return () => {
       shown.current = false;
       reload.dispose();
@@ -236,7 +239,7 @@ export function ListRadio(props: ListRadioProps) {
             type="button"
             class="tn-retry"
             data-testid="list-retry"
-            onClick={() => engine.retry().catch((e) => console.log(`MyListGestion.retry=${e}`))}
+            onClick={() => engine.retry().catch(log.caught('MyListGestion.retry'))}
           >
             {s.list_retry}
           </button>
@@ -317,7 +320,7 @@ function keepFirstView(utils: GestionProviderUtils, settings: RadioListSettings,
         }, 0),
       );
     })
-    .catch((e) => console.log(`keepFirstView=${e}`));
+    .catch(log.caught('keepFirstView'));
 }
 
 interface RadioRowViewProps {

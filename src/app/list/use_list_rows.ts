@@ -1,6 +1,10 @@
 // The rows of a list loaded once from the directory: one loading row until the answer, then its items.
 // A failed load logs one line and leaves the list empty; an answer after the list has closed is dropped.
+
+import { logger } from '@platform/log/logger';
 import { type Inputs, useEffect, useRef, useState } from 'preact/hooks';
+
+const log = logger('use_list_rows');
 
 /** The loading row's place in a list. */
 export type LoadingRow = 0;
@@ -24,11 +28,11 @@ export function useListRows<T>(
       try {
         items = await load();
       } catch (e) {
-        console.log(`${names.loadName}=${e}`);
+        log.error(`${names.loadName}=${e}`);
       }
       if (shown.current) setRows(items);
     };
-    run().catch((e) => console.log(`${names.owner}.load=${e}`));
+    run().catch((e) => log.error(`${names.owner}.load=${e}`));
     return () => {
       shown.current = false;
     };

@@ -15,6 +15,9 @@ import { PlayerIcon } from '../widget/player_images';
 import { MyScreen, type MyState } from './my_screen';
 import '../bar/bar_player.css';
 import './timer_presets.css';
+import { logger } from '@platform/log/logger';
+
+const log = logger('timer_screen');
 
 /** Seconds of a choice on the two pickers. */
 export function timerSeconds(hours: number, minutes: number): number {
@@ -116,7 +119,7 @@ function TimerScreenView({ myState }: { myState: MyState }) {
         .then((n) => {
           if (live) setNbSecRestantes(n);
         })
-        .catch((e) => console.log(`getNbSecRestantesTimerSleep=${e}`));
+        .catch(log.caught('getNbSecRestantesTimerSleep'));
     };
     read();
     const timer = setInterval(() => {
@@ -130,7 +133,7 @@ function TimerScreenView({ myState }: { myState: MyState }) {
 
   const onOk = (): void => {
     const seconds = timerSeconds(providerVar.timerHours, providerVar.timerMinutes);
-    player.setTimerSleep(seconds).catch((e) => console.log(`setTimerSleep=${e}`));
+    player.setTimerSleep(seconds).catch(log.caught('setTimerSleep'));
     setNbSecRestantes(seconds);
     utils.myRouter.back();
   };
@@ -145,7 +148,7 @@ function TimerScreenView({ myState }: { myState: MyState }) {
     providerVar.timerHours = 0;
     providerVar.timerMinutes = 0;
     setPickerKey((k) => k + 1);
-    player.cancelTimerSleep().catch((e) => console.log(`cancelTimerSleep=${e}`));
+    player.cancelTimerSleep().catch(log.caught('cancelTimerSleep'));
   };
 
   return (

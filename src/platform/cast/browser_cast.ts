@@ -2,8 +2,11 @@
 // receiver (a MediaSource-fed element cannot be played remotely); its remote-playback state
 // becomes the cast state: not available 1, available 2, connecting 3, connected 4.
 import { ValueStream } from '../audio/value_stream';
+import { logger } from '../log/logger';
 import type { MediaElementHub } from '../stream_player/media_element_hub';
 import { CAST_STATE_EVENT, type CastEventSource, type CastPort } from './cast_port';
+
+const log = logger('browser_cast');
 
 /** The parts of RemotePlayback we use, so that a test can script it. */
 export interface RemotePlaybackLike extends EventTarget {
@@ -47,7 +50,7 @@ export class BrowserCast implements CastPort {
         this._publish();
       })
       .catch((e: unknown) => {
-        console.log(`RemotePlayback.watchAvailability=${e}`);
+        log.info(`RemotePlayback.watchAvailability=${e}`);
         this._available = false;
         this._publish();
       });

@@ -1,7 +1,11 @@
 // Advertising consent on the web: our own dialog; the answer is kept in local storage, so the form
 // is asked once per installation (the menu can show it again).
+
+import { logger } from '../log/logger';
 import type { ModalQueue } from '../modal/modal_queue';
 import type { ConsentPort, ConsentStatus } from './consent_port';
+
+const log = logger('browser_consent');
 
 export const CONSENT_STORAGE_KEY = 'tunaro.ads_consent';
 
@@ -33,7 +37,7 @@ export function store(answer: 'accepted' | 'refused'): void {
   try {
     localStorage.setItem(CONSENT_STORAGE_KEY, answer);
   } catch (e) {
-    console.log(`consent.store=${e}`);
+    log.error(`consent.store=${e}`);
   }
 }
 
