@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { MyBddParamGenerique } from '@common/bdd/bdd_param_generique';
 import { ParamGestion } from '@common/objet/param_gestion';
 import { FakeNativeAdPort } from '@platform/ads/fake_native_ad';
+import type { DeviceInfo } from '@platform/device/device_port';
 import { FakeDevice } from '@platform/device/fake_device';
 import { BrowserHttp } from '@platform/http/browser_http';
 import {
@@ -69,6 +70,7 @@ afterEach(async () => {
 interface StartOptions {
   locales?: string[];
   gestionApp?: (utils: GestionProviderUtils) => GestionAppService;
+  device?: Partial<DeviceInfo>;
 }
 
 /**
@@ -82,7 +84,7 @@ async function start(options: StartOptions = {}): Promise<GestionProviderUtils> 
   const platform = {
     sql,
     http: new BrowserHttp(),
-    device: new FakeDevice({ deviceId: 'dev42' }),
+    device: new FakeDevice({ deviceId: 'dev42', info: options.device }),
     locale: new FakeLocale(options.locales ?? ['en-US']),
     nativeAds: new FakeNativeAdPort(),
   } as Partial<Platform> as Platform;
@@ -142,7 +144,7 @@ describe('GestionProviderUtils.init: language and country', () => {
     expect(JSON.parse(t[6])).toEqual({ NOM: nom, CODE: code });
   });
 
-  it('log().texts() the matched country', async () => {
+  it('logs the matched country', async () => {
     await start({ locales: ['fr-FR'] });
     expect(log().texts()).toContain('myBddParam.setCodePaysSelected=FR');
     expect(
@@ -229,9 +231,20 @@ describe('GestionProviderUtils.init: launches, previous launch date, clients', (
     expect((await table())[10004]).toBe('2024-06-06 07:08:09');
   });
 
-  it('log().texts() the device, builds the push client without backup or user agent, and the router', async () => {
+  it.each([
+    ['a device with an SDK level', {}, 'Android 14 (SDK 34), Acme Phone 1'],
+    [
+      'a browser, which has none',
+      { release: '17.4', sdkInt: '', manufacturer: 'Apple', model: 'iPhone' },
+      'device release=17.4 manufacturer=Apple model=iPhone',
+    ],
+  ])('logs the device (%s)', async (_name, info, line) => {
+    await start({ device: info });
+    expect(log().texts()).toContain(line);
+  });
+
+  it('builds the push client without backup or user agent, and the router', async () => {
     const utils = await start();
-    expect(log().texts()).toContain('Android 14 (SDK 34), Acme Phone 1');
     expect(utils.wsApiNotifSender.urlBase).toBe(`${server.origin}/api/`);
     expect(utils.wsApiNotifSender.getHtml).toMatchObject({ urlBackup: '', userAgent: '' });
     expect(utils.myRouter).toBe(MyRouter.getInstance());

@@ -151,7 +151,10 @@ export class GestionProviderUtils {
     // 2. Device description.
     const info = await this.platform.device.getDeviceInfo();
     this._deviceInfo = info;
-    log.info(`Android ${info.release} (SDK ${info.sdkInt}), ${info.manufacturer} ${info.model}`);
+    // The Android line needs Android fields; a browser has no SDK level and gets a neutral line.
+    if (info.sdkInt)
+      log.info(`Android ${info.release} (SDK ${info.sdkInt}), ${info.manufacturer} ${info.model}`);
+    else log.info(`device release=${info.release} manufacturer=${info.manufacturer} model=${info.model}`);
 
     // 3. Push-registration client: no backup host, the platform's own user agent.
     this._wsApiNotifSender = new WsApiNotifSender(this.platform, this.config.urlNotifSender);
