@@ -10,9 +10,9 @@ import { UneRadio } from '../objet/une_radio';
 
 const log = logger('my_bdd_radios');
 
-export const TABLE_RADIOS = 'radios_gardees';
+const TABLE_RADIOS = 'radios_gardees';
 
-export const CREATE_RADIOS =
+const CREATE_RADIOS =
   `CREATE TABLE IF NOT EXISTS ${TABLE_RADIOS}(id INTEGER PRIMARY KEY, radio TEXT NOT NULL, ` +
   'fav INTEGER NOT NULL DEFAULT 0, date_fav INTEGER NOT NULL DEFAULT 0, ' +
   'date_ecoute INTEGER NOT NULL DEFAULT 0, perso INTEGER NOT NULL DEFAULT 0, ' +
@@ -54,7 +54,7 @@ function fromRow(row: SqlRow): RadioGardee {
 }
 
 /** Favourites sort: by name when `sortBy` is 1, else by date; ascending when `orderBy` is 0. */
-export function sortFavoris(list: RadioGardee[], sortBy: number, orderBy: number): RadioGardee[] {
+function sortFavoris(list: RadioGardee[], sortBy: number, orderBy: number): RadioGardee[] {
   const dir = orderBy === 0 ? 1 : -1;
   const byName = (a: RadioGardee, b: RadioGardee) =>
     a.radio.nom.localeCompare(b.radio.nom, undefined, { sensitivity: 'base' });

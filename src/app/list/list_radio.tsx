@@ -32,12 +32,12 @@ import { useVirtualRows } from './virtual_rows';
 
 const log = logger('list_radio');
 
-export const ROW_HEIGHT_RADIO = 76;
-export const ROW_HEIGHT_AD = 144;
-export const ROW_HEIGHT_LOADING = 64;
-export const ROW_HEIGHT_EMPTY = 240;
+const ROW_HEIGHT_RADIO = 76;
+const ROW_HEIGHT_AD = 144;
+const ROW_HEIGHT_LOADING = 64;
+const ROW_HEIGHT_EMPTY = 240;
 /** Row elements kept by the list: drawn rows reuse them, the unused ones stay empty and hidden. */
-export const ROW_SLOTS = 32;
+const ROW_SLOTS = 32;
 
 export interface ListRadioProps {
   utils: GestionProviderUtils;
@@ -59,7 +59,7 @@ export interface ListRadioProps {
 }
 
 /** What makes the empty list of a tab fill (none for the tabs the directory fills). */
-export function getHintNoRadio(s: S, onglet: SELECTED_ONGLET): string {
+function getHintNoRadio(s: S, onglet: SELECTED_ONGLET): string {
   if (onglet === SELECTED_ONGLET.FAVORIS) return s.no_radios_favoris_hint;
   if (onglet === SELECTED_ONGLET.RECENT) return s.no_radios_recentes_hint;
   return '';
@@ -72,7 +72,7 @@ export function getTextNoRadio(s: S, onglet: SELECTED_ONGLET): string {
   return s.no_radios_found;
 }
 
-export function rowHeight(row: RadioRow): number {
+function rowHeight(row: RadioRow): number {
   if (row instanceof UneRadio) return ROW_HEIGHT_RADIO;
   if (isNativeAdRow(row)) return ROW_HEIGHT_AD;
   if (row === MARKER_EMPTY || row === MARKER_ERROR) return ROW_HEIGHT_EMPTY;

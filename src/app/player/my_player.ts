@@ -19,17 +19,17 @@ import type { PlayerBdd, PlayerStreamReports } from './player_store';
 
 const log = logger('my_player');
 
-export const BUFFERING_TICK_MS = 30;
+const BUFFERING_TICK_MS = 30;
 /** Red accent background of the reconnection toast. */
 export const TOAST_RED_ACCENT = 0xffff5252;
 /** While a reconnection runs, its toast is shown again this often, so that it stays in view. */
-export const RECONNECT_TOAST_REFRESH_MS = 1500;
+const RECONNECT_TOAST_REFRESH_MS = 1500;
 /**
  * The toast stops being shown again when no reconnection attempt has begun for this long (an
  * attempt begins at least every 5 s pause plus one load time-out while the handler keeps trying).
  */
-export const RECONNECT_TOAST_QUIET_MS = 30_000;
-export const RECONNECT_TOAST = 'trying to connect ...';
+const RECONNECT_TOAST_QUIET_MS = 30_000;
+const RECONNECT_TOAST = 'trying to connect ...';
 
 /** What the controller uses of the registry `GestionProviderUtils`. */
 export type MyPlayerUtils = ProviderVarUtils & {

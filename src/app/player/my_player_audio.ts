@@ -48,7 +48,7 @@ export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
 
 /** Reconnection attempts given to a stream each time it reaches ready. */
 export const RETRY_BUDGET = 120;
-export const RETRY_PAUSE_MS = 5000;
+const RETRY_PAUSE_MS = 5000;
 /** What the handler tells the player, beside the playback state. */
 export type PlayerEvent =
   /** The stream named what it plays now. */

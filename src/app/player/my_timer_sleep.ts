@@ -9,7 +9,7 @@ import type { PlayerBdd } from './player_store';
 const log = logger('my_timer_sleep');
 
 /** The fade-out before the stop. */
-export const FADE_MS = 30_000;
+const FADE_MS = 30_000;
 /** How often the fade lowers the volume. */
 export const FADE_STEP_MS = 250;
 

@@ -6,7 +6,7 @@ import { UneRadio } from '../objet/une_radio';
 export type SkipStep = 1 | -1;
 
 /** The stations among the rows of a list, in their order. */
-export function stationsOf(rows: readonly unknown[]): UneRadio[] {
+function stationsOf(rows: readonly unknown[]): UneRadio[] {
   return rows.filter((row): row is UneRadio => row instanceof UneRadio);
 }
 

@@ -17,7 +17,7 @@ export interface NotificationChannel {
   readonly badge: boolean;
 }
 
-export const TEAM_MESSAGE_CHANNEL: NotificationChannel = {
+const TEAM_MESSAGE_CHANNEL: NotificationChannel = {
   id: 'team_message',
   name: 'New team message',
   description: 'New team message',

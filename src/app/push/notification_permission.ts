@@ -9,7 +9,7 @@ const log = logger('notification_permission');
 
 export type PermissionPush = Pick<PushPort, 'notificationPermission' | 'requestNotificationPermission'>;
 
-export class NotificationPermission {
+class NotificationPermission {
   private _answered: Promise<void> | null = null;
 
   constructor(private readonly _push: PermissionPush) {}

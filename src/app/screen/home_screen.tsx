@@ -35,12 +35,12 @@ import { SELECTED_VIEW } from './selected_view';
 
 const log = logger('home_screen');
 
-export const QUICK_ACTION_PREFIX = 'action_play_radio_';
+const QUICK_ACTION_PREFIX = 'action_play_radio_';
 /** Above this width the player bar floats over the list instead of taking its own place. */
-export const WIDE_SCREEN_MIN = 600;
+const WIDE_SCREEN_MIN = 600;
 
 /** What the home screen needs of the player controller. */
-export interface HomePlayer {
+interface HomePlayer {
   play(options?: { radio?: UneRadio }): Promise<void>;
   stop(options?: { doPause?: boolean }): Promise<void>;
   warmUp(options: { radio: UneRadio }): () => void;

@@ -35,7 +35,7 @@ export interface LoadingScreenProps {
   steps: LoadingSteps;
 }
 
-export async function runLoadingSequence(
+async function runLoadingSequence(
   steps: LoadingSteps,
   s: S,
   gestion: GestionProvider,

@@ -32,7 +32,7 @@ export function createElement(text: string, action: () => void): JSX.Element {
 }
 
 /** "Bug report - Android - <package> - <build> - <device language>". */
-export function bugReportSubject(packageName: string, buildNumber: string, languageCode: string): string {
+function bugReportSubject(packageName: string, buildNumber: string, languageCode: string): string {
   return `Bug report - Android - ${packageName} - ${buildNumber} - ${languageCode}`;
 }
 

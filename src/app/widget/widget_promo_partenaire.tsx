@@ -14,7 +14,7 @@ import { logger } from '@platform/log/logger';
 const log = logger('widget_promo_partenaire');
 
 /** Default call-to-action background: opaque green. */
-export const CTA_FOND_DEFAUT = '#219948';
+const CTA_FOND_DEFAUT = '#219948';
 
 /** The button's label and background colours as CSS colours. */
 export function ctaColors(colorText: string, colorFond: string): { color: string; background: string } {

@@ -37,7 +37,7 @@ export interface MyBddParamOptions {
 const DECIMAL_INT = /^[+-]?\d+$/;
 
 /** A stored decimal integer; any other text fails with a FormatError. */
-export function parseStoredInt(text: string): number {
+function parseStoredInt(text: string): number {
   const t = text.trim();
   const n = Number(t);
   if (!DECIMAL_INT.test(t) || !Number.isSafeInteger(n))

@@ -40,7 +40,7 @@ export interface GestionAppOptions {
 }
 
 /** Time between two looks at the launch interstitial. */
-export const LOADING_POLL_MS = 100;
+const LOADING_POLL_MS = 100;
 
 /**
  * Whether a launch-count prompt is due at launch `n`: at `first`, then every `recurrent` launches

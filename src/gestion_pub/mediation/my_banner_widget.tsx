@@ -38,10 +38,10 @@ export interface MyBannerWidgetProps {
   urlGestionApp: string;
 }
 
-export const AUTOPROMO_WIDTH = 320;
-export const AUTOPROMO_HEIGHT = 50;
+const AUTOPROMO_WIDTH = 320;
+const AUTOPROMO_HEIGHT = 50;
 /** The frame may run its own scripts and open a link on a tap, nothing more. */
-export const AUTOPROMO_SANDBOX = 'allow-scripts allow-top-navigation-by-user-activation';
+const AUTOPROMO_SANDBOX = 'allow-scripts allow-top-navigation-by-user-activation';
 
 export function networkKind(kind: string): NetworkKind {
   return kind === 'mobile' ? 'MOBILE' : kind === 'wifi' ? 'WIFI' : 'Unknown';

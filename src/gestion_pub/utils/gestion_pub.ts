@@ -24,7 +24,7 @@ export function isInterDue(n: number, first: number, recurrent: number): 'first'
 }
 
 /** Any ad surface switched on by the record (the consent question is only asked then). */
-export function hasAdSurface(p: ParamGestion): boolean {
+function hasAdSurface(p: ParamGestion): boolean {
   return p.INTER_ACTIVATE || p.BANNER_ACTIVATE || p.ADMOB_NATIVE_LIST.length > 0;
 }
 

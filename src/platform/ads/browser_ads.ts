@@ -153,7 +153,7 @@ class HouseBanner implements BannerAd {
 }
 
 /** The anchored adaptive height for a width: about a sixth of it, kept between 50 and 90 pixels. */
-export function adaptiveBannerHeight(orientation: Orientation, width: number): number {
+function adaptiveBannerHeight(orientation: Orientation, width: number): number {
   const ratio = orientation === 'portrait' ? 0.15625 : 0.08;
   return Math.max(50, Math.min(90, Math.round(width * ratio)));
 }

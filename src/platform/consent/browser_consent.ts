@@ -7,7 +7,7 @@ import type { ConsentPort, ConsentStatus } from './consent_port';
 
 const log = logger('browser_consent');
 
-export const CONSENT_STORAGE_KEY = 'tunaro.ads_consent';
+const CONSENT_STORAGE_KEY = 'tunaro.ads_consent';
 
 export interface ConsentTexts {
   readonly title: string;
@@ -42,7 +42,7 @@ export function store(answer: 'accepted' | 'refused'): void {
 }
 
 /** The status the stored answer gives: any answer counts as obtained, none as required. */
-export function statusOf(answer: string | null): ConsentStatus {
+function statusOf(answer: string | null): ConsentStatus {
   return answer === 'accepted' || answer === 'refused' ? 'obtained' : 'required';
 }
 

@@ -18,7 +18,7 @@ export interface EarlyPost {
 type Send = (post: EarlyPost) => Promise<HttpResponse>;
 
 /** How long an early answer waits for its request. */
-export const EARLY_ANSWER_TTL_MS = 30_000;
+const EARLY_ANSWER_TTL_MS = 30_000;
 
 export class EarlyPosts {
   private readonly _pending = new Map<string, Promise<HttpResponse | null>>();
