@@ -42,6 +42,12 @@ import { browserVisibility } from '@platform/visibility/browser_visibility';
 import { BrowserVolume } from '@platform/volume/browser_volume';
 import { render } from 'preact';
 import '@app/core/theme.css';
+import { consoleLog } from '@platform/log/console_log';
+import { LogOutput, logger } from '@platform/log/logger';
+
+// Log lines go to the console, the text of each as it stands.
+LogOutput.use(consoleLog());
+const log = logger('main');
 
 const root = document.getElementById('app')!;
 
@@ -130,7 +136,7 @@ function mount(node: preact.ComponentChild): void {
 }
 
 // The requests the start-up will make go out now, beside the settings store's opening.
-sendStartupRequests(platform, config, http, firstView.shown).catch((e) => console.log(`earlyRequests=${e}`));
+sendStartupRequests(platform, config, http, firstView.shown).catch(log.caught('earlyRequests'));
 
 main({
   platform,
@@ -151,12 +157,12 @@ main({
   mount,
 })
   .catch(async (e) => {
-    console.log(`main=${e}`);
+    log.error(`main=${e}`);
     firstView.dismiss();
     // in the device's language when its messages can still be loaded, else in English
     const follower = new LocaleFollower(platform.locale);
     const s = await follower.start().catch((l) => {
-      console.log(`startupError.messages=${l}`);
+      log.info(`startupError.messages=${l}`);
       return messages;
     });
     follower.stop();
@@ -166,7 +172,7 @@ main({
       </StartupPicture>,
     );
   })
-  .catch((e) => console.log(`startupError=${e}`));
+  .catch(log.caught('startupError'));
 
 // The offline copy of the app and the player's code are fetched once the first screen is the app's
 // own, not before its rows.
@@ -175,4 +181,4 @@ firstView.settled
     if (import.meta.env.PROD) registerServiceWorker('/sw.js');
     return streamPlayer.load();
   })
-  .catch((e) => console.log(`afterFirstScreen=${e}`));
+  .catch(log.caught('afterFirstScreen'));

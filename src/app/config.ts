@@ -104,7 +104,7 @@ export function makeConfig(origin: string, env: ConfigEnv = buildEnv()): AppConf
 }
 
 /** The origin the app runs from, or the reference server's default address outside a page. */
-export function currentOrigin(): string {
+function currentOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   const origin = loc?.origin;
   return origin !== undefined && origin !== 'null' && /^https?:/.test(origin) ? origin : FALLBACK_ORIGIN;

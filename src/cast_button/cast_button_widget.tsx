@@ -1,6 +1,7 @@
 // The cast button: hidden without receivers, the cast icon when some are available, the
 // connected icon when connected, and the three-frame connecting animation while connecting,
 // cycling every 2 s for as long as the state lasts. A tap opens the device picker.
+import { logger } from '@platform/log/logger';
 import { useEffect, useState } from 'preact/hooks';
 import { MediaRouteBloc } from './bloc_media_route';
 import {
@@ -11,6 +12,8 @@ import {
   CAST_ICON,
 } from './cast_icons';
 import type { CastState, GoogleCastButton } from './google_cast_button';
+
+const log = logger('cast_button_widget');
 
 /** Frame durations in ms, from the weights (about 680, 660 and 660). */
 const FRAME_MS = CAST_FRAME_WEIGHTS.map((w) => (w / 100) * CAST_ANIMATION_MS);
@@ -101,7 +104,7 @@ export function CastButtonWidget({
         alignItems: 'center',
         justifyContent: 'center',
       }}
-      onClick={() => cast.showCastDialog().catch((e) => console.log(`showCastDialog=${e}`))}
+      onClick={() => cast.showCastDialog().catch(log.caught('showCastDialog'))}
     >
       <span aria-hidden="true" style={{ lineHeight: 0 }} dangerouslySetInnerHTML={{ __html: icon }} />
     </button>

@@ -18,7 +18,7 @@ export interface BarCountryCatProps {
  * A name for a screen reader when the directory gave the country none (it shows its flag alone):
  * the region's name in the app's language, else its code.
  */
-export function countryLabel(code: string): string {
+function countryLabel(code: string): string {
   try {
     return (
       new Intl.DisplayNames([S.currentLocaleName.replace('_', '-') || 'en'], { type: 'region' }).of(code) ??

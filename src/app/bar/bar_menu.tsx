@@ -1,6 +1,8 @@
 // The black top bar of the home screen: station search, sleep-timer button (showing the time left
 // while a timer runs), cast button and menu button. Its once-a-second tick keeps the sleep-timer
 // display of the shared state up to date.
+
+import { logger } from '@platform/log/logger';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useS } from '../l10n/localization_scope';
 import { addAction } from '../screen/gestion_app_calls';
@@ -9,6 +11,8 @@ import { castButton, newMenuScreen, newTimerScreen } from '../screen/screen_slot
 import { Icon } from '../widget/my_widgets';
 import { useGestionProvider, useProviderVar, useUtils } from '../widget/use_observables';
 import { useViewport } from '../widget/use_viewport';
+
+const log = logger('bar_menu');
 
 export interface BarMenuProps {
   myState: MyState;
@@ -33,11 +37,9 @@ export function BarMenu({ myState, onSearch }: BarMenuProps) {
     myState.state = {};
     const tick = setInterval(() => {
       if ((gestion.myPlayer as SleepTimerFlag).timerSleepOn) {
-        providerVar
-          .updateTimerAffichageBarSearch(utils)
-          .catch((e) => console.log(`updateTimerAffichageBarSearch=${e}`));
+        providerVar.updateTimerAffichageBarSearch(utils).catch(log.caught('updateTimerAffichageBarSearch'));
       }
-      providerVar.updateTimerSleepEnabled(utils).catch((e) => console.log(`updateTimerSleepEnabled=${e}`));
+      providerVar.updateTimerSleepEnabled(utils).catch(log.caught('updateTimerSleepEnabled'));
     }, 1000);
     return () => clearInterval(tick);
   }, [myState, gestion, providerVar, utils]);
@@ -45,7 +47,7 @@ export function BarMenu({ myState, onSearch }: BarMenuProps) {
   const open = (make: () => MyScreen | null): void => {
     addAction(utils);
     const screen = make();
-    if (screen) utils.myRouter.goTo(screen).catch((e) => console.log(`goTo=${e}`));
+    if (screen) utils.myRouter.goTo(screen).catch(log.caught('goTo'));
   };
 
   const clear = (): void => {

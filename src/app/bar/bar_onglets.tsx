@@ -24,7 +24,7 @@ export interface BarOngletsProps {
  * Title of a tab as the tab bar and the chooser show it. It is an interface text, so it follows the
  * document's direction even where it starts with the Latin "Top" (never `dir="auto"`).
  */
-export function ongletTitle(s: S, onglet: SELECTED_ONGLET, nbFavoris: number): string {
+function ongletTitle(s: S, onglet: SELECTED_ONGLET, nbFavoris: number): string {
   switch (onglet) {
     case SELECTED_ONGLET.POPULAR:
       return `Top ${s.radios}`;

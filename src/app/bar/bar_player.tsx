@@ -16,7 +16,10 @@ import { useViewport } from '../widget/use_viewport';
 import { usePlayerSwipe } from './player_swipe';
 import './bar_player.css';
 import './player_skip.css';
+import { logger } from '@platform/log/logger';
 import { useGestionProvider, useUtils } from '../widget/use_observables';
+
+const log = logger('bar_player');
 
 /** Above this width the panel floats with rounded top corners. */
 const WIDE = 600;
@@ -32,7 +35,7 @@ export function BarPlayer() {
   const maxRef = useRef(100);
   const [currentVol, setCurrentVol] = useState(0);
   const skip = (step: 1 | -1): void => {
-    player.skip(step).catch((e) => console.log(`MyPlayer.skip=${e}`));
+    player.skip(step).catch(log.caught('MyPlayer.skip'));
   };
   const swipe = usePlayerSwipe(skip);
 
@@ -43,13 +46,13 @@ export function BarPlayer() {
       const max = await volume.getMaxVolume();
       const current = await volume.getVolume();
       if (!live) return;
-      console.log(`maxVol: ${max}, currentVol: ${current}`);
+      log.info(`maxVol: ${max}, currentVol: ${current}`);
       maxRef.current = max;
       setMaxVol(max);
       setCurrentVol(current);
-    })().catch((e) => console.log(`volume=${e}`));
+    })().catch(log.caught('volume'));
     const off = volume.onVolumeChanged((value) => {
-      console.log(`maxVol: ${maxRef.current}, currentVol: ${value}`);
+      log.info(`maxVol: ${maxRef.current}, currentVol: ${value}`);
       setCurrentVol(value);
     });
     return () => {
@@ -67,7 +70,7 @@ export function BarPlayer() {
   const onPlayPause = (): void => {
     addAction(utils);
     const request = providerVar.playing ? player.stop({ doPause: true }) : player.play();
-    request.catch((e) => console.log(`erreur=${e}`));
+    request.catch(log.caught('erreur'));
   };
   const onLike = (): void => {
     // an own station is a favourite of this device for as long as it is kept
@@ -77,12 +80,12 @@ export function BarPlayer() {
   };
   const onClose = (): void => {
     addAction(utils);
-    player.stop().catch((e) => console.log(`MyPlayer.stop=${e}`));
+    player.stop().catch(log.caught('MyPlayer.stop'));
     providerVar.openPlayer = false;
   };
   const onVolume = (value: number): void => {
     setCurrentVol(value);
-    utils.platform.volume.setVolume(value).catch((e) => console.log(`setVolume=${e}`));
+    utils.platform.volume.setVolume(value).catch(log.caught('setVolume'));
   };
 
   return (
@@ -131,7 +134,7 @@ export function BarPlayer() {
                 onClick={() =>
                   song
                     .open(utils.platform.urlLauncher, utils.platform.toast)
-                    .catch((e) => console.log(`ChansonItunes.open=${e}`))
+                    .catch(log.caught('ChansonItunes.open'))
                 }
               >
                 {s.download}
@@ -159,8 +162,8 @@ export function BarPlayer() {
           aria-label={s.share}
           data-testid="player-share"
           onClick={() =>
-            MyUtils.shareThisRadio(utils.platform.share, radio, utils.config.linkApp).catch((e) =>
-              console.log(`shareThisRadio=${e}`),
+            MyUtils.shareThisRadio(utils.platform.share, radio, utils.config.linkApp).catch(
+              log.caught('shareThisRadio'),
             )
           }
         >

@@ -3,6 +3,7 @@ import { ParamGestion } from '@common/objet/param_gestion';
 import { FormatError } from '@common/utils/my_utils';
 import { FakeDevice } from '@platform/device/fake_device';
 import { FakeSql } from '@platform/sql/fake_sql';
+import { recordLog } from '@platform/testing/record_log';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Categorie } from '../objet/categorie';
 import { ChansonItunes } from '../objet/chanson_itunes';
@@ -11,6 +12,8 @@ import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { TabRadios } from '../objet/tab_radios';
 import { UneRadio } from '../objet/une_radio';
 import { MyBddParam } from './my_bdd_param';
+
+const log = recordLog();
 
 const CLOCK = new Date(Date.UTC(2024, 2, 5, 7, 8, 9));
 
@@ -184,11 +187,10 @@ describe('device identifier', () => {
   });
 
   it('stays empty after a platform failure, stores nothing, and is asked again next start', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     device.failDeviceIdWithPlatformError();
     const store = newStore();
     await store.init();
-    expect(log).toHaveBeenCalledWith('Failed to get platform version');
+    expect(log().texts('info')).toEqual(['Failed to get platform version']);
     expect(store.identifiant).toBe('_tunaro_f');
     expect((await rows())[10006]).toBe('');
     device.deviceIdError = undefined;

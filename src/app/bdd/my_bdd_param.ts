@@ -21,7 +21,7 @@ import { TabRadios } from '../objet/tab_radios';
 import { UneRadio } from '../objet/une_radio';
 
 /** Codes 1 to 13 belong to this store. */
-export const CODE_BDD = {
+const CODE_BDD = {
   RADIO_EN_COURS: 1,
   NB_SEC_RESTANTES_TIMER_SLEEP: 2,
   RADIOS: 4,
@@ -36,7 +36,7 @@ export const CODE_BDD = {
   RADIOS_QUICK_ACTIONS: 13,
 } as const;
 
-export const DEFAULT_LANGUE = 'en';
+const DEFAULT_LANGUE = 'en';
 export const DEFAULT_SORT_BY = 0;
 export const DEFAULT_ORDER_BY = 2;
 

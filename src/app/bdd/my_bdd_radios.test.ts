@@ -1,8 +1,11 @@
 import { MyBddParamGenerique } from '@common/bdd/bdd_param_generique';
 import { FakeSql } from '@platform/sql/fake_sql';
+import { recordLog } from '@platform/testing/record_log';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UneRadio } from '../objet/une_radio';
 import { MAX_RECENTS, MyBddRadios } from './my_bdd_radios';
+
+const log = recordLog();
 
 let sql: FakeSql;
 let clock: number;
@@ -18,7 +21,6 @@ beforeEach(() => {
   MyBddParamGenerique.reset();
   sql = new FakeSql();
   clock = 1000;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   MyBddParamGenerique.reset();
@@ -144,6 +146,6 @@ describe('MyBddRadios: own stations', () => {
       'INSERT INTO radios_gardees(id, radio, fav) VALUES (2, \'{"ID":"two"}\', 1)',
     );
     expect((await s.favoris(0, 2)).map((r) => r.id)).toEqual([1]);
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('MyBddRadios.row id=2'));
+    expect(log().texts('warn')).toEqual([expect.stringContaining('MyBddRadios.row id=2')]);
   });
 });

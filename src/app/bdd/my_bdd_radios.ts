@@ -4,12 +4,15 @@
 // meanwhile wait in it until they are sent. Own stations (added by the user) have negative ids and
 // are never sent anywhere.
 import type { MyBddParamGenerique } from '@common/bdd/bdd_param_generique';
+import { logger } from '@platform/log/logger';
 import type { SqlDatabase, SqlRow } from '@platform/sql/sql_port';
 import { UneRadio } from '../objet/une_radio';
 
-export const TABLE_RADIOS = 'radios_gardees';
+const log = logger('my_bdd_radios');
 
-export const CREATE_RADIOS =
+const TABLE_RADIOS = 'radios_gardees';
+
+const CREATE_RADIOS =
   `CREATE TABLE IF NOT EXISTS ${TABLE_RADIOS}(id INTEGER PRIMARY KEY, radio TEXT NOT NULL, ` +
   'fav INTEGER NOT NULL DEFAULT 0, date_fav INTEGER NOT NULL DEFAULT 0, ' +
   'date_ecoute INTEGER NOT NULL DEFAULT 0, perso INTEGER NOT NULL DEFAULT 0, ' +
@@ -51,7 +54,7 @@ function fromRow(row: SqlRow): RadioGardee {
 }
 
 /** Favourites sort: by name when `sortBy` is 1, else by date; ascending when `orderBy` is 0. */
-export function sortFavoris(list: RadioGardee[], sortBy: number, orderBy: number): RadioGardee[] {
+function sortFavoris(list: RadioGardee[], sortBy: number, orderBy: number): RadioGardee[] {
   const dir = orderBy === 0 ? 1 : -1;
   const byName = (a: RadioGardee, b: RadioGardee) =>
     a.radio.nom.localeCompare(b.radio.nom, undefined, { sensitivity: 'base' });
@@ -100,7 +103,7 @@ export class MyBddRadios {
       try {
         out.push(fromRow(row));
       } catch (e) {
-        console.log(`MyBddRadios.row id=${row.id} e=${e}`);
+        log.warn(`MyBddRadios.row id=${row.id} e=${e}`);
       }
     }
     return out;

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { MyBddParamGenerique } from '@common/bdd/bdd_param_generique';
 import { ParamGestion } from '@common/objet/param_gestion';
 import { FakeNativeAdPort } from '@platform/ads/fake_native_ad';
+import type { DeviceInfo } from '@platform/device/device_port';
 import { FakeDevice } from '@platform/device/fake_device';
 import { BrowserHttp } from '@platform/http/browser_http';
 import {
@@ -13,6 +14,7 @@ import {
 import { FakeLocale } from '@platform/locale/fake_locale';
 import type { Platform } from '@platform/platform';
 import { FakeSql } from '@platform/sql/fake_sql';
+import { recordLog } from '@platform/testing/record_log';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeConfig } from '../config';
 import { UneRadio } from '../objet/une_radio';
@@ -48,13 +50,9 @@ const directory =
 
 let server: LoopbackServer;
 let sql: FakeSql;
-let logs: string[];
+const log = recordLog();
 
 beforeEach(async () => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logs.push(String(line));
-  });
   server = await startLoopbackServer(directory());
   sql = new FakeSql();
 });
@@ -72,6 +70,7 @@ afterEach(async () => {
 interface StartOptions {
   locales?: string[];
   gestionApp?: (utils: GestionProviderUtils) => GestionAppService;
+  device?: Partial<DeviceInfo>;
 }
 
 /**
@@ -85,7 +84,7 @@ async function start(options: StartOptions = {}): Promise<GestionProviderUtils> 
   const platform = {
     sql,
     http: new BrowserHttp(),
-    device: new FakeDevice({ deviceId: 'dev42' }),
+    device: new FakeDevice({ deviceId: 'dev42', info: options.device }),
     locale: new FakeLocale(options.locales ?? ['en-US']),
     nativeAds: new FakeNativeAdPort(),
   } as Partial<Platform> as Platform;
@@ -147,8 +146,12 @@ describe('GestionProviderUtils.init: language and country', () => {
 
   it('logs the matched country', async () => {
     await start({ locales: ['fr-FR'] });
-    expect(logs).toContain('myBddParam.setCodePaysSelected=FR');
-    expect(logs.some((l) => l.startsWith('_wsApi.getPays='))).toBe(false);
+    expect(log().texts()).toContain('myBddParam.setCodePaysSelected=FR');
+    expect(
+      log()
+        .texts()
+        .some((l) => l.startsWith('_wsApi.getPays=')),
+    ).toBe(false);
   });
 
   it.each([
@@ -157,12 +160,20 @@ describe('GestionProviderUtils.init: language and country', () => {
   ])('the fallback is logged with its cause: %s', async (_name, countries) => {
     server.handler = directory(countries);
     await start({ locales: ['de-AT'] });
-    expect(logs.filter((l) => l.startsWith('_wsApi.getPays='))).toHaveLength(1);
+    expect(
+      log()
+        .texts()
+        .filter((l) => l.startsWith('_wsApi.getPays=')),
+    ).toHaveLength(1);
   });
 
   it('an empty device country is raised as such and falls back to the first country', async () => {
     await start({ locales: ['de'] });
-    expect(logs).toContain('_wsApi.getPays=Error: ui.window.locale.countryCode.isEmpty');
+    expect(log().lines).toContainEqual({
+      level: 'info',
+      context: 'gestion_provider_utils',
+      text: '_wsApi.getPays=Error: ui.window.locale.countryCode.isEmpty',
+    });
   });
 
   it('a stored country with a code skips the whole step, even with an empty name', async () => {
@@ -220,9 +231,20 @@ describe('GestionProviderUtils.init: launches, previous launch date, clients', (
     expect((await table())[10004]).toBe('2024-06-06 07:08:09');
   });
 
-  it('logs the device, builds the push client without backup or user agent, and the router', async () => {
+  it.each([
+    ['a device with an SDK level', {}, 'Android 14 (SDK 34), Acme Phone 1'],
+    [
+      'a browser, which has none',
+      { release: '17.4', sdkInt: '', manufacturer: 'Apple', model: 'iPhone' },
+      'device release=17.4 manufacturer=Apple model=iPhone',
+    ],
+  ])('logs the device (%s)', async (_name, info, line) => {
+    await start({ device: info });
+    expect(log().texts()).toContain(line);
+  });
+
+  it('builds the push client without backup or user agent, and the router', async () => {
     const utils = await start();
-    expect(logs).toContain('Android 14 (SDK 34), Acme Phone 1');
     expect(utils.wsApiNotifSender.urlBase).toBe(`${server.origin}/api/`);
     expect(utils.wsApiNotifSender.getHtml).toMatchObject({ urlBackup: '', userAgent: '' });
     expect(utils.myRouter).toBe(MyRouter.getInstance());
@@ -298,11 +320,15 @@ describe('GestionProviderUtils.initGcm', () => {
     await utils.initGcm(async () => {
       throw new Error('no push service');
     });
-    expect(logs).toContain('initGcm.e=Error: no push service');
+    expect(log().texts()).toContain('initGcm.e=Error: no push service');
     server.handler = (_q, r) => reply(r, JSON.stringify({ ERROR: true, ERROR_MESSAGE: 'bad token' }));
     await utils.initGcm(async () => 'tok-2');
     await vi.waitFor(() =>
-      expect(logs.some((l) => l.startsWith('initGcm.e=') && l.includes('bad token'))).toBe(true),
+      expect(
+        log()
+          .texts()
+          .some((l) => l.startsWith('initGcm.e=') && l.includes('bad token')),
+      ).toBe(true),
     );
   });
 });

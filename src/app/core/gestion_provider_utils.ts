@@ -5,6 +5,7 @@ import { MyBddParamGenerique } from '@common/bdd/bdd_param_generique';
 import type { ParamGestion } from '@common/objet/param_gestion';
 import { WsApiNotifSender } from '@common/utils/ws_api_notif_sender';
 import type { DeviceInfo } from '@platform/device/device_port';
+import { logger } from '@platform/log/logger';
 import type { Platform } from '@platform/platform';
 import { MyBddParam } from '../bdd/my_bdd_param';
 import type { AppConfig } from '../config';
@@ -13,6 +14,8 @@ import { WsApi } from '../net/ws_api';
 import { Pays } from '../objet/pays';
 import type { TabPays } from '../objet/tab_pays';
 import { MyRouter } from './my_router';
+
+const log = logger('gestion_provider_utils');
 
 /**
  * The app management service as the registry sees it: made with the settings store at the end of
@@ -109,7 +112,7 @@ export class GestionProviderUtils {
     if (!this._stationLibrary) {
       this._stationLibrary = newStationLibrary(this.myBddParam.bdd, () => this.wsApi);
       // read while the first page is on its way, so that its answer does not wait for it
-      this._stationLibrary.nbPersos().catch((e) => console.log(`stationLibrary.nbPersos=${e}`));
+      this._stationLibrary.nbPersos().catch(log.caught('stationLibrary.nbPersos'));
     }
     return this._stationLibrary;
   }
@@ -148,13 +151,16 @@ export class GestionProviderUtils {
     // 2. Device description.
     const info = await this.platform.device.getDeviceInfo();
     this._deviceInfo = info;
-    console.log(`Android ${info.release} (SDK ${info.sdkInt}), ${info.manufacturer} ${info.model}`);
+    // The Android line needs Android fields; a browser has no SDK level and gets a neutral line.
+    if (info.sdkInt)
+      log.info(`Android ${info.release} (SDK ${info.sdkInt}), ${info.manufacturer} ${info.model}`);
+    else log.info(`device release=${info.release} manufacturer=${info.manufacturer} model=${info.model}`);
 
     // 3. Push-registration client: no backup host, the platform's own user agent.
     this._wsApiNotifSender = new WsApiNotifSender(this.platform, this.config.urlNotifSender);
 
     // 4. Language of the device, canonical ("iw" -> "he"); the table write runs on.
-    bdd.setLangue(this.platform.locale.languageCode()).catch((e) => console.log(`setLangue=${e}`));
+    bdd.setLangue(this.platform.locale.languageCode()).catch(log.caught('setLangue'));
 
     // 5. One more launch.
     await bdd.addNbLaunch();
@@ -168,7 +174,7 @@ export class GestionProviderUtils {
     // 8. Previous launch date, once per process.
     if (this.oldDateLancementApp === '') {
       this.oldDateLancementApp = await bdd.getOldDateLancementApp();
-      bdd.setOldDateLancementApp().catch((e) => console.log(`setOldDateLancementApp=${e}`));
+      bdd.setOldDateLancementApp().catch(log.caught('setOldDateLancementApp'));
     }
 
     // 9. App management service (server parameters, update check, ads).
@@ -188,13 +194,13 @@ export class GestionProviderUtils {
       for (const pays of tabPays.pays) {
         if (pays.code === deviceCountry) {
           await bdd.setPaysSelected(pays);
-          console.log(`myBddParam.setCodePaysSelected=${pays.code}`);
+          log.info(`myBddParam.setCodePaysSelected=${pays.code}`);
           break;
         }
       }
       if (bdd.paysSelected.code === '') throw new Error('myBddParam.code_pays_selected.isEmpty');
     } catch (e) {
-      console.log(`_wsApi.getPays=${e}`);
+      log.info(`_wsApi.getPays=${e}`);
       if (tabPays && tabPays.pays.length > 0) {
         await bdd.setPaysSelected(tabPays.pays[0]);
       } else {
@@ -208,10 +214,10 @@ export class GestionProviderUtils {
     try {
       const token = await readToken();
       if (token) {
-        this.wsApiNotifSender.setGcmRegisterId(token).catch((e) => console.log(`initGcm.e=${e}`));
+        this.wsApiNotifSender.setGcmRegisterId(token).catch(log.caught('initGcm.e', 'info'));
       }
     } catch (e) {
-      console.log(`initGcm.e=${e}`);
+      log.info(`initGcm.e=${e}`);
     }
   }
 }

@@ -1,5 +1,7 @@
 // The entry: brings the platform up, opens the registry and the settings store, creates the two
 // shared observables, starts the push set-up without waiting and hands the root to the screen.
+
+import { logger } from '@platform/log/logger';
 import type { Platform } from '@platform/platform';
 import { type ComponentChild, h } from 'preact';
 import type { AppConfig } from '../config';
@@ -10,6 +12,8 @@ import { GestionProviderUtils, type GestionProviderUtilsOptions } from './gestio
 import { MyApp } from './my_app';
 import { MyRouter } from './my_router';
 import { ProviderVar } from './provider_var';
+
+const log = logger('main');
 
 export interface EntryOptions<P extends PlayerController> {
   readonly platform: Platform;
@@ -54,7 +58,7 @@ export async function main<P extends PlayerController>(options: EntryOptions<P>)
   // 7. Owner of the player controller.
   const gestionProvider = GestionProvider.getInstance(utils, providerVar, options.createPlayer);
   // 8. Push set-up runs on.
-  options.startPush?.().catch((e) => console.log(`initPush=${e}`));
+  options.startPush?.().catch(log.caught('initPush'));
   // 9. The root, with the loading screen first.
   options.mount(
     h(MyApp, {

@@ -1,5 +1,9 @@
 // Flag pictures by directory country code. The set is the one of the directory (lower case, 199
 // entries): "uk" stands for the United Kingdom, "xk" for Kosovo and "all" for the all-countries entry.
+// A relative path: the build's configuration loads this file without the path aliases.
+import { logger } from '../../platform/log/logger';
+
+const log = logger('my_flags');
 
 export const FLAG_CODES: readonly string[] = (
   'ad ae af ag al all am ao ar at au az ba bb bd be bf bg bh bi bj bn bo br bs bt bw by bz ca cd cf cg ch ci ' +
@@ -26,7 +30,7 @@ export class MyFlags {
       if (!FLAG_SET.has(lc)) return null;
       return `${import.meta.env?.BASE_URL ?? '/'}asset/flags/drapeau_${lc}.svg`;
     } catch (e) {
-      console.log(`MyFlags.getDrapeauFromCode=${e}`);
+      log.info(`MyFlags.getDrapeauFromCode=${e}`);
       return null;
     }
   }

@@ -1,10 +1,13 @@
 import { ParamGestion } from '@common/objet/param_gestion';
 import { FakeNativeAdPort } from '@platform/ads/fake_native_ad';
+import { recordLog } from '@platform/testing/record_log';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChansonItunes } from '../objet/chanson_itunes';
 import { TabChasonsItunes } from '../objet/tab_chasons_itunes';
 import { UneRadio } from '../objet/une_radio';
 import { formatTimerSleep, ProviderVar, type ProviderVarUtils } from './provider_var';
+
+const log = recordLog();
 
 interface Lookup {
   nomRadio: string;
@@ -70,7 +73,6 @@ beforeEach(() => {
   pv = new ProviderVar();
   notes = 0;
   pv.addListener(() => notes++);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -236,7 +238,7 @@ describe('ProviderVar.setTitle', () => {
     await done;
     await flush();
     expect(f.tab.chansonsItunes).toHaveLength(1);
-    expect(console.log).toHaveBeenCalledWith('saveTabChasonsItunes=Error: disk full');
+    expect(log().texts('error')).toEqual(['saveTabChasonsItunes=Error: disk full']);
   });
 });
 

@@ -1,6 +1,7 @@
 // The state that the player, the lists and the top bar share. Screens read it once or watch it;
 // every setter stores, then notifies synchronously.
 import { MyListGestion } from '@gestion_pub/utils/my_list_gestion';
+import { logger } from '@platform/log/logger';
 import { ChangeNotifier } from '@platform/observable/change_notifier';
 import type { ChansonItunes } from '../objet/chanson_itunes';
 import type { UneRadio } from '../objet/une_radio';
@@ -8,6 +9,7 @@ import type { GestionProviderUtils } from './gestion_provider_utils';
 import { RadioLikes } from './radio_likes';
 
 /** A row of the station list: a station, a native ad, or a loading, empty or error marker. */
+const log = logger('provider_var');
 export type RadioRow = MyListGestion<UneRadio>['listDisplay'][number];
 
 /** What the shared state uses of the registry. */
@@ -65,7 +67,7 @@ export class ProviderVar extends ChangeNotifier {
     this._radio = value;
     this.likes.keep(value);
     if (value.id > 0) this.openPlayer = true;
-    this.setTitle('', null).catch((e) => console.log(`setTitle=${e}`));
+    this.setTitle('', null).catch(log.caught('setTitle'));
     this.notifyListeners();
   }
 
@@ -119,14 +121,14 @@ export class ProviderVar extends ChangeNotifier {
             try {
               song = await utils.wsApi.getChansonItunes(radio.nom, title);
             } catch (e) {
-              console.log(`getChansonItunes=${e}`);
+              log.error(`getChansonItunes=${e}`);
             }
           }
           this.chansonItunes = song;
           if (song) {
             const bdd = utils.myBddParam;
             bdd.tabChasonsItunes.addSong(song);
-            bdd.saveTabChasonsItunes().catch((e) => console.log(`saveTabChasonsItunes=${e}`));
+            bdd.saveTabChasonsItunes().catch(log.caught('saveTabChasonsItunes'));
           }
         }
       }

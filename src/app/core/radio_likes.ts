@@ -5,10 +5,14 @@
 // What is known of a station, strongest first: what the user did in this run, then what the
 // directory's pages of this run said, then the current station as kept by the store, then the
 // record itself.
+
+import { logger } from '@platform/log/logger';
 import { ChangeNotifier } from '@platform/observable/change_notifier';
 import type { MyBddParam } from '../bdd/my_bdd_param';
 import type { LikeSync } from '../library/like_sync';
 import type { UneRadio } from '../objet/une_radio';
+
+const log = logger('radio_likes');
 
 export class RadioLikes extends ChangeNotifier {
   private readonly _fav = new Map<number, boolean>();
@@ -73,7 +77,7 @@ export function tapLike(context: LikeTapContext, radio: UneRadio): void {
   const current = providerVar.radio;
   if (current && current.id === radio.id) {
     current.fav = fav;
-    context.store.setRadioEnCours(current).catch((e) => console.log(`setRadioEnCours=${e}`));
+    context.store.setRadioEnCours(current).catch(log.caught('setRadioEnCours'));
   }
-  context.sender.like(radio, providerVar).catch((e) => console.log(`revertLikeRadio=${e}`));
+  context.sender.like(radio, providerVar).catch(log.caught('revertLikeRadio'));
 }

@@ -2,10 +2,14 @@
 // dialogs above them. Lower routes stay mounted (inert and hidden) so their state survives.
 // `NavigatorKey` lets code without a component context (the router) drive it. The focus moves to
 // each new top route or dialog and comes back, when it closes, to the control that had it.
+
+import { logger } from '@platform/log/logger';
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useMaybeS } from '../l10n/localization_scope';
 import type { S } from '../l10n/s';
+
+const log = logger('route_navigator');
 
 export type RouteBuilder = () => VNode;
 
@@ -142,7 +146,7 @@ export function RouteNavigator({ navigatorKey, home, onEscape }: RouteNavigatorP
   if (!started.current) {
     started.current = true;
     if (nav.routes.length === 0) {
-      nav.push(home).catch((e) => console.log(`RouteNavigator.home=${e}`));
+      nav.push(home).catch(log.caught('RouteNavigator.home'));
     }
   }
   useEffect(() => {

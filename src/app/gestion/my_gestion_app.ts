@@ -2,7 +2,10 @@
 // its initialisation and to which it forwards the screens' counted actions.
 import type { ParamGestion } from '@common/objet/param_gestion';
 import { GestionApp, type GestionAppOptions, type GestionAppPlatform } from '@common/utils/gestion_app';
+import { logger } from '@platform/log/logger';
 import type { MyBddParam } from '../bdd/my_bdd_param';
+
+const log = logger('my_gestion_app');
 
 /** What the service uses of the ad manager. */
 export interface GestionPubLike {
@@ -75,6 +78,6 @@ export class MyGestionApp extends GestionApp {
   async showConsentForm(): Promise<void> {
     const show = this._gestionPub?.showConsentForm;
     if (show) await show.call(this._gestionPub);
-    else console.log('MyGestionApp.showConsentForm: no ad manager');
+    else log.info('MyGestionApp.showConsentForm: no ad manager');
   }
 }

@@ -1,7 +1,11 @@
 // The app's own localisation delegate: which locales it serves and how their messages load.
+
+import { logger } from '@platform/log/logger';
 import { isSupportedLocale } from './locale_resolution';
 import { S } from './s';
 import { SUPPORTED_LOCALES } from './supported_locales';
+
+const log = logger('app_localization_delegate');
 
 export class AppLocalizationDelegate {
   readonly supportedLocales: readonly string[] = SUPPORTED_LOCALES;
@@ -19,7 +23,7 @@ export class AppLocalizationDelegate {
     try {
       await S.loadTable(locale);
     } catch (e) {
-      console.log(`S.loadTable=${e}`);
+      log.error(`S.loadTable=${e}`);
     }
     return S.load(locale);
   }

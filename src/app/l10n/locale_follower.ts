@@ -3,10 +3,13 @@
 // tells its listeners (the localisation scope) about the new messages.
 import { canonicalTag } from '@platform/locale/canonical_locale';
 import type { LocalePort } from '@platform/locale/locale_port';
+import { logger } from '@platform/log/logger';
 import { AppLocalizationDelegate } from './app_localization_delegate';
 import { resolveLocale } from './locale_resolution';
 import type { S } from './s';
 import { textDirection } from './text_direction';
+
+const log = logger('locale_follower');
 
 export class LocaleFollower {
   private readonly _listeners = new Set<(s: S) => void>();
@@ -34,7 +37,7 @@ export class LocaleFollower {
   /** Resolves and loads the device's locale, then follows its changes until `stop`. */
   async start(): Promise<S> {
     this._stopDevice ??= this._port.onChange(() => {
-      this._follow().catch((e) => console.log(`LocaleFollower.follow=${e}`));
+      this._follow().catch(log.caught('LocaleFollower.follow'));
     });
     let s = await this._follow();
     // A device change during the first load starts a newer load: wait for the newest to land.

@@ -22,10 +22,7 @@ function servedLanguage(tag: string): string {
 }
 
 /** The supported locale whose canonical language matches `tag`'s, or undefined. */
-export function matchSupported(
-  tag: string,
-  supported: readonly string[] = SUPPORTED_LOCALES,
-): string | undefined {
+function matchSupported(tag: string, supported: readonly string[] = SUPPORTED_LOCALES): string | undefined {
   const language = servedLanguage(tag);
   if (language === '') return undefined;
   return supported.find((code) => comparableLanguageCode(code) === language);

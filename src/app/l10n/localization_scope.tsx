@@ -7,7 +7,7 @@ import { useContext, useEffect, useState } from 'preact/hooks';
 import type { LocaleFollower } from './locale_follower';
 import { S } from './s';
 
-export const LocalizationContext = createContext<S | null>(null);
+const LocalizationContext = createContext<S | null>(null);
 
 export interface LocalizationScopeProps {
   follower: LocaleFollower;

@@ -1,6 +1,8 @@
 // What the import and export entries do, apart from their dialogs: read a picked or shared file
 // and apply it, and make the export file of the favourites and own stations.
+
 import type { PickedFile } from '@platform/files/files_port';
+import { logger } from '@platform/log/logger';
 import type { WsApi, WsApiLikeCounter } from '../net/ws_api';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { UneRadio } from '../objet/une_radio';
@@ -8,6 +10,8 @@ import { type ExportFile, type ExportFormat, exportFile } from './export_station
 import { type ImportSummary, planImport } from './import_stations';
 import { type FileRefusal, readStationFile } from './station_file';
 import type { StationLibrary } from './station_library';
+
+const log = logger('library_actions');
 
 /** Favourites pages read from the directory before an export, at most. */
 export const EXPORT_MAX_PAGES = 50;
@@ -22,7 +26,7 @@ export async function importStationFile(
 ): Promise<ImportResult> {
   const read = await readStationFile(file);
   if ('refused' in read) {
-    console.log(`importStationFile name=${file.name} size=${file.size} refused=${read.refused}`);
+    log.info(`importStationFile name=${file.name} size=${file.size} refused=${read.refused}`);
     return read;
   }
   const plan = planImport(read.entries, await library.store.all());
@@ -30,7 +34,7 @@ export async function importStationFile(
   for (const radio of plan.likes) {
     const liked = new UneRadio({ ...radio, fav: true });
     // kept at once; sent now or when the directory answers again
-    await library.likes.like(liked, counter).catch((e) => console.log(`importStationFile.like=${e}`));
+    await library.likes.like(liked, counter).catch(log.caught('importStationFile.like', 'info'));
   }
   const added = plan.persos.length + plan.likes.length;
   if (added > 0) library.changed({ favoris: true });
@@ -56,7 +60,7 @@ export async function exportStations(
     }
     await library.store.keepFromDirectory(seen, { favoris: true, complete: false });
   } catch (e) {
-    console.log(`exportStations.directory=${e}`);
+    log.info(`exportStations.directory=${e}`);
   }
   return exportFile(await library.store.favoris(1, 0), format);
 }

@@ -1,6 +1,8 @@
 // The import and export dialogs of the menu: export in one of three forms; import through the file
 // picker (or a file shared to the app), ending with a summary or the reason the file was refused.
+
 import type { PickedFile } from '@platform/files/files_port';
+import { logger } from '@platform/log/logger';
 import { useEffect, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
@@ -10,6 +12,8 @@ import { EXPORT_FORMATS } from './export_stations';
 import { summaryText } from './import_stations';
 import { exportStations, type ImportResult, importStationFile } from './library_actions';
 import './library.css';
+
+const log = logger('popup_library');
 
 type LibraryUtils = Pick<GestionProviderUtils, 'platform' | 'myRouter' | 'stationLibrary' | 'wsApi'>;
 
@@ -59,7 +63,7 @@ function PopupExport({ utils }: { utils: LibraryUtils }) {
                 .then((file) => utils.platform.files.saveFile(file.name, file.type, file.text))
                 .then(() => utils.myRouter.closeDialog())
                 .catch((e) => {
-                  console.log(`exportStations=${e}`);
+                  log.error(`exportStations=${e}`);
                   setBusy(false);
                 });
             }}
@@ -94,7 +98,7 @@ function PopupImport({
       .then((r) => {
         if (r) setResult(r);
       })
-      .catch((e) => console.log(`importStationFile=${e}`))
+      .catch(log.caught('importStationFile'))
       .finally(() => setBusy(false));
   };
   // a file shared to the app is imported as the dialog opens

@@ -1,5 +1,6 @@
 // The own-station dialogs: adding one (its URL is tried before it is kept) and editing one
 // (rename, remove). Both tell the station library, whose listeners redraw the lists.
+import { logger } from '@platform/log/logger';
 import { useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
@@ -9,6 +10,8 @@ import { cleanName } from './station_entry';
 import { httpUrl } from './station_url';
 import { tryStation } from './try_station';
 import './library.css';
+
+const log = logger('popup_station');
 
 type StationUtils = Pick<GestionProviderUtils, 'platform' | 'myRouter' | 'stationLibrary'>;
 
@@ -40,7 +43,7 @@ function PopupAddStation({ utils, options }: { utils: StationUtils; options: Add
   const save = () => {
     const checked = httpUrl(url);
     if (checked === null) {
-      console.log(`PopupAddStation url refused=${url.slice(0, 100)}`);
+      log.info(`PopupAddStation url refused=${url.slice(0, 100)}`);
       setState('not_http_url');
       return;
     }
@@ -57,7 +60,7 @@ function PopupAddStation({ utils, options }: { utils: StationUtils; options: Add
       utils.myRouter.closeDialog(kept);
       utils.stationLibrary.changed({ favoris: true });
     })().catch((e) => {
-      console.log(`PopupAddStation.save=${e}`);
+      log.error(`PopupAddStation.save=${e}`);
       setState('station_no_audio');
     });
   };
@@ -121,7 +124,7 @@ function PopupEditStation({ utils, radio }: { utils: StationUtils; radio: UneRad
         utils.myRouter.closeDialog();
         utils.stationLibrary.changed({ favoris: false });
       })
-      .catch((e) => console.log(`PopupEditStation=${e}`));
+      .catch(log.caught('PopupEditStation'));
   };
   return (
     <PopupFrame title={s.edit_station} testId="popup-edit-station">

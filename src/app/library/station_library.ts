@@ -1,13 +1,17 @@
 // The stations kept on the device as the lists see them: the favourites and recents pages drawn
 // when the directory cannot be reached, and what a directory answer changes here (its stations are
 // kept, likes made offline are sent, own stations join the favourites).
+
 import type { MyBddParamGenerique } from '@common/bdd/bdd_param_generique';
+import { logger } from '@platform/log/logger';
 import { MyBddRadios } from '../bdd/my_bdd_radios';
 import type { WsApi } from '../net/ws_api';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
 import type { TabRadios } from '../objet/tab_radios';
 import type { UneRadio } from '../objet/une_radio';
 import { LikeFlushError, LikeSync } from './like_sync';
+
+const log = logger('station_library');
 
 export interface ListQuery {
   readonly textSearch: string;
@@ -104,7 +108,7 @@ export class StationLibrary {
 
 /** Logs a failed flush; answers how many likes it sent before it stopped (any: the page is out of date). */
 function sentBeforeFailure(e: unknown): number {
-  console.log(`LikeSync.flush=${e}`);
+  log.info(`LikeSync.flush=${e}`);
   return e instanceof LikeFlushError ? e.sent : 0;
 }
 

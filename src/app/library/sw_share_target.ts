@@ -1,7 +1,11 @@
 // The service worker's side of the Web Share target: the files shared to the app (a POST of a
 // form to SHARE_TARGET_PATH) are kept in a cache that the page reads and empties, and the sharer
 // is sent on to the app, which opens the import with them.
+
 import { SHARE_TARGET_CACHE } from '@platform/files/browser_files';
+import { logger } from '@platform/log/logger';
+
+const log = logger('sw_share_target');
 
 export const SHARE_TARGET_PATH = '/share-target';
 /** Shared files larger than this are not kept (the import would refuse them anyway). */
@@ -23,7 +27,7 @@ export async function receiveSharedFiles(request: Request, caches: CacheStorage)
       await cache.put(key, new Response(value, { headers: { 'Content-Type': value.type } }));
     }
   } catch (e) {
-    console.log(`sw.receiveSharedFiles=${e}`);
+    log.error(`sw.receiveSharedFiles=${e}`);
   }
   return Response.redirect('/?shared=1', 303);
 }

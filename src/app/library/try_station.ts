@@ -1,9 +1,13 @@
 // Trying a stream or playlist URL before it is kept: a second of it is played (silently ended
 // after), and what its answer says of itself (type, ICY name and bit rate) fills the station.
+
 import type { FilesPort } from '@platform/files/files_port';
+import { logger } from '@platform/log/logger';
 import type { StreamPlayer, StreamPlayerPort } from '@platform/stream_player/stream_player_port';
 import { UneRadio } from '../objet/une_radio';
 import { cleanName } from './station_entry';
+
+const log = logger('try_station');
 
 export const TRY_PLAY_MS = 1000;
 export const TRY_TIMEOUT_MS = 15_000;
@@ -94,7 +98,7 @@ export async function tryStation(
   try {
     await playFor(player, url, options.playMs ?? TRY_PLAY_MS, options.timeoutMs ?? TRY_TIMEOUT_MS);
   } catch (e) {
-    console.log(`tryStation url=${url} e=${e}`);
+    log.info(`tryStation url=${url} e=${e}`);
     return null;
   } finally {
     await player.stop().catch(() => undefined);

@@ -1,11 +1,14 @@
 // The category list: loading row first, then the all-categories entry and the directory's
 // categories. The selected one stands out in the accent colour; choosing one stores it.
 import { unknownRow } from '@gestion_pub/utils/my_list_gestion';
+import { logger } from '@platform/log/logger';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import { TabCategories } from '../objet/tab_categories';
 import { MyWidgets } from '../widget/my_widgets';
 import { useListRows } from './use_list_rows';
+
+const log = logger('list_categorie');
 
 export interface ListCategorieProps {
   utils: GestionProviderUtils;
@@ -40,7 +43,7 @@ export function ListCategorie({ utils, onChoose }: ListCategorieProps) {
                     utils.myBddParam
                       .setCategorieSelected(cat)
                       .then(onChoose)
-                      .catch((e) => console.log(`setCategorieSelected=${e}`));
+                      .catch(log.caught('setCategorieSelected'));
                   }}
                 >
                   {cat.libelle}

@@ -1,12 +1,15 @@
 // The country list: loading row first, then the directory's countries in the order received, each
 // with its flag and name. Choosing one stores it as the selected country, then calls `onChoose`.
 import { unknownRow } from '@gestion_pub/utils/my_list_gestion';
+import { logger } from '@platform/log/logger';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { MyFlags } from '../core/my_flags';
 import { useS } from '../l10n/localization_scope';
 import type { Pays } from '../objet/pays';
 import { Drapeau, MyWidgets } from '../widget/my_widgets';
 import { useListRows } from './use_list_rows';
+
+const log = logger('list_country');
 
 export interface ListCountryProps {
   utils: GestionProviderUtils;
@@ -40,7 +43,7 @@ export function ListCountry({ utils, onChoose }: ListCountryProps) {
                   type="button"
                   class="tn-country-row"
                   onClick={() => {
-                    choose(pays).catch((e) => console.log(`setPaysSelected=${e}`));
+                    choose(pays).catch(log.caught('setPaysSelected'));
                   }}
                 >
                   {/* The flag's place is kept, so a country without a flag lines up with the others. */}

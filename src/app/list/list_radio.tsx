@@ -13,6 +13,7 @@ import {
   type NativeAdRow,
   unknownRow,
 } from '@gestion_pub/utils/my_list_gestion';
+import { logger } from '@platform/log/logger';
 import { useWatchSelect } from '@platform/observable/provider_scope';
 import { Fragment } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
@@ -30,12 +31,14 @@ import { type RadioListSettings, radioPageSource } from './radio_page_source';
 import { SearchReload } from './search_reload';
 import { useVirtualRows } from './virtual_rows';
 
-export const ROW_HEIGHT_RADIO = 76;
-export const ROW_HEIGHT_AD = 144;
-export const ROW_HEIGHT_LOADING = 64;
-export const ROW_HEIGHT_EMPTY = 240;
+const log = logger('list_radio');
+
+const ROW_HEIGHT_RADIO = 76;
+const ROW_HEIGHT_AD = 144;
+const ROW_HEIGHT_LOADING = 64;
+const ROW_HEIGHT_EMPTY = 240;
 /** Row elements kept by the list: drawn rows reuse them, the unused ones stay empty and hidden. */
-export const ROW_SLOTS = 32;
+const ROW_SLOTS = 32;
 
 export interface ListRadioProps {
   utils: GestionProviderUtils;
@@ -57,7 +60,7 @@ export interface ListRadioProps {
 }
 
 /** What makes the empty list of a tab fill (none for the tabs the directory fills). */
-export function getHintNoRadio(s: S, onglet: SELECTED_ONGLET): string {
+function getHintNoRadio(s: S, onglet: SELECTED_ONGLET): string {
   if (onglet === SELECTED_ONGLET.FAVORIS) return s.no_radios_favoris_hint;
   if (onglet === SELECTED_ONGLET.RECENT) return s.no_radios_recentes_hint;
   return '';
@@ -160,7 +163,7 @@ export function ListRadio(props: ListRadioProps) {
         try {
           cached.current = (await utils.myBddParam.getRadios()).radios;
         } catch (e) {
-          console.log(`getRadios.cache=${e}`);
+          log.info(`getRadios.cache=${e}`);
         }
       }
       if (!shown.current) return;
@@ -171,7 +174,7 @@ export function ListRadio(props: ListRadioProps) {
       await engine.run();
       settings.onLoaded();
     };
-    start().catch((e) => console.log(`ListRadio.start=${e}`));
+    start().catch(log.caught('ListRadio.start'));
     return () => {
       shown.current = false;
       reload.dispose();
@@ -250,7 +253,7 @@ export function ListRadio(props: ListRadioProps) {
               type="button"
               class="tn-retry"
               data-testid="list-retry"
-              onClick={() => engine.retry().catch((e) => console.log(`MyListGestion.retry=${e}`))}
+              onClick={() => engine.retry().catch(log.caught('MyListGestion.retry'))}
             >
               {s.list_retry}
             </button>
@@ -334,7 +337,7 @@ function keepFirstView(utils: GestionProviderUtils, settings: RadioListSettings,
         }, 0),
       );
     })
-    .catch((e) => console.log(`keepFirstView=${e}`));
+    .catch(log.caught('keepFirstView'));
 }
 
 interface RadioRowViewProps {

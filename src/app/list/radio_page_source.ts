@@ -4,12 +4,15 @@
 // retry) and an answer that cannot be used gives an empty page.
 import { isRequestFailure } from '@common/utils/get_html';
 import { DataListGP } from '@gestion_pub/objet/data_list_gp';
+import { logger } from '@platform/log/logger';
 import type { MyBddParam } from '../bdd/my_bdd_param';
 import type { DirectoryPage, StationLibrary } from '../library/station_library';
 import type { WsApi } from '../net/ws_api';
 import type { SELECTED_ONGLET } from '../objet/selected_onglet';
 import type { TabRadios } from '../objet/tab_radios';
 import type { UneRadio } from '../objet/une_radio';
+
+const log = logger('radio_page_source');
 
 export interface RadioListSettings {
   readonly textSearch: string;
@@ -55,7 +58,7 @@ export function radioPageSource(deps: RadioPageDeps, settings: RadioListSettings
         nbFavoris = kept?.nbFavoris ?? tab.nbRadiosLiked;
       }
       if (page === 1 && textSearch === '') {
-        deps.store.saveRadios(tab).catch((e) => console.log(`saveRadios=${e}`));
+        deps.store.saveRadios(tab).catch(log.caught('saveRadios'));
         deps.onFirstPage?.();
       }
       deps.radioLikes?.learn(radios);
@@ -64,7 +67,7 @@ export function radioPageSource(deps: RadioPageDeps, settings: RadioListSettings
         if (page === 1) deps.onOffline?.(false);
       }
     } catch (e) {
-      console.log(`getRadios=${e}`);
+      log.info(`getRadios=${e}`);
       const offline = isRequestFailure(e) && deps.library ? await keptPage(deps, settings, page) : null;
       if (offline) {
         if (deps.isShown()) deps.onOffline?.(true);
@@ -89,7 +92,7 @@ async function keptFromDirectory(
   try {
     return await library.fromDirectory(settings, page, tab, sendLikes);
   } catch (e) {
-    console.log(`StationLibrary.fromDirectory=${e}`);
+    log.info(`StationLibrary.fromDirectory=${e}`);
     return null;
   }
 }
@@ -108,7 +111,7 @@ async function keptPage(
     if (radios === null) return null;
     return page === 1 ? radios : [];
   } catch (e) {
-    console.log(`StationLibrary.offlinePage=${e}`);
+    log.info(`StationLibrary.offlinePage=${e}`);
     return null;
   }
 }

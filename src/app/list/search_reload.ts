@@ -5,6 +5,9 @@
 // drops that answer by its request identity, as it drops a late answer of an older reload.
 import { DataListGP } from '@gestion_pub/objet/data_list_gp';
 import type { GetData, MyListGestion } from '@gestion_pub/utils/my_list_gestion';
+import { logger } from '@platform/log/logger';
+
+const log = logger('search_reload');
 
 /** Quiet time after the last keystroke before the search is sent. */
 export const SEARCH_SETTLE_MS = 250;
@@ -36,7 +39,7 @@ export class SearchReload<T> {
       this._end = resolve;
     });
     this._timer = setTimeout(() => this._stopWaiting(true), this._settleMs);
-    this._engine.getNextPage(true).catch((e) => console.log(`MyListGestion.getNextPage=${e}`));
+    this._engine.getNextPage(true).catch(log.caught('MyListGestion.getNextPage', 'info'));
   }
 
   /** The list is gone: a reload still waiting never asks the directory. */

@@ -6,6 +6,10 @@ import { type Inputs, useEffect, useRef, useState } from 'preact/hooks';
 /** A row of such a list: one of its items, or the loading row. */
 export type PickerRow<T> = ItemRow<T> | LoadingRow;
 
+import { logger } from '@platform/log/logger';
+
+const log = logger('use_list_rows');
+
 /**
  * Runs `load` when the list opens and again whenever one of `inputs` changes. A failure of `load` is
  * logged as "<loadName>=<error>", any other as "<owner>.load=<error>".
@@ -25,11 +29,11 @@ export function useListRows<T>(
       try {
         items = await load();
       } catch (e) {
-        console.log(`${names.loadName}=${e}`);
+        log.error(`${names.loadName}=${e}`);
       }
       if (shown.current) setRows(items.map(itemRow));
     };
-    run().catch((e) => console.log(`${names.owner}.load=${e}`));
+    run().catch((e) => log.error(`${names.owner}.load=${e}`));
     return () => {
       shown.current = false;
     };

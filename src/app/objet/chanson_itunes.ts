@@ -8,8 +8,11 @@ import {
 } from '@common/objet/record_schema';
 import type { JsonObject } from '@common/utils/json_read';
 import { MyUtilsGlobal } from '@common/utils/my_utils';
+import { logger } from '@platform/log/logger';
 import type { ToastPort } from '@platform/toast/toast_port';
 import type { UrlLauncherPort } from '@platform/url_launcher/url_launcher_port';
+
+const log = logger('chanson_itunes');
 
 const CHANSON_ITUNES_SCHEMA = {
   found: bool(false).as('FOUND'),
@@ -43,7 +46,7 @@ export class ChansonItunes extends schemaRecord(CHANSON_ITUNES_SCHEMA, { mutable
     } else if (await launcher.canLaunch(this.linkHttp)) {
       await launcher.launch(this.linkHttp);
     } else {
-      console.log(`LINK_HTTP=${this.linkHttp}`);
+      log.info(`LINK_HTTP=${this.linkHttp}`);
       MyUtilsGlobal.toast(toast, 'error');
     }
   }

@@ -3,9 +3,10 @@ import { Campagne } from '@common/objet/campagne';
 import { ParamGestion } from '@common/objet/param_gestion';
 import type { JsonObject } from '@common/utils/json_read';
 import { FormatError } from '@common/utils/my_utils';
+import { recordLog } from '@platform/testing/record_log';
 import { FakeToast } from '@platform/toast/fake_toast';
 import { FakeUrlLauncher } from '@platform/url_launcher/fake_url_launcher';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Categorie } from './categorie';
 import { ChansonItunes } from './chanson_itunes';
 import { MajIOS } from './maj_ios';
@@ -412,7 +413,7 @@ describe('TabCategories.createAllCat', () => {
 });
 
 describe('ChansonItunes.open', () => {
-  afterEach(() => vi.restoreAllMocks());
+  const log = recordLog();
   const song = new ChansonItunes({ link: 'music://song/1', linkHttp: 'https://music.test/song/1' });
 
   it.each<[string, (u: string) => boolean, string[], string[]]>([
@@ -420,12 +421,11 @@ describe('ChansonItunes.open', () => {
     ['falls back to the web link', (u) => u.startsWith('https:'), ['https://music.test/song/1'], []],
     ['toasts "error" when neither opens', () => false, [], ['error']],
   ])('%s', async (_name, openable, launched, toasts) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const launcher = new FakeUrlLauncher(openable);
     const toast = new FakeToast();
     await song.open(launcher, toast);
     expect(launcher.launched).toEqual(launched);
     expect(toast.messages).toEqual(toasts);
-    if (toasts.length) expect(log).toHaveBeenCalledWith('LINK_HTTP=https://music.test/song/1');
+    expect(log().texts('info')).toEqual(toasts.length ? ['LINK_HTTP=https://music.test/song/1'] : []);
   });
 });

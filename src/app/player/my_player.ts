@@ -7,6 +7,7 @@ import { MediaRouteBloc } from '@cast_button/bloc_media_route';
 import { type CastState, GoogleCastButton } from '@cast_button/google_cast_button';
 import { MyUtilsGlobal } from '@common/utils/my_utils';
 import { AudioProcessingState, type PlaybackState } from '@platform/audio/audio_port';
+import { logger } from '@platform/log/logger';
 import type { Platform } from '@platform/platform';
 import { MyBddParam } from '../bdd/my_bdd_param';
 import type { ProviderVar, ProviderVarUtils } from '../core/provider_var';
@@ -16,17 +17,19 @@ import { AUDIO_SERVICE_CONFIG, MyPlayerAudio, type PlayerEvent } from './my_play
 import { PlayList, type SkipStep } from './play_list';
 import type { PlayerBdd, PlayerStreamReports } from './player_store';
 
-export const BUFFERING_TICK_MS = 30;
+const log = logger('my_player');
+
+const BUFFERING_TICK_MS = 30;
 /** Red accent background of the reconnection toast. */
 export const TOAST_RED_ACCENT = 0xffff5252;
 /** While a reconnection runs, its toast is shown again this often, so that it stays in view. */
-export const RECONNECT_TOAST_REFRESH_MS = 1500;
+const RECONNECT_TOAST_REFRESH_MS = 1500;
 /**
  * The toast stops being shown again when no reconnection attempt has begun for this long (an
  * attempt begins at least every 5 s pause plus one load time-out while the handler keeps trying).
  */
-export const RECONNECT_TOAST_QUIET_MS = 30_000;
-export const RECONNECT_TOAST = 'trying to connect ...';
+const RECONNECT_TOAST_QUIET_MS = 30_000;
+const RECONNECT_TOAST = 'trying to connect ...';
 
 /** What the controller uses of the registry `GestionProviderUtils`. */
 export type MyPlayerUtils = ProviderVarUtils & {
@@ -86,7 +89,7 @@ export class MyPlayer {
     this._options = options;
     this.googleCastButton = new GoogleCastButton(utils.platform.cast);
     this.mediaRouteBloc = new MediaRouteBloc(this.googleCastButton, (value) => this._onCastState(value));
-    this.initAsync().catch((e) => console.log(`MyPlayer.initAsync=${e}`));
+    this.initAsync().catch(log.caught('MyPlayer.initAsync'));
   }
 
   private get _audioHandler(): MyPlayerAudio {
@@ -123,7 +126,7 @@ export class MyPlayer {
       AUDIO_SERVICE_CONFIG,
     );
     this._handler = handler;
-    handler.openBddParam().catch((e) => console.log(`MyPlayerAudio.openBddParam=${e}`));
+    handler.openBddParam().catch(log.caught('MyPlayerAudio.openBddParam'));
     handler.customEvent.listen((event) => this._onCustomEvent(event));
     // the media controls show the title the player bar shows
     this.providerVar.addListener(() => handler.showTitle(this.providerVar.title));
@@ -136,15 +139,15 @@ export class MyPlayer {
     switch (event.type) {
       case 'title': {
         const title = cleanIcyTitle(event.metadata.info?.title ?? '');
-        console.log(`icy title = ${title}`);
-        this.providerVar.setTitle(title, this.utils).catch((e) => console.log(`setTitle=${e}`));
+        log.info(`icy title = ${title}`);
+        this.providerVar.setTitle(title, this.utils).catch(log.caught('setTitle'));
         break;
       }
       case 'reconnecting':
         this._showReconnecting();
         break;
       case 'skip':
-        this.skip(event.step).catch((e) => console.log(`MyPlayer.skip=${e}`));
+        this.skip(event.step).catch(log.caught('MyPlayer.skip'));
         break;
       case 'noStream':
         this._endReconnecting();
@@ -249,14 +252,14 @@ export class MyPlayer {
 
   initPlayer(radio: UneRadio): void {
     this.providerVar.radio = radio;
-    this._audioHandler.play().catch((e) => console.log(`MyPlayerAudio.play=${e}`));
+    this._audioHandler.play().catch(log.caught('MyPlayerAudio.play'));
   }
 
   async stop({ doPause = false }: { doPause?: boolean } = {}): Promise<void> {
     const handler = this._audioHandler;
     if (this.castConnected) {
       this.providerVar.playing = false;
-      this.googleCastButton.stop().catch((e) => console.log(`GoogleCastButton.stop=${e}`));
+      this.googleCastButton.stop().catch(log.caught('GoogleCastButton.stop'));
       await handler.stop();
       return;
     }
@@ -289,8 +292,8 @@ export class MyPlayer {
     this.castConnected = value === 'connected';
     const radio = this.providerVar.radio;
     if (radio && this.castConnected && this.providerVar.playing && radio.streams.length > 0) {
-      this.stop().catch((e) => console.log(`MyPlayer.stop=${e}`));
-      this._playWithCast().catch((e) => console.log(`_playWithCast=${e}`));
+      this.stop().catch(log.caught('MyPlayer.stop'));
+      this._playWithCast().catch(log.caught('_playWithCast'));
     }
   }
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { pauseControl, playControl, RETRY_BUDGET, stopControl } from './my_player_audio';
 import { handlerWorld, station } from './player_test_support';
 
-useFakeTimersQuietly();
+const log = useFakeTimersQuietly();
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -28,7 +28,7 @@ describe('MyPlayerAudio stream URLs', () => {
     expect(w.states).toEqual(['ready+', 'completed']);
     expect(w.handler.controls).toEqual([playControl, stopControl]);
     expect(w.events).toEqual([{ type: 'noStream' }]);
-    expect(console.log).toHaveBeenCalledWith('_playNextStream plus de stream');
+    expect(log().texts()).toContain('_playNextStream plus de stream');
   });
 
   it('never tells the directory about an own station (negative id), good or bad URL', async () => {

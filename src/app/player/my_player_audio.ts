@@ -11,6 +11,7 @@ import {
 } from '@platform/audio/audio_port';
 import { BaseAudioHandler } from '@platform/audio/base_audio_handler';
 import type { Unsubscribe } from '@platform/audio/value_stream';
+import { logger } from '@platform/log/logger';
 import {
   type IcyMetadata,
   isPlayerInterrupted,
@@ -23,6 +24,8 @@ import { MyTimerSleep, type SetFade } from './my_timer_sleep';
 import { nowPlayingItem } from './now_playing';
 import type { SkipStep } from './play_list';
 import type { PlayerBdd, PlayerStreamReports } from './player_store';
+
+const log = logger('my_player_audio');
 
 export const playControl: MediaControl = { androidIcon: 'mipmap/play', label: 'Play', action: 'play' };
 export const pauseControl: MediaControl = { androidIcon: 'mipmap/pause', label: 'Pause', action: 'pause' };
@@ -45,7 +48,7 @@ export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
 
 /** Reconnection attempts given to a stream each time it reaches ready. */
 export const RETRY_BUDGET = 120;
-export const RETRY_PAUSE_MS = 5000;
+const RETRY_PAUSE_MS = 5000;
 /** What the handler tells the player, beside the playback state. */
 export type PlayerEvent =
   /** The stream named what it plays now. */
@@ -134,17 +137,15 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
       case 'actionSetSpeed': {
         const speed = Number(extras?.vitesse);
         if (this.audioPlayer && Number.isFinite(speed)) {
-          this.audioPlayer.setSpeed(speed).catch((e) => console.log(`setSpeed=${e}`));
+          this.audioPlayer.setSpeed(speed).catch(log.caught('setSpeed'));
         }
         break;
       }
       case 'actionSetSleep':
-        this.enabledTimer(Math.trunc(Number(extras?.secondes) || 0)).catch((e) =>
-          console.log(`enabledTimer=${e}`),
-        );
+        this.enabledTimer(Math.trunc(Number(extras?.secondes) || 0)).catch(log.caught('enabledTimer'));
         break;
       case 'actionCancelSleep':
-        this.myTimerSleep?.stop().catch((e) => console.log(`MyTimerSleep.stop=${e}`));
+        this.myTimerSleep?.stop().catch(log.caught('MyTimerSleep.stop'));
         break;
       default:
         break;
@@ -153,7 +154,7 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
   }
 
   async enabledTimer(nbSec: number): Promise<void> {
-    console.log(`MyPlayerAudio enabledTimer nbSec=${nbSec}`);
+    log.info(`MyPlayerAudio enabledTimer nbSec=${nbSec}`);
     await this._init();
     await this.myTimerSleep!.start(nbSec);
   }
@@ -214,7 +215,7 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
       ),
       player.playerStateStream.listen((state) => {
         if (player === this.audioPlayer && state.processingState === AudioProcessingState.completed) {
-          this._onCompleted(player).catch((e) => console.log(`MyPlayerAudio completed=${e}`));
+          this._onCompleted(player).catch(log.caught('MyPlayerAudio completed'));
         }
       }),
     ];
@@ -240,7 +241,7 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
     }
     const streams = this.radio.streams;
     if (this.indexStream >= streams.length) {
-      console.log('_playNextStream plus de stream');
+      log.info('_playNextStream plus de stream');
       // every URL failed: nothing plays, so the controls must not go on showing Pause (a station
       // without any URL, the empty one, is left as it is)
       if (streams.length > 0 && this.isPlaying && player === this.audioPlayer) {
@@ -266,9 +267,9 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
       return;
     }
     // an own station (negative id) is the user's alone: the directory hears nothing of it
-    if (radio.id > 0) this.wsApi!.setStreamOk(radio, url).catch((e) => console.log(`setStreamOk=${e}`));
+    if (radio.id > 0) this.wsApi!.setStreamOk(radio, url).catch(log.caught('setStreamOk'));
     this.controls = [pauseControl, stopControl];
-    player.play().catch((e) => console.log(`audioPlayer.play=${e}`));
+    player.play().catch(log.caught('audioPlayer.play'));
   }
 
   private async _onLoadError(
@@ -278,21 +279,19 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
     error: unknown,
   ): Promise<void> {
     if (isPlayerInterrupted(error) || player !== this.audioPlayer) {
-      console.log(`MyPlayerAudio load interrupted url=${url}`);
+      log.info(`MyPlayerAudio load interrupted url=${url}`);
       return;
     }
     if (this.retryLeft < 1) {
       if (radio.id > 0) {
-        this.wsApi!.setStreamError(errorText(error), radio, url).catch((e) =>
-          console.log(`setStreamError=${e}`),
-        );
+        this.wsApi!.setStreamError(errorText(error), radio, url).catch(log.caught('setStreamError'));
       }
       await player.stop();
       if (this.isPlaying && player === this.audioPlayer) await this._playNextStream();
     } else {
       await player.stop();
       this.customEvent.add({ type: 'reconnecting' });
-      player.play().catch((e) => console.log(`audioPlayer.play=${e}`));
+      player.play().catch(log.caught('audioPlayer.play'));
     }
   }
 
@@ -309,12 +308,12 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
 
   private _onPlaybackError(player: StreamPlayer, error: unknown): void {
     if (player !== this.audioPlayer || !this.isPlaying) return;
-    console.log(`MyPlayerAudio playbackEvent error=${errorText(error)}`);
+    log.warn(`MyPlayerAudio playbackEvent error=${errorText(error)}`);
     if (this.retryLeft < 1) {
       this._setState(AudioProcessingState.completed);
-      player.stop().catch((e) => console.log(`audioPlayer.stop=${e}`));
+      player.stop().catch(log.caught('audioPlayer.stop'));
     } else {
-      this.retry().catch((e) => console.log(`retry=${e}`));
+      this.retry().catch(log.caught('retry'));
     }
   }
 
@@ -327,7 +326,7 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
   async retry(): Promise<void> {
     const player = this.audioPlayer;
     if (!this.isPlaying || !player) return;
-    console.log(`MyPlayerAudio retry left =${this.retryLeft}`);
+    log.info(`MyPlayerAudio retry left =${this.retryLeft}`);
     this.retryLeft -= 1;
     await player.stop();
     await this._pause(RETRY_PAUSE_MS);

@@ -2,10 +2,14 @@
 // seconds to the settings store for the screens; the time left is always measured against
 // `dateMax`, so a throttled background tab still stops on time. Over the last 30 seconds (the
 // whole countdown when it is shorter) the sound fades out; after the stop the volume is restored.
+
+import { logger } from '@platform/log/logger';
 import type { PlayerBdd } from './player_store';
 
+const log = logger('my_timer_sleep');
+
 /** The fade-out before the stop. */
-export const FADE_MS = 30_000;
+const FADE_MS = 30_000;
 /** How often the fade lowers the volume. */
 export const FADE_STEP_MS = 250;
 
@@ -61,7 +65,7 @@ export class MyTimerSleep {
     this.dateMax = Date.now() + nbSec * 1000;
     if (this.timer === null) {
       this.timer = setInterval(() => {
-        this._tick().catch((e) => console.log(`MyTimerSleep.tick=${e}`));
+        this._tick().catch(log.caught('MyTimerSleep.tick'));
       }, 1000);
     }
     this._scheduleFade(nbSec * 1000);
@@ -140,7 +144,7 @@ export class MyTimerSleep {
   private _apply(factor: number): void {
     if (!this._setFade || factor === this._factor) return;
     this._factor = factor;
-    this._setFade(factor).catch((e) => console.log(`MyTimerSleep.fade=${e}`));
+    this._setFade(factor).catch(log.caught('MyTimerSleep.fade'));
   }
 }
 

@@ -5,7 +5,7 @@ import type { MediaArt, MediaItem } from '@platform/audio/audio_port';
 import type { UneRadio } from '../objet/une_radio';
 
 /** The sizes of the directory's three logos, as the media session is told them. */
-export const LOGO_SIZES = { mini: '96x96', middle: '256x256', big: '512x512' } as const;
+const LOGO_SIZES = { mini: '96x96', middle: '256x256', big: '512x512' } as const;
 
 /** "Artist - Song" (a hyphen, en dash or em dash between spaces): the first separator splits. */
 const SEPARATOR = / [-–—] /;

@@ -1,6 +1,10 @@
 // Push notifications: the notification channel, the listeners of the open app, and the local
 // notification a message's notification part becomes (id 0, so a new one replaces the last).
+
+import { logger } from '@platform/log/logger';
 import type { PushMessage, PushPort } from '@platform/push/push_port';
+
+const log = logger('my_gcm');
 
 export interface NotificationChannel {
   readonly id: string;
@@ -13,7 +17,7 @@ export interface NotificationChannel {
   readonly badge: boolean;
 }
 
-export const TEAM_MESSAGE_CHANNEL: NotificationChannel = {
+const TEAM_MESSAGE_CHANNEL: NotificationChannel = {
   id: 'team_message',
   name: 'New team message',
   description: 'New team message',
@@ -65,16 +69,16 @@ export class MyGcm {
     push
       .getInitialMessage?.()
       .then((m) => {
-        if (m) console.log(`MyGcm.getInitialMessage=${JSON.stringify(m.data)}`);
+        if (m) log.info(`MyGcm.getInitialMessage=${JSON.stringify(m.data)}`);
       })
-      .catch((e) => console.log(`MyGcm.getInitialMessage=${e}`));
-    push.onMessage?.((m) => console.log(`MyGcm.onMessage=${JSON.stringify(m.notification)}`));
-    push.onMessageOpenedApp?.((m) => console.log(`MyGcm.onMessageOpenedApp=${JSON.stringify(m.data)}`));
+      .catch(log.caught('MyGcm.getInitialMessage', 'info'));
+    push.onMessage?.((m) => log.info(`MyGcm.onMessage=${JSON.stringify(m.notification)}`));
+    push.onMessageOpenedApp?.((m) => log.info(`MyGcm.onMessageOpenedApp=${JSON.stringify(m.data)}`));
   }
 
   /** Shows the message's notification part; a data-only message shows nothing. */
   async showLocalNotification(message: PushMessage): Promise<void> {
-    console.log(`MyGcm.showLocalNotification notification=${JSON.stringify(message.notification)}`);
+    log.info(`MyGcm.showLocalNotification notification=${JSON.stringify(message.notification)}`);
     const n = message.notification;
     if (!n) return;
     await this.localNotificationsPlugin.showNotification({

@@ -1,14 +1,10 @@
 import { FakePushPort } from '@platform/push/fake_push';
 import type { NotificationPermissionState } from '@platform/push/push_port';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordLog } from '@platform/testing/record_log';
+import { describe, expect, it, vi } from 'vitest';
 import { pushLoadingSteps } from './notification_permission';
 
-let logs: string[];
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
-});
-afterEach(() => vi.restoreAllMocks());
+const log = recordLog();
 
 /** A permission prompt the test answers. */
 function prompt(push: FakePushPort) {
@@ -52,7 +48,7 @@ describe('NotificationPermission', () => {
     user.answer('granted');
     expect(await token).toBe('fake-token');
     expect(read).toHaveBeenCalledTimes(1);
-    expect(logs).toContain('NotificationPermission.request=granted');
+    expect(log().texts()).toContain('NotificationPermission.request=granted');
   });
 
   it.each([
@@ -74,7 +70,7 @@ describe('NotificationPermission', () => {
     const token = steps.readPushToken();
     respond(user);
     expect(await token).toBeNull();
-    expect(logs).toContain(line);
+    expect(log().texts()).toContain(line);
   });
 
   it('asks once per process', async () => {

@@ -1,11 +1,15 @@
 // The start-up's notification permission request. The loading screen only starts it: a prompt the
 // user leaves open, or a platform that never answers, must not hold the start-up. The push token
 // is read once the answer is in, so that a user who says yes gets registered at this launch.
+
+import { logger } from '@platform/log/logger';
 import type { PushPort } from '@platform/push/push_port';
+
+const log = logger('notification_permission');
 
 export type PermissionPush = Pick<PushPort, 'notificationPermission' | 'requestNotificationPermission'>;
 
-export class NotificationPermission {
+class NotificationPermission {
   private _answered: Promise<void> | null = null;
 
   constructor(private readonly _push: PermissionPush) {}
@@ -26,9 +30,9 @@ export class NotificationPermission {
   private async _ask(): Promise<void> {
     if (this._push.notificationPermission() !== 'default') return;
     try {
-      console.log(`NotificationPermission.request=${await this._push.requestNotificationPermission()}`);
+      log.info(`NotificationPermission.request=${await this._push.requestNotificationPermission()}`);
     } catch (e) {
-      console.log(`NotificationPermission.request=${e}`);
+      log.info(`NotificationPermission.request=${e}`);
     }
   }
 }

@@ -1,9 +1,13 @@
 // The service worker's push entries: a message shows its notification (the background entry), and
 // a tap on it focuses or opens the app, which only logs the message.
+
+import { logger } from '@platform/log/logger';
 import { SW_MSG_OPENED, SW_MSG_PUSH } from '@platform/push/browser_push';
 import { parsePushMessage } from '@platform/push/push_port';
 import { focusOrOpen, postToPages, type SwPushGlobal, swPushPort } from '@platform/push/sw_push_port';
 import { firebaseMessagingBackgroundHandler } from './my_gcm';
+
+const log = logger('sw_push');
 
 interface PushEventLike extends Event {
   readonly data: { json(): unknown; text(): string } | null;
@@ -38,7 +42,7 @@ export function installPushHandlers(sw: SwPushHost): void {
       Promise.all([
         firebaseMessagingBackgroundHandler(push, message),
         postToPages(sw, { type: SW_MSG_PUSH, payload }),
-      ]).catch((err) => console.log(`sw.push=${err}`)),
+      ]).catch(log.caught('sw.push')),
     );
   });
   sw.addEventListener('notificationclick', (e) => {
@@ -49,7 +53,7 @@ export function installPushHandlers(sw: SwPushHost): void {
         .then((page) =>
           page?.postMessage({ type: SW_MSG_OPENED, payload: { notification: { title, body } } }),
         )
-        .catch((err) => console.log(`sw.notificationclick=${err}`)),
+        .catch(log.caught('sw.notificationclick')),
     );
   });
 }

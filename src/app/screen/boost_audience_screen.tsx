@@ -3,7 +3,10 @@ import { GestionImage } from '../widget/gestion_images';
 import { WidgetScreenBase } from '../widget/widget_screen_base';
 import { MyScreen } from './my_screen';
 import '../widget/gestion_widgets.css';
+import { logger } from '@platform/log/logger';
 import { useUtils } from '../widget/use_observables';
+
+const log = logger('boost_audience_screen');
 
 function BoostAudienceView() {
   const s = useS();
@@ -12,7 +15,7 @@ function BoostAudienceView() {
   const contact = (): void => {
     utils.platform.email
       .send({ recipients: [email], cc: [], subject: 'Audience Booster', body: '', isHTML: false })
-      .catch((e) => console.log(`BoostAudienceScreen.send=${e}`));
+      .catch(log.caught('BoostAudienceScreen.send'));
   };
   return (
     <WidgetScreenBase background="var(--tn-dark)">

@@ -1,6 +1,10 @@
 // The calls the screens make on the app management service, in one place: each does nothing (or
 // answers "no") while the service is not part of the build.
+
+import { logger } from '@platform/log/logger';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
+
+const log = logger('gestion_app_calls');
 
 interface GestionAppCalls {
   addAction?(): void;
@@ -18,7 +22,7 @@ export function addAction(utils: GestionProviderUtils): void {
   try {
     service(utils)?.addAction?.();
   } catch (e) {
-    console.log(`addAction=${e}`);
+    log.error(`addAction=${e}`);
   }
 }
 

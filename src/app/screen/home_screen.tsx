@@ -2,6 +2,7 @@
 // or the partner promotion panel on the podcast tab), the player bar while a station is open and
 // the banner slot at the foot. It also publishes the launcher quick actions of the last stations.
 
+import { logger } from '@platform/log/logger';
 import { useWatchSelect } from '@platform/observable/provider_scope';
 import type { QuickActionsPort, ShortcutItem } from '@platform/quick_actions/quick_actions_port';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
@@ -34,12 +35,14 @@ import {
 } from './screen_slots';
 import { SELECTED_VIEW } from './selected_view';
 
-export const QUICK_ACTION_PREFIX = 'action_play_radio_';
+const log = logger('home_screen');
+
+const QUICK_ACTION_PREFIX = 'action_play_radio_';
 /** Above this width the player bar floats over the list instead of taking its own place. */
-export const WIDE_SCREEN_MIN = 600;
+const WIDE_SCREEN_MIN = 600;
 
 /** What the home screen needs of the player controller. */
-export interface HomePlayer {
+interface HomePlayer {
   play(options?: { radio?: UneRadio }): Promise<void>;
   stop(options?: { doPause?: boolean }): Promise<void>;
   warmUp(options: { radio: UneRadio }): () => void;
@@ -132,12 +135,12 @@ function HomeScreenView({ myState }: { myState: MyState }) {
           await player.play({ radio });
         }
       } catch (e) {
-        console.log(`erreur=${e}`);
+        log.error(`erreur=${e}`);
       }
-      setQuickAction(utils.myBddParam, utils.platform.quickActions, radio).catch((e) =>
-        console.log(`setQuickAction=${e}`),
+      setQuickAction(utils.myBddParam, utils.platform.quickActions, radio).catch(
+        log.caught('setQuickAction'),
       );
-      utils.stationLibrary.store.keepRecent(radio).catch((e) => console.log(`keepRecent=${e}`));
+      utils.stationLibrary.store.keepRecent(radio).catch(log.caught('keepRecent'));
     },
     [utils, providerVar, player],
   );
@@ -185,12 +188,12 @@ function HomeScreenView({ myState }: { myState: MyState }) {
         shown = 'podcast';
         showPopupPodcast();
       }
-      console.log(`HomeScreen.prompts=${shown}`);
+      log.info(`HomeScreen.prompts=${shown}`);
     };
-    prompts().catch((e) => console.log(`HomeScreen.prompts=${e}`));
+    prompts().catch(log.caught('HomeScreen.prompts'));
 
     const onQuickAction = async (type: string): Promise<void> => {
-      console.log(`quickActions.initialize.shortcutType=${type}`);
+      log.info(`quickActions.initialize.shortcutType=${type}`);
       if (!type.startsWith(QUICK_ACTION_PREFIX) || quickActionDone.current) return;
       quickActionDone.current = true;
       const id = quickActionRadioId(type);
@@ -198,7 +201,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
       if (radio) await onClickRadio(radio);
     };
     utils.platform.quickActions.initialize((type) => {
-      onQuickAction(type).catch((e) => console.log(`quickActions=${e}`));
+      onQuickAction(type).catch(log.caught('quickActions'));
     });
   }, [utils, bdd, onClickRadio]);
 
@@ -208,7 +211,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
   }, []);
 
   const onSelectOnglet = (onglet: SELECTED_ONGLET, s: number, o: number): void => {
-    bdd.setOngletSelected(onglet).catch((e) => console.log(`setOngletSelected=${e}`));
+    bdd.setOngletSelected(onglet).catch(log.caught('setOngletSelected'));
     setSortBy(s);
     setOrderBy(o);
     setSelectedView(SELECTED_VIEW.listRadios);
@@ -221,7 +224,7 @@ function HomeScreenView({ myState }: { myState: MyState }) {
     (change: LibraryChange) => {
       if (change.favoris && selectedOnglet !== SELECTED_ONGLET.FAVORIS) {
         setSelectedOnglet(SELECTED_ONGLET.FAVORIS);
-        bdd.setOngletSelected(SELECTED_ONGLET.FAVORIS).catch((e) => console.log(`setOngletSelected=${e}`));
+        bdd.setOngletSelected(SELECTED_ONGLET.FAVORIS).catch(log.caught('setOngletSelected'));
       }
       setSelectedView(SELECTED_VIEW.listRadios);
       newListKey();
@@ -263,14 +266,14 @@ function HomeScreenView({ myState }: { myState: MyState }) {
         listLoadedOnce={listLoadedOnce.current}
         onClickRadio={(radio) => {
           player.playList.startFrom(providerVar.radios);
-          onClickRadio(radio).catch((e) => console.log(`onClickRadio=${e}`));
+          onClickRadio(radio).catch(log.caught('onClickRadio'));
         }}
         onPressRadio={onPressRadio}
         onEditRadio={(radio) => {
           // the station dialogs load on their first use
           import('../library/popup_station')
             .then((m) => m.showPopupEditStation(utils, radio))
-            .catch((e) => console.log(`showPopupEditStation=${e}`));
+            .catch(log.caught('showPopupEditStation'));
         }}
         onLoaded={() => {
           listLoadedOnce.current = true;

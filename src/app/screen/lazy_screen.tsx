@@ -1,7 +1,11 @@
 // A screen whose module loads when it is first shown, so the first screen's script stays small.
+
+import { logger } from '@platform/log/logger';
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { MyScreen, MyState } from './my_screen';
+
+const log = logger('lazy_screen');
 
 export class LazyScreen extends MyScreen {
   private _screen: MyScreen | null = null;
@@ -37,10 +41,7 @@ function LazyScreenView({ owner }: { owner: LazyScreen }) {
   const [screen, setScreen] = useState<MyScreen | null>(owner.loaded);
   useEffect(() => {
     if (screen) return;
-    owner
-      .screen()
-      .then(setScreen)
-      .catch((e) => console.log(`LazyScreen=${e}`));
+    owner.screen().then(setScreen).catch(log.caught('LazyScreen'));
   }, [owner, screen]);
   return screen ? screen.build() : <div class="tn-screen" />;
 }
@@ -72,7 +73,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       if (C) return;
       preload()
         .then((c) => setC(() => c))
-        .catch((e) => console.log(`lazyComponent=${e}`));
+        .catch(log.caught('lazyComponent'));
     }, [C]);
     return C ? <C {...props} /> : null;
   }

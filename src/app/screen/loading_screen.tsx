@@ -1,6 +1,8 @@
 // The first route: shows the app icon, its name and the wave while it runs the second half of the
 // start-up, then replaces itself with the home screen. An error that ends the sequence shows a
 // readable message with a retry.
+
+import { logger } from '@platform/log/logger';
 import { useEffect, useState } from 'preact/hooks';
 import type { GestionProvider } from '../core/gestion_provider';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
@@ -14,6 +16,8 @@ import { useGestionProvider, useProviderVarOnce } from '../widget/use_observable
 import { skipLoadedScreen } from './gestion_app_calls';
 import { HomeScreen } from './home_screen';
 import { MyState } from './my_screen';
+
+const log = logger('loading_screen');
 
 /** Start-up steps that belong to facilities connected by the entry (each optional). */
 export interface LoadingSteps {
@@ -31,7 +35,7 @@ export interface LoadingScreenProps {
   steps: LoadingSteps;
 }
 
-export async function runLoadingSequence(
+async function runLoadingSequence(
   steps: LoadingSteps,
   s: S,
   gestion: GestionProvider,
@@ -44,7 +48,7 @@ export async function runLoadingSequence(
   await utils.init();
   await gestion.initAsync();
   if (steps.readPushToken) {
-    utils.initGcm(steps.readPushToken).catch((e) => console.log(`initGcm=${e}`));
+    utils.initGcm(steps.readPushToken).catch(log.caught('initGcm', 'info'));
   }
   providerVar.init(utils);
   const categorie = utils.myBddParam.categorieSelected;
@@ -66,7 +70,7 @@ export function LoadingScreen({ steps }: LoadingScreenProps) {
     let shown = true;
     // goTo completes only when the home screen is closed, which never happens: nothing waits on it.
     runLoadingSequence(steps, s, gestion, providerVar, () => shown).catch((e) => {
-      console.log(`LoadingScreen=${e}`);
+      log.error(`LoadingScreen=${e}`);
       GestionProviderUtils.getInstance().platform.firstView.dismiss();
       if (shown) setError(String(e instanceof Error ? e.message : e));
     });

@@ -17,6 +17,9 @@ import { WidgetScreenBase } from '../widget/widget_screen_base';
 import { BoostAudienceScreen } from './boost_audience_screen';
 import { MyScreen } from './my_screen';
 import '../widget/gestion_widgets.css';
+import { logger } from '@platform/log/logger';
+
+const log = logger('menu_screen');
 
 /** One entry: white bold text on at most two lines; the whole row runs `action`. */
 export function createElement(text: string, action: () => void): JSX.Element {
@@ -28,7 +31,7 @@ export function createElement(text: string, action: () => void): JSX.Element {
 }
 
 /** "Bug report - Android - <package> - <build> - <device language>". */
-export function bugReportSubject(packageName: string, buildNumber: string, languageCode: string): string {
+function bugReportSubject(packageName: string, buildNumber: string, languageCode: string): string {
   return `Bug report - Android - ${packageName} - ${buildNumber} - ${languageCode}`;
 }
 
@@ -46,12 +49,8 @@ export async function sendBugReport(utils: Pick<GestionProviderUtils, 'platform'
     });
   } catch (e) {
     if (e instanceof EmailPlatformException) MyUtilsGlobal.toast(platform.toast, e.message ?? '');
-    else console.log(`sendBugReport=${e}`);
+    else log.error(`sendBugReport=${e}`);
   }
-}
-
-function log(name: string): (e: unknown) => void {
-  return (e) => console.log(`${name}=${e}`);
 }
 
 function MenuView() {
@@ -64,7 +63,7 @@ function MenuView() {
   const gestion = useGestionProvider();
   // a station being tried plays alone
   const pausePlayback = () => {
-    if (providerVar.playing) gestion.myPlayer.stop({ doPause: true }).catch(log('stop'));
+    if (providerVar.playing) gestion.myPlayer.stop({ doPause: true }).catch(log.caught('stop'));
   };
   return (
     <WidgetScreenBase background="var(--tn-dark)">
@@ -74,37 +73,38 @@ function MenuView() {
         </button>
         <hr class="tn-sep" />
         {createElement(s.rate_this_app, () => {
-          openRating(utils, utils.paramGestion).catch(log('openRating'));
+          openRating(utils, utils.paramGestion).catch(log.caught('openRating'));
         })}
         {hasTitles && createElement(s.listened_titles, () => showPopupListenedTitles(utils))}
         {createElement(s.add_station, () => {
           router.back();
-          showPopupAddStation(utils, { beforeTry: pausePlayback }).catch(log('showPopupAddStation'));
+          showPopupAddStation(utils, { beforeTry: pausePlayback }).catch(log.caught('showPopupAddStation'));
         })}
         {createElement(s.import_stations, () => {
           router.back();
-          showPopupImport(utils, providerVar).catch(log('showPopupImport'));
+          showPopupImport(utils, providerVar).catch(log.caught('showPopupImport'));
         })}
         {createElement(s.export_stations, () => {
           router.back();
-          showPopupExport(utils).catch(log('showPopupExport'));
+          showPopupExport(utils).catch(log.caught('showPopupExport'));
         })}
         {createElement(s.share_this_app, () => {
-          MyUtils.shareThisApp(utils.platform.share, utils.config.linkApp).catch(log('shareThisApp'));
+          MyUtils.shareThisApp(utils.platform.share, utils.config.linkApp).catch(log.caught('shareThisApp'));
         })}
         {createElement(s.privacy_policy, () => {
-          showPopupPrivacy(utils).catch(log('showPopupPrivacy'));
+          showPopupPrivacy(utils).catch(log.caught('showPopupPrivacy'));
         })}
         {createElement(s.advertising_personalization, () => {
-          if (gestionApp instanceof MyGestionApp) gestionApp.showConsentForm().catch(log('showConsentForm'));
+          if (gestionApp instanceof MyGestionApp)
+            gestionApp.showConsentForm().catch(log.caught('showConsentForm'));
         })}
         {createElement('Veltrix audience', () => {
           router.back();
-          router.goTo(new BoostAudienceScreen()).catch(log('BoostAudienceScreen'));
+          router.goTo(new BoostAudienceScreen()).catch(log.caught('BoostAudienceScreen'));
         })}
         {createElement(s.report_bug, () => {
           router.back();
-          sendBugReport(utils).catch(log('sendBugReport'));
+          sendBugReport(utils).catch(log.caught('sendBugReport'));
         })}
       </nav>
     </WidgetScreenBase>

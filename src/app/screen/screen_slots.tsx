@@ -1,10 +1,14 @@
 // Places in the screens for parts that live in their own modules. Everything that the first screen
 // does not show loads on first use, so the start-up script stays small.
+
+import { logger } from '@platform/log/logger';
 import type { VNode } from 'preact';
 import { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { TopBarCastButton } from '../player/player_slots';
 import { LazyScreen, lazyComponent } from './lazy_screen';
 import type { MyScreen } from './my_screen';
+
+const log = logger('screen_slots');
 
 const BarPlayer = lazyComponent(() => import('../bar/bar_player').then((m) => m.BarPlayer));
 // The banner comes once the first screen is the app's own: it is not part of the first rows.
@@ -39,7 +43,7 @@ export function playerBar(): VNode | null {
 
 /** Loads the player bar's modules before it is drawn (a station is about to play). */
 export function preloadPlayerBar(): void {
-  BarPlayer.preload().catch((e) => console.log(`preloadPlayerBar=${e}`));
+  BarPlayer.preload().catch(log.caught('preloadPlayerBar'));
 }
 
 /** The banner slot at the foot of the home screen. */
@@ -56,7 +60,7 @@ export function promoPartenaire(onClose: () => void): VNode | null {
 export function showPopupPodcast(): void {
   import('../widget/popup_podcast')
     .then((m) => m.showPopupPodcast(GestionProviderUtils.getInstance()))
-    .catch((e) => console.log(`showPopupPodcast=${e}`));
+    .catch(log.caught('showPopupPodcast'));
 }
 
 /** Opens the rating request (in-app review, else the rating popup). */
@@ -64,5 +68,5 @@ export function openRating(): void {
   const utils = GestionProviderUtils.getInstance();
   import('../widget/popup_rating')
     .then((m) => m.openRating(utils, utils.paramGestion))
-    .catch((e) => console.log(`openRating=${e}`));
+    .catch(log.caught('openRating'));
 }

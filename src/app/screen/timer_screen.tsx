@@ -12,7 +12,10 @@ import { PlayerIcon } from '../widget/player_images';
 import { MyScreen, type MyState } from './my_screen';
 import '../bar/bar_player.css';
 import './timer_presets.css';
+import { logger } from '@platform/log/logger';
 import { useGestionProvider, useUtils } from '../widget/use_observables';
+
+const log = logger('timer_screen');
 
 /** Seconds of a choice on the two pickers. */
 export function timerSeconds(hours: number, minutes: number): number {
@@ -114,7 +117,7 @@ function TimerScreenView({ myState }: { myState: MyState }) {
         .then((n) => {
           if (live) setNbSecRestantes(n);
         })
-        .catch((e) => console.log(`getNbSecRestantesTimerSleep=${e}`));
+        .catch(log.caught('getNbSecRestantesTimerSleep'));
     };
     read();
     const timer = setInterval(() => {
@@ -128,7 +131,7 @@ function TimerScreenView({ myState }: { myState: MyState }) {
 
   const onOk = (): void => {
     const seconds = timerSeconds(providerVar.timerHours, providerVar.timerMinutes);
-    player.setTimerSleep(seconds).catch((e) => console.log(`setTimerSleep=${e}`));
+    player.setTimerSleep(seconds).catch(log.caught('setTimerSleep'));
     setNbSecRestantes(seconds);
     utils.myRouter.back();
   };
@@ -143,7 +146,7 @@ function TimerScreenView({ myState }: { myState: MyState }) {
     providerVar.timerHours = 0;
     providerVar.timerMinutes = 0;
     setPickerKey((k) => k + 1);
-    player.cancelTimerSleep().catch((e) => console.log(`cancelTimerSleep=${e}`));
+    player.cancelTimerSleep().catch(log.caught('cancelTimerSleep'));
   };
 
   return (

@@ -5,7 +5,7 @@ import { type MyImageName, svgOf } from './my_images';
 
 const ASSET = `${import.meta.env?.BASE_URL ?? '/'}asset/`;
 export const DEFAULT_LOGO_URL = `${ASSET}images/icon_default_native.svg`;
-export const FANTOME_URL = `${ASSET}images/fantome.svg`;
+const FANTOME_URL = `${ASSET}images/fantome.svg`;
 export const LAUNCHER_URL = `${ASSET}images/ic_launcher.svg`;
 
 export interface IconProps {

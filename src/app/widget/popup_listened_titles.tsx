@@ -1,5 +1,7 @@
 // The listened-titles popup (`WidgetPopupHisto`): every song found while listening, oldest first,
 // with its cover; a song opens in a music store or service, or is removed from the list.
+
+import { logger } from '@platform/log/logger';
 import { useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
@@ -7,13 +9,15 @@ import type { ChansonItunes } from '../objet/chanson_itunes';
 import { DEFAULT_LOGO_URL, safeImageUrl } from './my_widgets';
 import { PlayerIcon } from './player_images';
 
+const log = logger('popup_listened_titles');
+
 type PopupUtils = Pick<GestionProviderUtils, 'myBddParam' | 'platform' | 'myRouter'>;
 
 /** Opens the popup as a dialog over the current screen. */
 export function showPopupListenedTitles(utils: PopupUtils): void {
   utils.myRouter
     .showDialog(() => <WidgetPopupHisto utils={utils} />, { label: (s) => s.listened_titles })
-    .catch((e) => console.log(`WidgetPopupHisto=${e}`));
+    .catch(log.caught('WidgetPopupHisto'));
 }
 
 function Cover({ url }: { url: string }) {
@@ -42,13 +46,11 @@ export function WidgetPopupHisto({ utils }: { utils: PopupUtils }) {
 
   const remove = (song: ChansonItunes): void => {
     tab.removeSong(song);
-    utils.myBddParam.saveTabChasonsItunes().catch((e) => console.log(`saveTabChasonsItunes=${e}`));
+    utils.myBddParam.saveTabChasonsItunes().catch(log.caught('saveTabChasonsItunes'));
     setSongs([...tab.chansonsItunes]);
   };
   const open = (song: ChansonItunes): void => {
-    song
-      .open(utils.platform.urlLauncher, utils.platform.toast)
-      .catch((e) => console.log(`ChansonItunes.open=${e}`));
+    song.open(utils.platform.urlLauncher, utils.platform.toast).catch(log.caught('ChansonItunes.open'));
   };
 
   return (

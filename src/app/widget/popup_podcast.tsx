@@ -2,10 +2,13 @@
 // remembers the answer, "no" only closes. Each step sends its analytics event.
 import type { Campagne } from '@common/objet/campagne';
 import { HtmlView } from '@common/screen/html_view';
+import { logger } from '@platform/log/logger';
 import { useEffect, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import { PopupButton, PopupFrame } from './popup_frame';
+
+const log = logger('popup_podcast');
 
 type PodcastUtils = Pick<GestionProviderUtils, 'myBddParam' | 'platform' | 'myRouter'>;
 
@@ -14,7 +17,7 @@ export function showPopupPodcast(utils: PodcastUtils): Promise<unknown> {
 }
 
 function logEvent(utils: PodcastUtils, name: string): void {
-  utils.platform.analytics.logEvent(name).catch((e) => console.log(`logEvent=${e}`));
+  utils.platform.analytics.logEvent(name).catch(log.caught('logEvent'));
 }
 
 export function WidgetPopupPodcast({ utils }: { utils: PodcastUtils }) {
@@ -24,9 +27,9 @@ export function WidgetPopupPodcast({ utils }: { utils: PodcastUtils }) {
   const promo = campagne?.promo_inter ?? null;
   const yes = (): void => {
     logEvent(utils, 'popup_podcast_yes');
-    utils.myBddParam.setPopupPodcastDone().catch((e) => console.log(`setPopupPodcastDone=${e}`));
+    utils.myBddParam.setPopupPodcastDone().catch(log.caught('setPopupPodcastDone'));
     if (campagne) {
-      utils.platform.urlLauncher.launch(campagne.link).catch((e) => console.log(`launch=${e}`));
+      utils.platform.urlLauncher.launch(campagne.link).catch(log.caught('launch'));
     }
     utils.myRouter.closeDialog();
   };

@@ -1,10 +1,13 @@
 // The privacy policy: the page fetched from the management service, shown sanitised in a small
 // scrolling area (its black background lightened to the dialog's grey).
 import { HtmlView } from '@common/screen/html_view';
+import { logger } from '@platform/log/logger';
 import { useEffect, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import { PopupButton, PopupFrame } from './popup_frame';
+
+const log = logger('popup_privacy');
 
 type PrivacyUtils = Pick<GestionProviderUtils, 'wsApi' | 'config' | 'myRouter'>;
 
@@ -29,7 +32,7 @@ export function WidgetPopupPrivacy({ utils }: { utils: PrivacyUtils }) {
       .then((page) => {
         if (shown) setHtml(lightenPrivacyPage(page));
       })
-      .catch((e) => console.log(`WidgetPopupPrivacy=${e}`));
+      .catch(log.caught('WidgetPopupPrivacy', 'info'));
     return () => {
       shown = false;
     };

@@ -1,9 +1,12 @@
 // The rating request: the platform's in-app review where it exists, else our own prompt, whose
 // "yes" remembers the rating and sends the user to the review or to the app's public link.
 import type { ParamGestion } from '@common/objet/param_gestion';
+import { logger } from '@platform/log/logger';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import { PopupButton, PopupFrame } from './popup_frame';
+
+const log = logger('popup_rating');
 
 type RatingUtils = Pick<GestionProviderUtils, 'myBddParam' | 'platform' | 'config' | 'myRouter'>;
 
@@ -27,7 +30,7 @@ export interface WidgetPopupRatingProps {
 export function WidgetPopupRating({ utils, paramGestion }: WidgetPopupRatingProps) {
   const s = useS();
   const yes = async (): Promise<void> => {
-    utils.myBddParam.setRatingDone().catch((e) => console.log(`setRatingDone=${e}`));
+    utils.myBddParam.setRatingDone().catch(log.caught('setRatingDone'));
     const review = utils.platform.review;
     if (paramGestion.RATING_NATIVE && (await review.isAvailable())) {
       await review.requestReview();
@@ -44,7 +47,7 @@ export function WidgetPopupRating({ utils, paramGestion }: WidgetPopupRatingProp
           testId="popup-yes"
           onClick={() => {
             yes()
-              .catch((e) => console.log(`WidgetPopupRating.yes=${e}`))
+              .catch(log.caught('WidgetPopupRating.yes'))
               .finally(() => utils.myRouter.closeDialog());
           }}
         />

@@ -8,10 +8,13 @@ import { useS } from '../l10n/localization_scope';
 import { GestionImage } from './gestion_images';
 import { DEFAULT_LOGO_URL, LAUNCHER_URL, safeImageUrl } from './my_widgets';
 import './gestion_widgets.css';
+import { logger } from '@platform/log/logger';
 import { useUtils } from './use_observables';
 
+const log = logger('widget_promo_partenaire');
+
 /** Default call-to-action background: opaque green. */
-export const CTA_FOND_DEFAUT = '#219948';
+const CTA_FOND_DEFAUT = '#219948';
 
 /** The button's label and background colours as CSS colours. */
 export function ctaColors(colorText: string, colorFond: string): { color: string; background: string } {
@@ -71,9 +74,7 @@ export function WidgetPromoPartenaire({ onClose }: WidgetPromoPartenaireProps) {
   const colors = ctaColors(promo?.cta_color_text ?? '', promo?.cta_color_fond ?? '');
   const open = (): void => {
     const lien = utils.myBddParam.paramGestion.LIEN_PARTENAIRE;
-    utils.platform.urlLauncher
-      .launch(lien !== '' ? lien : campagne.link)
-      .catch((e) => console.log(`launch=${e}`));
+    utils.platform.urlLauncher.launch(lien !== '' ? lien : campagne.link).catch(log.caught('launch'));
   };
   return (
     <div class="tn-promo" data-testid="promo-partenaire">

@@ -2,10 +2,13 @@
 // parameters, prompts already shown and the previous launch time. Values are texts in the
 // parameter table: numbers as decimal text, flags "1", records as compact JSON.
 import { type DevicePort, PlatformException } from '@platform/device/device_port';
+import { logger } from '@platform/log/logger';
 import { ParamGestion } from '../objet/param_gestion';
 import { FormatError, getDateNow } from '../utils/my_utils';
 import { MyBddParamGenerique } from './bdd_param_generique';
 import { Parameter } from './table_param';
+
+const log = logger('my_bdd_param_base');
 
 /** Codes 10002 and up belong to this store. */
 export const CODE_BDD_BASE = {
@@ -34,7 +37,7 @@ export interface MyBddParamOptions {
 const DECIMAL_INT = /^[+-]?\d+$/;
 
 /** A stored decimal integer; any other text fails with a FormatError. */
-export function parseStoredInt(text: string): number {
+function parseStoredInt(text: string): number {
   const t = text.trim();
   const n = Number(t);
   if (!DECIMAL_INT.test(t) || !Number.isSafeInteger(n))
@@ -101,7 +104,7 @@ export class MyBddParamBase {
       id = await this._platform.device.getDeviceId();
     } catch (e) {
       if (!(e instanceof PlatformException)) throw e;
-      console.log('Failed to get platform version');
+      log.info('Failed to get platform version');
       return '';
     }
     await this._write(CODE_BDD_BASE.IDENTIFIANT, id);

@@ -1,3 +1,7 @@
+import { logger } from '@platform/log/logger';
+
+const log = logger('hex_color');
+
 const WHITE = 0xffffffff;
 const HEX = /^[0-9A-F]{1,16}$/;
 
@@ -19,7 +23,7 @@ export class HexColor {
       if (!HEX.test(s)) throw new RangeError(`Invalid hex colour: "${text}"`);
       return Number(BigInt(`0x${s}`) & 0xffffffffn);
     } catch (e) {
-      console.log(`HexColor=${e}`);
+      log.info(`HexColor=${e}`);
       return WHITE;
     }
   }

@@ -1,9 +1,13 @@
 // The forced-update screen: every text comes from the server parameters. With the block flag it has
 // no close link (and the service refuses the back action), so start-up goes no further.
+
+import { logger } from '@platform/log/logger';
 import type { UrlLauncherPort } from '@platform/url_launcher/url_launcher_port';
 import type { ComponentChildren } from 'preact';
 import type { ParamGestion } from '../objet/param_gestion';
 import { HtmlView } from './html_view';
+
+const log = logger('screen_update_app');
 
 export interface UpdateAppScreenProps {
   icon: string;
@@ -23,7 +27,7 @@ export function UpdateAppScreen({
   onClose,
 }: UpdateAppScreenProps) {
   const openLink = (): void => {
-    urlLauncher.launch(p.UPDATE_APP_NEW_LINK).catch((e) => console.log(`UpdateAppScreen.launch=${e}`));
+    urlLauncher.launch(p.UPDATE_APP_NEW_LINK).catch(log.caught('UpdateAppScreen.launch'));
   };
   return (
     <main

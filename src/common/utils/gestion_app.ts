@@ -1,6 +1,8 @@
 // The app management service: the server parameters of this start (cached, then fetched), the
 // forced-update screen, and the launch-time questions (rating, podcast prompt, how long the loading
 // screen may wait for the launch interstitial). The app's subclass adds the ad manager.
+
+import { logger } from '@platform/log/logger';
 import type { ReviewPort } from '@platform/review/review_port';
 import type { UrlLauncherPort } from '@platform/url_launcher/url_launcher_port';
 import { type ComponentChildren, h, type VNode } from 'preact';
@@ -8,6 +10,8 @@ import type { MyBddParamBase } from '../bdd/my_bdd_param_base';
 import type { ParamGestion } from '../objet/param_gestion';
 import type { GetHtmlPlatform } from './get_html';
 import { WsApiGestionParam } from './ws_api_gestion_param';
+
+const log = logger('gestion_app');
 
 /** The part of the platform the service uses. */
 export interface GestionAppPlatform extends GetHtmlPlatform {
@@ -36,7 +40,7 @@ export interface GestionAppOptions {
 }
 
 /** Time between two looks at the launch interstitial. */
-export const LOADING_POLL_MS = 100;
+const LOADING_POLL_MS = 100;
 
 /**
  * Whether a launch-count prompt is due at launch `n`: at `first`, then every `recurrent` launches
@@ -88,7 +92,7 @@ export class GestionApp {
         await this.store.setParamGestion(fetched);
       }
     } catch (e) {
-      console.log(`getParamGestion=${e}`);
+      log.info(`getParamGestion=${e}`);
     }
     await this.checkUpdateApp();
     this.initGestionPub();
@@ -129,7 +133,7 @@ export class GestionApp {
     const p = this.paramGestion;
     if (!isLaunchDue(this.store.nbLaunch, p.RATING_FIRST, p.RATING_RECURRENT, true)) return false;
     if (await this._platform.review.isAvailable()) {
-      this._platform.review.requestReview().catch((e) => console.log(`requestReview=${e}`));
+      this._platform.review.requestReview().catch(log.caught('requestReview'));
       return false;
     }
     return true;
@@ -150,7 +154,7 @@ export class GestionApp {
     for (;;) {
       const elapsed = Date.now() - this.dateLaunch.getTime();
       const inTime = elapsed < limit;
-      console.log(`loading=${limit - elapsed}`);
+      log.info(`loading=${limit - elapsed}`);
       await new Promise<void>((resolve) => setTimeout(resolve, LOADING_POLL_MS));
       if (!inTime || this.interAtLaunchDone) break;
     }

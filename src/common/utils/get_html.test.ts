@@ -3,9 +3,12 @@ import { BrowserHttp } from '@platform/http/browser_http';
 import { FakeHttp } from '@platform/http/fake_http';
 import type { HttpPort } from '@platform/http/http_port';
 import { type LoopbackServer, reply, startLoopbackServer } from '@platform/http/loopback_server';
+import { recordLog } from '@platform/testing/record_log';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetHtml, type GetHtmlPlatform, isRequestFailure } from './get_html';
 import { MyException } from './my_exception';
+
+const log = recordLog();
 
 function makeDevice(userAgent = 'Mozilla/5.0 (Linux)'): FakeDevice {
   return new FakeDevice({ deviceId: 'dev-42', packageInfo: { buildNumber: '77' }, userAgent });
@@ -22,7 +25,6 @@ let main: LoopbackServer;
 let backup: LoopbackServer;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   main = await startLoopbackServer();
   backup = await startLoopbackServer((_q, r) => reply(r, '{"from":"backup"}'));
 });
@@ -93,13 +95,12 @@ describe('GetHtml.getJson request', () => {
   });
 
   it('never writes a push token into the debug log', async () => {
-    const log = vi.mocked(console.log);
     await new GetHtml(platformWith(), { userAgent: 'x' }).getJson(`${main.origin}/api/set_gcm`, {
       gcm_register_id: 'secret-token',
     });
     expect(main.requests[0].fields).toContainEqual(['gcm_register_id', 'secret-token']);
-    expect(log.mock.calls.flat().join('\n')).not.toContain('secret-token');
-    expect(log.mock.calls.flat().join('\n')).toContain(`urlToCall => ${main.origin}/api/set_gcm?os=ANDROID&`);
+    expect(log().texts().join('\n')).not.toContain('secret-token');
+    expect(log().texts('debug').join('\n')).toContain(`urlToCall => ${main.origin}/api/set_gcm?os=ANDROID&`);
   });
 });
 

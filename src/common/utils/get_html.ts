@@ -3,9 +3,12 @@
 import type { DevicePort } from '@platform/device/device_port';
 import type { HttpPort, HttpResponse } from '@platform/http/http_port';
 import type { LocalePort } from '@platform/locale/locale_port';
+import { logger } from '@platform/log/logger';
 import { ErrorJson } from '../objet/error_json';
 import { isJsonObject } from './json_read';
 import { MyException } from './my_exception';
+
+const log = logger('get_html');
 
 /** The part of the platform the request object uses. */
 export interface GetHtmlPlatform {
@@ -94,7 +97,7 @@ export class GetHtml {
   async requestFor(url: string, params: Readonly<Record<string, string>> = {}): Promise<FormRequest> {
     if (this.userAgent === '') {
       this.userAgent = await this.getUserAgent();
-      console.log(`userAgent=${this.userAgent}`);
+      log.debug(`userAgent=${this.userAgent}`);
     }
     const headers = { 'User-Agent': this.userAgent, connexion: 'keep-alive' };
     const fields = await this.getBaseParams();
@@ -128,7 +131,7 @@ export class GetHtml {
     headers: Readonly<Record<string, string>>,
   ): Promise<string> {
     const query = entries.map(([k, v]) => `${k}=${UNLOGGED_PARAMS.has(k) ? '***' : v}`).join('&');
-    console.log(`urlToCall => ${urlToCall}?${query}`);
+    log.debug(`urlToCall => ${urlToCall}?${query}`);
     let response: HttpResponse = await this._platform.http.postForm(urlToCall, entries, {
       headers,
       timeoutMs: this.timeoutMs,

@@ -1,4 +1,5 @@
 import { FakeShare } from '@platform/share/fake_share';
+import { recordLog } from '@platform/testing/record_log';
 import { FakeToast } from '@platform/toast/fake_toast';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormatError, MyUtils, MyUtilsGlobal, TOAST_GREY } from './my_utils';
@@ -54,14 +55,17 @@ describe('getDateNow', () => {
 });
 
 describe('toast and share', () => {
-  afterEach(() => vi.restoreAllMocks());
+  const log = recordLog();
 
   it('toast logs the message, then shows it on grey unless a colour is given', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const toast = new FakeToast();
     MyUtilsGlobal.toast(toast, 'error');
     MyUtilsGlobal.toast(toast, 'trying to connect ...', 0xffff0000);
-    expect(log).toHaveBeenCalledWith('MyUtilsGlobal.toast => error');
+    expect(log().lines).toContainEqual({
+      level: 'debug',
+      context: 'my_utils',
+      text: 'MyUtilsGlobal.toast => error',
+    });
     expect(toast.shown).toEqual([
       { message: 'error', backgroundArgb: TOAST_GREY },
       { message: 'trying to connect ...', backgroundArgb: 0xffff0000 },
@@ -77,14 +81,13 @@ describe('toast and share', () => {
   });
 
   it('shareThisRadio shares "<name>, Tunaro <link>" and only logs a failing sheet', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const share = new FakeShare();
     await MyUtils.shareThisRadio(share, { nom: 'Radio Bleu' }, 'https://example.test/app');
     expect(share.shared).toEqual(['Radio Bleu, Tunaro https://example.test/app']);
 
     share.failWith = new Error('denied');
     await MyUtils.shareThisRadio(share, { nom: 'X' }, 'L');
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('MyUtils.shareThisRadio=Error: denied'));
+    await vi.waitFor(() => expect(log().texts('error')).toContain('MyUtils.shareThisRadio=Error: denied'));
   });
 
   it('shareThisApp shares the app link that getLinkApp gives', async () => {

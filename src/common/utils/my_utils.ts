@@ -1,5 +1,8 @@
+import { logger } from '@platform/log/logger';
 import type { SharePort } from '@platform/share/share_port';
 import type { ToastPort } from '@platform/toast/toast_port';
+
+const log = logger('my_utils');
 
 /** A text that should have held a decimal integer and does not. */
 export class FormatError extends Error {
@@ -22,7 +25,7 @@ function pad2(n: number): string {
 export class MyUtilsGlobal {
   /** Logs the message, then shows it as a short toast on the given ARGB background. */
   static toast(port: ToastPort, message: string, backgroundArgb: number = TOAST_GREY): void {
-    console.log(`MyUtilsGlobal.toast => ${message}`);
+    log.debug(`MyUtilsGlobal.toast => ${message}`);
     port.show(message, backgroundArgb);
   }
 
@@ -79,6 +82,6 @@ export class MyUtils {
     linkApp: string,
   ): Promise<void> {
     const link = await Promise.resolve(linkApp);
-    port.share(`${radio.nom}, Tunaro ${link}`).catch((e) => console.log(`MyUtils.shareThisRadio=${e}`));
+    port.share(`${radio.nom}, Tunaro ${link}`).catch(log.caught('MyUtils.shareThisRadio'));
   }
 }

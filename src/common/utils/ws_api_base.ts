@@ -1,5 +1,9 @@
 // Base of every service client: the service's base URL and the request object it talks through.
+
+import { logger } from '@platform/log/logger';
 import type { GetHtml } from './get_html';
+
+const log = logger('ws_api_base');
 
 export class WsApiBase {
   readonly urlBase: string;
@@ -12,6 +16,6 @@ export class WsApiBase {
 
   /** Fires a request at a full URL (an impression report) and forgets it: result and errors are dropped. */
   callUrl(url: string): void {
-    this.getHtml.getJson(url, {}).catch((e) => console.log(`callUrl=${e}`));
+    this.getHtml.getJson(url, {}).catch(log.caught('callUrl'));
   }
 }

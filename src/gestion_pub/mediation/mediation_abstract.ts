@@ -1,4 +1,7 @@
 // Base of every ad-network adapter: the two interstitial callbacks and the name used in log lines.
+import { logger } from '@platform/log/logger';
+
+const log = logger('mediation_abstract');
 
 export abstract class MediationAbstract {
   private _eventInterError: () => void = () => {};
@@ -12,12 +15,12 @@ export abstract class MediationAbstract {
   }
 
   eventInterError(): void {
-    console.log(`GestionPub.${this.myObject}.interError`);
+    log.info(`GestionPub.${this.myObject}.interError`);
     this._eventInterError();
   }
 
   eventInterLoaded(): void {
-    console.log(`GestionPub.${this.myObject}.interLoaded`);
+    log.info(`GestionPub.${this.myObject}.interLoaded`);
     this._eventInterLoaded();
   }
 }

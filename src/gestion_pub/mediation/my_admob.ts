@@ -2,7 +2,10 @@
 // failure; the position only grows, so once every unit has failed nothing loads for the run.
 import { ParamGestion } from '@common/objet/param_gestion';
 import type { AdsPort, InterstitialAd } from '@platform/ads/ads_port';
+import { logger } from '@platform/log/logger';
 import { MediationAbstract } from './mediation_abstract';
+
+const log = logger('my_admob');
 
 export class MyAdmob extends MediationAbstract {
   paramGestion: ParamGestion = new ParamGestion();
@@ -31,7 +34,7 @@ export class MyAdmob extends MediationAbstract {
 
   async loadInter(): Promise<void> {
     const id = this.paramGestion.ADMOB_INTER_LIST[this._index] ?? '';
-    console.log(`GestionPub.${this.myObject}.loadInter interId=${id}`);
+    log.info(`GestionPub.${this.myObject}.loadInter interId=${id}`);
     if (id === '') {
       this.eventInterError();
       return;
@@ -44,15 +47,15 @@ export class MyAdmob extends MediationAbstract {
           this._interstitialAd = ad;
           ad.fullScreenContentCallback = {
             onAdShowedFullScreenContent: () =>
-              console.log('GestionPub.MyAdmob.InterstitialAd onAdShowedFullScreenContent'),
+              log.info('GestionPub.MyAdmob.InterstitialAd onAdShowedFullScreenContent'),
             onAdDismissedFullScreenContent: (shown) => {
-              console.log('GestionPub.MyAdmob.InterstitialAd onAdClosed');
+              log.info('GestionPub.MyAdmob.InterstitialAd onAdClosed');
               shown.dispose();
               this._interstitialAd = null;
-              this.loadInter().catch((e) => console.log(`GestionPub.MyAdmob.loadInter=${e}`));
+              this.loadInter().catch(log.caught('GestionPub.MyAdmob.loadInter'));
             },
             onAdFailedToShowFullScreenContent: (failed, error) => {
-              console.log(`GestionPub.MyAdmob.InterstitialAd onAdFailedToShowFullScreenContent ${error}`);
+              log.warn(`GestionPub.MyAdmob.InterstitialAd onAdFailedToShowFullScreenContent ${error}`);
               this._interstitialAd = null;
               failed.dispose();
             },
@@ -60,10 +63,10 @@ export class MyAdmob extends MediationAbstract {
           this.eventInterLoaded();
         },
         onAdFailedToLoad: (error) => {
-          console.log(`GestionPub.MyAdmob.InterstitialAd onAdFailedToLoad ${error}`);
+          log.info(`GestionPub.MyAdmob.InterstitialAd onAdFailedToLoad ${error}`);
           this._index = this._index + 1;
           if (this._index < this.paramGestion.ADMOB_INTER_LIST.length) {
-            this.loadInter().catch((e) => console.log(`GestionPub.MyAdmob.loadInter=${e}`));
+            this.loadInter().catch(log.caught('GestionPub.MyAdmob.loadInter'));
           } else {
             this.eventInterError();
           }

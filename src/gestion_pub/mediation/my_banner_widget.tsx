@@ -7,12 +7,15 @@ import type { GetHtmlPlatform } from '@common/utils/get_html';
 import type { WsApiBase } from '@common/utils/ws_api_base';
 import type { AdSize, AdsPort, BannerAd } from '@platform/ads/ads_port';
 import type { ConnectivityPort } from '@platform/connectivity/connectivity_port';
+import { logger } from '@platform/log/logger';
 import type { ViewportPort } from '@platform/viewport/viewport_port';
 import type { VisibilityPort } from '@platform/visibility/visibility_port';
 import { Component, createRef, type VNode } from 'preact';
 import { ConstRegie, REGIE_ADMOB, REGIE_AUTOPROMO } from '../utils/const_regie';
 import { type NetworkKind, WsApiGestionPub } from '../utils/ws_api_gestion_pub';
 import { MyAutoPromo } from './my_auto_promo';
+
+const log = logger('my_banner_widget');
 
 /** What the slot reads of the app management service. */
 export interface BannerGestionApp {
@@ -35,10 +38,10 @@ export interface MyBannerWidgetProps {
   urlGestionApp: string;
 }
 
-export const AUTOPROMO_WIDTH = 320;
-export const AUTOPROMO_HEIGHT = 50;
+const AUTOPROMO_WIDTH = 320;
+const AUTOPROMO_HEIGHT = 50;
 /** The frame may run its own scripts and open a link on a tap, nothing more. */
-export const AUTOPROMO_SANDBOX = 'allow-scripts allow-top-navigation-by-user-activation';
+const AUTOPROMO_SANDBOX = 'allow-scripts allow-top-navigation-by-user-activation';
 
 export function networkKind(kind: string): NetworkKind {
   return kind === 'mobile' ? 'MOBILE' : kind === 'wifi' ? 'WIFI' : 'Unknown';
@@ -69,7 +72,7 @@ export class MyBannerWidget extends Component<MyBannerWidgetProps> {
     super(props);
     const p = props.myGestionApp.paramGestion;
     this.paramGestion = p;
-    console.log(
+    log.info(
       `gestionPub.BANNER_ACTIVATE=${p.BANNER_ACTIVATE} nbLaunch=${props.nbLaunch}` +
         ` NB_LAUNCH_MIN_FOR_DISPLAYING_BANNER=${p.NB_LAUNCH_MIN_FOR_DISPLAYING_BANNER}`,
     );
@@ -101,7 +104,7 @@ export class MyBannerWidget extends Component<MyBannerWidgetProps> {
 
   private _createBanner(size: AdSize): void {
     const list = this.paramGestion.ADMOB_BANNER_LIST;
-    console.log(`MyBannerWidget.Admob.showBanner paramGestion.ADMOB_BANNER: ${JSON.stringify(list)}`);
+    log.info(`MyBannerWidget.Admob.showBanner paramGestion.ADMOB_BANNER: ${JSON.stringify(list)}`);
     const id = list[this.indexAdmob] ?? '';
     const banner = this.props.platform.ads.createBanner({
       adUnitId: id,
@@ -110,22 +113,22 @@ export class MyBannerWidget extends Component<MyBannerWidgetProps> {
       listener: {
         onAdLoaded: (ad) => {
           if (ad !== this._bannerAd) return;
-          console.log('MyBannerWidget.Admob.showBanner Loaded');
+          log.info('MyBannerWidget.Admob.showBanner Loaded');
           this._bannerLoaded = true;
           this._rebuild();
         },
         onAdFailedToLoad: (ad, error) => {
           if (ad !== this._bannerAd) return;
-          console.log(`MyBannerWidget.Admob.showBanner Error: ${error}`);
+          log.info(`MyBannerWidget.Admob.showBanner Error: ${error}`);
           this.indexAdmob = this.indexAdmob + 1;
           if (this.whatToDisplay === REGIE_ADMOB && this.indexAdmob < list.length) {
-            console.log(`MyBannerWidget.Admob.indexAdmob=${this.indexAdmob}`);
+            log.info(`MyBannerWidget.Admob.indexAdmob=${this.indexAdmob}`);
           } else {
             this.whatToDisplay = this._nextRegie();
           }
           this._bannerAd = null;
           this._bannerLoaded = false;
-          console.log(`MyBannerWidget.Admob.ConstRegie.getNextRegie whatToDisplay=${this.whatToDisplay}`);
+          log.info(`MyBannerWidget.Admob.ConstRegie.getNextRegie whatToDisplay=${this.whatToDisplay}`);
           this._rebuild();
           ad.dispose();
         },
@@ -145,16 +148,16 @@ export class MyBannerWidget extends Component<MyBannerWidgetProps> {
     new MyAutoPromo(ws).getBanner().then(
       (campagne) => {
         if (campagne === null) {
-          console.log('MyBannerWidget.AutoPromo.campagne none');
+          log.info('MyBannerWidget.AutoPromo.campagne none');
           this.whatToDisplay = this._nextRegie();
-          console.log(`ConstRegie.getNextRegie whatToDisplay=${this.whatToDisplay}`);
+          log.info(`ConstRegie.getNextRegie whatToDisplay=${this.whatToDisplay}`);
         } else {
           this.campagne = campagne;
-          console.log(`MyBannerWidget.AutoPromo.campagne.media : ${campagne.media}`);
+          log.info(`MyBannerWidget.AutoPromo.campagne.media : ${campagne.media}`);
         }
         this._rebuild();
       },
-      (e) => console.log(`MyBannerWidget.AutoPromo.getBanner=${e}`),
+      (e) => log.error(`MyBannerWidget.AutoPromo.getBanner=${e}`),
     );
   }
 
@@ -200,11 +203,11 @@ export class MyBannerWidget extends Component<MyBannerWidgetProps> {
   private _build(): VNode {
     if (!this._initAsyncStarted) {
       this._initAsyncStarted = true;
-      this.initAsync().catch((e) => console.log(`e=${e}`));
+      this.initAsync().catch(log.caught('e'));
     }
     if (this.whatToDisplay === REGIE_ADMOB && this.paramGestion.ADMOB_BANNER_LIST.length === 0) {
       this.whatToDisplay = this._nextRegie();
-      console.log(`ConstRegie.getNextRegie whatToDisplay=${this.whatToDisplay}`);
+      log.info(`ConstRegie.getNextRegie whatToDisplay=${this.whatToDisplay}`);
     }
     if (this.whatToDisplay === REGIE_ADMOB && this._isAdSizeKnown) {
       const size = this._adSize;
@@ -235,7 +238,7 @@ export class MyBannerWidget extends Component<MyBannerWidgetProps> {
     try {
       return this._build();
     } catch (e) {
-      console.log(`e=${e}`);
+      log.error(`e=${e}`);
       return <div class="tn-banner-empty" style={{ height: 0 }} />;
     }
   }

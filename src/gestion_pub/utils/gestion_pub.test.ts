@@ -1,7 +1,8 @@
 import { ParamGestion } from '@common/objet/param_gestion';
 import { FakeAdsPort } from '@platform/ads/fake_ads';
 import { FakeConsentPort } from '@platform/consent/fake_consent';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordLog } from '@platform/testing/record_log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConstRegie } from './const_regie';
 import { GestionPub, isInterDue } from './gestion_pub';
 
@@ -32,9 +33,7 @@ const settle = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+const log = recordLog();
 afterEach(() => vi.restoreAllMocks());
 
 describe('isInterDue', () => {
@@ -100,9 +99,7 @@ describe('GestionPub start', () => {
       { ads, consent },
     );
     await pub.started;
-    expect(console.log).toHaveBeenCalledWith(
-      'UserMessagingPlatform.instance.requestConsentInfoUpdate=Error: offline',
-    );
+    expect(log().texts()).toContain('UserMessagingPlatform.instance.requestConsentInfoUpdate=Error: offline');
     expect(ads.interIds).toEqual(['u1']);
   });
 

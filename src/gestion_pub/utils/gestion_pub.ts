@@ -3,8 +3,11 @@
 import type { ParamGestion } from '@common/objet/param_gestion';
 import type { AdsPort } from '@platform/ads/ads_port';
 import type { ConsentPort } from '@platform/consent/consent_port';
+import { logger } from '@platform/log/logger';
 import { MyAdmob } from '../mediation/my_admob';
 import { REGIE_ADMOB } from './const_regie';
+
+const log = logger('gestion_pub');
 
 /** The facilities the manager uses. */
 export interface GestionPubPlatform {
@@ -21,7 +24,7 @@ export function isInterDue(n: number, first: number, recurrent: number): 'first'
 }
 
 /** Any ad surface switched on by the record (the consent question is only asked then). */
-export function hasAdSurface(p: ParamGestion): boolean {
+function hasAdSurface(p: ParamGestion): boolean {
   return p.INTER_ACTIVATE || p.BANNER_ACTIVATE || p.ADMOB_NATIVE_LIST.length > 0;
 }
 
@@ -49,8 +52,8 @@ export class GestionPub {
     this._eventInterLoaded = eventInterLoaded;
     this._eventInterError = eventInterError;
     this._platform = platform;
-    console.log('GestionPub.init');
-    this.started = this.init().catch((e) => console.log(`GestionPub.init=${e}`));
+    log.info('GestionPub.init');
+    this.started = this.init().catch(log.caught('GestionPub.init'));
   }
 
   async init(): Promise<void> {
@@ -62,15 +65,15 @@ export class GestionPub {
   /** Asks for the advertising consent when the facility says it is required. */
   async _updateConsent(): Promise<void> {
     if (!hasAdSurface(this.paramGestion)) {
-      console.log('GestionPub._updateConsent: no ad surface is on');
+      log.info('GestionPub._updateConsent: no ad surface is on');
       return;
     }
     try {
       const status = await this._platform.consent.requestConsentInfoUpdate();
-      console.log(`UserMessagingPlatform.instance.requestConsentInfoUpdate=${status}`);
+      log.info(`UserMessagingPlatform.instance.requestConsentInfoUpdate=${status}`);
       if (status === 'required') await this._platform.consent.showConsentForm();
     } catch (e) {
-      console.log(`UserMessagingPlatform.instance.requestConsentInfoUpdate=${e}`);
+      log.info(`UserMessagingPlatform.instance.requestConsentInfoUpdate=${e}`);
     }
   }
 
@@ -78,15 +81,15 @@ export class GestionPub {
   async showConsentForm(): Promise<void> {
     try {
       const status = await this._platform.consent.showConsentForm();
-      console.log(`GestionPub.showConsentForm=${status}`);
+      log.info(`GestionPub.showConsentForm=${status}`);
     } catch (e) {
-      console.log(`GestionPub.showConsentForm=${e}`);
+      log.error(`GestionPub.showConsentForm=${e}`);
     }
   }
 
   private async _initInter(): Promise<void> {
     const p = this.paramGestion;
-    console.log(
+    log.info(
       `GestionPub._initInter INTER_ACTIVATE=${p.INTER_ACTIVATE} nbLaunch=${this.nbLaunch}` +
         ` NB_LAUNCH_MIN_FOR_DISPLAYING_INTER=${p.NB_LAUNCH_MIN_FOR_DISPLAYING_INTER}` +
         ` ADMOB_INTER_AT_LAUNCH=${p.ADMOB_INTER_AT_LAUNCH}`,
@@ -104,7 +107,7 @@ export class GestionPub {
   }
 
   private _initInterBackground(): void {
-    console.log(
+    log.info(
       `GestionPub._initInterBackground OPEN_APP_ACTIVATE=${this.paramGestion.OPEN_APP_ACTIVATE}` +
         ` ADMOB_OPEN_APP=${this.paramGestion.ADMOB_OPEN_APP}`,
     );
@@ -133,16 +136,16 @@ export class GestionPub {
     const first = this.paramGestion.INTER_FIRST;
     const recurrent = this.paramGestion.INTER_RECURRENT;
     this.nbClickAction = this.nbClickAction + 1;
-    console.log(
+    log.info(
       `GestionPub.addAction: nbClickAction=${this.nbClickAction} INTER_FIRST=${first} INTER_RECURRENT=${recurrent}`,
     );
     const due = isInterDue(this.nbClickAction, first, recurrent);
     if (due === 'first') {
-      console.log('addAction: showInter first');
-      this._showInter().catch((e) => console.log(`GestionPub._showInter=${e}`));
+      log.info('addAction: showInter first');
+      this._showInter().catch(log.caught('GestionPub._showInter'));
     } else if (due === 'autre') {
-      console.log('GestionPub.addAction: showInter autre');
-      this._showInter().catch((e) => console.log(`GestionPub._showInter=${e}`));
+      log.info('GestionPub.addAction: showInter autre');
+      this._showInter().catch(log.caught('GestionPub._showInter'));
     }
   }
 
@@ -159,7 +162,7 @@ export class GestionPub {
 
   async _showInter(): Promise<boolean> {
     const admob = this._myAdmob;
-    console.log(`GestionPub._showInter myAdmob=${admob ? admob.myObject : 'none'}`);
+    log.info(`GestionPub._showInter myAdmob=${admob ? admob.myObject : 'none'}`);
     if (admob && (await admob.interLoaded())) {
       admob.showInter();
       return true;

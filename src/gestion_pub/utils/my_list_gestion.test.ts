@@ -1,5 +1,6 @@
 import { ParamGestion } from '@common/objet/param_gestion';
 import { FakeNativeAdPort } from '@platform/ads/fake_native_ad';
+import { recordLog } from '@platform/testing/record_log';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataListGP } from '../objet/data_list_gp';
 import {
@@ -13,6 +14,8 @@ import {
   NativeAdRow,
   unknownRow,
 } from './my_list_gestion';
+
+const log = recordLog();
 
 interface Station {
   id: number;
@@ -260,14 +263,17 @@ describe('MyListGestion paging', () => {
   });
 
   it('a page source that throws counts as an empty page, so the list never stays loading', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { engine, source } = make();
     const run = engine.getNextPage(true);
     await source.pending[0].fail(new Error('offline'));
     await run;
     expect(engine.listData).toEqual([MARKER_EMPTY]);
     expect(engine.isLoading).toBe(false);
-    expect(console.log).toHaveBeenCalledWith('MyListGestion.getData=Error: offline');
+    expect(log().lines).toContainEqual({
+      level: 'info',
+      context: 'my_list_gestion',
+      text: 'MyListGestion.getData=Error: offline',
+    });
   });
 
   it('initData shows given rows without calling the listeners; run replaces them', async () => {
@@ -366,10 +372,9 @@ describe('MyListGestion native ads', () => {
     await engine.run();
     await source.pending[0].answer(stations(1, 4));
     expect(shape(displays.at(-1)!)).toEqual(['1', '2', '3', '4', 'L']);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     ads.loaded(ads.request('u'));
     expect(shape(displays.at(-1)!)).toEqual(['1', 'ad:u', '2', '3', '4', 'L']);
-    expect(console.log).toHaveBeenCalledWith('MyAdmob.native Ad loaded.');
+    expect(log().texts()).toContain('MyAdmob.native Ad loaded.');
   });
 
   it('loaded ads are kept and reused: a new run requests none and places the same views', async () => {
@@ -396,14 +401,13 @@ describe('MyListGestion native ads', () => {
   });
 
   it('a failed ad is disposed, not retried, and the list has fewer ads', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { engine, ads, source } = make({ ADMOB_NATIVE_LIST: ['a', 'b'] });
     await engine.run();
     ads.failed(ads.request('a'), 'No fill');
     ads.loaded(ads.request('b'));
     await source.pending[0].answer(stations(1, 20));
     expect(ads.request('a').disposed).toBe(true);
-    expect(console.log).toHaveBeenCalledWith('MyAdmob.native Ad failed to load: No fill');
+    expect(log().texts('info')).toContain('MyAdmob.native Ad failed to load: No fill');
     expect(shape(engine.listDisplay).slice(0, 3)).toEqual(['1', 'ad:b', '2']);
     expect(engine.listDisplay.filter(isNativeAdRow)).toHaveLength(1);
     await engine.run();
@@ -415,14 +419,13 @@ describe('MyListGestion native ads', () => {
     ['impression', 'MyAdmob.native Ad impression.'],
     ['closed', 'MyAdmob.native Ad closed.'],
   ] as const)('the %s event is only logged', async (event, line) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { engine, ads, displays } = make({ ADMOB_NATIVE_LIST: ['a'] });
     await engine.run();
     const ad = ads.request('a');
     ads.loaded(ad);
     const before = displays.length;
     ads[event](ad);
-    expect(log).toHaveBeenLastCalledWith(line);
+    expect(log().texts().at(-1)).toBe(line);
     expect(displays).toHaveLength(before);
     expect(ad.disposed).toBe(false);
   });

@@ -5,7 +5,10 @@
 import type { MyBddParamBase } from '@common/bdd/my_bdd_param_base';
 import type { ParamGestion } from '@common/objet/param_gestion';
 import type { NativeAd, NativeAdPort } from '@platform/ads/native_ad_port';
+import { logger } from '@platform/log/logger';
 import { DataListGP } from '../objet/data_list_gp';
+
+const log = logger('my_list_gestion');
 
 /** Factory id of the platform-side layout that draws a native ad inside a list row. */
 export const NATIVE_AD_FACTORY_ID = 'myAdFactory';
@@ -114,7 +117,7 @@ export class MyListGestion<T = unknown> {
 
   /** Reloads the list and, while no native ad is held, requests one per configured ad unit. */
   async run(): Promise<void> {
-    this.getNextPage(true).catch((e) => console.log(`MyListGestion.getNextPage=${e}`));
+    this.getNextPage(true).catch(log.caught('MyListGestion.getNextPage', 'info'));
     if (this.nativeAds.length === 0) {
       for (let i = 0; i < this._paramGestion.ADMOB_NATIVE_LIST.length; i++) {
         this._loadNativeAdmob(i);
@@ -146,7 +149,7 @@ export class MyListGestion<T = unknown> {
       answer = await this.getData(this.page, requestId);
     } catch (e) {
       // A page source should answer its failures with an empty page; treat an escaped error the same way.
-      console.log(`MyListGestion.getData=${e}`);
+      log.info(`MyListGestion.getData=${e}`);
       answer = new DataListGP<T>([], requestId);
     }
     if (answer.requestId !== this.requestId) return;
@@ -194,7 +197,7 @@ export class MyListGestion<T = unknown> {
   /** Called for every row index the list builds: near the end, the next page is requested. */
   checkPreLoadNextPage(index: number): void {
     if (index >= this.listDisplay.length - 4 && !this.isEnd && !this.isError) {
-      this.getNextPage().catch((e) => console.log(`MyListGestion.getNextPage=${e}`));
+      this.getNextPage().catch(log.caught('MyListGestion.getNextPage', 'info'));
     }
   }
 
@@ -233,15 +236,15 @@ export class MyListGestion<T = unknown> {
         onAdLoaded: (ad) => {
           this.nativeAds.push(new NativeAdRow(ad));
           this._insertNativeInData();
-          console.log('MyAdmob.native Ad loaded.');
+          log.info('MyAdmob.native Ad loaded.');
         },
         onAdFailedToLoad: (ad, error) => {
           ad.dispose();
-          console.log(`MyAdmob.native Ad failed to load: ${error}`);
+          log.info(`MyAdmob.native Ad failed to load: ${error}`);
         },
-        onAdOpened: () => console.log('MyAdmob.native Ad opened.'),
-        onAdImpression: () => console.log('MyAdmob.native Ad impression.'),
-        onAdClosed: () => console.log('MyAdmob.native Ad closed.'),
+        onAdOpened: () => log.info('MyAdmob.native Ad opened.'),
+        onAdImpression: () => log.info('MyAdmob.native Ad impression.'),
+        onAdClosed: () => log.info('MyAdmob.native Ad closed.'),
       },
     });
   }

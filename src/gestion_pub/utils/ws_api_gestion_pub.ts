@@ -2,6 +2,9 @@
 import { Campagne } from '@common/objet/campagne';
 import { GetHtml, type GetHtmlOptions, type GetHtmlPlatform } from '@common/utils/get_html';
 import { WsApiBase } from '@common/utils/ws_api_base';
+import { logger } from '@platform/log/logger';
+
+const log = logger('ws_api_gestion_pub');
 
 /** The connection type as the "NETWORK" field names it. */
 export type NetworkKind = 'MOBILE' | 'WIFI' | 'Unknown';
@@ -34,13 +37,13 @@ export class WsApiGestionPub extends WsApiBase {
       `${this.urlBase}api/promo/get/banner/${seg(await this.getHtml.getPackageName())}` +
       `/${seg(await this.getHtml.getIdentifiant())}/${seg(this._platform.locale.languageCode())}`;
     const recu = await this.getHtml.getJson(url, { NETWORK: await this._network(), SYSTEM: 'ANDROID' });
-    console.log(`recu=${recu}`);
+    log.info(`recu=${recu}`);
     if (recu === '') return null;
     const json: unknown = JSON.parse(recu);
     GetHtml.testError(json);
-    console.log(`json=${JSON.stringify(json)}`);
+    log.info(`json=${JSON.stringify(json)}`);
     const campagne = Campagne.fromJson(json);
-    console.log(`infos.promo_native=${JSON.stringify(campagne.promo_native?.toJson() ?? null)}`);
+    log.info(`infos.promo_native=${JSON.stringify(campagne.promo_native?.toJson() ?? null)}`);
     return campagne.promo_banner !== null ? campagne : null;
   }
 }

@@ -1,6 +1,7 @@
 // The ads facility on the web: house advertising from the management service. Interstitials are a
 // full-screen layer with a close button, banners a box of the adaptive size.
 
+import { logger } from '../log/logger';
 import type { ModalQueue } from '../modal/modal_queue';
 import type {
   AdSize,
@@ -14,6 +15,8 @@ import type {
 } from './ads_port';
 import { houseAds } from './browser_native_ad';
 import type { drawCreative, HouseAdLabels, HouseCreative } from './house_ads';
+
+const log = logger('browser_ads');
 
 class HouseInterstitial implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
@@ -49,7 +52,7 @@ class HouseInterstitial implements InterstitialAd {
             else this._present();
           }),
       )
-      .catch((e) => console.log(`HouseInterstitial.show=${e}`));
+      .catch(log.caught('HouseInterstitial.show'));
   }
 
   private _present(): void {
@@ -150,7 +153,7 @@ class HouseBanner implements BannerAd {
 }
 
 /** The anchored adaptive height for a width: about a sixth of it, kept between 50 and 90 pixels. */
-export function adaptiveBannerHeight(orientation: Orientation, width: number): number {
+function adaptiveBannerHeight(orientation: Orientation, width: number): number {
   const ratio = orientation === 'portrait' ? 0.15625 : 0.08;
   return Math.max(50, Math.min(90, Math.round(width * ratio)));
 }

@@ -3,7 +3,7 @@
 import type { drawCreative, HouseAdLabels, HouseCreative } from './house_ads';
 import type { NativeAd, NativeAdLoadOptions, NativeAdPort } from './native_ad_port';
 
-export const NO_NATIVE_AD_ON_WEB = 'No native ad network available on the web';
+const NO_NATIVE_AD_ON_WEB = 'No native ad network available on the web';
 
 /** The house creatives' code, loaded with the first ad asked for (the first screen needs none). */
 export const houseAds = () => import('./house_ads');

@@ -2,6 +2,8 @@
 // session's metadata (notification, lock screen), its playing flag the session's playback
 // state, and the session's play / pause / stop / next / previous actions (buttons, headset) call
 // the handler. The media keys for next and previous that reach the page call it too.
+
+import { logger } from '../log/logger';
 import {
   type AudioHandler,
   type AudioPort,
@@ -11,6 +13,8 @@ import {
   type PlaybackState,
 } from './audio_port';
 import type { Unsubscribe } from './value_stream';
+
+const log = logger('browser_audio');
 
 const isWebUrl = (src: string): boolean => /^https?:/i.test(src);
 
@@ -57,7 +61,7 @@ export class BrowserAudio implements AudioPort {
       return;
     }
     const run = (name: string, op: () => Promise<void>) => () => {
-      op().catch((e) => console.log(`mediaSession.${name}=${e}`));
+      op().catch((e) => log.error(`mediaSession.${name}=${e}`));
     };
     const next = run('nexttrack', () => handler.skipToNext());
     const previous = run('previoustrack', () => handler.skipToPrevious());
@@ -80,7 +84,7 @@ export class BrowserAudio implements AudioPort {
       try {
         session.setActionHandler(action, cb);
       } catch (e) {
-        console.log(`mediaSession.setActionHandler ${action}=${e}`);
+        log.info(`mediaSession.setActionHandler ${action}=${e}`);
       }
     }
     const offItem = handler.mediaItem.listen((item) => {

@@ -1,6 +1,9 @@
 // Small push streams used between the audio service, its handler and the stream player.
 // `EventStream` forwards each value (and each error) to the listeners present at that moment;
 // `ValueStream` also keeps the last value and hands it to every new listener at once.
+import { logger } from '../log/logger';
+
+const log = logger('value_stream');
 
 export type StreamListener<T> = (value: T) => void;
 export type StreamErrorListener = (error: unknown) => void;
@@ -29,7 +32,7 @@ export class EventStream<T> {
   addError(error: unknown): void {
     for (const sub of [...this._subs]) {
       if (sub.onError) sub.onError(error);
-      else console.log(`EventStream unhandled error=${String(error)}`);
+      else log.error(`EventStream unhandled error=${String(error)}`);
     }
   }
 

@@ -2,6 +2,7 @@
 // receiver (a MediaSource-fed element cannot be played remotely); its remote-playback state
 // becomes the cast state (unavailable, available, connecting, connected), sent as its code.
 import { ValueStream } from '../audio/value_stream';
+import { logger } from '../log/logger';
 import type { MediaElementHub } from '../stream_player/media_element_hub';
 import {
   CAST_STATE_EVENT,
@@ -10,6 +11,8 @@ import {
   type CastState,
   castStateCode,
 } from './cast_port';
+
+const log = logger('browser_cast');
 
 /** The parts of RemotePlayback we use, so that a test can script it. */
 export interface RemotePlaybackLike extends EventTarget {
@@ -53,7 +56,7 @@ export class BrowserCast implements CastPort {
         this._publish();
       })
       .catch((e: unknown) => {
-        console.log(`RemotePlayback.watchAvailability=${e}`);
+        log.info(`RemotePlayback.watchAvailability=${e}`);
         this._available = false;
         this._publish();
       });

@@ -1,9 +1,13 @@
 // Advertising consent on the web: our own dialog; the answer is kept in local storage, so the form
 // is asked once per installation (the menu can show it again).
+
+import { logger } from '../log/logger';
 import type { ModalQueue } from '../modal/modal_queue';
 import type { ConsentPort, ConsentStatus } from './consent_port';
 
-export const CONSENT_STORAGE_KEY = 'tunaro.ads_consent';
+const log = logger('browser_consent');
+
+const CONSENT_STORAGE_KEY = 'tunaro.ads_consent';
 
 export interface ConsentTexts {
   readonly title: string;
@@ -33,12 +37,12 @@ export function store(answer: 'accepted' | 'refused'): void {
   try {
     localStorage.setItem(CONSENT_STORAGE_KEY, answer);
   } catch (e) {
-    console.log(`consent.store=${e}`);
+    log.error(`consent.store=${e}`);
   }
 }
 
 /** The status the stored answer gives: any answer counts as obtained, none as required. */
-export function statusOf(answer: string | null): ConsentStatus {
+function statusOf(answer: string | null): ConsentStatus {
   return answer === 'accepted' || answer === 'refused' ? 'obtained' : 'required';
 }
 

@@ -2,7 +2,11 @@
 // make (the first page of the last launch) while the rest of the app still loads, and the HTTP
 // adapter hands that answer to the first identical request (same URL, same body), once. A request
 // that differs in anything goes out as usual; an early request that failed is not reused.
+
+import { logger } from '../log/logger';
 import type { HttpResponse } from './http_port';
+
+const log = logger('early_posts');
 
 export interface EarlyPost {
   readonly url: string;
@@ -14,7 +18,7 @@ export interface EarlyPost {
 type Send = (post: EarlyPost) => Promise<HttpResponse>;
 
 /** How long an early answer waits for its request. */
-export const EARLY_ANSWER_TTL_MS = 30_000;
+const EARLY_ANSWER_TTL_MS = 30_000;
 
 export class EarlyPosts {
   private readonly _pending = new Map<string, Promise<HttpResponse | null>>();
@@ -28,7 +32,7 @@ export class EarlyPosts {
   /** Sends `post` now; its answer waits for the first identical request (and is returned). */
   start(post: EarlyPost, send: Send): Promise<HttpResponse | null> {
     const answer = send(post).catch((e) => {
-      console.log(`EarlyPosts=${e}`);
+      log.error(`EarlyPosts=${e}`);
       return null;
     });
     const key = EarlyPosts._key(post.url, post.body);

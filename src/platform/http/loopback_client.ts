@@ -3,13 +3,16 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeDevice } from '../device/fake_device';
 import type { LocalePort } from '../locale/locale_port';
+import { useFakeLog } from '../log/fake_log';
+import { LogOutput } from '../log/logger';
 import { BrowserHttp } from './browser_http';
 import type { HttpPort } from './http_port';
 import { type LoopbackHandler, type LoopbackServer, startLoopbackServer } from './loopback_server';
 
 /**
  * Starts a loopback server before each test of the file and closes it after; the answer stands for the
- * server of the running test. `console.log` is silenced for the test and every mock restored after it.
+ * server of the running test. The log lines go to a recorder (and `console.log` is silenced) for the
+ * test; the console and every mock are back after it.
  */
 export function useLoopbackServer(): LoopbackServer {
   let current: LoopbackServer | null = null;
@@ -19,10 +22,12 @@ export function useLoopbackServer(): LoopbackServer {
   };
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    useFakeLog();
     current = await startLoopbackServer();
   });
   afterEach(async () => {
     vi.restoreAllMocks();
+    LogOutput.reset();
     await current?.close();
     current = null;
   });

@@ -3,7 +3,7 @@
 import { canonicalLanguageCode, canonicalRegionCode, canonicalTag } from './canonical_locale';
 
 /** The language assumed when the platform reports no usable tag at all. */
-export const DEFAULT_DEVICE_TAG = 'en';
+const DEFAULT_DEVICE_TAG = 'en';
 
 /** Canonical, de-duplicated, invalid tags dropped, in the platform's order; `["en"]` when nothing is left. */
 export function canonicalPreferredLocales(raw: readonly string[]): string[] {

@@ -13,7 +13,7 @@ import {
 export const SW_MSG_PUSH = 'tunaro.push';
 export const SW_MSG_OPENED = 'tunaro.push_opened';
 /** Picture of every notification (the app icon). */
-export const NOTIFICATION_ICON = '/icons/icon_192.png';
+const NOTIFICATION_ICON = '/icons/icon_192.png';
 
 const WAIT_MS = 10_000;
 

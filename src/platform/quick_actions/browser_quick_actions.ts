@@ -1,7 +1,11 @@
 // On the web a shortcut is a launch URL: "/?shortcut=<type>" (the manifest's shortcuts and links
 // use that form). The published list is recorded in local storage so a launcher page or the
 // next start can read it.
+
+import { logger } from '../log/logger';
 import type { QuickActionsPort, ShortcutItem } from './quick_actions_port';
+
+const log = logger('browser_quick_actions');
 
 const STORAGE_KEY = 'tunaro.quick_actions';
 const PARAM = 'shortcut';
@@ -21,7 +25,7 @@ export class BrowserQuickActions implements QuickActionsPort {
     try {
       window.localStorage.setItem(STORAGE_KEY, JSON.stringify(items));
     } catch (e) {
-      console.log(`BrowserQuickActions.setShortcutItems=${e}`);
+      log.error(`BrowserQuickActions.setShortcutItems=${e}`);
     }
   }
 

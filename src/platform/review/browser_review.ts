@@ -1,4 +1,7 @@
+import { logger } from '../log/logger';
 import type { ReviewPort } from './review_port';
+
+const log = logger('browser_review');
 
 /** The web has no in-app review: it is never available, so the app shows its own rating prompt. */
 export class BrowserReview implements ReviewPort {
@@ -7,7 +10,7 @@ export class BrowserReview implements ReviewPort {
   }
 
   async requestReview(): Promise<void> {
-    console.log('BrowserReview.requestReview: not available on the web');
+    log.info('BrowserReview.requestReview: not available on the web');
   }
 }
 

@@ -29,6 +29,7 @@
 // - Only one database persists per origin (kvvfs has a single localStorage area); the first path
 //   opened is that one, any other path stays in memory. Its connection holds the storage
 //   exclusively while it is open: close it before opening the same path again.
+import { logger } from '../log/logger';
 import { BaseDatabase } from './base_database';
 import { applyRecord, readStored, rollBackTruncation } from './kvvfs_records';
 import type { OpenDatabaseOptions, SqlDatabase, SqlPort } from './sql_port';
@@ -36,6 +37,7 @@ import { SqlWorkerClient, type WorkerLike } from './sql_worker_client';
 import { KVVFS_LOAD, type KvvfsLoadArgs, type OpenResult } from './sql_worker_protocol';
 import { WorkerDatabase } from './worker_database';
 
+const log = logger('browser_sql');
 const DATABASES_PATH = '/databases';
 /** The worker's kvvfs storage that mirrors the stored database. */
 const STORED_STORAGE = 'stored';
@@ -87,7 +89,7 @@ export class BrowserSql implements SqlPort {
 
   constructor(options: BrowserSqlOptions = {}) {
     this._lockWaitMs = options.lockWaitMs ?? 3000;
-    this._log = options.log ?? ((line) => console.log(line));
+    this._log = options.log ?? ((line) => log.info(line));
     this._createWorker = options.createWorker ?? bundledWorker;
   }
 

@@ -1,10 +1,14 @@
 // An HLS stream through hls.js (titles from its ID3 tags; a live playlist that stops advancing is a
 // drop), or the browser's own player where hls.js cannot run or the server's CORS stops it.
+
+import { logger } from '../log/logger';
 import { id3Title } from './id3_title';
 import { openPlain } from './plain_source';
 import { emptyElement } from './stream_element';
 import { PlayerInterruptedError } from './stream_player_port';
 import { type Fail, type Source, type SourceHost, waitUntil } from './stream_source';
+
+const log = logger('hls_source');
 
 /** A live HLS playlist that has not advanced for this many target durations has lost its source. */
 const HLS_STALE_TARGETS = 3;
@@ -21,7 +25,7 @@ export async function openHls(host: SourceHost, url: string, signal: AbortSignal
     if (signal.aborted || !native) throw e;
     // hls.js reads the playlist with fetch, which a server without CORS refuses; the browser's
     // own player needs no CORS
-    console.log(`BrowserStreamPlayer hls.js=${e}, playing natively`);
+    log.info(`BrowserStreamPlayer hls.js=${e}, playing natively`);
     return openPlain(host, url, signal, 'native-hls');
   }
 }

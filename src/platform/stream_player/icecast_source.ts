@@ -1,5 +1,7 @@
 // An ICY / Ogg stream through icecast-metadata-player over MediaSource (Web Audio for Ogg), with its
 // titles: taken over from the press's warm-up when there is a good one, else started now.
+
+import { logger } from '../log/logger';
 import { type IcecastLoader, type IcecastStream, startIcecast } from './icecast_stream';
 import { newStreamElement } from './stream_element';
 import { PlayerInterruptedError } from './stream_player_port';
@@ -7,6 +9,8 @@ import { type Source, type SourceHost, waitUntil } from './stream_source';
 import type { WarmStream } from './stream_warm_up';
 import type { WarmUpSlot } from './warm_up_slot';
 import { shareWebAudioContext } from './web_audio_unlock';
+
+const log = logger('icecast_source');
 
 export interface IcecastDeps {
   readonly loader: IcecastLoader;
@@ -21,7 +25,7 @@ async function icecastStream(deps: IcecastDeps, url: string, signal: AbortSignal
     if (stream?.failed) {
       // it failed before the tap (a Web Audio stream, say, whose context only the tap starts):
       // a start of its own may go further
-      console.log(`BrowserStreamPlayer warm-up failed, starting again url=${url}`);
+      log.info(`BrowserStreamPlayer warm-up failed, starting again url=${url}`);
       await stream.close();
       stream = null;
     }

@@ -3,9 +3,13 @@
 // it connects, sets up its decoding and fills its buffer while its element stays paused, and plays
 // once released, so a tap only has to start an element that is already loaded. Its titles and its
 // losses go to the player that took it (kept until then).
+
+import { logger } from '../log/logger';
 import { emptyElement } from './stream_element';
 import { watchStreamType } from './stream_retype';
 import { isOggUrl } from './stream_type';
+
+const log = logger('icecast_stream');
 
 export type IcecastLibrary = typeof import('icecast-metadata-player').default;
 
@@ -79,7 +83,7 @@ export function startIcecast(
     const started = nativePlay();
     // the library starts the element without handling an interrupted start (its source changes
     // right after): mark those rejections as handled here
-    started.catch((e: unknown) => console.log(`icecast audio.play=${e}`));
+    started.catch(log.caught('icecast audio.play'));
     return started;
   };
   // the plays that the library asked for while the stream was held, each for the source the
@@ -182,7 +186,7 @@ export function startIcecast(
       if (closed) return;
       closed = true;
       unwatchType();
-      await player.detachAudioElement().catch((e: unknown) => console.log(`icecast.detach=${e}`));
+      await player.detachAudioElement().catch(log.caught('icecast.detach'));
       emptyElement(el);
     },
   };

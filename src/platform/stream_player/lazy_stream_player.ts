@@ -4,6 +4,7 @@
 // meanwhile takes every call and hands it on, in order, to the real player once it exists.
 import { AudioProcessingState } from '../audio/audio_port';
 import { EventStream, ValueStream } from '../audio/value_stream';
+import { logger } from '../log/logger';
 import type {
   IcyMetadata,
   PlaybackEvent,
@@ -12,6 +13,8 @@ import type {
   StreamPlayerPort,
 } from './stream_player_port';
 import { unlockWebAudio } from './web_audio_unlock';
+
+const log = logger('lazy_stream_player');
 
 export class LazyStreamPlayerPort implements StreamPlayerPort {
   private _port: StreamPlayerPort | null = null;
@@ -30,7 +33,7 @@ export class LazyStreamPlayerPort implements StreamPlayerPort {
 
   private _withPort(use: (port: StreamPlayerPort) => void): void {
     if (this._port) use(this._port);
-    else this.load().then(use, (e) => console.log(`LazyStreamPlayerPort.load=${e}`));
+    else this.load().then(use, (e) => log.error(`LazyStreamPlayerPort.load=${e}`));
   }
 
   unlockAudio(url?: string): void {
@@ -91,8 +94,8 @@ class PendingStreamPlayer implements StreamPlayer {
   }
 
   setAutomaticallyWaitsToMinimizeStalling(value: boolean): void {
-    this._then((p) => p.setAutomaticallyWaitsToMinimizeStalling(value)).catch((e) =>
-      console.log(`PendingStreamPlayer=${e}`),
+    this._then((p) => p.setAutomaticallyWaitsToMinimizeStalling(value)).catch(
+      log.caught('PendingStreamPlayer'),
     );
   }
   setUrl(url: string, options?: { readonly preload?: boolean }): Promise<void> {

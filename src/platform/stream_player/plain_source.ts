@@ -1,7 +1,11 @@
 // A stream on the plain <audio> element: any stream the browser decodes, with no CORS needed (and
 // no titles the page can read: they come from the now-playing service), and the browser's own HLS.
+
+import { logger } from '../log/logger';
 import { emptyElement } from './stream_element';
 import { isDecodeError, mediaErrorText, type Source, type SourceHost, waitUntil } from './stream_source';
+
+const log = logger('plain_source');
 
 /** Joins of a live stream tried before a decode error at its start counts against the URL. */
 const DECODE_JOINS = 3;
@@ -42,7 +46,7 @@ export async function openPlain(
     } catch (e) {
       // a listener joins a live stream mid-way, and some joins start on data the decoder refuses
       if (join >= DECODE_JOINS || !(e as { decode?: boolean }).decode) throw e;
-      console.log(`BrowserStreamPlayer decode error at join ${join}, joining again url=${url}`);
+      log.info(`BrowserStreamPlayer decode error at join ${join}, joining again url=${url}`);
     }
   }
   const element = el;

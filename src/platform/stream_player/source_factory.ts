@@ -1,12 +1,16 @@
 // Picks what plays a station's URL, by its kind and what the browser can do: a playlist's entries
 // in order, HLS, an ICY / Ogg stream through the library over MediaSource, and the plain element
 // when MediaSource is missing or the server's CORS refuses the library's metadata request.
+
+import { logger } from '../log/logger';
 import { openHls } from './hls_source';
 import { type IcecastDeps, openIcecast } from './icecast_source';
 import { openPlain } from './plain_source';
 import { isHlsPlaylist, playlistEntries, streamKind } from './playlist';
 import { PlayerInterruptedError } from './stream_player_port';
 import { type Source, type SourceHost, withTimeout } from './stream_source';
+
+const log = logger('source_factory');
 
 /** Entries of a playlist tried before it counts as bad. */
 const PLAYLIST_TRIES = 3;
@@ -38,7 +42,7 @@ export class SourceFactory {
       } catch (e) {
         if (signal.aborted) throw new PlayerInterruptedError();
         // most often a CORS refusal of the metadata request: play the same URL without titles
-        console.log(`BrowserStreamPlayer icecast=${e}`);
+        log.info(`BrowserStreamPlayer icecast=${e}`);
       }
     }
     return openPlain(this._host, url, signal, 'plain');
@@ -56,7 +60,7 @@ export class SourceFactory {
         return source;
       } catch (e) {
         if (signal.aborted) throw new PlayerInterruptedError();
-        console.log(`BrowserStreamPlayer playlist entry=${entry} error=${e}`);
+        log.info(`BrowserStreamPlayer playlist entry=${entry} error=${e}`);
         last = e;
       }
     }
@@ -70,7 +74,7 @@ export class SourceFactory {
       direct = await fetch(url, { signal: withTimeout(signal) });
     } catch (e) {
       if (signal.aborted) throw new PlayerInterruptedError();
-      console.log(`BrowserStreamPlayer playlist fetch=${e}`);
+      log.info(`BrowserStreamPlayer playlist fetch=${e}`);
     }
     if (direct?.ok) {
       const text = await direct.text();

@@ -2,7 +2,11 @@
 // their MP3 or AAC "application/octet-stream" or "text/plain". While a URL is registered here,
 // answers for it with such a type get the type of their first bytes (or of the URL's extension)
 // before the library reads them. Every other request passes untouched.
+
+import { logger } from '../log/logger';
 import { isAudioContentType, sniffStreamType, streamTypeFromUrl } from './stream_type';
+
+const log = logger('stream_retype');
 
 const watched = new Map<string, number>();
 let installed = false;
@@ -52,10 +56,10 @@ async function fixType(url: string, res: Response): Promise<Response> {
   const first = await reader.read();
   const type = (first.value && sniffStreamType(first.value)) ?? streamTypeFromUrl(url);
   if (type === null) {
-    console.log(`stream type unknown content-type=${res.headers.get('content-type')} url=${url}`);
+    log.info(`stream type unknown content-type=${res.headers.get('content-type')} url=${url}`);
     return retyped(res, first.value, first.done, reader, res.headers.get('content-type') ?? '');
   }
-  console.log(`stream type ${type} for content-type=${res.headers.get('content-type')} url=${url}`);
+  log.info(`stream type ${type} for content-type=${res.headers.get('content-type')} url=${url}`);
   return retyped(res, first.value, first.done, reader, type);
 }
 

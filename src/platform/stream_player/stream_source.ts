@@ -2,7 +2,7 @@
 // the plain element), and what an opener needs of the player that will own it.
 import { PlayerInterruptedError } from './stream_player_port';
 
-export const LOAD_TIMEOUT_MS = 20_000;
+const LOAD_TIMEOUT_MS = 20_000;
 
 export interface Source {
   /** The stream URL itself (a playlist's entry for a playlist URL). */

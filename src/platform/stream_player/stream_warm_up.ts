@@ -4,6 +4,8 @@
 // wait) gets its request opened early; HLS and playlists get their library or a preconnect to their
 // server. The load of the same URL takes the held stream, and the library's own request takes the
 // early one.
+
+import { logger } from '../log/logger';
 import { openEarly } from './early_request';
 import {
   type IcecastLoader,
@@ -17,7 +19,9 @@ import { watchStreamType } from './stream_retype';
 import { isMediaSourceType, isOggUrl } from './stream_type';
 import type { WarmUp } from './warm_up_slot';
 
-const log = (e: unknown) => console.log(`WarmStream=${e}`);
+const log = logger('stream_warm_up');
+
+const warmStreamFailed = log.caught('WarmStream', 'info');
 
 export class WarmStream implements WarmUp {
   /** The held stream, for a stream that the library plays over MediaSource. */
@@ -50,19 +54,19 @@ export class WarmStream implements WarmUp {
         () => {},
       );
     this._link = viaLibrary ? null : preconnect(url);
-    if (kind === 'hls') import('hls.js/light').catch(log);
+    if (kind === 'hls') import('hls.js/light').catch(warmStreamFailed);
     const library = viaLibrary ? loader.load() : null;
-    library?.catch(log);
+    library?.catch(warmStreamFailed);
     this.stream =
       library && !isOggUrl(url)
         ? library.then((Library) => {
             const stream = startIcecast(Library, url, newStreamElement(), { held: true });
             // let go while the library loaded: nothing may stay open (`close` closes it too, once)
-            if (this._closed) stream.close().catch(log);
+            if (this._closed) stream.close().catch(warmStreamFailed);
             return stream;
           })
         : null;
-    this.stream?.catch(log);
+    this.stream?.catch(warmStreamFailed);
   }
 
   /**
@@ -77,7 +81,7 @@ export class WarmStream implements WarmUp {
   close(): void {
     this._closed = true;
     this.release();
-    this.stream?.then((s) => s.close()).catch(log);
+    this.stream?.then((s) => s.close()).catch(warmStreamFailed);
   }
 
   /**

@@ -2,6 +2,9 @@
 // reads the station's ICY metadata on the server and sends each title as a server-sent event
 // `{"title": "..."}`. EventSource reconnects by itself after a network error; a refusal (not a
 // station of the directory, too many stations) closes it for good.
+import { logger } from '../log/logger';
+
+const log = logger('title_relay');
 
 export function openTitleRelay(
   service: string,
@@ -19,11 +22,11 @@ export function openTitleRelay(
       const data = JSON.parse(event.data) as { title?: unknown };
       if (typeof data.title === 'string') onTitle(data.title);
     } catch (e) {
-      console.log(`now playing event=${e}`);
+      log.info(`now playing event=${e}`);
     }
   };
   source.onerror = () => {
-    if (source.readyState === EventSource.CLOSED) console.log(`now playing closed url=${streamUrl}`);
+    if (source.readyState === EventSource.CLOSED) log.info(`now playing closed url=${streamUrl}`);
   };
   return () => source.close();
 }

@@ -2,6 +2,9 @@
 // or a tap got ready for one stream URL, until a load takes it. A warm-up for another URL replaces
 // it; a press that turns out not to be a tap lets it go, unless the tap has already come (or a
 // newer press on the same station owns it); one that no load takes ends on its own.
+import { logger } from '../log/logger';
+
+const log = logger('warm_up_slot');
 
 /**
  * A warm-up that no load has taken this long after its latest press or tap ends (a press that
@@ -69,7 +72,7 @@ export class WarmUpSlot<W extends WarmUp> {
   }
 
   private _end(entry: Entry<W>, why: 'let go' | 'replaced' | 'expired'): void {
-    console.log(`WarmUp ${why} url=${entry.warm.url}`);
+    log.info(`WarmUp ${why} url=${entry.warm.url}`);
     if (entry.timer !== null) clearTimeout(entry.timer);
     entry.timer = null;
     if (this._entry === entry) this._entry = null;

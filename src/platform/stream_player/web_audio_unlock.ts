@@ -2,6 +2,9 @@
 // Audio, whose context only starts inside a user's gesture. The stream library makes its context
 // on the first gesture after it is loaded, which misses the tap that loaded it: so the tap starts
 // a context here, and it is handed to the library once the library is loaded.
+import { logger } from '../log/logger';
+
+const log = logger('web_audio_unlock');
 
 let context: AudioContext | null = null;
 /** The library's context slot still waits for a gesture while it holds this text. */
@@ -14,7 +17,7 @@ function contextCtor(): ContextCtor | null {
   return w.AudioContext ?? w.webkitAudioContext ?? null;
 }
 
-const log = (e: unknown) => console.log(`AudioContext.resume=${e}`);
+const resumeFailed = log.caught('AudioContext.resume');
 
 /** Call inside the gesture that starts playback: creates or resumes the shared context. */
 export function unlockWebAudio(): void {
@@ -27,18 +30,18 @@ export function unlockWebAudio(): void {
       const ctx = context;
       // a phone call or another app may suspend it: resume while we keep it
       ctx.onstatechange = () => {
-        if (ctx.state === 'suspended') ctx.resume().catch(log);
+        if (ctx.state === 'suspended') ctx.resume().catch(resumeFailed);
       };
     }
-    if (context.state !== 'running') context.resume().catch(log);
+    if (context.state !== 'running') context.resume().catch(resumeFailed);
   } catch (e) {
-    console.log(`unlockWebAudio=${e}`);
+    log.error(`unlockWebAudio=${e}`);
   }
 }
 
 /** Resumes the shared context if there is one (a phone call, say, suspended it); makes none. */
 export function resumeWebAudio(): void {
-  if (context && context.state !== 'running') context.resume().catch(log);
+  if (context && context.state !== 'running') context.resume().catch(resumeFailed);
 }
 
 /**
