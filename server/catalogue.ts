@@ -6,6 +6,9 @@ import { collatorFor, countryName, namesLanguage } from './country_names';
 import type { Db } from './db';
 import { normaliseName, SCORE_SQL } from './db';
 import { LruCache } from './lru_cache';
+import { type Fragment, MAX_FRAGMENTS, pageText, StationFragments } from './station_fragments';
+
+export { FAV_FALSE, FAV_KEY, MAX_FRAGMENTS, pageText } from './station_fragments';
 
 export const PAGE_SIZE = 30;
 export const SEARCH_MAX = 100;
@@ -106,28 +109,6 @@ export function dayNumber(now = Date.now()): number {
 
 const RADIO_COLS = `r.id, r.nom, r.pays, c.libelle AS categorie, r.url_image_mini, r.url_image_middle,
   r.url_image_big, r.bitrate, r.streams, r.is_boosted`;
-export const FAV_KEY = ',"FAV":';
-export const FAV_FALSE = ',"FAV":false';
-/**
- * A list page's JSON text from its rows (id, FAV as 0/1) and each row's station text split around its
- * FAV value; a row without text is left out.
- */
-export function pageText(
-  rows: ReadonlyArray<readonly [number, number]>,
-  frags: ReadonlyArray<readonly [string, string] | undefined>,
-  nbLiked: number,
-): string {
-  let out = '{"RADIOS":[';
-  let first = true;
-  for (const [k, [, fav]] of rows.entries()) {
-    const f = frags[k];
-    if (f === undefined) continue;
-    out += `${first ? '' : ','}${f[0]}${fav === 1 ? 'true' : 'false'}${f[1]}`;
-    first = false;
-  }
-  return `${out}],"NB_RADIOS_LIKED":${nbLiked}}`;
-}
-export const MAX_FRAGMENTS = 60_000;
 /** Country and category lists kept: a few languages, every country with its two orders. */
 export const MAX_LISTS = 1000;
 /**
@@ -143,8 +124,8 @@ export class Catalogue {
   private readonly _db: Db;
   /** Country and category lists, by language or country. */
   private readonly _cache: LruCache<unknown>;
-  /** Station JSON fragments, split around the FAV value, by "origin|names language|station id". */
-  private readonly _fragments: LruCache<[string, string]>;
+  /** The station texts of list pages. */
+  private readonly _fragments: StationFragments;
   private _dataVersion = -1;
   /** The day whose DISCOVER order is in the table, once checked. */
   private _shuffleDay = -1;
@@ -157,7 +138,7 @@ export class Catalogue {
   constructor(db: Db, cacheMs = 30_000, limits: { lists?: number; fragments?: number } = {}) {
     this._db = db;
     this._cache = new LruCache(limits.lists ?? MAX_LISTS, cacheMs);
-    this._fragments = new LruCache(limits.fragments ?? MAX_FRAGMENTS, Number.POSITIVE_INFINITY);
+    this._fragments = new StationFragments(limits.fragments ?? MAX_FRAGMENTS);
     db.function('tunaro_shuffle', { deterministic: true }, (id: unknown, day: unknown) =>
       shuffleKey(Number(id), Number(day)),
     );
@@ -437,26 +418,21 @@ export class Catalogue {
     rows: Array<[number, number]>,
     origin: string,
     langue: string,
-  ): Array<[string, string] | undefined> {
+  ): (Fragment | undefined)[] {
     // the text depends on the language only through the country names'
     const names = namesLanguage(langue);
-    const prefix = `${origin}|${names}|`;
-    const out = rows.map(([id]) => this._fragments.get(prefix + id));
-    const missing = rows.filter((_r, k) => out[k] === undefined).map(([id]) => id);
-    if (missing.length === 0) return out;
-    const found = this._stmt(
+    const { found, missing } = this._fragments.lookup(
+      rows.map(([id]) => id),
+      origin,
+      names,
+    );
+    if (missing.length === 0) return found;
+    const stations = this._stmt(
       `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
          WHERE r.id IN (${missing.map(() => '?').join(',')})`,
     ).all(...missing) as RadioRow[];
-    const made = new Map<number, [string, string]>();
-    for (const row of found) {
-      const text = JSON.stringify(radioJson({ ...row, fav: 0 }, origin, names));
-      const at = text.indexOf(FAV_FALSE);
-      const f: [string, string] = [text.slice(0, at + FAV_KEY.length), text.slice(at + FAV_FALSE.length)];
-      made.set(row.id, f);
-      this._fragments.set(prefix + row.id, f);
-    }
-    return rows.map(([id], k) => out[k] ?? made.get(id));
+    const made = this._fragments.fill(stations, origin, names);
+    return rows.map(([id], k) => found[k] ?? made.get(id));
   }
 
   /** The JSON text of a list page. */

@@ -5,8 +5,6 @@
 import pg from 'pg';
 import {
   dayNumber,
-  FAV_FALSE,
-  FAV_KEY,
   type ListQuery,
   likePattern,
   MAX_FRAGMENTS,
@@ -14,7 +12,6 @@ import {
   PAGE_SIZE,
   pageText,
   type RadioRow,
-  radioJson,
   SHUFFLE_RANGE,
   shuffleKey,
 } from './catalogue';
@@ -31,6 +28,7 @@ import {
   type RadioBrowserStation,
   sortEntry,
 } from './radio_browser_import';
+import { type Fragment, StationFragments } from './station_fragments';
 import type { StationInput } from './station_store';
 import { DatabaseUnavailableError, type PushRow, type Store } from './store';
 
@@ -133,7 +131,7 @@ export class PgStore implements Store {
   /** Country and category lists, by language or country. */
   private readonly _lists: LruCache<unknown>;
   /** Station JSON fragments, split around the FAV value, by "origin|names language|station id". */
-  private readonly _fragments = new LruCache<[string, string]>(MAX_FRAGMENTS, Number.POSITIVE_INFINITY);
+  private readonly _fragments = new StationFragments(MAX_FRAGMENTS);
   private _version = '';
   /** Moves each time the caches are dropped: a fill read before a drop is not kept after it. */
   private _generation = 0;
@@ -419,29 +417,24 @@ export class PgStore implements Store {
     rows: Array<[number, number]>,
     origin: string,
     langue: string,
-  ): Promise<Array<[string, string] | undefined>> {
+  ): Promise<(Fragment | undefined)[]> {
     const names = namesLanguage(langue);
-    const prefix = `${origin}|${names}|`;
-    const out = rows.map(([id]) => this._fragments.get(prefix + id));
-    const missing = rows.filter((_r, k) => out[k] === undefined).map(([id]) => id);
-    if (missing.length === 0) return out;
+    const { found, missing } = this._fragments.lookup(
+      rows.map(([id]) => id),
+      origin,
+      names,
+    );
+    if (missing.length === 0) return found;
     const generation = this._generation;
-    const found = await this._q<RadioRow>({
+    const stations = await this._q<RadioRow>({
       name: 'tunaro_rows',
       text: `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
         WHERE r.id = ANY($1::int[])`,
       values: [missing],
     });
-    const keep = generation === this._generation;
-    const made = new Map<number, [string, string]>();
-    for (const row of found.rows) {
-      const text = JSON.stringify(radioJson({ ...row, fav: 0 }, origin, names));
-      const at = text.indexOf(FAV_FALSE);
-      const f: [string, string] = [text.slice(0, at + FAV_KEY.length), text.slice(at + FAV_FALSE.length)];
-      made.set(row.id, f);
-      if (keep) this._fragments.set(prefix + row.id, f);
-    }
-    return rows.map(([id], k) => out[k] ?? made.get(id));
+    // texts read before the caches were dropped are used for this page, not kept
+    const made = this._fragments.fill(stations.rows, origin, names, generation === this._generation);
+    return rows.map(([id], k) => found[k] ?? made.get(id));
   }
 
   async pageJson(q: ListQuery, origin: string): Promise<string> {
