@@ -51,6 +51,15 @@ function checkValue(where: string, f: Field<unknown>, v: unknown): unknown {
     case 'record':
       if (!f.of) throw new ParamFileError(`"${where}" has no description`);
       return normalise(f.of.schema, v, where);
+    case 'records':
+    case 'recordsOrNull': {
+      const of = f.of;
+      if (!of) throw new ParamFileError(`"${where}" has no description`);
+      if (!Array.isArray(v)) throw new ParamFileError(`"${where}" must be a list`);
+      return v.map((e, i) =>
+        e === null && f.kind === 'recordsOrNull' ? null : normalise(of.schema, e, `${where}[${i}]`),
+      );
+    }
   }
 }
 

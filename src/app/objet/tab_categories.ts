@@ -1,4 +1,5 @@
-import { asJsonObject, type JsonObject, readObjectList } from '@common/utils/json_read';
+import { readFields, records, schemaRecord, writeFields } from '@common/objet/record_schema';
+import type { JsonObject } from '@common/utils/json_read';
 import { Categorie } from './categorie';
 
 /** The localised text of the all-categories entry. */
@@ -6,21 +7,18 @@ export interface CategorieMessages {
   readonly all: string;
 }
 
-/** The directory's list of categories. */
-export class TabCategories {
-  categories: Categorie[];
+const TAB_CATEGORIES_SCHEMA = { categories: records(Categorie).as('CATEGORIES') };
 
-  constructor(init: { categories?: Categorie[] } = {}) {
-    this.categories = init.categories ? [...init.categories] : [];
-  }
+/** The directory's list of categories. */
+export class TabCategories extends schemaRecord(TAB_CATEGORIES_SCHEMA, { mutable: true }) {
+  static readonly schema = TAB_CATEGORIES_SCHEMA;
 
   static fromJson(value: unknown): TabCategories {
-    const json = asJsonObject(value, 'TabCategories');
-    return new TabCategories({ categories: readObjectList(json, 'CATEGORIES', Categorie.fromJson) });
+    return new TabCategories(readFields(TAB_CATEGORIES_SCHEMA, value, 'TabCategories'));
   }
 
   toJson(): JsonObject {
-    return { CATEGORIES: this.categories.map((c) => c.toJson()) };
+    return writeFields(TAB_CATEGORIES_SCHEMA, this);
   }
 
   /** The entry for all categories: id 0, no count, labelled with the localised "all". */

@@ -1,29 +1,33 @@
-import { asJsonObject, type JsonObject, readNullableObjectList } from '@common/utils/json_read';
+import {
+  type FieldsOf,
+  readFields,
+  recordsOrNull,
+  schemaRecord,
+  writeFields,
+} from '@common/objet/record_schema';
+import type { JsonObject } from '@common/utils/json_read';
 import { ChansonItunes } from './chanson_itunes';
 
 /** The most listened titles kept. */
 export const MAX_CHANSONS = 100;
 
+const TAB_CHASONS_ITUNES_SCHEMA = { chansonsItunes: recordsOrNull(ChansonItunes) };
+
+export type TabChasonsItunesFields = FieldsOf<typeof TAB_CHASONS_ITUNES_SCHEMA>;
+
 /**
  * The listened titles, oldest first, at most 100, identified by `link`. A null entry read from
  * the store stays where it was.
  */
-export class TabChasonsItunes {
-  chansonsItunes: (ChansonItunes | null)[];
-
-  constructor(init: { chansonsItunes?: (ChansonItunes | null)[] } = {}) {
-    this.chansonsItunes = init.chansonsItunes ? [...init.chansonsItunes] : [];
-  }
+export class TabChasonsItunes extends schemaRecord(TAB_CHASONS_ITUNES_SCHEMA, { mutable: true }) {
+  static readonly schema = TAB_CHASONS_ITUNES_SCHEMA;
 
   static fromJson(value: unknown): TabChasonsItunes {
-    const json = asJsonObject(value, 'TabChasonsItunes');
-    return new TabChasonsItunes({
-      chansonsItunes: readNullableObjectList(json, 'chansonsItunes', ChansonItunes.fromJson),
-    });
+    return new TabChasonsItunes(readFields(TAB_CHASONS_ITUNES_SCHEMA, value, 'TabChasonsItunes'));
   }
 
   toJson(): JsonObject {
-    return { chansonsItunes: this.chansonsItunes.map((c) => (c ? c.toJson() : null)) };
+    return writeFields(TAB_CHASONS_ITUNES_SCHEMA, this);
   }
 
   /** Moves a song heard again to the end with its newest details; keeps only the last 100. */

@@ -1,20 +1,20 @@
-import { asJsonObject, type JsonObject, readObjectList } from '@common/utils/json_read';
+import { type FieldsOf, readFields, records, schemaRecord, writeFields } from '@common/objet/record_schema';
+import type { JsonObject } from '@common/utils/json_read';
 import { Pays } from './pays';
 
-/** The directory's list of countries. */
-export class TabPays {
-  pays: Pays[];
+const TAB_PAYS_SCHEMA = { pays: records(Pays).as('PAYS') };
 
-  constructor(init: { pays?: Pays[] } = {}) {
-    this.pays = init.pays ? [...init.pays] : [];
-  }
+export type TabPaysFields = FieldsOf<typeof TAB_PAYS_SCHEMA>;
+
+/** The directory's list of countries. */
+export class TabPays extends schemaRecord(TAB_PAYS_SCHEMA, { mutable: true }) {
+  static readonly schema = TAB_PAYS_SCHEMA;
 
   static fromJson(value: unknown): TabPays {
-    const json = asJsonObject(value, 'TabPays');
-    return new TabPays({ pays: readObjectList(json, 'PAYS', Pays.fromJson) });
+    return new TabPays(readFields(TAB_PAYS_SCHEMA, value, 'TabPays'));
   }
 
   toJson(): JsonObject {
-    return { PAYS: this.pays.map((p) => p.toJson()) };
+    return writeFields(TAB_PAYS_SCHEMA, this);
   }
 }

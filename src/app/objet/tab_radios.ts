@@ -1,30 +1,30 @@
-import { asJsonObject, type JsonObject, readIntSafe, readObjectList } from '@common/utils/json_read';
+import {
+  type FieldsOf,
+  intOrText,
+  readFields,
+  records,
+  schemaRecord,
+  writeFields,
+} from '@common/objet/record_schema';
+import type { JsonObject } from '@common/utils/json_read';
 import { UneRadio } from './une_radio';
 
-export interface TabRadiosFields {
-  radios: UneRadio[];
-  nbRadiosLiked: number;
-}
+const TAB_RADIOS_SCHEMA = {
+  radios: records(UneRadio).as('RADIOS'),
+  nbRadiosLiked: intOrText().as('NB_RADIOS_LIKED'),
+};
+
+export type TabRadiosFields = FieldsOf<typeof TAB_RADIOS_SCHEMA>;
 
 /** One page of stations, with how many stations this user likes. */
-export class TabRadios implements TabRadiosFields {
-  radios: UneRadio[];
-  nbRadiosLiked: number;
-
-  constructor(init: Partial<TabRadiosFields> = {}) {
-    this.radios = init.radios ? [...init.radios] : [];
-    this.nbRadiosLiked = init.nbRadiosLiked ?? 0;
-  }
+export class TabRadios extends schemaRecord(TAB_RADIOS_SCHEMA, { mutable: true }) {
+  static readonly schema = TAB_RADIOS_SCHEMA;
 
   static fromJson(value: unknown): TabRadios {
-    const json = asJsonObject(value, 'TabRadios');
-    return new TabRadios({
-      radios: readObjectList(json, 'RADIOS', UneRadio.fromJson),
-      nbRadiosLiked: readIntSafe(json, 'NB_RADIOS_LIKED'),
-    });
+    return new TabRadios(readFields(TAB_RADIOS_SCHEMA, value, 'TabRadios'));
   }
 
   toJson(): JsonObject {
-    return { RADIOS: this.radios.map((r) => r.toJson()), NB_RADIOS_LIKED: this.nbRadiosLiked };
+    return writeFields(TAB_RADIOS_SCHEMA, this);
   }
 }

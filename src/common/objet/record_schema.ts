@@ -7,6 +7,8 @@ import {
   readBool,
   readInt,
   readIntSafe,
+  readNullableObjectList,
+  readObjectList,
   readString,
   readStringList,
 } from '../utils/json_read';
@@ -17,7 +19,8 @@ export interface SchemaRecordClass<T> {
   fromJson(value: unknown): T;
 }
 
-export type FieldKind = 'bool' | 'int' | 'intOrText' | 'text' | 'list' | 'record';
+export type FieldKind =
+  'bool' | 'int' | 'intOrText' | 'text' | 'list' | 'record' | 'records' | 'recordsOrNull';
 
 export interface Field<T> {
   readonly kind: FieldKind;
@@ -44,6 +47,12 @@ export const int = (def: number): Field<number> => field('int', def);
 export const intOrText = (def = 0): Field<number> => field('intOrText', def);
 export const text = (def = ''): Field<string> => field('text', def);
 export const list = (): Field<readonly string[]> => field<readonly string[]>('list', []);
+/** A list of nested records (every element an object). */
+export const records = <T>(of: SchemaRecordClass<T>): Field<T[]> =>
+  field<T[]>('records', [], of as SchemaRecordClass<unknown>);
+/** A list of nested records in which a null element stays null in its place. */
+export const recordsOrNull = <T>(of: SchemaRecordClass<T>): Field<(T | null)[]> =>
+  field<(T | null)[]>('recordsOrNull', [], of as SchemaRecordClass<unknown>);
 /** A nested record, null when absent. */
 export const nested = <T>(of: SchemaRecordClass<T>): Field<T | null> =>
   field<T | null>('record', null, of as SchemaRecordClass<unknown>);
@@ -113,6 +122,12 @@ export function readFields<S extends Schema>(schema: S, value: unknown, what: st
       case 'list':
         out[name] = readStringList(json, key);
         break;
+      case 'records':
+        out[name] = readObjectList(json, key, (o) => f.of?.fromJson(o));
+        break;
+      case 'recordsOrNull':
+        out[name] = readNullableObjectList(json, key, (o) => f.of?.fromJson(o));
+        break;
       case 'record': {
         const v = json[key];
         out[name] = v === undefined || v === null ? null : f.of?.fromJson(asJsonObject(v, key));
@@ -129,7 +144,9 @@ export function writeFields(schema: Schema, record: object): JsonObject {
   for (const [name, f] of Object.entries(schema)) {
     const v = (record as Record<string, unknown>)[name];
     const key = jsonKey(name, f);
-    if (f.kind === 'record')
+    if (f.kind === 'records' || f.kind === 'recordsOrNull')
+      out[key] = (v as ({ toJson(): JsonObject } | null)[]).map((e) => (e === null ? null : e.toJson()));
+    else if (f.kind === 'record')
       out[key] = v === null || v === undefined ? null : (v as { toJson(): JsonObject }).toJson();
     else out[key] = Array.isArray(v) ? [...v] : v;
   }
