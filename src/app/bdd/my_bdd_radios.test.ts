@@ -113,6 +113,22 @@ describe('MyBddRadios: the directory wins', () => {
     ]);
   });
 
+  it('writes nothing for a favourites page it has already kept, and only the station that changed', async () => {
+    const s = store();
+    const page = [radio(1, 'One', true), radio(2, 'Two', true)];
+    await s.keepFromDirectory(page, { favoris: true, complete: false });
+    const db = await MyBddParamGenerique().database;
+    const execute = vi.spyOn(db, 'execute');
+    await s.keepFromDirectory(page, { favoris: true, complete: false });
+    expect(execute).not.toHaveBeenCalled();
+    await s.keepFromDirectory([radio(1, 'One', true), radio(2, 'Two renamed', true)], {
+      favoris: true,
+      complete: false,
+    });
+    expect(execute).toHaveBeenCalledTimes(1);
+    expect((await s.favoris(1, 0)).map((r) => r.nom)).toEqual(['One', 'Two renamed']);
+  });
+
   it('keeps nothing new from a page of another list unless the station is liked', async () => {
     const s = store();
     await s.keepFromDirectory([radio(1), radio(2, 'Two', true)], { favoris: false, complete: false });

@@ -184,19 +184,32 @@ export class MyBddRadios {
    */
   async keepFromDirectory(radios: readonly UneRadio[], options: { favoris: boolean; complete: boolean }) {
     const pending = new Set((await this.pendingLikes()).map((p) => p.radio.id));
+    const ids = radios.filter((r) => r.id > 0).map((r) => r.id);
+    // what is kept of the page's stations, in one read: a page seen before writes nothing
+    const kept = new Map(
+      (ids.length === 0 ? [] : await this._all(`id IN (${ids.map(() => '?').join(',')})`, ids)).map((g) => [
+        g.radio.id,
+        g,
+      ]),
+    );
     const seen = new Set<number>();
     for (const radio of radios) {
       if (radio.id <= 0) continue;
       seen.add(radio.id);
-      const old = await this.get(radio.id);
+      const old = kept.get(radio.id);
       if (!old && !options.favoris && !radio.fav) continue;
       const set: Record<string, number> = {};
       if (!pending.has(radio.id)) {
         set.fav = radio.fav || options.favoris ? 1 : 0;
         if (set.fav === 1 && !old?.fav) set.date_fav = this._now();
       }
-      const kept = new UneRadio({ ...radio, fav: radio.fav || options.favoris });
-      await this._upsert(kept, set);
+      const record = new UneRadio({ ...radio, fav: radio.fav || options.favoris });
+      const unchanged =
+        old !== undefined &&
+        set.date_fav === undefined &&
+        (set.fav === undefined || (set.fav === 1) === old.fav) &&
+        JSON.stringify(old.radio.toJson()) === JSON.stringify(record.toJson());
+      if (!unchanged) await this._upsert(record, set);
     }
     if (options.favoris && options.complete) {
       for (const g of await this._all('fav = 1 AND perso = 0 AND like_a_envoyer = 0')) {
