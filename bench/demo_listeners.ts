@@ -2,8 +2,8 @@
 // polling the playlist and fetching its segments, and request loops on one API path. Each runs in a worker
 // thread of the bench until told to stop, then posts what it measured.
 import http from 'node:http';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { newTally, runLoops, timedRequest } from './load_loop';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { newTally, runLoops, runThread, timedRequest } from './load_loop';
 
 export interface ListenJob {
   kind: 'listen';
@@ -34,19 +34,7 @@ export interface RequestResult {
 
 /** Starts a thread on `job`; `stop()` asks it to finish and resolves with its result. */
 export function startThread<R>(job: ListenJob | RequestJob): { done: Promise<R>; stop: () => void } {
-  // a worker does not inherit the TypeScript loader: register it there, then load this file
-  const w = new Worker(
-    `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(import.meta.url)}); })`,
-    { eval: true, workerData: job },
-  );
-  const done = new Promise<R>((resolve, reject) => {
-    w.once('message', (r: R) => resolve(r));
-    w.once('error', reject);
-    w.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`bench thread exited with ${code}`));
-    });
-  });
-  return { done, stop: () => w.postMessage('stop') };
+  return runThread<R>(import.meta.url, job);
 }
 
 const stopped = (): Promise<void> => new Promise((resolve) => parentPort?.once('message', () => resolve()));

@@ -1,6 +1,7 @@
 // The request loop of the server benches' load threads: `connections` loops on kept-alive sockets,
 // each sending one request after the other until the deadline, every answer timed.
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 
 /** The Accept-Encoding the load sends (BENCH_ACCEPT_ENCODING; empty: none). */
 export const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
@@ -69,4 +70,37 @@ export async function runLoops(
   const start = Date.now();
   await Promise.all(Array.from({ length: job.connections }, loop));
   return { start, end: Date.now() };
+}
+
+/**
+ * Runs the bench module at `moduleUrl` in a worker thread with `job` as its data (a worker does
+ * not inherit the TypeScript loader: it is registered there first); `done` resolves to the first
+ * message the thread posts, `stop` posts it a message.
+ */
+export function runThread<R>(moduleUrl: string, job: unknown): { done: Promise<R>; stop: () => void } {
+  const w = new Worker(
+    `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(moduleUrl)}); })`,
+    { eval: true, workerData: job },
+  );
+  const done = new Promise<R>((resolve, reject) => {
+    w.once('message', (r: R) => resolve(r));
+    w.once('error', reject);
+    w.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`bench thread exited with ${code}`));
+    });
+  });
+  return { done, stop: () => w.postMessage('stop') };
+}
+
+/** The load threads' answers together: every time sorted, the seconds they ran over, the errors. */
+export function merged(results: readonly { times: number[]; errors: number; start: number; end: number }[]): {
+  times: number[];
+  secs: number;
+  errors: number;
+} {
+  return {
+    times: results.flatMap((r) => r.times).sort((a, b) => a - b),
+    secs: (Math.max(...results.map((r) => r.end)) - Math.min(...results.map((r) => r.start))) / 1000,
+    errors: results.reduce((a, r) => a + r.errors, 0),
+  };
 }

@@ -11,13 +11,21 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { Catalogue } from '../server/catalogue';
 import { openDb } from '../server/db';
 import { importStations } from '../server/radio_browser_import';
 import { MOUNTS } from '../server/streams/mounts';
 import { type ListenResult, type RequestResult, startThread } from './demo_listeners';
-import { ACCEPT_ENCODING, keptAliveAgent, newTally, runLoops, timedRequest } from './load_loop';
+import {
+  ACCEPT_ENCODING,
+  keptAliveAgent,
+  merged,
+  newTally,
+  runLoops,
+  runThread,
+  timedRequest,
+} from './load_loop';
 import { generate } from './station_dump';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -113,23 +121,10 @@ async function load(origin: string, kase: number) {
     Array.from({ length: LOADERS }, (_, t) => {
       const connections = Math.floor(CONNECTIONS / LOADERS) + (t < CONNECTIONS % LOADERS ? 1 : 0);
       const job: LoadJob = { origin, kase, connections, startAt, until, first: t * 7 };
-      return new Promise<LoadResult>((resolve, reject) => {
-        // a worker does not inherit the TypeScript loader: register it there, then load this file
-        const w = new Worker(
-          `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(import.meta.url)}); })`,
-          { eval: true, workerData: job },
-        );
-        w.once('message', (r: LoadResult) => resolve(r));
-        w.once('error', reject);
-        w.once('exit', (code) => {
-          if (code !== 0) reject(new Error(`load thread exited with ${code}`));
-        });
-      });
+      return runThread<LoadResult>(import.meta.url, job).done;
     }),
   );
-  const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
-  const secs = (Math.max(...results.map((r) => r.end)) - Math.min(...results.map((r) => r.start))) / 1000;
-  const errors = results.reduce((a, r) => a + r.errors, 0);
+  const { times, secs, errors } = merged(results);
   const bytes = results.reduce((a, r) => a + r.bytes, 0);
   return {
     rps: times.length / secs,

@@ -7,14 +7,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { openDb } from '../server/db';
 import { freePort, startPgCluster } from '../server/pg_cluster';
 import { openPgStore } from '../server/pg_store';
 import { SqliteStore } from '../server/sqlite_store';
 import type { Store } from '../server/store';
-import { ACCEPT_ENCODING, keptAliveAgent, newTally, runLoops, timedRequest } from './load_loop';
+import {
+  ACCEPT_ENCODING,
+  keptAliveAgent,
+  merged,
+  newTally,
+  runLoops,
+  runThread,
+  timedRequest,
+} from './load_loop';
 import { generate } from './station_dump';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,26 +105,15 @@ async function load(origin: string, kase: number, stations: number, connections:
         until,
         first: t * 100_003,
       };
-      return new Promise<LoadResult>((resolve, reject) => {
-        const w = new Worker(
-          `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(import.meta.url)}); })`,
-          { eval: true, workerData: job },
-        );
-        w.once('message', (r: LoadResult) => resolve(r));
-        w.once('error', reject);
-        w.once('exit', (code) => {
-          if (code !== 0) reject(new Error(`load thread exited with ${code}`));
-        });
-      });
+      return runThread<LoadResult>(import.meta.url, job).done;
     }),
   );
-  const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
-  const secs = (Math.max(...results.map((r) => r.end)) - Math.min(...results.map((r) => r.start))) / 1000;
+  const { times, secs, errors } = merged(results);
   return {
     rps: times.length / secs,
     p50: pct(times, 0.5),
     p99: pct(times, 0.99),
-    errors: results.reduce((a, r) => a + r.errors, 0),
+    errors,
   } satisfies Figures;
 }
 
