@@ -151,7 +151,12 @@ function TimerScreenView({ myState }: { myState: MyState }) {
 
   return (
     <main class="tn-timer" data-testid="timer-screen">
-      <button type="button" class="tn-timer-close" aria-label={s.close} onClick={() => utils.myRouter.back()}>
+      <button
+        type="button"
+        class="tn-icon-btn tn-timer-close"
+        aria-label={s.close}
+        onClick={() => utils.myRouter.back()}
+      >
         <PlayerIcon name="asset/images/croix_alarm.png" size={32} />
       </button>
       <div class="tn-timer-title">

@@ -59,7 +59,7 @@ export function WidgetPopupHisto({ utils }: { utils: PopupUtils }) {
         {s.listened_titles}
         <button
           type="button"
-          class="tn-histo-close"
+          class="tn-icon-btn tn-histo-close"
           aria-label={s.close}
           onClick={() => utils.myRouter.closeDialog()}
         >
@@ -81,7 +81,7 @@ export function WidgetPopupHisto({ utils }: { utils: PopupUtils }) {
               </div>
               <button
                 type="button"
-                class="tn-histo-download"
+                class="tn-icon-btn tn-histo-download"
                 aria-label={`${s.download} ${song.titre}`}
                 onClick={() => open(song)}
               >
