@@ -26,7 +26,7 @@ export default defineConfig({
     flagsPlugin(),
     sqliteWasmPrefetchPlugin(),
     inlineEntryCssPlugin(),
-    bootScriptPlugin(here('./src/platform/first_view/first_view_boot.ts')),
+    bootScriptPlugin(here('./src/boot.ts'), aliases),
     serviceWorkerPlugin(aliases),
     precompressPlugin(),
   ],

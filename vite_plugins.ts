@@ -13,6 +13,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
 import { FLAG_CODES } from './src/app/core/my_flags';
+import type { FirstLaunchTexts } from './src/app/first_launch/first_launch_view';
 import { precompressDir } from './tools/precompress';
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
@@ -224,13 +225,34 @@ export function precompressPlugin(): Plugin {
  * drawn and before the app's own script arrives. The server allows it by its hash in the content policy. In dev it is a module
  * script that runs just before the app's.
  */
-export function bootScriptPlugin(file: string): Plugin {
+/** The first screen's texts of every message table, by comparable language code. */
+async function firstLaunchTexts(alias: Record<string, string>): Promise<Record<string, FirstLaunchTexts>> {
+  const { runnerImport } = await import('vite');
+  const { module } = await runnerImport<typeof import('./src/app/first_launch/first_launch_texts')>(
+    here('./src/app/first_launch/first_launch_texts.ts'),
+    { configFile: false, logLevel: 'warn', resolve: { alias } },
+  );
+  return module.FIRST_LAUNCH_TEXTS;
+}
+
+export function bootScriptPlugin(file: string, alias: Record<string, string>): Plugin {
   let isBuild = false;
   const marker = '<body>';
+  // the first launch's texts: one small file, fetched by a first launch only
+  let texts: { fileName: string; source: string } | null = null;
   return {
     name: 'tunaro-boot-script',
     configResolved(config) {
       isBuild = config.command === 'build';
+    },
+    async buildStart() {
+      if (!isBuild) return;
+      const source = JSON.stringify(await firstLaunchTexts(alias));
+      const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
+      texts = { fileName: `assets/first_launch_texts-${hash}.json`, source };
+    },
+    generateBundle() {
+      if (texts) this.emitFile({ type: 'asset', fileName: texts.fileName, source: texts.source });
     },
     transformIndexHtml: {
       order: 'post',
@@ -243,11 +265,20 @@ export function bootScriptPlugin(file: string): Plugin {
             `${marker}<script type="module" src="/${relative(here('./'), file)}"></script>`,
           );
         }
+        // the boot script asks for the app's entry itself, once the first screen allows
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entryTag) throw new Error('index.html has no entry script for the boot script to start');
+        html = html.replace(entryTag[0], '');
         const { build } = await import('vite');
         const out = await build({
           configFile: false,
           logLevel: 'warn',
           publicDir: false,
+          resolve: { alias },
+          define: {
+            __TUNARO_ENTRY__: JSON.stringify(entryTag[1]),
+            __FIRST_LAUNCH_TEXTS_URL__: JSON.stringify(texts ? `/${texts.fileName}` : null),
+          },
           build: {
             write: false,
             target: 'es2022',

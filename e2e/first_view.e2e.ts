@@ -191,3 +191,59 @@ test('a later launch with the directory down keeps the kept view quiet and shows
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test("a first launch draws its first screen from the first page before it asks for the app's script, where the live screen draws it", async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser, { locale: 'fr-FR' });
+  const page = await context.newPage();
+  const home = new HomePage(page);
+  const release = await holdAppScript(context);
+  const requests = pageOneRequests(page);
+  let appAsked = -1;
+  page.on('request', (r) => {
+    if (/\/assets\/index-[^/]*\.js$/.test(r.url()) && appAsked < 0) appAsked = requests.length;
+  });
+  await page.goto(server.origin, { waitUntil: 'commit' });
+  const keptRow = kept(page).locator('[data-kept-testid=radio-row]').first();
+  await expect(keptRow).toBeVisible();
+  // the page's own texts, in the device's language, and no test hook of the live screen
+  await expect(kept(page).locator('input.tn-search')).toHaveAttribute(
+    'placeholder',
+    'Rechercher par nom de radio',
+  );
+  await expect(kept(page)).toHaveAttribute('inert', '');
+  await expect(kept(page).locator('[data-testid]')).toHaveCount(0);
+  const keptNames = await kept(page).locator('[data-kept-testid=radio-name]').allTextContents();
+  const keptBox = await keptRow.boundingBox();
+  // the app's script was asked for after the first page, not before
+  await expect.poll(() => appAsked).toBe(1);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+
+  release();
+  await expect(home.rows.first()).toBeVisible();
+  await expect(kept(page)).toHaveCount(0);
+  const live = await home.drawnNames();
+  expect(live.slice(0, keptNames.length)).toEqual(keptNames);
+  expect(await home.rows.first().boundingBox()).toEqual(keptBox);
+  // the live list took the first launch's answer instead of asking again
+  expect(requests.length).toBe(1);
+  await context.close();
+});
+
+test('a first launch in a country the directory names otherwise ("gb") draws no first screen of its own', async ({
+  browser,
+  server,
+}) => {
+  const context = await newAppContext(browser, { locale: 'en-GB' });
+  const page = await context.newPage();
+  const release = await holdAppScript(context);
+  const asked = page.waitForRequest(/\/assets\/index-[^/]*\.js$/);
+  await page.goto(server.origin, { waitUntil: 'commit' });
+  await asked;
+  await expect(kept(page)).toHaveCount(0);
+  release();
+  await expect(new HomePage(page).rows.first()).toBeVisible();
+  await context.close();
+});

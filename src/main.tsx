@@ -136,7 +136,10 @@ function mount(node: preact.ComponentChild): void {
 }
 
 // The requests the start-up will make go out now, beside the settings store's opening.
-sendStartupRequests(platform, config, http, firstView.shown).catch(log.caught('earlyRequests'));
+sendStartupRequests(platform, config, http, {
+  kept: firstView.kept,
+  pageSent: firstView.early !== null,
+}).catch(log.caught('earlyRequests'));
 
 main({
   platform,

@@ -19,6 +19,9 @@ import {
 import { TabChasonsItunes } from '../objet/tab_chasons_itunes';
 import { TabRadios } from '../objet/tab_radios';
 import { UneRadio } from '../objet/une_radio';
+import { DEFAULT_ORDER_BY, DEFAULT_SORT_BY } from './list_defaults';
+
+export { DEFAULT_ORDER_BY, DEFAULT_SORT_BY };
 
 /** Codes 1 to 13 belong to this store. */
 const CODE_BDD = {
@@ -37,8 +40,6 @@ const CODE_BDD = {
 } as const;
 
 const DEFAULT_LANGUE = 'en';
-export const DEFAULT_SORT_BY = 0;
-export const DEFAULT_ORDER_BY = 2;
 
 export class MyBddParam extends MyBddParamBase {
   private _paysSelected: Pays | undefined;

@@ -2,7 +2,7 @@
 // other behind the settings store's opening. Each goes through the HTTP adapter's early answers: the
 // start-up asks for its requests in its own order, and a request identical to one sent early takes
 // that answer. A guess that turns out wrong (other stored settings) only costs a request nobody uses.
-import { IDENTIFIANT_SUFFIX } from '@common/bdd/my_bdd_param_base';
+import { IDENTIFIANT_SUFFIX } from '@common/bdd/identifiant';
 import { GET_HTML_TIMEOUT_MS } from '@common/utils/get_html';
 import { WsApiGestionParam } from '@common/utils/ws_api_gestion_param';
 import type { FormPost } from '@platform/http/browser_http';
@@ -18,20 +18,29 @@ export interface EarlySender {
   sendEarly(request: FormPost, timeoutMs: number): Promise<HttpResponse | null>;
 }
 
+/** What the page's first script has done already. */
+export interface FirstViewState {
+  /** It drew the kept view of an earlier launch (and sent that list's request). */
+  readonly kept: boolean;
+  /** It sent a list's first page (the kept view's, or a first launch's). */
+  readonly pageSent: boolean;
+}
+
 /**
  * Sends the server parameters' request (it depends on nothing stored) and, when no first view of
- * an earlier launch was kept (most likely a first launch), the country list and then the first
- * page the first launch shows: the default tab and sort, in the country the start-up will choose.
+ * an earlier launch was kept (most likely a first launch), the country list and then, unless the
+ * page's first script sent it, the first page the first launch shows: the default tab and sort, in
+ * the country the start-up will choose.
  */
 export async function sendStartupRequests(
   platform: Platform,
   config: AppConfig,
   http: EarlySender,
-  keptViewShown: boolean,
+  firstView: FirstViewState,
 ): Promise<void> {
   const early = (request: FormPost) => http.sendEarly(request, GET_HTML_TIMEOUT_MS);
   void early(await new WsApiGestionParam(platform, config.urlGestionApp).request());
-  if (keptViewShown) return;
+  if (firstView.kept) return;
   const deviceCountry = platform.locale.countryCode();
   const store = { identifiant: '', paysSelected: { code: '' } };
   const wsApi = new WsApi(platform, config, platform.locale.languageCode(), store);
@@ -41,5 +50,6 @@ export async function sendStartupRequests(
   const pays = tabPays.pays.find((p) => p.code === deviceCountry) ?? tabPays.pays[0];
   store.paysSelected.code = pays?.code ?? (deviceCountry || DEFAULT_COUNTRY_CODE);
   store.identifiant = (await platform.device.getDeviceId()) + IDENTIFIANT_SUFFIX;
+  if (firstView.pageSent) return;
   void early(await wsApi.firstPageRequest(DEFAULT_ORDER_BY, selectedOngletFromPosition(0), DEFAULT_SORT_BY));
 }

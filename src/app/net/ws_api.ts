@@ -5,11 +5,12 @@ import { WsApiBase } from '@common/utils/ws_api_base';
 import type { LocalePort } from '@platform/locale/locale_port';
 import type { AppConfig } from '../config';
 import { ChansonItunes } from '../objet/chanson_itunes';
-import { SELECTED_ONGLET, selectedOngletName } from '../objet/selected_onglet';
+import type { SELECTED_ONGLET } from '../objet/selected_onglet';
 import { TabCategories } from '../objet/tab_categories';
 import { TabPays } from '../objet/tab_pays';
 import { TabRadios } from '../objet/tab_radios';
 import type { UneRadio } from '../objet/une_radio';
+import { PLATFORM, radiosCall, seg, TAB_INFOS_CONNEXION } from './list_request';
 
 /** The settings the client reads at every call: the user identifier and the selected country. */
 export interface WsApiStore {
@@ -29,14 +30,9 @@ export interface WsApiPlatform extends GetHtmlPlatform {
 
 export type WsApiConfig = Pick<AppConfig, 'urlWsApi' | 'urlWsApiBackup' | 'urlChansonItunes' | 'userAgent'>;
 
-const PLATFORM = 'ANDROID';
-
-/** One path segment, escaped so that a stored value can never change the request's path. */
-const seg = (value: string | number): string => encodeURIComponent(String(value));
-
 export class WsApi extends WsApiBase {
   /** Added to the parameters of every call of this client. */
-  readonly tabInfosConnexion: Readonly<Record<string, string>> = { version_api: '3' };
+  readonly tabInfosConnexion: Readonly<Record<string, string>> = TAB_INFOS_CONNEXION;
   /** The language code given when the client was made; kept for its whole life. */
   readonly langue: string;
   private readonly _store: WsApiStore;
@@ -115,17 +111,17 @@ export class WsApi extends WsApiBase {
     onglet: SELECTED_ONGLET,
     sortBy: number,
   ) {
-    const path = `list_tunaro_v2/${PLATFORM}/${this._user}/${this._country}/${seg(this.langue)}/${seg(page)}`;
-    const params: Record<string, string> = {
+    const { identifiant: user, paysSelected } = this._store;
+    return radiosCall({
+      user,
+      country: paysSelected.code,
+      langue: this.langue,
+      orderBy,
+      page,
       search,
-      withM3U8: '1',
-      removeParams: '1',
-      notAllFav: '1',
-      sort_by: sortBy === 1 ? 'SORT_BY_NAME' : 'SORT_BY_DATE',
-      order_by: orderBy === 0 ? 'asc' : 'desc',
-    };
-    if (onglet !== SELECTED_ONGLET.PODCAST) params.order = selectedOngletName(onglet);
-    return { path, params };
+      onglet,
+      sortBy,
+    });
   }
 
   /** One page (counted from 1) of stations of the selected country for a tab, sort and search text. */

@@ -2,6 +2,7 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { type MyImageName, svgOf } from './my_images';
+import { safeImageUrl } from './safe_image_url';
 
 const ASSET = `${import.meta.env?.BASE_URL ?? '/'}asset/`;
 export const DEFAULT_LOGO_URL = `${ASSET}images/icon_default_native.svg`;
@@ -32,14 +33,6 @@ export function WaveIndicator() {
       <span />
     </span>
   );
-}
-
-/** Only http(s) and same-origin paths are loaded as pictures. */
-export function safeImageUrl(url: string | null | undefined): string | null {
-  if (!url) return null;
-  if (/^https?:\/\//i.test(url)) return url;
-  if (url.startsWith('/') && !url.startsWith('//')) return url;
-  return null;
 }
 
 export interface RadioLogoProps {

@@ -6,8 +6,9 @@ import { useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import type { ChansonItunes } from '../objet/chanson_itunes';
-import { DEFAULT_LOGO_URL, safeImageUrl } from './my_widgets';
+import { DEFAULT_LOGO_URL } from './my_widgets';
 import { PlayerIcon } from './player_images';
+import { safeImageUrl } from './safe_image_url';
 
 const log = logger('popup_listened_titles');
 

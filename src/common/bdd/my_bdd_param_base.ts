@@ -6,6 +6,7 @@ import { logger } from '@platform/log/logger';
 import { ParamGestion } from '../objet/param_gestion';
 import { FormatError, getDateNow } from '../utils/my_utils';
 import { MyBddParamGenerique } from './bdd_param_generique';
+import { IDENTIFIANT_SUFFIX } from './identifiant';
 import { Parameter } from './table_param';
 
 const log = logger('my_bdd_param_base');
@@ -21,7 +22,6 @@ export const CODE_BDD_BASE = {
 } as const;
 
 /** Suffix of the user identifier the directory service receives. */
-export const IDENTIFIANT_SUFFIX = '_tunaro_f';
 
 export interface MyBddParamPlatform {
   readonly device: DevicePort;

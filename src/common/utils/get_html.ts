@@ -5,6 +5,7 @@ import type { HttpPort, HttpResponse } from '@platform/http/http_port';
 import type { LocalePort } from '@platform/locale/locale_port';
 import { logger } from '@platform/log/logger';
 import { ErrorJson } from '../objet/error_json';
+import { baseParams } from './base_params';
 import { isJsonObject } from './json_read';
 import { MyException } from './my_exception';
 
@@ -82,15 +83,7 @@ export class GetHtml {
   /** The base parameters, in the order the services expect them. */
   async getBaseParams(): Promise<Map<string, string>> {
     const { packageName, buildNumber: build } = await this._platform.device.getPackageInfo();
-    return new Map<string, string>([
-      ['os', 'ANDROID'],
-      ['locale', this._platform.locale.languageCode()],
-      ['package', packageName],
-      ['version', build],
-      ['buildNumber', build],
-      ['version_consent', '2'],
-      ['username', await this.getIdentifiant()],
-    ]);
+    return baseParams(this._platform.locale.languageCode(), packageName, build, await this.getIdentifiant());
   }
 
   /** The POST that `getJson(url, params)` sends first: its fields and headers. */

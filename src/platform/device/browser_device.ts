@@ -3,9 +3,8 @@
 // description comes from the user-agent text, completed by User-Agent Client Hints where the
 // browser offers them; package information is the build's own settings.
 import { type DeviceInfo, type DevicePort, type PackageInfo, PlatformException } from './device_port';
+import { INSTALLATION_ID_KEY, newInstallationId } from './installation_id';
 import { deviceInfoFromUserAgent } from './user_agent_info';
-
-const INSTALLATION_ID_KEY = 'tunaro.installation_id';
 
 interface UserAgentDataLike {
   readonly platform?: string;
@@ -62,12 +61,6 @@ export class BrowserDevice implements DevicePort {
   async getUserAgent(): Promise<string> {
     return navigator.userAgent ?? '';
   }
-}
-
-/** 16 lower-case hex digits, the shape of a platform device ID. */
-function newInstallationId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(8));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export const browserDevice = (packageInfo: PackageInfo): DevicePort =>

@@ -1,15 +1,15 @@
-// FirstViewPort in the browser, and the page's first script. The build puts this file inline at the
-// start of index.html's body, so it runs while the page is parsed, before the first paint
-// and before the app's own script has even arrived: it draws the kept view and sends its list's
-// request. The app takes the instance from `globalThis.__tunaroFirstView` (this file imports
-// nothing and exports nothing at run time, so that it stands alone).
+// FirstViewPort in the browser, run by the page's first script (`src/boot.ts`, which the build puts
+// inline at the start of index.html's body), so it runs while the page is parsed, before the first
+// paint and before the app's own script has even been asked for: it draws the kept view and sends
+// its list's request. The app takes the instance from `globalThis.__tunaroFirstView`.
 //
 // The kept view is the HTML of the app's root as the home screen drew it, in one localStorage record
 // with the document's language and direction and the list's request. It is drawn without what must
 // not be replayed (frames, ads, scripts, handlers, links that are not http(s) or a path, the test
 // hooks), only for the same browser language (its texts are in that language), in a layer over the
 // root that takes no input and is hidden from assistive technology: the live app below it keeps
-// starting, and the layer goes when the live screen has its rows.
+// starting, and the layer goes when the live screen has its rows. A first launch, which has no kept
+// view, can draw its own first screen in the same layer (`draw`).
 import type { BootFirstView, EarlyFetch, KeptRequest } from './first_view_port';
 
 const FIRST_VIEW_KEY = 'tunaro.first_view';
@@ -24,7 +24,7 @@ interface KeptView {
   /** `navigator.language` when it was kept. */
   readonly language: string;
   readonly lang: string;
-  readonly dir: string;
+  readonly dir: 'ltr' | 'rtl';
   readonly html: string;
   readonly request: KeptRequest | null;
 }
@@ -85,7 +85,7 @@ function readKept(storage: Storage): KeptView | null {
   }
 }
 
-/** Sends the kept list's request as the app's HTTP adapter would (form POST, same headers). */
+/** Sends a list's request as the app's HTTP adapter would (form POST, same headers). */
 function sendEarly(request: KeptRequest): EarlyFetch {
   const body = new URLSearchParams(request.fields.map(([k, v]) => [k, v])).toString();
   const headers = new Headers(request.headers);
@@ -103,12 +103,18 @@ function sendEarly(request: KeptRequest): EarlyFetch {
   return { url: request.url, body, headers: request.headers, response };
 }
 
-class BrowserFirstView implements BootFirstView {
+export class BrowserFirstView implements BootFirstView {
   private _layer: HTMLElement | null = null;
+  private _settledNow = false;
   early: EarlyFetch | null = null;
+  /** Whether the view drawn is the kept view of an earlier launch. */
+  kept = false;
   private _settle: () => void = () => {};
   readonly settled = new Promise<void>((r) => {
-    this._settle = r;
+    this._settle = () => {
+      this._settledNow = true;
+      r();
+    };
   });
 
   constructor(
@@ -131,20 +137,45 @@ class BrowserFirstView implements BootFirstView {
       return;
     }
     if (!kept || kept.language !== this._language()) return;
-    const doc = this._doc;
-    const template = doc.createElement('template');
+    const template = this._doc.createElement('template');
     template.innerHTML = kept.html;
-    cleanse(template.content);
+    this._show(template.content, kept.lang, kept.dir);
+    this.kept = true;
+    if (kept.request) this.early = sendEarly(kept.request);
+  }
+
+  /** Whether the live screen has taken over (or something else had to be seen). */
+  get settledNow(): boolean {
+    return this._settledNow;
+  }
+
+  /** Sends a list's request now, for the app's HTTP adapter to adopt (a first launch's first page). */
+  send(request: KeptRequest): EarlyFetch {
+    this.early = sendEarly(request);
+    return this.early;
+  }
+
+  /** Draws `content` in the layer, unless the live screen is already there or a view is drawn. */
+  draw(content: Node, lang: string, dir: 'ltr' | 'rtl'): boolean {
+    if (this._settledNow || this._layer) return false;
+    const holder = this._doc.createDocumentFragment();
+    holder.append(content);
+    this._show(holder, lang, dir);
+    return true;
+  }
+
+  private _show(content: DocumentFragment, lang: string, dir: 'ltr' | 'rtl'): void {
+    const doc = this._doc;
+    cleanse(content);
     const layer = doc.createElement('div');
     layer.className = 'tn-first-view';
     layer.setAttribute('inert', '');
     layer.setAttribute('aria-hidden', 'true');
-    layer.append(template.content);
-    if (kept.lang) doc.documentElement.lang = kept.lang;
-    doc.documentElement.dir = kept.dir;
+    layer.append(content);
+    if (lang) doc.documentElement.lang = lang;
+    doc.documentElement.dir = dir;
     doc.body.prepend(layer);
     this._layer = layer;
-    if (kept.request) this.early = sendEarly(kept.request);
   }
 
   keep(request: KeptRequest | null): void {
@@ -174,11 +205,3 @@ class BrowserFirstView implements BootFirstView {
     this._layer = null;
   }
 }
-
-const firstView = new BrowserFirstView(document);
-try {
-  firstView.restore();
-} catch (e) {
-  console.log(`FirstView.restore=${e}`);
-}
-globalThis.__tunaroFirstView = firstView;

@@ -34,7 +34,10 @@ export interface EarlyFetch {
 
 /** The instance the page's first script leaves for the app. */
 export interface BootFirstView extends FirstViewPort {
+  /** The list request the page's first script sent (the kept view's, or a first launch's first page). */
   readonly early: EarlyFetch | null;
+  /** Whether the view drawn is the kept view of an earlier launch. */
+  readonly kept: boolean;
 }
 
 /** The first view of a page whose first script did not run (dev server, an old cached page). */
@@ -43,7 +46,7 @@ export function noFirstView(): BootFirstView {
   const settled = new Promise<void>((r) => {
     settle = r;
   });
-  return { shown: false, early: null, settled, keep() {}, dismiss: () => settle() };
+  return { shown: false, kept: false, early: null, settled, keep() {}, dismiss: () => settle() };
 }
 
 declare global {
