@@ -59,6 +59,13 @@ interface Load {
   workerFetches: { path: string; wire: number; early: boolean }[];
 }
 
+/** gzip bytes of the inline scripts of the built index.html. */
+const inlineScriptGzip = (): number => {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const code = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  return code === '' ? 0 : gzipSync(code, { level: 9 }).length;
+};
+
 const gzipOf = (path: string): number | null => {
   try {
     return gzipSync(readFileSync(join(dist, path === '/' ? 'index.html' : path)), { level: 9 }).length;
@@ -133,9 +140,13 @@ async function firstLoad(browser: Browser, origin: string, url: string): Promise
     const list = [...transfers.values()];
     const workerBytes = (early: boolean) =>
       workerFetches.filter((f) => f.early === early).reduce((n, f) => n + f.wire, 0);
-    const appJs = list
-      .filter((t) => t.early && t.path.startsWith('/') && t.path.endsWith('.js') && !SQLITE_RE.test(t.path))
-      .reduce((n, t) => n + (gzipOf(t.path) ?? 0), 0);
+    // the page's inline first script is app JS too (it draws a first launch's first screen)
+    const inline = list.some((t) => t.early && t.path === '/') && url === origin ? inlineScriptGzip() : 0;
+    const appJs =
+      inline +
+      list
+        .filter((t) => t.early && t.path.startsWith('/') && t.path.endsWith('.js') && !SQLITE_RE.test(t.path))
+        .reduce((n, t) => n + (gzipOf(t.path) ?? 0), 0);
     return {
       untilFirstRow: untilFirstRow + workerBytes(true),
       whole: wireTotal() + workerBytes(true) + workerBytes(false),
@@ -190,6 +201,12 @@ try {
   );
   console.log(
     `  whole first load: app ${kb(med(runs.app, (l) => l.whole))} (service worker ${kb(med(runs.app, (l) => l.worker))}), static ${kb(med(runs.limit, (l) => l.whole))}`,
+  );
+  const laterJs = last.transfers
+    .filter((t) => !t.early && t.path.endsWith('.js') && !SQLITE_RE.test(t.path))
+    .reduce((n, t) => n + (gzipOf(t.path) ?? 0), 0);
+  console.log(
+    `  app JS asked for after the first row (gzip, SQLite apart; the entry on a first launch): ${kb(laterJs)}`,
   );
   record({
     key: 'wire-first-row',

@@ -182,7 +182,10 @@ export class BrowserFirstView implements BootFirstView {
     try {
       const root = this._doc.getElementById('app');
       if (!root) return;
-      const html = root.innerHTML;
+      // what is hidden is not drawn: the spare rows the list keeps for scrolling
+      const copy = root.cloneNode(true) as Element;
+      for (const el of copy.querySelectorAll('[hidden]')) el.remove();
+      const html = copy.innerHTML;
       if (html.length > MAX_CHARS) return;
       const doc = this._doc.documentElement;
       const view: KeptView = {
