@@ -144,11 +144,6 @@ export class BrowserFirstView implements BootFirstView {
     if (kept.request) this.early = sendEarly(kept.request);
   }
 
-  /** Whether the live screen has taken over (or something else had to be seen). */
-  get settledNow(): boolean {
-    return this._settledNow;
-  }
-
   /** Sends a list's request now, for the app's HTTP adapter to adopt (a first launch's first page). */
   send(request: KeptRequest): EarlyFetch {
     this.early = sendEarly(request);
