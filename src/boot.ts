@@ -5,13 +5,13 @@
 // answer, and asks for the app after that (or when the answer is slow to come).
 
 import { makeConfig } from '@app/config';
-import { FLAG_CODES } from '@app/core/my_flags';
+import { MyFlags } from '@app/core/my_flags';
 import { firstLaunchRequest } from '@app/first_launch/first_launch';
 import { type FirstLaunchTexts, firstLaunchView, stationsOf } from '@app/first_launch/first_launch_view';
 import { INSTALLATION_ID_KEY, newInstallationId } from '@platform/device/installation_id';
 import { BrowserFirstView } from '@platform/first_view/first_view_boot';
+import { browserLocale } from '@platform/locale/browser_locale';
 import { comparableLanguageCode } from '@platform/locale/canonical_locale';
-import { canonicalPreferredLocales, countryOf, languageOf } from '@platform/locale/device_locales';
 
 declare const __TUNARO_ENTRY__: string | null;
 declare const __FIRST_LAUNCH_TEXTS_URL__: string | null;
@@ -37,14 +37,13 @@ function firstLaunch(firstView: BrowserFirstView): boolean {
   if (typeof __FIRST_LAUNCH_TEXTS_URL__ !== 'string') return false;
   const storage = window.localStorage;
   if (storage.getItem(INSTALLATION_ID_KEY) !== null) return false;
-  const preferred = canonicalPreferredLocales(
-    navigator.languages?.length ? navigator.languages : [navigator.language ?? ''],
-  );
-  const langue = languageOf(preferred);
-  const country = countryOf(preferred);
+  const locale = browserLocale();
+  const langue = locale.languageCode();
+  const country = locale.countryCode();
   const config = makeConfig(location.origin);
   // the directory knows a country by the code of its flag ("uk", not "gb")
-  if (config.userAgent === '' || !FLAG_CODES.includes(country.toLowerCase())) return false;
+  const flag = MyFlags.getDrapeauFromCode(country);
+  if (config.userAgent === '' || flag === null) return false;
   // the identifier the device adapter would make on its first use
   const deviceId = newInstallationId();
   storage.setItem(INSTALLATION_ID_KEY, deviceId);
@@ -59,7 +58,7 @@ function firstLaunch(firstView: BrowserFirstView): boolean {
       const texts = all[comparableLanguageCode(langue)] ?? all.en;
       const stations = texts ? stationsOf(page, texts) : null;
       if (texts && stations) {
-        const view = firstLaunchView(document, stations, country, texts, window.innerHeight);
+        const view = firstLaunchView(document, stations, flag, texts, window.innerHeight);
         firstView.draw(view, langue, texts.dir);
       }
     })
@@ -76,7 +75,7 @@ const firstView = new BrowserFirstView(document);
 globalThis.__tunaroFirstView = firstView;
 try {
   firstView.restore();
-  if (firstView.shown || !firstLaunch(firstView)) startApp();
+  if (firstView.kept || !firstLaunch(firstView)) startApp();
 } catch (e) {
   console.log(`FirstView.restore=${e}`);
   startApp();

@@ -3,8 +3,9 @@
 // so that nothing moves when the live screen replaces it. Only what the first page shows is drawn:
 // the bars (their texts in the device's language, no country name yet), the rows that fit the
 // screen, their names, logos and details. Built with DOM calls: the answer's texts are never markup.
-import { MyFlags } from '../core/my_flags';
-import { svgOf } from '../widget/my_images';
+import { ROW_HEIGHT_RADIO } from '../list/row_height';
+import { detailsLine } from '../objet/station_details';
+import { DEFAULT_LOGO_URL, svgOf } from '../widget/my_images';
 import { safeImageUrl } from '../widget/safe_image_url';
 
 /** The texts of the first screen in one language (the build takes them from the message tables). */
@@ -17,10 +18,6 @@ export interface FirstLaunchTexts {
   readonly sponsored: string;
   readonly dir: 'ltr' | 'rtl';
 }
-
-/** A station row's height in the live list. */
-export const ROW_HEIGHT = 76;
-const DEFAULT_LOGO = '/asset/images/icon_default_native.svg';
 
 interface StationRecord {
   readonly nom: string;
@@ -40,10 +37,9 @@ export function stationsOf(answer: unknown, texts: FirstLaunchTexts): StationRec
     if (typeof r !== 'object' || r === null) return null;
     const o = r as Record<string, unknown>;
     const boosted = o.is_boosted === true || o.is_boosted === 1 || o.is_boosted === '1';
-    // as the live row: bit rate - category, after "Sponsored" for a boosted station
-    const parts = [str(o.BITRATE), str(o.CATEGORIE)].filter((p) => p !== '');
-    if (boosted) parts.unshift(texts.sponsored);
-    out.push({ nom: str(o.NOM), logo: str(o.URL_IMAGE_MINI), details: parts.join(' - '), boosted });
+    // as the live row of a country's list: bit rate and category
+    const details = detailsLine([str(o.BITRATE), str(o.CATEGORIE)], boosted ? texts.sponsored : null);
+    out.push({ nom: str(o.NOM), logo: str(o.URL_IMAGE_MINI), details, boosted });
   }
   return out;
 }
@@ -71,14 +67,14 @@ function img(doc: Document, cls: string, src: string, w: number, h: number, lazy
 function row(doc: Document, s: StationRecord, index: number): HTMLElement {
   const slot = el(doc, 'div', 'tn-row', {
     'data-index': String(index),
-    style: `transform: translateY(${index * ROW_HEIGHT}px); height: ${ROW_HEIGHT}px;`,
+    style: `transform: translateY(${index * ROW_HEIGHT_RADIO}px); height: ${ROW_HEIGHT_RADIO}px;`,
   });
   const line = el(doc, 'div', index === 0 ? 'tn-radio' : 'tn-radio tn-radio-sep', {
     'data-kept-testid': 'radio-row',
   });
   const main = el(doc, 'button', 'tn-radio-main', { type: 'button' });
   const box = el(doc, 'span', 'tn-logo-box');
-  box.append(img(doc, 'tn-logo tn-logo-default', DEFAULT_LOGO, 56, 56, false));
+  box.append(img(doc, 'tn-logo tn-logo-default', DEFAULT_LOGO_URL, 56, 56, false));
   const logo = safeImageUrl(s.logo);
   if (logo) box.append(img(doc, 'tn-logo', logo, 56, 56, false));
   const logoBtn = el(doc, 'span', 'tn-logo-btn');
@@ -103,13 +99,13 @@ function row(doc: Document, s: StationRecord, index: number): HTMLElement {
 }
 
 /**
- * The home screen of a first launch in `country` with the first page's `stations`, as many rows as
- * fit a screen of `height` pixels.
+ * The home screen of a first launch with the first page's `stations` and the country's `flag`, as
+ * many rows as fit a screen of `height` pixels.
  */
 export function firstLaunchView(
   doc: Document,
   stations: readonly StationRecord[],
-  country: string,
+  flag: string,
   texts: FirstLaunchTexts,
   height: number,
 ): HTMLElement {
@@ -142,15 +138,14 @@ export function firstLaunchView(
   tabs.append(tabsRow);
 
   const countryBar = el(doc, 'button', 'tn-country-bar', { type: 'button' });
-  const flag = MyFlags.getDrapeauFromCode(country);
-  if (flag) countryBar.append(img(doc, 'tn-flag', flag, 40, 30, false));
   countryBar.append(
+    img(doc, 'tn-flag', flag, 40, 30, false),
     el(doc, 'span', 'tn-country-name', { dir: 'auto' }),
     icon(doc, 'asset/images/dropdown_mini_blanc.png', true),
   );
 
-  const shown = stations.slice(0, Math.max(1, Math.ceil(height / ROW_HEIGHT)));
-  const list = el(doc, 'div', 'tn-list', { style: `height: ${shown.length * ROW_HEIGHT}px;` });
+  const shown = stations.slice(0, Math.max(1, Math.ceil(height / ROW_HEIGHT_RADIO)));
+  const list = el(doc, 'div', 'tn-list', { style: `height: ${shown.length * ROW_HEIGHT_RADIO}px;` });
   shown.forEach((s, i) => {
     list.append(row(doc, s, i));
   });

@@ -4,7 +4,7 @@ import type { AppConfig } from '../config';
 import type { GestionAppFactory } from '../core/gestion_provider_utils';
 import { MyRouter } from '../core/my_router';
 import { GestionImage } from '../widget/gestion_images';
-import { LAUNCHER_URL } from '../widget/my_widgets';
+import { LAUNCHER_URL } from '../widget/my_images';
 import { type GestionPubFactory, MyGestionApp } from './my_gestion_app';
 
 /** The registry's factory of `MyGestionApp`; `createGestionPub` makes the ad manager (none: no ads). */

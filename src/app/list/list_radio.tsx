@@ -28,12 +28,12 @@ import type { UneRadio } from '../objet/une_radio';
 import { Icon, MyWidgets, RadioLogo } from '../widget/my_widgets';
 import { PressWarmUp } from './press_warm_up';
 import { type RadioListSettings, radioPageSource } from './radio_page_source';
+import { ROW_HEIGHT_RADIO } from './row_height';
 import { SearchReload } from './search_reload';
 import { useVirtualRows } from './virtual_rows';
 
 const log = logger('list_radio');
 
-const ROW_HEIGHT_RADIO = 76;
 const ROW_HEIGHT_AD = 144;
 const ROW_HEIGHT_LOADING = 64;
 const ROW_HEIGHT_EMPTY = 240;

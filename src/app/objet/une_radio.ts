@@ -11,6 +11,7 @@ import {
 } from '@common/objet/record_schema';
 import type { JsonObject } from '@common/utils/json_read';
 import { Pays } from './pays';
+import { detailsLine } from './station_details';
 
 const UNE_RADIO_SCHEMA = {
   id: int(0).as('ID'),
@@ -55,15 +56,11 @@ export class UneRadio extends schemaRecord(UNE_RADIO_SCHEMA, { mutable: true }) 
    * empty; a sponsored station shown with messages starts with the "sponsored" text.
    */
   getBitrateAndCat(context: RadioMessages | null = null, withCountry = false): string {
-    let text = withCountry && this.pays ? this.pays.nom : '';
-    if (text !== '' && this.bitrate !== '') text += ' - ';
-    text += this.bitrate;
-    if (text !== '' && this.categorie !== '') text += ' - ';
-    text += this.categorie;
-    if (this.isBoosted && context) {
-      return context.sponsored + (text !== '' ? ' - ' : '') + text;
-    }
-    return text;
+    const country = withCountry && this.pays ? this.pays.nom : '';
+    return detailsLine(
+      [country, this.bitrate, this.categorie],
+      this.isBoosted && context ? context.sponsored : null,
+    );
   }
 
   /** True when the state's current station is this one (same `id`). */

@@ -2,6 +2,12 @@
 // 2-unit strokes). Each picture keeps the asset name the screens refer to; the toolbar icons are
 // drawn inline (crisp at any density, no request), the large pictures are served as files.
 
+/** Where the pictures served as files are. */
+const ASSET = `${import.meta.env?.BASE_URL ?? '/'}asset/`;
+export const DEFAULT_LOGO_URL = `${ASSET}images/icon_default_native.svg`;
+export const LAUNCHER_URL = `${ASSET}images/ic_launcher.svg`;
+export const FANTOME_URL = `${ASSET}images/fantome.svg`;
+
 export const COLOR_ACCENT = '#FFC61A';
 export const COLOR_WHITE = '#FFFFFF';
 export const COLOR_GREY = '#9E9E9E';

@@ -1,13 +1,8 @@
 // Row builders and small pictures that the lists and bars share.
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { type MyImageName, svgOf } from './my_images';
+import { DEFAULT_LOGO_URL, FANTOME_URL, type MyImageName, svgOf } from './my_images';
 import { safeImageUrl } from './safe_image_url';
-
-const ASSET = `${import.meta.env?.BASE_URL ?? '/'}asset/`;
-export const DEFAULT_LOGO_URL = `${ASSET}images/icon_default_native.svg`;
-const FANTOME_URL = `${ASSET}images/fantome.svg`;
-export const LAUNCHER_URL = `${ASSET}images/ic_launcher.svg`;
 
 export interface IconProps {
   name: MyImageName;

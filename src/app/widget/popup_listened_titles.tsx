@@ -6,7 +6,7 @@ import { useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import type { ChansonItunes } from '../objet/chanson_itunes';
-import { DEFAULT_LOGO_URL } from './my_widgets';
+import { DEFAULT_LOGO_URL } from './my_images';
 import { PlayerIcon } from './player_images';
 import { safeImageUrl } from './safe_image_url';
 

@@ -6,7 +6,7 @@ import type { Campagne } from '@common/objet/campagne';
 import { useEffect, useState } from 'preact/hooks';
 import { useS } from '../l10n/localization_scope';
 import { GestionImage } from './gestion_images';
-import { DEFAULT_LOGO_URL, LAUNCHER_URL } from './my_widgets';
+import { DEFAULT_LOGO_URL, LAUNCHER_URL } from './my_images';
 import { safeImageUrl } from './safe_image_url';
 import './gestion_widgets.css';
 import { logger } from '@platform/log/logger';
