@@ -34,6 +34,8 @@ export interface RadioGardee {
   readonly perso: boolean;
   readonly dateFav: number;
   readonly dateEcoute: number;
+  /** A like (1) or unlike (-1) made here and still to be sent; 0 when there is none. */
+  readonly likeAEnvoyer: number;
 }
 
 export interface MyBddRadiosOptions {
@@ -50,6 +52,7 @@ function fromRow(row: SqlRow): RadioGardee {
     perso: Number(row.perso) === 1,
     dateFav: Number(row.date_fav),
     dateEcoute: Number(row.date_ecoute),
+    likeAEnvoyer: Number(row.like_a_envoyer),
   };
 }
 
@@ -155,14 +158,10 @@ export class MyBddRadios {
   }
 
   async pendingLikes(): Promise<PendingLike[]> {
-    const db = await this._db();
-    const rows = await db.rawQuery(
-      `SELECT * FROM ${TABLE_RADIOS} WHERE like_a_envoyer <> 0 AND id > 0 ORDER BY date_fav`,
-    );
-    return rows.map((row) => {
-      const { radio } = fromRow(row);
-      return { radio, like: Number(row.like_a_envoyer) > 0 ? 1 : -1 };
-    });
+    const pending = await this._all('like_a_envoyer <> 0 AND id > 0');
+    return pending
+      .sort((a, b) => a.dateFav - b.dateFav)
+      .map((g) => ({ radio: g.radio, like: g.likeAEnvoyer > 0 ? 1 : -1 }));
   }
 
   /** A station starts playing: it becomes the most recent one. */
@@ -183,7 +182,6 @@ export class MyBddRadios {
    * kept like the directory does not have any more goes.
    */
   async keepFromDirectory(radios: readonly UneRadio[], options: { favoris: boolean; complete: boolean }) {
-    const pending = new Set((await this.pendingLikes()).map((p) => p.radio.id));
     const ids = radios.filter((r) => r.id > 0).map((r) => r.id);
     // what is kept of the page's stations, in one read: a page seen before writes nothing
     const kept = new Map(
@@ -199,7 +197,8 @@ export class MyBddRadios {
       const old = kept.get(radio.id);
       if (!old && !options.favoris && !radio.fav) continue;
       const set: Record<string, number> = {};
-      if (!pending.has(radio.id)) {
+      // a like made here and not sent yet wins over the directory's
+      if (!old?.likeAEnvoyer) {
         set.fav = radio.fav || options.favoris ? 1 : 0;
         if (set.fav === 1 && !old?.fav) set.date_fav = this._now();
       }

@@ -146,6 +146,7 @@ describe('planImport', () => {
     perso,
     dateFav: 0,
     dateEcoute: 0,
+    likeAEnvoyer: 0,
   });
   const entry = (nom: string, url: string, id?: number) => ({ nom, urls: [url], id });
 
