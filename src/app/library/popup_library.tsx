@@ -30,7 +30,7 @@ export const IMPORT_ACCEPT = [
 ];
 
 export function showPopupExport(utils: LibraryUtils): Promise<unknown> {
-  return utils.myRouter.showDialog(() => <PopupExport utils={utils} />, { label: 'Export my stations' });
+  return utils.myRouter.showDialog(() => <PopupExport utils={utils} />, { label: (s) => s.export_stations });
 }
 
 /** The import dialog; with `file` (shared to the app) it imports that file at once. */
@@ -40,7 +40,7 @@ export function showPopupImport(
   file?: PickedFile,
 ): Promise<unknown> {
   return utils.myRouter.showDialog(() => <PopupImport utils={utils} counter={counter} file={file} />, {
-    label: 'Import stations',
+    label: (s) => s.import_stations,
   });
 }
 

@@ -22,14 +22,14 @@ export interface AddStationOptions {
 
 export function showPopupAddStation(utils: StationUtils, options: AddStationOptions = {}): Promise<unknown> {
   return utils.myRouter.showDialog(() => <PopupAddStation utils={utils} options={options} />, {
-    label: 'Add a station',
+    label: (s) => s.add_station,
     dismissible: false,
   });
 }
 
 export function showPopupEditStation(utils: StationUtils, radio: UneRadio): Promise<unknown> {
   return utils.myRouter.showDialog(() => <PopupEditStation utils={utils} radio={radio} />, {
-    label: 'Edit the station',
+    label: (s) => s.edit_station,
   });
 }
 
