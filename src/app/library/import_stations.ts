@@ -27,17 +27,19 @@ export function planImport(
     byId.set(g.radio.id, g);
     for (const url of g.radio.streams) byUrl.set(url, g);
   }
-  const plan: ImportPlan = { persos: [], likes: [], known: 0, skipped: [] };
+  const persos: UneRadio[] = [];
+  const likes: UneRadio[] = [];
+  const skipped: SkipReason[] = [];
   const taken = new Set<string>();
   let known = 0;
   for (const entry of entries) {
     if (entry === null) {
-      plan.skipped.push('no_stream_url');
+      skipped.push('no_stream_url');
       continue;
     }
     const check = entryRadio(entry);
     if ('skipped' in check) {
-      plan.skipped.push(check.skipped);
+      skipped.push(check.skipped);
       continue;
     }
     const radio = check.radio;
@@ -52,14 +54,14 @@ export function planImport(
     if (match && (match.fav || match.perso)) {
       known += 1;
     } else if (match && match.radio.id > 0) {
-      plan.likes.push(match.radio);
+      likes.push(match.radio);
     } else if (radio.id > 0 && !entry.perso) {
-      plan.likes.push(radio);
+      likes.push(radio);
     } else {
-      plan.persos.push(radio);
+      persos.push(radio);
     }
   }
-  return { ...plan, known };
+  return { persos, likes, known, skipped };
 }
 
 export interface ImportSummary {

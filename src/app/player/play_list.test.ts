@@ -1,7 +1,7 @@
 import { itemRow, MARKER_EMPTY, MARKER_LOADING, NativeAdRow } from '@gestion_pub/utils/my_list_gestion';
 import { describe, expect, it } from 'vitest';
 import { UneRadio } from '../objet/une_radio';
-import { neighbourStation, PlayList, type SkipStep, type StationRows } from './play_list';
+import { PlayList, type SkipStep, type StationRows } from './play_list';
 
 const r = (id: number) => new UneRadio({ id, nom: `R${id}` });
 const [a, b, c] = [r(1), r(2), r(3)];
@@ -13,7 +13,7 @@ const rows = (...list: (UneRadio | NativeAdRow | typeof L | typeof MARKER_EMPTY)
 /** A list as the engine shows it: an ad at row 1, the loading marker at the end. */
 const shown = rows(a, ad, b, c, L);
 
-describe('neighbourStation', () => {
+describe('the next and previous station', () => {
   it.each<[string, StationRows, UneRadio | null, SkipStep, UneRadio | null]>([
     ['next over an ad row', shown, a, 1, b],
     ['next', shown, b, 1, c],
@@ -29,7 +29,9 @@ describe('neighbourStation', () => {
     ['only markers and ads: nothing', rows(ad, L), a, 1, null],
     ['the empty marker alone: nothing', rows(MARKER_EMPTY), null, -1, null],
   ])('%s', (_case, list, current, step, expected) => {
-    expect(neighbourStation(list, current, step)).toBe(expected);
+    const playList = new PlayList();
+    playList.startFrom(list);
+    expect(playList.neighbour(current, step)).toBe(expected);
   });
 });
 

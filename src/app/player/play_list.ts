@@ -9,24 +9,11 @@ export type SkipStep = 1 | -1;
 /** Rows of a station list as the engine shows them. */
 export type StationRows = readonly ListDisplayRow<UneRadio>[];
 
-/** The stations among the rows of a list, in their order. */
-export function stationsOf(rows: StationRows): UneRadio[] {
-  return itemsOf(rows);
-}
-
 /**
- * The station `step` places after `current` among the stations of `rows`, wrapping at the ends.
- * `current` is found as the very record, else by `id`; when it is not in the list the walk starts
- * outside it (next: the first station, previous: the last). Null when no other station is there.
+ * The station `step` places after `current` among `stations`, wrapping at the ends. `current` is
+ * found as the very record, else by `id`; when it is not in the list the walk starts outside it
+ * (next: the first station, previous: the last). Null when no other station is there.
  */
-export function neighbourStation(
-  rows: StationRows,
-  current: UneRadio | null,
-  step: SkipStep,
-): UneRadio | null {
-  return neighbourAmong(stationsOf(rows), current, step);
-}
-
 function neighbourAmong(
   stations: readonly UneRadio[],
   current: UneRadio | null,
@@ -51,7 +38,7 @@ export class PlayList {
 
   /** A station was started from a list showing `rows`. */
   startFrom(rows: StationRows): void {
-    this._stations = stationsOf(rows);
+    this._stations = itemsOf(rows);
   }
 
   /**
@@ -61,7 +48,7 @@ export class PlayList {
    * list shown is the one.
    */
   follow(rows: StationRows): void {
-    const shown = stationsOf(rows);
+    const shown = itemsOf(rows);
     const mine = this._stations;
     if (shown.length < mine.length) return;
     for (let i = 0; i < mine.length; i++) if (shown[i]!.id !== mine[i]!.id) return;
