@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordLog } from '@platform/testing/record_log';
+import { describe, expect, it, vi } from 'vitest';
 import { UneRadio } from '../objet/une_radio';
 import { ProviderVar } from './provider_var';
 import { RadioLikes, tapLike } from './radio_likes';
 
 const record = (id: number, fav: boolean) => new UneRadio({ id, nom: `S${id}`, fav });
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+recordLog();
 
 describe('RadioLikes: one answer per station, whichever record a view holds', () => {
   type Step = (likes: RadioLikes) => void;

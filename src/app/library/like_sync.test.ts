@@ -1,6 +1,7 @@
 import { MyBddParamGenerique } from '@common/bdd/bdd_param_generique';
 import { GENERAL_ERROR_MESSAGE } from '@common/utils/get_html';
 import { FakeSql } from '@platform/sql/fake_sql';
+import { recordLog } from '@platform/testing/record_log';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyBddRadios } from '../bdd/my_bdd_radios';
 import { UneRadio } from '../objet/une_radio';
@@ -24,14 +25,13 @@ function directory() {
 
 let store: MyBddRadios;
 
+recordLog();
 beforeEach(() => {
   MyBddParamGenerique.reset();
   store = new MyBddRadios(MyBddParamGenerique(new FakeSql()));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   MyBddParamGenerique.reset();
-  vi.restoreAllMocks();
 });
 
 const liked = (id: number, fav = true) =>

@@ -1,6 +1,7 @@
 import { MyBddParamGenerique } from '@common/bdd/bdd_param_generique';
 import { GENERAL_ERROR_MESSAGE } from '@common/utils/get_html';
 import { FakeSql } from '@platform/sql/fake_sql';
+import { recordLog } from '@platform/testing/record_log';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyBddRadios } from '../bdd/my_bdd_radios';
 import { SELECTED_ONGLET } from '../objet/selected_onglet';
@@ -25,6 +26,7 @@ let up: boolean;
 let refused: Set<number>;
 let library: StationLibrary;
 
+recordLog();
 beforeEach(() => {
   MyBddParamGenerique.reset();
   store = new MyBddRadios(MyBddParamGenerique(new FakeSql()));
@@ -38,11 +40,9 @@ beforeEach(() => {
     },
   };
   library = new StationLibrary(store, new LikeSync(store, () => wsApi));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   MyBddParamGenerique.reset();
-  vi.restoreAllMocks();
 });
 
 describe('StationLibrary.fromDirectory', () => {

@@ -12,13 +12,17 @@ function world() {
   return { streamPlayer, files, platform: { streamPlayer, files } };
 }
 
+type World = ReturnType<typeof world>;
+const nothing = async (): Promise<void> => {};
+
 describe('tryStation', () => {
-  it('keeps a URL that plays for a second, named by the user, else by its ICY name, else by its host', async () => {
-    for (const [nom, icyName, expected] of [
-      ['  Mine ', 'Icy', 'Mine'],
-      ['', 'Tunaro Jazz', 'Tunaro Jazz'],
-      ['', null, 'radio.example:8000'],
-    ] as const) {
+  it.each([
+    ['  Mine ', 'Icy', 'Mine'],
+    ['', 'Tunaro Jazz', 'Tunaro Jazz'],
+    ['', null, 'radio.example:8000'],
+  ] as const)(
+    'keeps a URL that plays for a second, named %j with the ICY name %j: %j',
+    async (nom, icyName, expected) => {
       const w = world();
       w.files.headers = { contentType: 'audio/mpeg', icyName, icyBitrate: '128' };
       const tried = tryStation(w.platform, 'http://radio.example:8000/jazz', nom);
@@ -36,27 +40,34 @@ describe('tryStation', () => {
         0,
       ]);
       expect(w.streamPlayer.log.slice(-2)).toEqual(['stop', 'dispose']);
-    }
-  });
+    },
+  );
 
-  it.each([
+  // each case waits only as long as it needs: a failure is seen at once, not at the time-out
+  it.each<[string, (w: World) => void, (w: World) => Promise<void>, number]>([
+    ['a URL that does not load', (w) => w.streamPlayer.failures.set('http://x/', '404'), nothing, 0],
     [
-      'a URL that does not load',
-      (w: ReturnType<typeof world>) => w.streamPlayer.failures.set('http://x/', '404'),
+      'a stream that fails before a second has played',
+      () => {},
+      async (w) => {
+        w.streamPlayer.current.emitState('ready');
+        await vi.advanceTimersByTimeAsync(500);
+        w.streamPlayer.current.emitError('stream lost');
+      },
+      0,
     ],
-    ['a stream that fails before a second has played', (w: ReturnType<typeof world>) => w],
-    ['a stream that never gets ready', () => undefined],
-  ])('refuses %s and lets the player go', async (label, arrange) => {
+    ['a stream that never gets ready', () => {}, nothing, TRY_TIMEOUT_MS],
+  ])('refuses %s and lets the player go', async (_label, arrange, act, wait) => {
     const w = world();
     arrange(w);
-    const tried = tryStation(w.platform, 'http://x/', 'Name');
+    let settled = false;
+    const tried = tryStation(w.platform, 'http://x/', 'Name').finally(() => {
+      settled = true;
+    });
     await vi.advanceTimersByTimeAsync(0);
-    if (label.includes('before a second')) {
-      w.streamPlayer.current.emitState('ready');
-      await vi.advanceTimersByTimeAsync(500);
-      w.streamPlayer.current.emitError('stream lost');
-    }
-    await vi.advanceTimersByTimeAsync(TRY_TIMEOUT_MS);
+    await act(w);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(settled).toBe(true);
     expect(await tried).toBeNull();
     expect(w.streamPlayer.log.slice(-2)).toEqual(['stop', 'dispose']);
   });

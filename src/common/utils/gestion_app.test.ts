@@ -2,8 +2,9 @@ import { FakeDevice } from '@platform/device/fake_device';
 import { FakeHttp } from '@platform/http/fake_http';
 import { FakeReview } from '@platform/review/fake_review';
 import { FakeSql } from '@platform/sql/fake_sql';
+import { recordLog } from '@platform/testing/record_log';
 import { FakeUrlLauncher } from '@platform/url_launcher/fake_url_launcher';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyBddParamGeneriqueAccessor } from '../bdd/bdd_param_generique';
 import { CODE_BDD_BASE, MyBddParamBase } from '../bdd/my_bdd_param_base';
 import { Parameter } from '../bdd/table_param';
@@ -84,9 +85,7 @@ async function storedRecord(bdd: MyBddParamGeneriqueAccessor): Promise<ParamGest
   return ParamGestion.fromJson(JSON.parse(p.valeur));
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const log = recordLog();
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -130,7 +129,7 @@ describe('GestionApp.init', () => {
     await w.app.init();
     expect(w.app.paramGestion).toEqual(new ParamGestion());
     expect(w.nav.pushed).toBe(0);
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^getParamGestion=/));
+    expect(log().texts('info')).toContainEqual(expect.stringMatching(/^getParamGestion=/));
   });
 });
 

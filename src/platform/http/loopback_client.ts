@@ -1,33 +1,31 @@
-// Test support for the service clients: a fresh loopback server for every test, with the console kept
-// quiet (the clients' callers log one line per failure), and a client platform that posts to it for real.
+// Test support for the service clients: a fresh loopback server for every test, with the log lines
+// kept out of the output (the clients' callers log one line per failure), and a client platform that
+// posts to it for real.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeDevice } from '../device/fake_device';
 import type { LocalePort } from '../locale/locale_port';
-import { useFakeLog } from '../log/fake_log';
-import { LogOutput } from '../log/logger';
+import { recordLog } from '../testing/record_log';
 import { BrowserHttp } from './browser_http';
 import type { HttpPort } from './http_port';
 import { type LoopbackHandler, type LoopbackServer, startLoopbackServer } from './loopback_server';
 
 /**
  * Starts a loopback server before each test of the file and closes it after; the answer stands for the
- * server of the running test. The log lines go to a recorder (and `console.log` is silenced) for the
- * test; the console and every mock are back after it.
+ * server of the running test. The log lines go to a recorder for the test; the console and every
+ * mock are back after it.
  */
 export function useLoopbackServer(): LoopbackServer {
+  recordLog();
   let current: LoopbackServer | null = null;
   const running = (): LoopbackServer => {
     if (current === null) throw new Error('the loopback server runs only inside a test');
     return current;
   };
   beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    useFakeLog();
     current = await startLoopbackServer();
   });
   afterEach(async () => {
     vi.restoreAllMocks();
-    LogOutput.reset();
     await current?.close();
     current = null;
   });

@@ -2,20 +2,17 @@
 // fake clock, with the code's one-line logs kept out of the output (in a recorder the returned
 // function reads), and both undone after it.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { FakeLog, useFakeLog } from '../log/fake_log';
-import { LogOutput } from '../log/logger';
+import type { FakeLog } from '../log/fake_log';
+import { recordLog } from './record_log';
 
 export function useFakeTimersQuietly(): () => FakeLog {
-  let log = new FakeLog();
+  const log = recordLog();
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    log = useFakeLog();
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    LogOutput.reset();
   });
-  return () => log;
+  return log;
 }
