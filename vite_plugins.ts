@@ -219,12 +219,6 @@ export function precompressPlugin(): Plugin {
   };
 }
 
-/**
- * The page's first script (`file`, which must import nothing at run time) goes inline at the start
- * of index.html's body, so that it runs while the page is parsed, before anything of the body is
- * drawn and before the app's own script arrives. The server allows it by its hash in the content policy. In dev it is a module
- * script that runs just before the app's.
- */
 /** The first screen's texts of every message table, by comparable language code. */
 async function firstLaunchTexts(alias: Record<string, string>): Promise<Record<string, FirstLaunchTexts>> {
   const { runnerImport } = await import('vite');
@@ -235,6 +229,13 @@ async function firstLaunchTexts(alias: Record<string, string>): Promise<Record<s
   return module.FIRST_LAUNCH_TEXTS;
 }
 
+/**
+ * The page's first script (`file`, bundled with the app's aliases into one script) goes inline at
+ * the start of index.html's body, so that it runs while the page is parsed, before anything of the
+ * body is drawn; the app's entry script leaves the head, and the first script asks for it (with the
+ * first launch's texts file beside it). The server allows it by its hash in the content policy. In
+ * dev it is a module script that runs just before the app's, and asks for nothing.
+ */
 export function bootScriptPlugin(file: string, alias: Record<string, string>): Plugin {
   let isBuild = false;
   const marker = '<body>';

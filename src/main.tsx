@@ -42,11 +42,9 @@ import { browserVisibility } from '@platform/visibility/browser_visibility';
 import { BrowserVolume } from '@platform/volume/browser_volume';
 import { render } from 'preact';
 import '@app/core/theme.css';
-import { consoleLog } from '@platform/log/console_log';
-import { LogOutput, logger } from '@platform/log/logger';
+import { logger } from '@platform/log/logger';
 
-// Log lines go to the console, the text of each as it stands.
-LogOutput.use(consoleLog());
+// Log lines go to the logger's default output, the console, the text of each as it stands.
 const log = logger('main');
 
 const root = document.getElementById('app')!;

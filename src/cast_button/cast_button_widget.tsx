@@ -25,17 +25,11 @@ export interface CastButtonLabels {
   connecting: string;
 }
 
-const ENGLISH_LABELS: CastButtonLabels = {
-  cast: 'Cast',
-  connected: 'Cast: connected',
-  connecting: 'Cast: connecting',
-};
-
 export interface CastButtonWidgetProps {
   cast: GoogleCastButton;
   color?: string;
   background?: string;
-  labels?: CastButtonLabels;
+  labels: CastButtonLabels;
 }
 
 function useConnectingFrame(running: boolean): number {
@@ -59,7 +53,7 @@ export function CastButtonWidget({
   cast,
   color = '#FFFFFF',
   background = '#000000',
-  labels = ENGLISH_LABELS,
+  labels,
 }: CastButtonWidgetProps) {
   const [castState, setCastState] = useState<CastState>('unavailable');
   useEffect(() => {

@@ -21,8 +21,6 @@ export const CODE_BDD_BASE = {
   POPUP_PODCAST_DONE: 10015,
 } as const;
 
-/** Suffix of the user identifier the directory service receives. */
-
 export interface MyBddParamPlatform {
   readonly device: DevicePort;
 }

@@ -145,20 +145,17 @@ export class MyBannerWidget extends Component<MyBannerWidgetProps> {
     const ws = new WsApiGestionPub(platform, urlGestionApp, async () =>
       networkKind(await platform.connectivity.checkConnectivity()),
     );
-    new MyAutoPromo(ws).getBanner().then(
-      (campagne) => {
-        if (campagne === null) {
-          log.info('MyBannerWidget.AutoPromo.campagne none');
-          this.whatToDisplay = this._nextRegie();
-          log.info(`ConstRegie.getNextRegie whatToDisplay=${this.whatToDisplay}`);
-        } else {
-          this.campagne = campagne;
-          log.info(`MyBannerWidget.AutoPromo.campagne.media : ${campagne.media}`);
-        }
-        this._rebuild();
-      },
-      (e) => log.error(`MyBannerWidget.AutoPromo.getBanner=${e}`),
-    );
+    new MyAutoPromo(ws).getBanner().then((campagne) => {
+      if (campagne === null) {
+        log.info('MyBannerWidget.AutoPromo.campagne none');
+        this.whatToDisplay = this._nextRegie();
+        log.info(`ConstRegie.getNextRegie whatToDisplay=${this.whatToDisplay}`);
+      } else {
+        this.campagne = campagne;
+        log.info(`MyBannerWidget.AutoPromo.campagne.media : ${campagne.media}`);
+      }
+      this._rebuild();
+    }, log.caught('MyBannerWidget.AutoPromo.getBanner'));
   }
 
   /** The self-promotion banner: nothing until a campaign is there, then its page at 320 × 50. */

@@ -56,7 +56,7 @@ export function isNativeAdRow(row: unknown): row is NativeAdRow {
 export type ListDataRow<T> = ItemRow<T> | MarkerRow;
 export type ListDisplayRow<T> = ListDataRow<T> | NativeAdRow;
 
-export function isMarkerRow(row: ListDisplayRow<unknown> | undefined): row is MarkerRow {
+function isMarkerRow(row: ListDisplayRow<unknown> | undefined): row is MarkerRow {
   return row !== undefined && (row.kind === 'loading' || row.kind === 'empty' || row.kind === 'error');
 }
 

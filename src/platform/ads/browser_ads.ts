@@ -115,7 +115,7 @@ class HouseBanner implements BannerAd {
   constructor(
     private readonly _urlBase: string,
     private readonly _options: BannerAdOptions,
-    private readonly _labels: (() => HouseAdLabels) | undefined,
+    private readonly _labels: () => HouseAdLabels,
   ) {
     this.adUnitId = _options.adUnitId;
     this.size = _options.size;
@@ -139,7 +139,7 @@ class HouseBanner implements BannerAd {
 
   mount(container: HTMLElement): () => void {
     if (!this._creative || !this._draw || this._disposed) return () => {};
-    const box = this._draw(this._creative, 'banner', this.adUnitId, this._labels?.());
+    const box = this._draw(this._creative, 'banner', this.adUnitId, this._labels());
     box.style.cssText +=
       `;width:${this.size.width}px;height:${this.size.height}px;display:flex;align-items:center;gap:8px;` +
       'padding:0 8px;box-sizing:border-box;overflow:hidden';
@@ -163,7 +163,7 @@ function adaptiveBannerHeight(orientation: Orientation, width: number): number {
  * an interstitial takes its turn among the modals (`modals`); the creatives' own labels are read
  * from `labels` when drawn.
  */
-export function browserAds(urlBase: string, modals: ModalQueue, labels?: () => HouseAdLabels): AdsPort {
+export function browserAds(urlBase: string, modals: ModalQueue, labels: () => HouseAdLabels): AdsPort {
   return {
     async initialize(): Promise<void> {},
     loadInterstitial(adUnitId: string, _request, callback: InterstitialAdLoadCallback): void {
@@ -175,7 +175,7 @@ export function browserAds(urlBase: string, modals: ModalQueue, labels?: () => H
               await m.fetchCreative(urlBase, 'inter', adUnitId),
               m.drawCreative,
               modals,
-              labels ?? (() => m.DEFAULT_HOUSE_AD_LABELS),
+              labels,
             ),
         )
         .then(

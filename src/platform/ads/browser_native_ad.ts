@@ -1,9 +1,7 @@
-// Native ads on the web. `browserNativeAd` has no network (every request fails, as a network without
-// fill would); `houseNativeAd` serves the management service's house creatives inside the list row.
+// Native ads on the web: `houseNativeAd` serves the management service's house creatives inside the
+// list row.
 import type { drawCreative, HouseAdLabels, HouseCreative } from './house_ads';
 import type { NativeAd, NativeAdLoadOptions, NativeAdPort } from './native_ad_port';
-
-const NO_NATIVE_AD_ON_WEB = 'No native ad network available on the web';
 
 /** The house creatives' code, loaded with the first ad asked for (the first screen needs none). */
 export const houseAds = () => import('./house_ads');
@@ -15,14 +13,14 @@ class WebNativeAd implements NativeAd {
   constructor(
     readonly adUnitId: string,
     readonly factoryId: string,
-    private readonly _labels?: () => HouseAdLabels,
+    private readonly _labels: () => HouseAdLabels,
   ) {}
   dispose(): void {
     this.disposed = true;
   }
   mount(container: HTMLElement): () => void {
     if (!this.creative || !this.draw || this.disposed) return () => {};
-    const box = this.draw(this.creative, 'native', this.adUnitId, this._labels?.());
+    const box = this.draw(this.creative, 'native', this.adUnitId, this._labels());
     box.style.cssText +=
       ';display:flex;align-items:center;gap:12px;height:100%;padding:0 16px;box-sizing:border-box;overflow:hidden';
     container.append(box);
@@ -30,19 +28,11 @@ class WebNativeAd implements NativeAd {
   }
 }
 
-export const browserNativeAd = {
-  load(options: NativeAdLoadOptions): NativeAd {
-    const ad = new WebNativeAd(options.adUnitId, options.factoryId);
-    queueMicrotask(() => options.listener.onAdFailedToLoad(ad, NO_NATIVE_AD_ON_WEB));
-    return ad;
-  },
-} satisfies NativeAdPort;
-
 /**
  * House native ads of the management service at `urlBase` (its root, ending with "/"); the
  * creatives' own labels are read from `labels` when drawn.
  */
-export function houseNativeAd(urlBase: string, labels?: () => HouseAdLabels): NativeAdPort {
+export function houseNativeAd(urlBase: string, labels: () => HouseAdLabels): NativeAdPort {
   return {
     load(options: NativeAdLoadOptions): NativeAd {
       const ad = new WebNativeAd(options.adUnitId, options.factoryId, labels);

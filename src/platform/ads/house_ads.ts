@@ -73,19 +73,12 @@ export interface HouseAdLabels {
   readonly close: string;
 }
 
-export const DEFAULT_HOUSE_AD_LABELS: HouseAdLabels = {
-  label: 'Ad',
-  open: 'Open',
-  dialog: 'Advertisement',
-  close: 'Close ad',
-};
-
 /** The creative's body: title, text and its call to action. */
 export function drawCreative(
   c: HouseCreative,
   kind: HouseAdKind,
   adUnitId: string,
-  labels: HouseAdLabels = DEFAULT_HOUSE_AD_LABELS,
+  labels: HouseAdLabels,
 ): HTMLElement {
   const box = el('div', `tn-house-ad tn-house-ad-${kind}`);
   box.dataset.adUnit = adUnitId;

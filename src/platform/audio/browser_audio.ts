@@ -61,7 +61,7 @@ export class BrowserAudio implements AudioPort {
       return;
     }
     const run = (name: string, op: () => Promise<void>) => () => {
-      op().catch((e) => log.error(`mediaSession.${name}=${e}`));
+      op().catch(log.caught(`mediaSession.${name}`));
     };
     const next = run('nexttrack', () => handler.skipToNext());
     const previous = run('previoustrack', () => handler.skipToPrevious());

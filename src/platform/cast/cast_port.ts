@@ -9,7 +9,7 @@ export const CAST_STATE_EVENT = 'cast_state_event';
 export type CastState = 'unavailable' | 'available' | 'connecting' | 'connected';
 
 /** The code of each state on the event channel. */
-export const CAST_STATE_CODES = {
+const CAST_STATE_CODES = {
   unavailable: 1,
   available: 2,
   connecting: 3,

@@ -123,10 +123,6 @@ export class BrowserFirstView implements BootFirstView {
     private readonly _language: () => string = () => navigator.language,
   ) {}
 
-  get shown(): boolean {
-    return this._layer !== null;
-  }
-
   /** Draws the kept view of the last launch, if any, and sends its list's request at once. */
   restore(): void {
     let kept: KeptView | null;
@@ -151,12 +147,11 @@ export class BrowserFirstView implements BootFirstView {
   }
 
   /** Draws `content` in the layer, unless the live screen is already there or a view is drawn. */
-  draw(content: Node, lang: string, dir: 'ltr' | 'rtl'): boolean {
-    if (this._settledNow || this._layer) return false;
+  draw(content: Node, lang: string, dir: 'ltr' | 'rtl'): void {
+    if (this._settledNow || this._layer) return;
     const holder = this._doc.createDocumentFragment();
     holder.append(content);
     this._show(holder, lang, dir);
-    return true;
   }
 
   private _show(content: DocumentFragment, lang: string, dir: 'ltr' | 'rtl'): void {

@@ -10,8 +10,6 @@ export interface KeptRequest {
 }
 
 export interface FirstViewPort {
-  /** True while the kept view is drawn over the starting app. */
-  readonly shown: boolean;
   /** Keeps what the app draws now as the next launch's first view, with the request of its list. */
   keep(request: KeptRequest | null): void;
   /**
@@ -46,7 +44,7 @@ export function noFirstView(): BootFirstView {
   const settled = new Promise<void>((r) => {
     settle = r;
   });
-  return { shown: false, kept: false, early: null, settled, keep() {}, dismiss: () => settle() };
+  return { kept: false, early: null, settled, keep() {}, dismiss: () => settle() };
 }
 
 declare global {

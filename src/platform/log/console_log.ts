@@ -16,5 +16,3 @@ export class ConsoleLog implements LogSink {
     console[METHOD[line.level]](line.text);
   }
 }
-
-export const consoleLog = (): LogSink => new ConsoleLog() satisfies LogSink;

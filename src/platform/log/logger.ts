@@ -1,5 +1,5 @@
-// The process-wide log output and the loggers that write to it. The composition root sets the
-// sink once; until then (and after `reset`) lines go to the console. A logger reads the sink at
+// The process-wide log output and the loggers that write to it. Lines go to the console unless a
+// sink was set (a test's recorder; `reset` brings the console back). A logger reads the sink at
 // each line, so a module can make its logger once, at load, and tests can swap the sink.
 import { ConsoleLog } from './console_log';
 import type { LogLevel, LogSink } from './log_port';
@@ -12,7 +12,7 @@ export class LogOutput {
     return LogOutput._sink;
   }
 
-  /** Sends every later line to `sink` (the composition root, or a test with a fake). */
+  /** Sends every later line to `sink` (a test with a fake). */
   static use(sink: LogSink): void {
     LogOutput._sink = sink;
   }

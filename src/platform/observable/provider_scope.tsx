@@ -41,11 +41,7 @@ export function useRead<T>(type: ObservableType<T>): T {
 
 /** The provided instance of `type`, watched: the component renders again after each notification. */
 export function useWatch<T extends ChangeNotifier>(type: ObservableType<T>): T {
-  const value = useRead(type);
-  const subscribe = useCallback((onChange: () => void) => value.subscribe(onChange), [value]);
-  const getSnapshot = useCallback(() => value.version, [value]);
-  useExternalStore(subscribe, getSnapshot);
-  return value;
+  return useWatchSelect(type, (v) => v.version);
 }
 
 /**

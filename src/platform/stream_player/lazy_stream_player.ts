@@ -33,7 +33,7 @@ export class LazyStreamPlayerPort implements StreamPlayerPort {
 
   private _withPort(use: (port: StreamPlayerPort) => void): void {
     if (this._port) use(this._port);
-    else this.load().then(use, (e) => log.error(`LazyStreamPlayerPort.load=${e}`));
+    else this.load().then(use, log.caught('LazyStreamPlayerPort.load'));
   }
 
   unlockAudio(url?: string): void {
