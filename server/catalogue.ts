@@ -8,8 +8,6 @@ import { normaliseName, SCORE_SQL } from './db';
 import { LruCache } from './lru_cache';
 import { type Fragment, MAX_FRAGMENTS, pageText, StationFragments } from './station_fragments';
 
-export { FAV_FALSE, FAV_KEY, MAX_FRAGMENTS, pageText } from './station_fragments';
-
 export const PAGE_SIZE = 30;
 export const SEARCH_MAX = 100;
 
@@ -421,7 +419,7 @@ export class Catalogue {
   ): (Fragment | undefined)[] {
     // the text depends on the language only through the country names'
     const names = namesLanguage(langue);
-    const { found, missing } = this._fragments.lookup(
+    const { found, missing, complete } = this._fragments.lookup(
       rows.map(([id]) => id),
       origin,
       names,
@@ -431,8 +429,7 @@ export class Catalogue {
       `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
          WHERE r.id IN (${missing.map(() => '?').join(',')})`,
     ).all(...missing) as RadioRow[];
-    const made = this._fragments.fill(stations, origin, names);
-    return rows.map(([id], k) => found[k] ?? made.get(id));
+    return complete(stations);
   }
 
   /** The JSON text of a list page. */

@@ -1,5 +1,6 @@
 // Country names in the listener's language, from the ISO country-names package.
 import countries from 'i18n-iso-countries';
+import { comparableLanguageCode } from '../src/platform/locale/canonical_locale';
 
 /** Name of the pseudo-country that lists every country's stations. */
 const ALL_NAMES: Readonly<Record<string, string>> = {
@@ -60,17 +61,8 @@ const ALL_NAMES: Readonly<Record<string, string>> = {
  * "in" is "id"), if the package knows it; otherwise "en".
  */
 export function namesLanguage(langue: string): string {
-  const base = currentLanguage(langue.toLowerCase().split(/[-_]/)[0]);
+  const base = comparableLanguageCode(langue.toLowerCase().split(/[-_]/)[0]);
   return countries.langs().includes(base) ? base : 'en';
-}
-
-/** A deprecated language code replaced by its preferred one; a code that is no language stays as it is. */
-function currentLanguage(code: string): string {
-  try {
-    return new Intl.Locale(code).language;
-  } catch {
-    return code;
-  }
 }
 
 const NAMES = new Map<string, string>();

@@ -7,10 +7,8 @@ import {
   dayNumber,
   type ListQuery,
   likePattern,
-  MAX_FRAGMENTS,
   MAX_LISTS,
   PAGE_SIZE,
-  pageText,
   type RadioRow,
   SHUFFLE_RANGE,
   shuffleKey,
@@ -28,7 +26,7 @@ import {
   type RadioBrowserStation,
   sortEntry,
 } from './radio_browser_import';
-import { type Fragment, StationFragments } from './station_fragments';
+import { type Fragment, pageText, StationFragments } from './station_fragments';
 import type { StationInput } from './station_store';
 import { DatabaseUnavailableError, type PushRow, type Store } from './store';
 
@@ -131,7 +129,7 @@ export class PgStore implements Store {
   /** Country and category lists, by language or country. */
   private readonly _lists: LruCache<unknown>;
   /** Station JSON fragments, split around the FAV value, by "origin|names language|station id". */
-  private readonly _fragments = new StationFragments(MAX_FRAGMENTS);
+  private readonly _fragments = new StationFragments();
   private _version = '';
   /** Moves each time the caches are dropped: a fill read before a drop is not kept after it. */
   private _generation = 0;
@@ -419,7 +417,7 @@ export class PgStore implements Store {
     langue: string,
   ): Promise<(Fragment | undefined)[]> {
     const names = namesLanguage(langue);
-    const { found, missing } = this._fragments.lookup(
+    const { found, missing, complete } = this._fragments.lookup(
       rows.map(([id]) => id),
       origin,
       names,
@@ -433,8 +431,7 @@ export class PgStore implements Store {
       values: [missing],
     });
     // texts read before the caches were dropped are used for this page, not kept
-    const made = this._fragments.fill(stations.rows, origin, names, generation === this._generation);
-    return rows.map(([id], k) => found[k] ?? made.get(id));
+    return complete(stations.rows, generation === this._generation);
   }
 
   async pageJson(q: ListQuery, origin: string): Promise<string> {

@@ -6,8 +6,8 @@ import type { RadioRow } from './catalogue';
 import { radioJson } from './catalogue';
 import { LruCache } from './lru_cache';
 
-export const FAV_KEY = ',"FAV":';
-export const FAV_FALSE = ',"FAV":false';
+const FAV_KEY = ',"FAV":';
+const FAV_FALSE = ',"FAV":false';
 /** Station texts kept: a few origins and languages over the most listed stations. */
 export const MAX_FRAGMENTS = 60_000;
 
@@ -15,7 +15,7 @@ export const MAX_FRAGMENTS = 60_000;
 export type Fragment = readonly [string, string];
 
 /** The JSON text of a station row split around its FAV value. */
-export function stationFragment(row: RadioRow, origin: string, names: string): Fragment {
+function stationFragment(row: RadioRow, origin: string, names: string): Fragment {
   const text = JSON.stringify(radioJson({ ...row, fav: 0 }, origin, names));
   const at = text.indexOf(FAV_FALSE);
   return [text.slice(0, at + FAV_KEY.length), text.slice(at + FAV_FALSE.length)];
@@ -36,27 +36,32 @@ export class StationFragments {
     this._lru.clear();
   }
 
-  /** The kept texts of `ids` (undefined where there is none), and the ids without one. */
+  /**
+   * The kept texts of `ids` (undefined where there is none), the ids without one, and `complete`,
+   * which makes the texts of the missing ids' rows, keeps them unless `keep` is false, and gives
+   * the texts of all `ids` in their order.
+   */
   lookup(
     ids: readonly number[],
     origin: string,
     names: string,
-  ): { found: (Fragment | undefined)[]; missing: number[] } {
+  ): {
+    found: (Fragment | undefined)[];
+    missing: number[];
+    complete(rows: readonly RadioRow[], keep?: boolean): (Fragment | undefined)[];
+  } {
     const prefix = `${origin}|${names}|`;
     const found = ids.map((id) => this._lru.get(prefix + id));
-    return { found, missing: ids.filter((_id, k) => found[k] === undefined) };
-  }
-
-  /** Makes the texts of `rows`, keeps them unless `keep` is false, and gives them by station id. */
-  fill(rows: readonly RadioRow[], origin: string, names: string, keep = true): Map<number, Fragment> {
-    const prefix = `${origin}|${names}|`;
-    const made = new Map<number, Fragment>();
-    for (const row of rows) {
-      const f = stationFragment(row, origin, names);
-      made.set(row.id, f);
-      if (keep) this._lru.set(prefix + row.id, f);
-    }
-    return made;
+    const complete = (rows: readonly RadioRow[], keep = true) => {
+      const made = new Map<number, Fragment>();
+      for (const row of rows) {
+        const f = stationFragment(row, origin, names);
+        made.set(row.id, f);
+        if (keep) this._lru.set(prefix + row.id, f);
+      }
+      return ids.map((id, k) => found[k] ?? made.get(id));
+    };
+    return { found, missing: ids.filter((_id, k) => found[k] === undefined), complete };
   }
 }
 

@@ -77,12 +77,13 @@ export function sendCompressible(reply: FastifyReply, body: string): FastifyRepl
   return reply;
 }
 
+/** A JSON answer already written as text, never cached. */
+export const sendJsonText = (reply: FastifyReply, text: string): FastifyReply =>
+  sendCompressible(reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8'), text);
+
 /** A JSON answer that is never cached. */
 export const sendJson = (reply: FastifyReply, body: unknown): FastifyReply =>
-  sendCompressible(
-    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8'),
-    JSON.stringify(body),
-  );
+  sendJsonText(reply, JSON.stringify(body));
 
 const pageCsp = (ctx: Ctx): string =>
   PAGE_CSP.replace("frame-ancestors 'self'", `frame-ancestors 'self' ${ctx.origins.join(' ')}`);

@@ -22,8 +22,8 @@ import {
   limited,
   originOf,
   type RouteDeps,
-  sendCompressible,
   sendJson,
+  sendJsonText,
 } from './context';
 
 export const directoryRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, selfOrigin }) => {
@@ -74,10 +74,7 @@ export const directoryRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx,
         descending: orderBy !== 'asc',
         withM3U8: field(form, 'withM3U8') !== '0',
       };
-      return sendCompressible(
-        reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8'),
-        await ctx.store.pageJson(q, originOf(req, selfOrigin())),
-      );
+      return sendJsonText(reply, await ctx.store.pageJson(q, originOf(req, selfOrigin())));
     },
   });
 
