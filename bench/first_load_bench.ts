@@ -60,11 +60,11 @@ interface Load {
 }
 
 /** gzip bytes of the inline scripts of the built index.html. */
-const inlineScriptGzip = (): number => {
+const INLINE_SCRIPT_GZIP = (() => {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const code = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
   return code === '' ? 0 : gzipSync(code, { level: 9 }).length;
-};
+})();
 
 const gzipOf = (path: string): number | null => {
   try {
@@ -141,7 +141,7 @@ async function firstLoad(browser: Browser, origin: string, url: string): Promise
     const workerBytes = (early: boolean) =>
       workerFetches.filter((f) => f.early === early).reduce((n, f) => n + f.wire, 0);
     // the page's inline first script is app JS too (it draws a first launch's first screen)
-    const inline = list.some((t) => t.early && t.path === '/') && url === origin ? inlineScriptGzip() : 0;
+    const inline = list.some((t) => t.early && t.path === '/') && url === origin ? INLINE_SCRIPT_GZIP : 0;
     const appJs =
       inline +
       list

@@ -17,6 +17,14 @@ export interface LoadTally {
 
 export const newTally = (): LoadTally => ({ times: [], bytes: 0, errors: 0 });
 
+/** The `p` quantile (0–1) of sorted times; NaN when there are none. */
+export const pct = (sorted: readonly number[], p: number): number =>
+  sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+
+/** Thread `t`'s share of `total` spread over `parts` threads (the first ones take the rest). */
+export const share = (total: number, parts: number, t: number): number =>
+  Math.floor(total / parts) + (t < total % parts ? 1 : 0);
+
 export const keptAliveAgent = (connections: number): http.Agent =>
   new http.Agent({ keepAlive: true, maxSockets: connections, noDelay: true } as http.AgentOptions);
 

@@ -22,8 +22,10 @@ import {
   keptAliveAgent,
   merged,
   newTally,
+  pct,
   runLoops,
   runThread,
+  share,
   timedRequest,
 } from './load_loop';
 import { generate } from './station_dump';
@@ -60,9 +62,6 @@ async function waitUp(origin: string, probe = '/privacy'): Promise<void> {
   }
   throw new Error('server did not start');
 }
-
-const pct = (sorted: number[], p: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
 interface LoadJob {
   origin: string;
@@ -119,7 +118,7 @@ async function load(origin: string, kase: number) {
   const until = startAt + SECONDS * 1000;
   const results = await Promise.all(
     Array.from({ length: LOADERS }, (_, t) => {
-      const connections = Math.floor(CONNECTIONS / LOADERS) + (t < CONNECTIONS % LOADERS ? 1 : 0);
+      const connections = share(CONNECTIONS, LOADERS, t);
       const job: LoadJob = { origin, kase, connections, startAt, until, first: t * 7 };
       return runThread<LoadResult>(import.meta.url, job).done;
     }),
@@ -430,7 +429,7 @@ async function getLoad(origin: string, apiPath: string): Promise<{ p50: number; 
   const until = startAt + SECONDS * 1000;
   const results = await Promise.all(
     Array.from({ length: LOADERS }, (_, t) => {
-      const connections = Math.floor(CONNECTIONS / LOADERS) + (t < CONNECTIONS % LOADERS ? 1 : 0);
+      const connections = share(CONNECTIONS, LOADERS, t);
       return startThread<RequestResult>({
         kind: 'requests',
         origin,
@@ -457,7 +456,7 @@ async function apiFigures(origin: string) {
 function startListeners(origin: string) {
   const mounts = MOUNTS.filter((m) => m.name !== 'hls').map((m) => m.name);
   const threads = Array.from({ length: LOADERS }, (_, t) => {
-    const perMount = Math.floor(LISTENERS / LOADERS) + (t < LISTENERS % LOADERS ? 1 : 0);
+    const perMount = share(LISTENERS, LOADERS, t);
     return startThread<ListenResult>({ kind: 'listen', origin, mounts, perMount, hlsPlayers: perMount });
   });
   const t0 = performance.now();

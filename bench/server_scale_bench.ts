@@ -19,8 +19,10 @@ import {
   keptAliveAgent,
   merged,
   newTally,
+  pct,
   runLoops,
   runThread,
+  share,
   timedRequest,
 } from './load_loop';
 import { generate } from './station_dump';
@@ -80,9 +82,6 @@ async function loadThread(job: LoadJob): Promise<LoadResult> {
   return { times: tally.times, errors: tally.errors, start, end };
 }
 
-const pct = (sorted: number[], p: number): number =>
-  sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-
 interface Figures {
   rps: number;
   p50: number;
@@ -100,7 +99,7 @@ async function load(origin: string, kase: number, stations: number, connections:
         origin,
         kase,
         stations,
-        connections: Math.floor(connections / threads) + (t < connections % threads ? 1 : 0),
+        connections: share(connections, threads, t),
         startAt,
         until,
         first: t * 100_003,
