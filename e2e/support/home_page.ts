@@ -63,19 +63,19 @@ export async function openHome(
 }
 
 /**
- * Holds the page's requests to `url` (those `when` picks) until the returned function releases them;
- * then they go on to the server.
+ * Holds the requests of `target` (a page, or every page of a context) to `url` (those `when` picks)
+ * until the returned function releases them; then they go on to the server.
  */
 export async function holdRequests(
-  page: Page,
-  url: string,
+  target: Page | BrowserContext,
+  url: string | RegExp,
   when: (route: Route) => boolean = () => true,
 ): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route(url, async (route) => {
+  await target.route(url, async (route) => {
     if (when(route)) await held;
     await route.continue();
   });
@@ -83,17 +83,8 @@ export async function holdRequests(
 }
 
 /** Holds the SQLite engine's WebAssembly until released: the settings store cannot open meanwhile. */
-export async function holdEngine(context: BrowserContext): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await context.route(/\/assets\/sqlite3[^/]*\.wasm$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
+export const holdEngine = (context: BrowserContext): Promise<() => void> =>
+  holdRequests(context, /\/assets\/sqlite3[^/]*\.wasm$/);
 
 export class HomePage {
   constructor(readonly page: Page) {}
