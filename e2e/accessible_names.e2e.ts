@@ -8,7 +8,7 @@ import ar from '../src/app/l10n/messages/ar';
 import en from '../src/app/l10n/messages/en';
 import fr from '../src/app/l10n/messages/fr';
 import ja from '../src/app/l10n/messages/ja';
-import { newAppContext } from './support/home_page';
+import { giveConsent, newAppContext } from './support/home_page';
 import { instrument } from './support/player_page';
 import { INTERSTITIAL_PARAMS, interstitialTour, PHONE, settled, TOUR_PARAMS } from './support/screen_tour';
 import { startTestServer, type TestServer } from './support/server';
@@ -55,7 +55,7 @@ for (const { locale, texts } of LANGUAGES) {
     const context = await newAppContext(browser, { viewport: PHONE, locale });
     const page = await context.newPage();
     await instrument(page);
-    await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+    await giveConsent(page);
     await page.goto(server.origin);
     const rows = page.getByTestId('radio-row');
     await expect(rows.first()).toBeVisible({ timeout: 20_000 });

@@ -3,7 +3,7 @@
 // falling back to the sandboxed self-promotion frame (impression counted by the server) and the
 // native ads of the station list.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { HomePage, newAppContext } from './support/home_page';
+import { giveConsent, HomePage, newAppContext } from './support/home_page';
 import { startTestServer, type TestServer } from './support/server';
 
 const servers: TestServer[] = [];
@@ -33,12 +33,7 @@ async function appPage(
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
-  if (consentGiven) {
-    await page.addInitScript(() => {
-      if (localStorage.getItem('tunaro.ads_consent') === null)
-        localStorage.setItem('tunaro.ads_consent', 'accepted');
-    });
-  }
+  if (consentGiven) await giveConsent(page);
   return { page, logs };
 }
 

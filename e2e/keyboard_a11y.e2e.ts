@@ -6,7 +6,7 @@
 // banner sits in a landmark.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { axeFindings } from './support/a11y';
-import { newAppContext } from './support/home_page';
+import { giveConsent, newAppContext } from './support/home_page';
 import {
   INTERSTITIAL_PARAMS,
   interstitialTour,
@@ -130,7 +130,7 @@ for (const { locale, texts } of TOUR_LANGUAGES) {
       const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
       const context = await newAppContext(browser, { viewport: PHONE, locale });
       const page = await context.newPage();
-      await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+      await giveConsent(page);
       await countLeaving(page);
       await page.goto(server.origin);
       const rows = page.getByTestId('radio-row');
@@ -207,7 +207,7 @@ for (const { locale, texts } of TOUR_LANGUAGES) {
         const server = await serve({ paramGestion: updateParams(blocked) });
         const context = await newAppContext(browser, { viewport: PHONE, locale });
         const page = await context.newPage();
-        await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+        await giveConsent(page);
         await countLeaving(page);
         await page.goto(server.origin);
         const screen = page.getByTestId('update-app-screen');
@@ -234,7 +234,7 @@ for (const { locale, texts } of TOUR_LANGUAGES) {
       const server = await serve({ paramGestion: TOUR_PARAMS });
       const context = await newAppContext(browser, { viewport: PHONE, locale });
       const page = await context.newPage();
-      await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+      await giveConsent(page);
       await page.goto(server.origin);
       await expect(page.getByTestId('radio-row').first()).toBeVisible({ timeout: 20_000 });
 

@@ -7,7 +7,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openDb } from '../server/db';
 import { StationStore } from '../server/station_store';
 import ar from '../src/app/l10n/messages/ar';
-import { newAppContext } from './support/home_page';
+import { newAppContext, openHome } from './support/home_page';
 import { PHONE, TABLET, TOUR_PARAMS, updateParams } from './support/screen_tour';
 import { startTestServer, type TestServer } from './support/server';
 
@@ -88,12 +88,6 @@ async function expectAtRight(l: Locator): Promise<void> {
   expect(gap, 'text lines up with the right edge').toBeLessThan(2);
 }
 
-async function openApp(page: Page, origin: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
-  await page.goto(origin);
-  await expect(page.getByTestId('radio-row').first()).toBeVisible({ timeout: 20_000 });
-}
-
 const nameRow = (page: Page, name: string) =>
   page.getByTestId('radio-name').filter({ hasText: name }).first();
 
@@ -106,9 +100,11 @@ for (const [size, viewport] of [
       browser,
     }) => {
       const server = await serve(TOUR_PARAMS);
-      const context = await newAppContext(browser, { viewport, locale: 'ar-US' });
-      const page = await context.newPage();
-      await openApp(page, server.origin);
+      const { context, page } = await openHome(browser, server.origin, {
+        viewport,
+        locale: 'ar-US',
+        consent: true,
+      });
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
       // the native ad in the list and the banner: title and text of each creative drawn
@@ -156,9 +152,11 @@ for (const [size, viewport] of [
 
     test('in English: an Arabic station name reads right to left', async ({ browser }) => {
       const server = await serve(TOUR_PARAMS);
-      const context = await newAppContext(browser, { viewport, locale: 'en-US' });
-      const page = await context.newPage();
-      await openApp(page, server.origin);
+      const { context, page } = await openHome(browser, server.origin, {
+        viewport,
+        locale: 'en-US',
+        consent: true,
+      });
       await page.getByRole('searchbox').fill('إذاعة');
       await expect(nameRow(page, ARABIC_NAME)).toBeVisible();
       await expectRightToLeft(nameRow(page, ARABIC_NAME));

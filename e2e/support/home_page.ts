@@ -33,6 +33,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Let the service worker run (blocked by default so request routing sees every call). */
   serviceWorkers?: boolean;
+  /** The ads consent already given (`giveConsent`), so no consent sheet comes first. */
+  consent?: boolean;
 }
 
 export async function newAppContext(browser: Browser, opts: OpenOptions = {}): Promise<BrowserContext> {
@@ -49,6 +51,17 @@ export interface HomeSession {
   readonly home: HomePage;
 }
 
+/**
+ * Before any app script: the ads consent is given, unless the profile holds an answer already (a
+ * refusal made in the test stays through a reload).
+ */
+export async function giveConsent(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('tunaro.ads_consent') === null)
+      localStorage.setItem('tunaro.ads_consent', 'accepted');
+  });
+}
+
 /** A new app context and page, with the home screen open on `origin` and its first station drawn. */
 export async function openHome(
   browser: Browser,
@@ -57,6 +70,7 @@ export async function openHome(
 ): Promise<HomeSession> {
   const context = await newAppContext(browser, opts);
   const page = await context.newPage();
+  if (opts.consent) await giveConsent(page);
   const home = new HomePage(page);
   await home.open(origin);
   return { context, page, home };

@@ -9,6 +9,7 @@ import { expect, type Page } from '@playwright/test';
 import { PROFILES } from '../../server/param_gestion_file';
 import ar from '../../src/app/l10n/messages/ar';
 import en from '../../src/app/l10n/messages/en';
+import { giveConsent } from './home_page';
 import { instrument } from './player_page';
 
 export type Stop = (name: string) => Promise<void>;
@@ -174,10 +175,7 @@ export const TOUR_PARAMS = { ...PROFILES.demo, INTER_ACTIVATE: false };
 
 /** The launch interstitial of the demo parameters, the consent given before. */
 export async function interstitialTour(page: Page, origin: string, check: Stop): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('tunaro.ads_consent') === null)
-      localStorage.setItem('tunaro.ads_consent', 'accepted');
-  });
+  await giveConsent(page);
   await page.goto(origin);
   await expect(page.getByTestId('house-interstitial')).toBeVisible({ timeout: 20_000 });
   await stop(page, check, 'interstitial');
@@ -199,7 +197,7 @@ export async function updateTour(page: Page, origin: string, check: Stop, blocke
 
 /** The station list when the directory cannot be reached: its error row and retry. */
 export async function listErrorTour(page: Page, origin: string, check: Stop): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+  await giveConsent(page);
   await page.route(/\/radio\/api\//, (route) => route.abort('connectionrefused'));
   await page.goto(origin);
   await expect(page.getByTestId('list-error')).toBeVisible({ timeout: 20_000 });
