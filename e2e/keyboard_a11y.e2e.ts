@@ -4,9 +4,9 @@
 // and the focus comes back to the control that opened it; the privacy page scrolls by keyboard;
 // the sleep-timer button tells the time left; the clear-search button says what it does; the
 // banner sits in a landmark.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { axeFindings } from './support/a11y';
-import { giveConsent, newAppContext } from './support/home_page';
+import { giveConsent, newAppContext, test } from './support/home_page';
 import {
   INTERSTITIAL_PARAMS,
   interstitialTour,
@@ -22,18 +22,6 @@ import {
   updateParams,
   updateTour,
 } from './support/screen_tour';
-import { startTestServer, type TestServer } from './support/server';
-
-const servers: TestServer[] = [];
-test.afterEach(async () => {
-  for (const s of servers.splice(0)) await s.stop();
-});
-
-async function serve(opts: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
-  const server = await startTestServer(opts);
-  servers.push(server);
-  return server;
-}
 
 const axeClean = (page: Page) => async (name: string) => {
   expect.soft(await axeFindings(page), `${name}: axe findings`).toEqual([]);
@@ -42,7 +30,7 @@ const axeClean = (page: Page) => async (name: string) => {
 for (const [size, viewport] of TOUR_SIZES) {
   for (const { locale, texts } of TOUR_LANGUAGES) {
     test.describe(`axe, ${size}, ${locale}`, () => {
-      test('nothing on any screen or dialog', async ({ browser }) => {
+      test('nothing on any screen or dialog', async ({ browser, serve }) => {
         test.setTimeout(120_000);
         const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
         const context = await newAppContext(browser, { viewport, locale });
@@ -53,6 +41,7 @@ for (const [size, viewport] of TOUR_SIZES) {
 
       test('nothing on the launch interstitial, the update screen and the failure screens', async ({
         browser,
+        serve,
       }) => {
         const inter = await serve({ paramGestion: INTERSTITIAL_PARAMS });
         let context = await newAppContext(browser, { viewport, locale });
@@ -126,6 +115,7 @@ for (const { locale, texts } of TOUR_LANGUAGES) {
   test.describe(`keyboard, ${locale}`, () => {
     test('Escape closes dialogs and screens one at a time, the focus coming back; never the app', async ({
       browser,
+      serve,
     }) => {
       const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
       const context = await newAppContext(browser, { viewport: PHONE, locale });
@@ -203,6 +193,7 @@ for (const { locale, texts } of TOUR_LANGUAGES) {
     for (const blocked of [false, true]) {
       test(`Escape on the update screen ${blocked ? 'with' : 'without'} the block flag`, async ({
         browser,
+        serve,
       }) => {
         const server = await serve({ paramGestion: updateParams(blocked) });
         const context = await newAppContext(browser, { viewport: PHONE, locale });
@@ -230,6 +221,7 @@ for (const { locale, texts } of TOUR_LANGUAGES) {
 
     test('the privacy page scrolls by keyboard; timer, clear-search and banner read right', async ({
       browser,
+      serve,
     }) => {
       const server = await serve({ paramGestion: TOUR_PARAMS });
       const context = await newAppContext(browser, { viewport: PHONE, locale });

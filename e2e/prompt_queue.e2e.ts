@@ -1,17 +1,9 @@
 // The launch-time prompts with the server's "update" profile (update screen, consent, launch
 // interstitial, rating at launch 2): they come one at a time and in that order, never stacked.
 import type { Page } from '@playwright/test';
-import { test as base, expect, newAppContext } from './support/home_page';
-import { startTestServer, type TestServer } from './support/server';
+import { expect, newAppContext, test } from './support/home_page';
 
-const test = base.extend<{ server: TestServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-  server: async ({}, use) => {
-    const server = await startTestServer({ paramProfile: 'update' });
-    await use(server);
-    await server.stop();
-  },
-});
+test.use({ serverOptions: { paramProfile: 'update' } });
 
 const SIZES = [
   ['phone', { width: 412, height: 915 }],

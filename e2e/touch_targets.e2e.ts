@@ -2,9 +2,9 @@
 // pixels (hit-tested: a padding or a pseudo-element hit area counts, a control covered by another
 // does not), on a phone and a tablet, in English and in Arabic. A screenshot of each stop is kept
 // under test-results/.
-import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 import { keepScreenshot, measureTargets } from './support/a11y';
-import { newAppContext } from './support/home_page';
+import { newAppContext, test } from './support/home_page';
 import {
   INTERSTITIAL_PARAMS,
   interstitialTour,
@@ -18,7 +18,6 @@ import {
   updateParams,
   updateTour,
 } from './support/screen_tour';
-import { startTestServer, type TestServer } from './support/server';
 
 /** Controls each stop must have measured (by test id), so a control that vanished cannot pass unseen. */
 const EXPECTED: Record<string, string[]> = {
@@ -48,17 +47,6 @@ const EXPECTED: Record<string, string[]> = {
   'startup-error': ['startup-retry'],
 };
 
-const servers: TestServer[] = [];
-test.afterEach(async () => {
-  for (const s of servers.splice(0)) await s.stop();
-});
-
-async function serve(opts: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
-  const server = await startTestServer(opts);
-  servers.push(server);
-  return server;
-}
-
 /** At each stop: a screenshot, then every control measured. */
 function checker(page: Page, info: TestInfo, seen: Set<string>) {
   return async (name: string): Promise<void> => {
@@ -76,7 +64,10 @@ function checker(page: Page, info: TestInfo, seen: Set<string>) {
 for (const [size, viewport] of TOUR_SIZES) {
   for (const { locale, texts } of TOUR_LANGUAGES) {
     test.describe(`${size}, ${locale}`, () => {
-      test('every control of every screen and dialog is at least 48 × 48', async ({ browser }, info) => {
+      test('every control of every screen and dialog is at least 48 × 48', async ({
+        browser,
+        serve,
+      }, info) => {
         test.setTimeout(120_000);
         const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
         const context = await newAppContext(browser, { viewport, locale });
@@ -89,6 +80,7 @@ for (const [size, viewport] of TOUR_SIZES) {
 
       test('the launch interstitial, the update screen with and without its block flag, the failure screens', async ({
         browser,
+        serve,
       }, info) => {
         const seen = new Set<string>();
         const inter = await serve({ paramGestion: INTERSTITIAL_PARAMS });

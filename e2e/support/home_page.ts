@@ -9,19 +9,38 @@ import {
   type Page,
   type Route,
 } from '@playwright/test';
-import { startTestServer, type TestServer } from './server';
+import { startTestServer, type TestServer, type TestServerOptions } from './server';
+
+/** Starts one more reference server with its own options; the fixture stops it after the test. */
+export type Serve = (opts?: TestServerOptions) => Promise<TestServer>;
 
 export interface HomeFixtures {
+  /** The options of the test's `server` (`test.use({ serverOptions: { ... } })`); none by default. */
+  serverOptions: TestServerOptions;
   server: TestServer;
+  serve: Serve;
 }
 
-/** Each test gets its own reference server (own data directory), stopped afterwards. */
+/**
+ * Each test gets its own reference server (own data directory), stopped afterwards; `serve` starts
+ * more, each stopped afterwards too.
+ */
 export const test = base.extend<HomeFixtures>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-  server: async ({}, use) => {
-    const server = await startTestServer();
+  serverOptions: [{}, { option: true }],
+  server: async ({ serverOptions }, use) => {
+    const server = await startTestServer(serverOptions);
     await use(server);
     await server.stop();
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+  serve: async ({}, use) => {
+    const started: TestServer[] = [];
+    await use(async (opts = {}) => {
+      const server = await startTestServer(opts);
+      started.push(server);
+      return server;
+    });
+    for (const server of started) await server.stop();
   },
 });
 
