@@ -2,7 +2,7 @@
 // by the store and the list holds the directory's record of it; a like given in either fills both
 // hearts and moves the favourites count once, and the next launch shows the same.
 import type { Page } from '@playwright/test';
-import { expect, HomePage, newAppContext, test } from './support/home_page';
+import { expect, openHome, test } from './support/home_page';
 
 const SIZES = [
   ['phone', { width: 412, height: 915 }],
@@ -18,10 +18,7 @@ for (const [size, viewport] of SIZES) {
     browser,
     server,
   }, info) => {
-    const context = await newAppContext(browser, { viewport });
-    const page = await context.newPage();
-    const home = new HomePage(page);
-    await home.open(server.origin);
+    const { context, page, home } = await openHome(browser, server.origin, { viewport });
     const name = (await home.names.nth(1).textContent()) ?? '';
     const row = home.rows.filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) });
     await row.locator('.tn-radio-main').click();

@@ -9,6 +9,7 @@ import {
   type Page,
   type Route,
 } from '@playwright/test';
+import { instrument } from './player_page';
 import { startTestServer, type TestServer, type TestServerOptions } from './server';
 
 /** Starts one more reference server with its own options; the fixture stops it after the test. */
@@ -54,6 +55,8 @@ export interface OpenOptions {
   serviceWorkers?: boolean;
   /** The ads consent already given (`giveConsent`), so no consent sheet comes first. */
   consent?: boolean;
+  /** The page instrumented before it opens (`instrument`: media elements, Media Session, cast). */
+  instrument?: boolean;
 }
 
 export async function newAppContext(browser: Browser, opts: OpenOptions = {}): Promise<BrowserContext> {
@@ -89,6 +92,7 @@ export async function openHome(
 ): Promise<HomeSession> {
   const context = await newAppContext(browser, opts);
   const page = await context.newPage();
+  if (opts.instrument) await instrument(page);
   if (opts.consent) await giveConsent(page);
   const home = new HomePage(page);
   await home.open(origin);
