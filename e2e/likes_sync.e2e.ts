@@ -3,17 +3,13 @@
 // hearts and moves the favourites count once, and the next launch shows the same.
 import type { Page } from '@playwright/test';
 import { expect, openHome, test } from './support/home_page';
-
-const SIZES = [
-  ['phone', { width: 412, height: 915 }],
-  ['tablet', { width: 800, height: 1280 }],
-] as const;
+import { TOUR_SIZES } from './support/screen_tour';
 
 /** The launcher shortcuts the app publishes once a tapped station is stored as the current one. */
 const published = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tunaro.quick_actions') ?? '[]') as unknown[]);
 
-for (const [size, viewport] of SIZES) {
+for (const [size, viewport] of TOUR_SIZES) {
   test(`${size}: the restored station's like is one state in the player bar and in its list row`, async ({
     browser,
     server,

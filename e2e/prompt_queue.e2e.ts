@@ -2,13 +2,9 @@
 // interstitial, rating at launch 2): they come one at a time and in that order, never stacked.
 import type { Page } from '@playwright/test';
 import { expect, newAppContext, test } from './support/home_page';
+import { TOUR_SIZES } from './support/screen_tour';
 
 test.use({ serverOptions: { paramProfile: 'update' } });
-
-const SIZES = [
-  ['phone', { width: 412, height: 915 }],
-  ['tablet', { width: 800, height: 1280 }],
-] as const;
 
 interface ModalLog {
   /** The most modals open at once since the page loaded. */
@@ -42,7 +38,7 @@ async function watchModals(page: Page): Promise<void> {
 
 const modals = (page: Page) => page.evaluate(() => (window as unknown as { __modals: ModalLog }).__modals);
 
-for (const [size, viewport] of SIZES) {
+for (const [size, viewport] of TOUR_SIZES) {
   test(`${size}: "Later" on the update screen, then the consent sheet alone, then the rating prompt`, async ({
     browser,
     server,

@@ -8,7 +8,7 @@ import { openDb } from '../server/db';
 import { StationStore } from '../server/station_store';
 import ar from '../src/app/l10n/messages/ar';
 import { newAppContext, openHome, test } from './support/home_page';
-import { PHONE, TABLET, TOUR_PARAMS, updateParams } from './support/screen_tour';
+import { TOUR_PARAMS, TOUR_SIZES, updateParams } from './support/screen_tour';
 import type { TestServer } from './support/server';
 
 const LATIN_NAME = 'Nile Jazz FM!';
@@ -84,10 +84,7 @@ async function expectAtRight(l: Locator): Promise<void> {
 const nameRow = (page: Page, name: string) =>
   page.getByTestId('radio-name').filter({ hasText: name }).first();
 
-for (const [size, viewport] of [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-] as const) {
+for (const [size, viewport] of TOUR_SIZES) {
   test.describe(size, () => {
     test('in Arabic: English creatives, campaign texts and station names read left to right', async ({
       browser,

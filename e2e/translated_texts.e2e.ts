@@ -11,9 +11,7 @@ import en from '../src/app/l10n/messages/en';
 import fr from '../src/app/l10n/messages/fr';
 import ja from '../src/app/l10n/messages/ja';
 import { expect, HomePage, newAppContext, test } from './support/home_page';
-
-const PHONE = { width: 412, height: 915 };
-const TABLET = { width: 800, height: 1280 };
+import { PHONE, TABLET } from './support/screen_tour';
 
 const CASES: {
   locale: string;
