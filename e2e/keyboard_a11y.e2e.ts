@@ -111,6 +111,25 @@ async function press(page: Page, target: Locator, key: string): Promise<void> {
   await page.keyboard.press(key);
 }
 
+/**
+ * Enter on `opener` shows `shown` with the focus in it; Escape takes `gone` away and, unless
+ * `focusBack` is false, gives the focus back to `opener`.
+ */
+async function escapeCloses(
+  page: Page,
+  opener: Locator,
+  shown: Locator,
+  gone: Locator,
+  { focusBack = true }: { focusBack?: boolean } = {},
+): Promise<void> {
+  await press(page, opener, 'Enter');
+  await expect(shown).toBeVisible();
+  await focusOnTop(page);
+  await page.keyboard.press('Escape');
+  await expect(gone).toHaveCount(0);
+  if (focusBack) await expect.poll(() => hasFocus(opener)).toBe(true);
+}
+
 for (const { locale, texts } of TOUR_LANGUAGES) {
   test.describe(`keyboard, ${locale}`, () => {
     test('Escape closes dialogs and screens one at a time, the focus coming back; never the app', async ({
@@ -147,38 +166,17 @@ for (const { locale, texts } of TOUR_LANGUAGES) {
       await expect.poll(() => hasFocus(menuButton)).toBe(true);
 
       // the timer screen
-      const timerButton = page.getByTestId('timer-button');
-      await press(page, timerButton, 'Enter');
-      await expect(page.getByTestId('timer-screen')).toBeVisible();
-      await focusOnTop(page);
-      await page.keyboard.press('Escape');
-      await expect(page.getByTestId('timer-screen')).toHaveCount(0);
-      await expect.poll(() => hasFocus(timerButton)).toBe(true);
+      const timerScreen = page.getByTestId('timer-screen');
+      await escapeCloses(page, page.getByTestId('timer-button'), timerScreen, timerScreen);
 
       // the tab chooser folds
-      const tabButton = page.getByTestId('onglet-selected');
-      await press(page, tabButton, 'Enter');
-      await expect(page.locator('.tn-onglets-chooser')).toBeVisible();
-      await focusOnTop(page);
-      await page.keyboard.press('Escape');
-      await expect(page.locator('.tn-onglets-chooser')).toHaveCount(0);
+      const chooser = page.locator('.tn-onglets-chooser');
+      await escapeCloses(page, page.getByTestId('onglet-selected'), chooser, chooser, { focusBack: false });
 
       // the podcast dialog, and the rating dialog of the player bar
-      const podcast = page.locator('.tn-podcast-btn');
-      await press(page, podcast, 'Enter');
-      await expect(page.getByTestId('popup-podcast')).toBeVisible();
-      await focusOnTop(page);
-      await page.keyboard.press('Escape');
-      await expect(dialogs).toHaveCount(0);
-      await expect.poll(() => hasFocus(podcast)).toBe(true);
+      await escapeCloses(page, page.locator('.tn-podcast-btn'), page.getByTestId('popup-podcast'), dialogs);
       await press(page, rows.first().getByRole('button').first(), 'Enter');
-      const rate = page.getByTestId('player-rate');
-      await press(page, rate, 'Enter');
-      await expect(page.getByTestId('popup-rating')).toBeVisible();
-      await focusOnTop(page);
-      await page.keyboard.press('Escape');
-      await expect(dialogs).toHaveCount(0);
-      await expect.poll(() => hasFocus(rate)).toBe(true);
+      await escapeCloses(page, page.getByTestId('player-rate'), page.getByTestId('popup-rating'), dialogs);
 
       // at the root Escape leaves nothing: the app stays on its page
       await page.keyboard.press('Escape');
