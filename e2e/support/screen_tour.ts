@@ -113,23 +113,18 @@ export async function tour(page: Page, origin: string, texts: TourTexts, check: 
   await expect(page.getByTestId('player-download')).toBeVisible();
   await stop(page, check, 'player');
 
-  await page.getByTestId('player-listened').click();
-  await expect(page.getByTestId('popup-listened-titles')).toBeVisible();
-  await stop(page, check, 'listened-titles');
-  await page.locator('.tn-histo-close').click();
-  await expect(visibleDialog(page)).toHaveCount(0);
-
-  await page.getByTestId('player-rate').click();
-  await expect(page.getByTestId('popup-rating')).toBeVisible();
-  await stop(page, check, 'rating');
-  await page.getByTestId('popup-no').click();
-  await expect(visibleDialog(page)).toHaveCount(0);
-
-  await page.locator('.tn-podcast-btn').click();
-  await expect(page.getByTestId('popup-podcast')).toBeVisible();
-  await stop(page, check, 'podcast');
-  await page.getByTestId('popup-no').click();
-  await expect(visibleDialog(page)).toHaveCount(0);
+  // the player's dialogs: the listened titles, the rating request and the podcast campaign
+  for (const [opener, dialog, closer] of [
+    [page.getByTestId('player-listened'), 'popup-listened-titles', page.locator('.tn-histo-close')],
+    [page.getByTestId('player-rate'), 'popup-rating', page.getByTestId('popup-no')],
+    [page.locator('.tn-podcast-btn'), 'popup-podcast', page.getByTestId('popup-no')],
+  ] as const) {
+    await opener.click();
+    await expect(page.getByTestId(dialog)).toBeVisible();
+    await stop(page, check, dialog.replace('popup-', ''));
+    await closer.click();
+    await expect(visibleDialog(page)).toHaveCount(0);
+  }
 
   await page.getByTestId('timer-button').click();
   await expect(page.getByTestId('timer-screen')).toBeVisible();
