@@ -3,7 +3,7 @@
 // buttons) through the list a station was started from, the song on the lock screen as titles
 // change, and the sleep timer's presets and fade-out (time moved on with Playwright's clock).
 import { expect, type Page, test } from '@playwright/test';
-import { expectAudioAdvancing, expectSilent, openApp, tapStation } from './support/player_page';
+import { expectAudioAdvancing, expectSilent, openApp, pressSession, tapStation } from './support/player_page';
 import { startTestServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -38,17 +38,6 @@ function session(page: Page): Promise<Session> {
       artwork: [...(m?.artwork ?? [])].map((a) => ({ src: a.src, sizes: a.sizes ?? '' })),
     };
   });
-}
-
-/** Calls the handler the app gave the Media Session for `action` (captured by the init script). */
-function pressSession(page: Page, action: string): Promise<void> {
-  return page.evaluate((a) => {
-    const h = (window as unknown as { __sessionHandlers: Record<string, (() => void) | null> })
-      .__sessionHandlers;
-    const handler = h[a];
-    if (!handler) throw new Error(`no Media Session handler for ${a}`);
-    handler();
-  }, action);
 }
 
 /** A mouse swipe of `dx` pixels across the page, from the middle of `from`, in two moves. */

@@ -10,7 +10,7 @@ import { PROFILES } from '../../server/param_gestion_file';
 import ar from '../../src/app/l10n/messages/ar';
 import en from '../../src/app/l10n/messages/en';
 import { giveConsent } from './home_page';
-import { instrument } from './player_page';
+import { cast, instrument } from './player_page';
 
 export type Stop = (name: string) => Promise<void>;
 
@@ -79,7 +79,7 @@ export async function tour(page: Page, origin: string, texts: TourTexts, check: 
   await expect(page.locator('.tn-banner-slot [data-ad-unit]')).toBeVisible();
   await expect(page.locator('.tn-ad-box [data-ad-unit]').first()).toBeVisible();
   // a cast receiver in reach: the top bar shows its cast button
-  await page.evaluate(() => (window as unknown as { __cast: (step: string) => void }).__cast('available'));
+  await cast(page, 'available');
   await expect(page.getByTestId('cast-button')).toBeVisible();
   await stop(page, check, 'home');
 
