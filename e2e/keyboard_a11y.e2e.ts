@@ -8,19 +8,15 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { axeFindings } from './support/a11y';
 import { giveConsent, newAppContext, test } from './support/home_page';
 import {
-  INTERSTITIAL_PARAMS,
-  interstitialTour,
-  listErrorTour,
+  otherScreensTour,
   PHONE,
   settled,
-  startupErrorTour,
   TOUR_LANGUAGES,
   TOUR_PARAMS,
   TOUR_SIZES,
   TOUR_STREAMS,
   tour,
   updateParams,
-  updateTour,
 } from './support/screen_tour';
 
 const axeClean = (page: Page) => async (name: string) => {
@@ -43,24 +39,7 @@ for (const [size, viewport] of TOUR_SIZES) {
         browser,
         serve,
       }) => {
-        const inter = await serve({ paramGestion: INTERSTITIAL_PARAMS });
-        let context = await newAppContext(browser, { viewport, locale });
-        await interstitialTour(await context.newPage(), inter.origin, axeClean(context.pages()[0]));
-        await context.close();
-        for (const blocked of [false, true]) {
-          const update = await serve({ paramGestion: updateParams(blocked) });
-          context = await newAppContext(browser, { viewport, locale });
-          const page = await context.newPage();
-          await updateTour(page, update.origin, axeClean(page), blocked);
-          await context.close();
-        }
-        const failing = await serve({ paramGestion: TOUR_PARAMS });
-        for (const run of [listErrorTour, startupErrorTour]) {
-          context = await newAppContext(browser, { viewport, locale });
-          const page = await context.newPage();
-          await run(page, failing.origin, axeClean(page));
-          await context.close();
-        }
+        await otherScreensTour(browser, serve, { viewport, locale }, axeClean);
       });
     });
   }

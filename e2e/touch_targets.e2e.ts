@@ -6,17 +6,12 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
 import { keepScreenshot, measureTargets } from './support/a11y';
 import { newAppContext, test } from './support/home_page';
 import {
-  INTERSTITIAL_PARAMS,
-  interstitialTour,
-  listErrorTour,
-  startupErrorTour,
+  otherScreensTour,
   TOUR_LANGUAGES,
   TOUR_PARAMS,
   TOUR_SIZES,
   TOUR_STREAMS,
   tour,
-  updateParams,
-  updateTour,
 } from './support/screen_tour';
 
 /** Controls each stop must have measured (by test id), so a control that vanished cannot pass unseen. */
@@ -83,25 +78,7 @@ for (const [size, viewport] of TOUR_SIZES) {
         serve,
       }, info) => {
         const seen = new Set<string>();
-        const inter = await serve({ paramGestion: INTERSTITIAL_PARAMS });
-        const context = await newAppContext(browser, { viewport, locale });
-        const page = await context.newPage();
-        await interstitialTour(page, inter.origin, checker(page, info, seen));
-        await context.close();
-        for (const blocked of [false, true]) {
-          const update = await serve({ paramGestion: updateParams(blocked) });
-          const ctx = await newAppContext(browser, { viewport, locale });
-          const p = await ctx.newPage();
-          await updateTour(p, update.origin, checker(p, info, seen), blocked);
-          await ctx.close();
-        }
-        const failing = await serve({ paramGestion: TOUR_PARAMS });
-        for (const run of [listErrorTour, startupErrorTour]) {
-          const ctx = await newAppContext(browser, { viewport, locale });
-          const p = await ctx.newPage();
-          await run(p, failing.origin, checker(p, info, seen));
-          await ctx.close();
-        }
+        await otherScreensTour(browser, serve, { viewport, locale }, (page) => checker(page, info, seen));
         expect([...seen].sort()).toEqual([
           'interstitial',
           'list-error',

@@ -5,11 +5,11 @@
 // sleep-timer screen, the running timer, the menu, the privacy dialog and the audience-boost screen;
 // the launch interstitial, the update screen and the failure screens on their own servers.
 // At each stop the caller's `check` runs on the page as drawn.
-import { expect, type Page } from '@playwright/test';
+import { type Browser, expect, type Page } from '@playwright/test';
 import { PROFILES } from '../../server/param_gestion_file';
 import ar from '../../src/app/l10n/messages/ar';
 import en from '../../src/app/l10n/messages/en';
-import { giveConsent } from './home_page';
+import { giveConsent, newAppContext, type Serve } from './home_page';
 import { cast, instrument } from './player_page';
 
 export type Stop = (name: string) => Promise<void>;
@@ -207,4 +207,36 @@ export async function startupErrorTour(page: Page, origin: string, check: Stop):
   await page.goto(origin);
   await expect(page.locator('.tn-error')).toBeVisible({ timeout: 20_000 });
   await stop(page, check, 'startup-error');
+}
+
+/**
+ * The screens that need their own server or a fresh profile, each in a new context at `viewport` and
+ * `locale`: the launch interstitial, the update screen without and with its block flag, the station
+ * list's error and the start-up error. `checkFor` gives the check of each page.
+ */
+export async function otherScreensTour(
+  browser: Browser,
+  serve: Serve,
+  opts: { viewport: Viewport; locale: string },
+  checkFor: (page: Page) => Stop,
+): Promise<void> {
+  const inter = await serve({ paramGestion: INTERSTITIAL_PARAMS });
+  const context = await newAppContext(browser, opts);
+  const page = await context.newPage();
+  await interstitialTour(page, inter.origin, checkFor(page));
+  await context.close();
+  for (const blocked of [false, true]) {
+    const update = await serve({ paramGestion: updateParams(blocked) });
+    const ctx = await newAppContext(browser, opts);
+    const p = await ctx.newPage();
+    await updateTour(p, update.origin, checkFor(p), blocked);
+    await ctx.close();
+  }
+  const failing = await serve({ paramGestion: TOUR_PARAMS });
+  for (const run of [listErrorTour, startupErrorTour]) {
+    const ctx = await newAppContext(browser, opts);
+    const p = await ctx.newPage();
+    await run(p, failing.origin, checkFor(p));
+    await ctx.close();
+  }
 }
