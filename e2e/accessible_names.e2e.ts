@@ -8,8 +8,8 @@ import ar from '../src/app/l10n/messages/ar';
 import en from '../src/app/l10n/messages/en';
 import fr from '../src/app/l10n/messages/fr';
 import ja from '../src/app/l10n/messages/ja';
-import { newAppContext } from './support/home_page';
-import { instrument } from './support/player_page';
+import { giveConsent, newAppContext } from './support/home_page';
+import { cast, instrument } from './support/player_page';
 import { INTERSTITIAL_PARAMS, interstitialTour, PHONE, settled, TOUR_PARAMS } from './support/screen_tour';
 import { startTestServer, type TestServer } from './support/server';
 
@@ -55,13 +55,13 @@ for (const { locale, texts } of LANGUAGES) {
     const context = await newAppContext(browser, { viewport: PHONE, locale });
     const page = await context.newPage();
     await instrument(page);
-    await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+    await giveConsent(page);
     await page.goto(server.origin);
     const rows = page.getByTestId('radio-row');
     await expect(rows.first()).toBeVisible({ timeout: 20_000 });
 
     // top bar and tab bar, a cast receiver being available
-    await page.evaluate(() => (window as unknown as { __cast: (s: string) => void }).__cast('available'));
+    await cast(page, 'available');
     await expect(page.getByTestId('timer-button')).toHaveAccessibleName(texts.sleep_timer);
     await expect(page.getByTestId('menu-button')).toHaveAccessibleName(texts.menu);
     await expect(page.getByTestId('cast-button')).toHaveAccessibleName(texts.cast);
@@ -69,12 +69,12 @@ for (const { locale, texts } of LANGUAGES) {
     await page.getByRole('searchbox').fill('a');
     await expect(page.getByTestId('search-clear')).toHaveAccessibleName(texts.clear_search);
     await page.getByTestId('search-clear').click();
-    await page.evaluate(() => (window as unknown as { __cast: (s: string) => void }).__cast('connecting'));
+    await cast(page, 'connecting');
     await expect(page.getByTestId('cast-button')).toHaveAccessibleName(texts.cast_connecting);
     expect(await englishNames(page, texts)).toEqual([]);
-    await page.evaluate(() => (window as unknown as { __cast: (s: string) => void }).__cast('connected'));
+    await cast(page, 'connected');
     await expect(page.getByTestId('cast-button')).toHaveAccessibleName(texts.cast_connected);
-    await page.evaluate(() => (window as unknown as { __cast: (s: string) => void }).__cast('disconnected'));
+    await cast(page, 'disconnected');
 
     // the player bar, playing then paused
     await rows.first().getByRole('button').first().click();

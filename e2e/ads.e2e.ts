@@ -2,21 +2,8 @@
 // test: the consent dialog, interstitials at counted actions, the launch interstitial, the banner
 // falling back to the sandboxed self-promotion frame (impression counted by the server) and the
 // native ads of the station list.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { HomePage, newAppContext } from './support/home_page';
-import { startTestServer, type TestServer } from './support/server';
-
-const servers: TestServer[] = [];
-
-async function serve(paramGestion: unknown): Promise<TestServer> {
-  const server = await startTestServer({ paramGestion });
-  servers.push(server);
-  return server;
-}
-
-test.afterEach(async () => {
-  for (const s of servers.splice(0)) await s.stop();
-});
+import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { giveConsent, HomePage, newAppContext, test } from './support/home_page';
 
 const INTER = {
   INTER_ACTIVATE: true,
@@ -33,12 +20,7 @@ async function appPage(
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
-  if (consentGiven) {
-    await page.addInitScript(() => {
-      if (localStorage.getItem('tunaro.ads_consent') === null)
-        localStorage.setItem('tunaro.ads_consent', 'accepted');
-    });
-  }
+  if (consentGiven) await giveConsent(page);
   return { page, logs };
 }
 
@@ -52,8 +34,11 @@ async function countedTap(page: Page, logs: string[], n: number): Promise<void> 
     .toBe(true);
 }
 
-test('consent asked once, then interstitials at counted actions 1 and 11 only', async ({ browser }) => {
-  const server = await serve(INTER);
+test('consent asked once, then interstitials at counted actions 1 and 11 only', async ({
+  browser,
+  serve,
+}) => {
+  const server = await serve({ paramGestion: INTER });
   const context = await newAppContext(browser);
   const { page, logs } = await appPage(context, false);
   await page.goto(server.origin);
@@ -88,12 +73,15 @@ test('consent asked once, then interstitials at counted actions 1 and 11 only', 
 
 test('launch interstitial: the loading screen waits for it, then the counter jumps to F + R', async ({
   browser,
+  serve,
 }) => {
   const server = await serve({
-    ...INTER,
-    ADMOB_INTER_AT_LAUNCH: true,
-    LOADING_ENABLE: true,
-    LOADING_TIMEOUT: 20,
+    paramGestion: {
+      ...INTER,
+      ADMOB_INTER_AT_LAUNCH: true,
+      LOADING_ENABLE: true,
+      LOADING_TIMEOUT: 20,
+    },
   });
   const context = await newAppContext(browser);
   const { page, logs } = await appPage(context);
@@ -110,8 +98,10 @@ test('launch interstitial: the loading screen waits for it, then the counter jum
 test.describe('banner slot', () => {
   const BANNER = { BANNER_ACTIVATE: true, NB_LAUNCH_MIN_FOR_DISPLAYING_BANNER: 1 };
 
-  test('a failing ad unit is skipped for the next one', async ({ browser }) => {
-    const server = await serve({ ...BANNER, ADMOB_BANNER_LIST: ['no-such-unit', 'house-banner-1'] });
+  test('a failing ad unit is skipped for the next one', async ({ browser, serve }) => {
+    const server = await serve({
+      paramGestion: { ...BANNER, ADMOB_BANNER_LIST: ['no-such-unit', 'house-banner-1'] },
+    });
     const context = await newAppContext(browser);
     const { page } = await appPage(context);
     await page.goto(server.origin);
@@ -126,11 +116,14 @@ test.describe('banner slot', () => {
 
   test('every ad unit failing: the self-promotion page in a sandboxed frame, impressions counted', async ({
     browser,
+    serve,
   }) => {
     const server = await serve({
-      ...BANNER,
-      AUTO_PROMO_ACTIVATE: true,
-      ADMOB_BANNER_LIST: ['no-such-unit-1', 'no-such-unit-2'],
+      paramGestion: {
+        ...BANNER,
+        AUTO_PROMO_ACTIVATE: true,
+        ADMOB_BANNER_LIST: ['no-such-unit-1', 'no-such-unit-2'],
+      },
     });
     const context = await newAppContext(browser);
     const { page } = await appPage(context);
@@ -154,8 +147,11 @@ test.describe('banner slot', () => {
     await context.close();
   });
 
-  test('self-promotion switched off: nothing is shown and no campaign is asked', async ({ browser }) => {
-    const server = await serve({ ...BANNER, ADMOB_BANNER_LIST: [] });
+  test('self-promotion switched off: nothing is shown and no campaign is asked', async ({
+    browser,
+    serve,
+  }) => {
+    const server = await serve({ paramGestion: { ...BANNER, ADMOB_BANNER_LIST: [] } });
     const context = await newAppContext(browser);
     const { page, logs } = await appPage(context);
     const campaignCalls: string[] = [];
@@ -172,12 +168,14 @@ test.describe('banner slot', () => {
   });
 });
 
-test('native ads stand at display rows 1 and 9 of the station list', async ({ browser }) => {
+test('native ads stand at display rows 1 and 9 of the station list', async ({ browser, serve }) => {
   const server = await serve({
-    NB_LAUNCH_MIN_FOR_DISPLAYING_NATIVE: 1,
-    ADMOB_NATIVE_LIST: ['house-native-1', 'house-native-2'],
-    POSITION_FIRST_NATIVE: 1,
-    POSITION_NEXT_NATIVE: 8,
+    paramGestion: {
+      NB_LAUNCH_MIN_FOR_DISPLAYING_NATIVE: 1,
+      ADMOB_NATIVE_LIST: ['house-native-1', 'house-native-2'],
+      POSITION_FIRST_NATIVE: 1,
+      POSITION_NEXT_NATIVE: 8,
+    },
   });
   // France has pages of stations: the first one is long enough for the second ad
   const context = await newAppContext(browser, { locale: 'fr-FR', viewport: { width: 390, height: 1400 } });

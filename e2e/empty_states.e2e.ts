@@ -5,17 +5,18 @@ import type { MessageTable } from '../src/app/l10n/message_table';
 import ar from '../src/app/l10n/messages/ar';
 import en from '../src/app/l10n/messages/en';
 import { expect, openHome, test } from './support/home_page';
+import { PHONE, TABLET, type Viewport } from './support/screen_tour';
 
 const CASES: {
   locale: string;
   table: MessageTable;
   size: string;
-  viewport: { width: number; height: number };
+  viewport: Viewport;
 }[] = [
-  { locale: 'en-US', table: en, size: 'phone', viewport: { width: 412, height: 915 } },
-  { locale: 'en-US', table: en, size: 'tablet', viewport: { width: 800, height: 1280 } },
-  { locale: 'ar-EG', table: ar, size: 'phone', viewport: { width: 412, height: 915 } },
-  { locale: 'ar-EG', table: ar, size: 'tablet', viewport: { width: 800, height: 1280 } },
+  { locale: 'en-US', table: en, size: 'phone', viewport: PHONE },
+  { locale: 'en-US', table: en, size: 'tablet', viewport: TABLET },
+  { locale: 'ar-EG', table: ar, size: 'phone', viewport: PHONE },
+  { locale: 'ar-EG', table: ar, size: 'tablet', viewport: TABLET },
 ];
 
 for (const c of CASES) {

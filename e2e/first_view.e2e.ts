@@ -2,7 +2,15 @@
 // database or the app's screens are up, sends that page's request at once, and goes when the live
 // list has its rows.
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import { expect, HomePage, holdEngine, newAppContext, openHome, test } from './support/home_page';
+import {
+  expect,
+  HomePage,
+  holdEngine,
+  holdRequests,
+  newAppContext,
+  openHome,
+  test,
+} from './support/home_page';
 import { startTestServer } from './support/server';
 
 const KEY = 'tunaro.first_view';
@@ -21,17 +29,8 @@ async function keptRecord(page: Page): Promise<string> {
 }
 
 /** Holds the app's own script until released: nothing of the app runs meanwhile. */
-async function holdAppScript(context: BrowserContext): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
+const holdAppScript = (context: BrowserContext): Promise<() => void> =>
+  holdRequests(context, /\/assets\/index-[^/]*\.js$/);
 
 test("a later launch draws the last first page before the app's script has arrived, then the live list", async ({
   browser,

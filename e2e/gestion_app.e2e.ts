@@ -1,21 +1,8 @@
 // App management against the reference server, with the parameters file written by each test: the
 // forced-update screen, the launch-count prompts, the podcast button and prompt, the menu, the
 // privacy dialog, the audience-boost screen, and server HTML that must not run.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { HomePage, newAppContext } from './support/home_page';
-import { startTestServer, type TestServer } from './support/server';
-
-const servers: TestServer[] = [];
-
-async function serve(paramGestion: unknown, streams?: { titleMinMs: number; titleMaxMs: number }) {
-  const server = await startTestServer({ paramGestion, streams });
-  servers.push(server);
-  return server;
-}
-
-test.afterEach(async () => {
-  for (const s of servers.splice(0)) await s.stop();
-});
+import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { HomePage, newAppContext, test } from './support/home_page';
 
 /** Before any app script: links and mail the app opens are recorded instead of leaving the page. */
 async function recordOpened(page: Page): Promise<void> {
@@ -62,15 +49,18 @@ const dialog = (page: Page, testId: string) => page.getByRole('dialog').getByTes
 test.describe('update screen', () => {
   test('with the block flag: no close link, back refused, the home screen never comes', async ({
     browser,
+    serve,
   }) => {
     const server = await serve({
-      UPDATE_APP_SPLASH: true,
-      UPDATE_APP_SPLASH_BLOCK: true,
-      UPDATE_APP_TITRE: 'A <b>new</b> version',
-      UPDATE_APP_MESSAGE: '<i>Please update</i>',
-      UPDATE_APP_BUTTON: 'Update now',
-      UPDATE_APP_CLOSE: 'Later',
-      UPDATE_APP_NEW_LINK: 'https://store.example.invalid/tunaro',
+      paramGestion: {
+        UPDATE_APP_SPLASH: true,
+        UPDATE_APP_SPLASH_BLOCK: true,
+        UPDATE_APP_TITRE: 'A <b>new</b> version',
+        UPDATE_APP_MESSAGE: '<i>Please update</i>',
+        UPDATE_APP_BUTTON: 'Update now',
+        UPDATE_APP_CLOSE: 'Later',
+        UPDATE_APP_NEW_LINK: 'https://store.example.invalid/tunaro',
+      },
     });
     const context = await newAppContext(browser);
     const { page, home } = await appPage(context);
@@ -100,11 +90,13 @@ test.describe('update screen', () => {
 
   test.describe('without the block flag', () => {
     for (const how of ['the close link', 'the back action']) {
-      test(`${how} resumes start-up`, async ({ browser }) => {
+      test(`${how} resumes start-up`, async ({ browser, serve }) => {
         const server = await serve({
-          UPDATE_APP_SPLASH: true,
-          UPDATE_APP_CLOSE: 'Later',
-          UPDATE_APP_BUTTON: 'Go',
+          paramGestion: {
+            UPDATE_APP_SPLASH: true,
+            UPDATE_APP_CLOSE: 'Later',
+            UPDATE_APP_BUTTON: 'Go',
+          },
         });
         const context = await newAppContext(browser);
         const { page, home } = await appPage(context);
@@ -122,8 +114,11 @@ test.describe('update screen', () => {
 });
 
 test.describe('rating prompt', () => {
-  test('due at launch 3 with the defaults; "No" closes it and launch 4 asks nothing', async ({ browser }) => {
-    const server = await serve({});
+  test('due at launch 3 with the defaults; "No" closes it and launch 4 asks nothing', async ({
+    browser,
+    serve,
+  }) => {
+    const server = await serve({ paramGestion: {} });
     const context = await newAppContext(browser);
     const { page } = await appPage(context);
     await launch(page, server.origin, 2);
@@ -143,9 +138,12 @@ test.describe('rating prompt', () => {
 
   test('"No" leaves it due, "Yes" opens the app link and ends the launch-time requests', async ({
     browser,
+    serve,
   }) => {
     // Due at launch 3 and then at every launch.
-    const server = await serve({ RATING_FIRST: 3, RATING_RECURRENT: 1, RATING_NATIVE: false });
+    const server = await serve({
+      paramGestion: { RATING_FIRST: 3, RATING_RECURRENT: 1, RATING_NATIVE: false },
+    });
     const context = await newAppContext(browser);
     const { page, home, logs } = await appPage(context);
     await launch(page, server.origin, 3);
@@ -183,8 +181,9 @@ test.describe('podcast', () => {
 
   test('the prompt at its launch, then the podcast button and the chooser entry open it again', async ({
     browser,
+    serve,
   }) => {
-    const server = await serve(campaign);
+    const server = await serve({ paramGestion: campaign });
     const context = await newAppContext(browser);
     const { page, home, logs } = await appPage(context);
     await page.goto(server.origin);
@@ -212,8 +211,8 @@ test.describe('podcast', () => {
     await context.close();
   });
 
-  test('after "yes" the launch-time prompt does not come again', async ({ browser }) => {
-    const server = await serve({ ...campaign, POPUP_PODCAST_RECURRENT: 0 });
+  test('after "yes" the launch-time prompt does not come again', async ({ browser, serve }) => {
+    const server = await serve({ paramGestion: { ...campaign, POPUP_PODCAST_RECURRENT: 0 } });
     const context = await newAppContext(browser);
     const { page, home, logs } = await appPage(context);
     await page.goto(server.origin);
@@ -226,8 +225,11 @@ test.describe('podcast', () => {
     await context.close();
   });
 
-  test('without a podcast campaign there is no podcast button nor chooser entry', async ({ browser }) => {
-    const server = await serve({ POPUP_PODCAST_FIRST: 1 });
+  test('without a podcast campaign there is no podcast button nor chooser entry', async ({
+    browser,
+    serve,
+  }) => {
+    const server = await serve({ paramGestion: { POPUP_PODCAST_FIRST: 1 } });
     const context = await newAppContext(browser);
     const { page, home } = await appPage(context);
     await home.open(server.origin);
@@ -242,8 +244,9 @@ test.describe('podcast', () => {
 test.describe('menu', () => {
   test('every entry, in order, without listened titles; the bug report opens a mailto: with the subject', async ({
     browser,
+    serve,
   }) => {
-    const server = await serve({});
+    const server = await serve({ paramGestion: {} });
     const context = await newAppContext(browser, { locale: 'de-DE' });
     const { page, home } = await appPage(context);
     await home.open(server.origin);
@@ -272,8 +275,8 @@ test.describe('menu', () => {
     await context.close();
   });
 
-  test('the listened-titles entry shows once a title has been stored', async ({ browser }) => {
-    const server = await serve({}, { titleMinMs: 2_000, titleMaxMs: 3_000 });
+  test('the listened-titles entry shows once a title has been stored', async ({ browser, serve }) => {
+    const server = await serve({ paramGestion: {}, streams: { titleMinMs: 2_000, titleMaxMs: 3_000 } });
     const context = await newAppContext(browser, { locale: 'fr-FR' });
     const { page, home } = await appPage(context);
     await home.open(server.origin);
@@ -296,8 +299,8 @@ test.describe('menu', () => {
     await context.close();
   });
 
-  test('the privacy dialog over the menu; ok returns to the menu', async ({ browser }) => {
-    const server = await serve({});
+  test('the privacy dialog over the menu; ok returns to the menu', async ({ browser, serve }) => {
+    const server = await serve({ paramGestion: {} });
     const context = await newAppContext(browser);
     const { page, home } = await appPage(context);
     await home.open(server.origin);
@@ -317,8 +320,9 @@ test.describe('menu', () => {
 
   test('"Veltrix audience" replaces the menu with the boost screen; close returns to the home screen', async ({
     browser,
+    serve,
   }) => {
-    const server = await serve({});
+    const server = await serve({ paramGestion: {} });
     const context = await newAppContext(browser);
     const { page, home } = await appPage(context);
     await home.open(server.origin);
@@ -350,19 +354,21 @@ test.describe('menu', () => {
   });
 });
 
-test('server HTML in the parameters is shown without running anything', async ({ browser }) => {
+test('server HTML in the parameters is shown without running anything', async ({ browser, serve }) => {
   const hostile =
     '<img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
     '<a href="javascript:window.__pwned=3" data-x="1">tap</a><svg onload="window.__pwned=4"></svg>' +
     '<iframe srcdoc="<script>parent.__pwned=5</script>"></iframe><b style="color: red">kept</b>' +
     '<svg><a href="/away"><text y="12">svg-rel</text></a><a xlink:href="/away2"><text>svg-x</text></a></svg>';
   const server = await serve({
-    UPDATE_APP_SPLASH: true,
-    UPDATE_APP_CLOSE: 'Later',
-    UPDATE_APP_TITRE: hostile,
-    UPDATE_APP_MESSAGE: '<style>* { display: none }</style><p>message</p>',
-    POPUP_PODCAST_FIRST: 1,
-    autopromo_popup_podcast: { promo_inter: { titre: 'Pods', message: hostile } },
+    paramGestion: {
+      UPDATE_APP_SPLASH: true,
+      UPDATE_APP_CLOSE: 'Later',
+      UPDATE_APP_TITRE: hostile,
+      UPDATE_APP_MESSAGE: '<style>* { display: none }</style><p>message</p>',
+      POPUP_PODCAST_FIRST: 1,
+      autopromo_popup_podcast: { promo_inter: { titre: 'Pods', message: hostile } },
+    },
   });
   const context = await newAppContext(browser);
   const { page, home } = await appPage(context);

@@ -4,36 +4,20 @@
 // and the focus comes back to the control that opened it; the privacy page scrolls by keyboard;
 // the sleep-timer button tells the time left; the clear-search button says what it does; the
 // banner sits in a landmark.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { axeFindings } from './support/a11y';
-import { newAppContext } from './support/home_page';
+import { giveConsent, newAppContext, test } from './support/home_page';
 import {
-  INTERSTITIAL_PARAMS,
-  interstitialTour,
-  listErrorTour,
+  otherScreensTour,
   PHONE,
   settled,
-  startupErrorTour,
   TOUR_LANGUAGES,
   TOUR_PARAMS,
   TOUR_SIZES,
   TOUR_STREAMS,
   tour,
   updateParams,
-  updateTour,
 } from './support/screen_tour';
-import { startTestServer, type TestServer } from './support/server';
-
-const servers: TestServer[] = [];
-test.afterEach(async () => {
-  for (const s of servers.splice(0)) await s.stop();
-});
-
-async function serve(opts: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
-  const server = await startTestServer(opts);
-  servers.push(server);
-  return server;
-}
 
 const axeClean = (page: Page) => async (name: string) => {
   expect.soft(await axeFindings(page), `${name}: axe findings`).toEqual([]);
@@ -42,7 +26,7 @@ const axeClean = (page: Page) => async (name: string) => {
 for (const [size, viewport] of TOUR_SIZES) {
   for (const { locale, texts } of TOUR_LANGUAGES) {
     test.describe(`axe, ${size}, ${locale}`, () => {
-      test('nothing on any screen or dialog', async ({ browser }) => {
+      test('nothing on any screen or dialog', async ({ browser, serve }) => {
         test.setTimeout(120_000);
         const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
         const context = await newAppContext(browser, { viewport, locale });
@@ -53,25 +37,9 @@ for (const [size, viewport] of TOUR_SIZES) {
 
       test('nothing on the launch interstitial, the update screen and the failure screens', async ({
         browser,
+        serve,
       }) => {
-        const inter = await serve({ paramGestion: INTERSTITIAL_PARAMS });
-        let context = await newAppContext(browser, { viewport, locale });
-        await interstitialTour(await context.newPage(), inter.origin, axeClean(context.pages()[0]));
-        await context.close();
-        for (const blocked of [false, true]) {
-          const update = await serve({ paramGestion: updateParams(blocked) });
-          context = await newAppContext(browser, { viewport, locale });
-          const page = await context.newPage();
-          await updateTour(page, update.origin, axeClean(page), blocked);
-          await context.close();
-        }
-        const failing = await serve({ paramGestion: TOUR_PARAMS });
-        for (const run of [listErrorTour, startupErrorTour]) {
-          context = await newAppContext(browser, { viewport, locale });
-          const page = await context.newPage();
-          await run(page, failing.origin, axeClean(page));
-          await context.close();
-        }
+        await otherScreensTour(browser, serve, { viewport, locale }, axeClean);
       });
     });
   }
@@ -122,15 +90,35 @@ async function press(page: Page, target: Locator, key: string): Promise<void> {
   await page.keyboard.press(key);
 }
 
+/**
+ * Enter on `opener` shows `shown` with the focus in it; Escape takes `gone` away and, unless
+ * `focusBack` is false, gives the focus back to `opener`.
+ */
+async function escapeCloses(
+  page: Page,
+  opener: Locator,
+  shown: Locator,
+  gone: Locator,
+  { focusBack = true }: { focusBack?: boolean } = {},
+): Promise<void> {
+  await press(page, opener, 'Enter');
+  await expect(shown).toBeVisible();
+  await focusOnTop(page);
+  await page.keyboard.press('Escape');
+  await expect(gone).toHaveCount(0);
+  if (focusBack) await expect.poll(() => hasFocus(opener)).toBe(true);
+}
+
 for (const { locale, texts } of TOUR_LANGUAGES) {
   test.describe(`keyboard, ${locale}`, () => {
     test('Escape closes dialogs and screens one at a time, the focus coming back; never the app', async ({
       browser,
+      serve,
     }) => {
       const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
       const context = await newAppContext(browser, { viewport: PHONE, locale });
       const page = await context.newPage();
-      await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+      await giveConsent(page);
       await countLeaving(page);
       await page.goto(server.origin);
       const rows = page.getByTestId('radio-row');
@@ -157,38 +145,17 @@ for (const { locale, texts } of TOUR_LANGUAGES) {
       await expect.poll(() => hasFocus(menuButton)).toBe(true);
 
       // the timer screen
-      const timerButton = page.getByTestId('timer-button');
-      await press(page, timerButton, 'Enter');
-      await expect(page.getByTestId('timer-screen')).toBeVisible();
-      await focusOnTop(page);
-      await page.keyboard.press('Escape');
-      await expect(page.getByTestId('timer-screen')).toHaveCount(0);
-      await expect.poll(() => hasFocus(timerButton)).toBe(true);
+      const timerScreen = page.getByTestId('timer-screen');
+      await escapeCloses(page, page.getByTestId('timer-button'), timerScreen, timerScreen);
 
       // the tab chooser folds
-      const tabButton = page.getByTestId('onglet-selected');
-      await press(page, tabButton, 'Enter');
-      await expect(page.locator('.tn-onglets-chooser')).toBeVisible();
-      await focusOnTop(page);
-      await page.keyboard.press('Escape');
-      await expect(page.locator('.tn-onglets-chooser')).toHaveCount(0);
+      const chooser = page.locator('.tn-onglets-chooser');
+      await escapeCloses(page, page.getByTestId('onglet-selected'), chooser, chooser, { focusBack: false });
 
       // the podcast dialog, and the rating dialog of the player bar
-      const podcast = page.locator('.tn-podcast-btn');
-      await press(page, podcast, 'Enter');
-      await expect(page.getByTestId('popup-podcast')).toBeVisible();
-      await focusOnTop(page);
-      await page.keyboard.press('Escape');
-      await expect(dialogs).toHaveCount(0);
-      await expect.poll(() => hasFocus(podcast)).toBe(true);
+      await escapeCloses(page, page.locator('.tn-podcast-btn'), page.getByTestId('popup-podcast'), dialogs);
       await press(page, rows.first().getByRole('button').first(), 'Enter');
-      const rate = page.getByTestId('player-rate');
-      await press(page, rate, 'Enter');
-      await expect(page.getByTestId('popup-rating')).toBeVisible();
-      await focusOnTop(page);
-      await page.keyboard.press('Escape');
-      await expect(dialogs).toHaveCount(0);
-      await expect.poll(() => hasFocus(rate)).toBe(true);
+      await escapeCloses(page, page.getByTestId('player-rate'), page.getByTestId('popup-rating'), dialogs);
 
       // at the root Escape leaves nothing: the app stays on its page
       await page.keyboard.press('Escape');
@@ -203,11 +170,12 @@ for (const { locale, texts } of TOUR_LANGUAGES) {
     for (const blocked of [false, true]) {
       test(`Escape on the update screen ${blocked ? 'with' : 'without'} the block flag`, async ({
         browser,
+        serve,
       }) => {
         const server = await serve({ paramGestion: updateParams(blocked) });
         const context = await newAppContext(browser, { viewport: PHONE, locale });
         const page = await context.newPage();
-        await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+        await giveConsent(page);
         await countLeaving(page);
         await page.goto(server.origin);
         const screen = page.getByTestId('update-app-screen');
@@ -230,11 +198,12 @@ for (const { locale, texts } of TOUR_LANGUAGES) {
 
     test('the privacy page scrolls by keyboard; timer, clear-search and banner read right', async ({
       browser,
+      serve,
     }) => {
       const server = await serve({ paramGestion: TOUR_PARAMS });
       const context = await newAppContext(browser, { viewport: PHONE, locale });
       const page = await context.newPage();
-      await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+      await giveConsent(page);
       await page.goto(server.origin);
       await expect(page.getByTestId('radio-row').first()).toBeVisible({ timeout: 20_000 });
 

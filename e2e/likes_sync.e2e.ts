@@ -2,26 +2,19 @@
 // by the store and the list holds the directory's record of it; a like given in either fills both
 // hearts and moves the favourites count once, and the next launch shows the same.
 import type { Page } from '@playwright/test';
-import { expect, HomePage, newAppContext, test } from './support/home_page';
-
-const SIZES = [
-  ['phone', { width: 412, height: 915 }],
-  ['tablet', { width: 800, height: 1280 }],
-] as const;
+import { expect, openHome, test } from './support/home_page';
+import { TOUR_SIZES } from './support/screen_tour';
 
 /** The launcher shortcuts the app publishes once a tapped station is stored as the current one. */
 const published = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tunaro.quick_actions') ?? '[]') as unknown[]);
 
-for (const [size, viewport] of SIZES) {
+for (const [size, viewport] of TOUR_SIZES) {
   test(`${size}: the restored station's like is one state in the player bar and in its list row`, async ({
     browser,
     server,
   }, info) => {
-    const context = await newAppContext(browser, { viewport });
-    const page = await context.newPage();
-    const home = new HomePage(page);
-    await home.open(server.origin);
+    const { context, page, home } = await openHome(browser, server.origin, { viewport });
     const name = (await home.names.nth(1).textContent()) ?? '';
     const row = home.rows.filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) });
     await row.locator('.tn-radio-main').click();

@@ -3,7 +3,7 @@
 // buttons) through the list a station was started from, the song on the lock screen as titles
 // change, and the sleep timer's presets and fade-out (time moved on with Playwright's clock).
 import { expect, type Page, test } from '@playwright/test';
-import { expectAudioAdvancing, expectSilent, openApp, tapStation } from './support/player_page';
+import { expectAudioAdvancing, expectSilent, openApp, pressSession, tapStation } from './support/player_page';
 import { startTestServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -18,6 +18,8 @@ test.afterAll(async () => {
 });
 
 test.use({ locale: 'fr-FR' });
+
+type Box = { x: number; y: number; width: number; height: number };
 
 interface Session {
   title: string | null;
@@ -38,15 +40,15 @@ function session(page: Page): Promise<Session> {
   });
 }
 
-/** Calls the handler the app gave the Media Session for `action` (captured by the init script). */
-function pressSession(page: Page, action: string): Promise<void> {
-  return page.evaluate((a) => {
-    const h = (window as unknown as { __sessionHandlers: Record<string, (() => void) | null> })
-      .__sessionHandlers;
-    const handler = h[a];
-    if (!handler) throw new Error(`no Media Session handler for ${a}`);
-    handler();
-  }, action);
+/** A mouse swipe of `dx` pixels across the page, from the middle of `from`, in two moves. */
+async function swipe(page: Page, from: Box, dx: number): Promise<void> {
+  const y = from.y + from.height / 2;
+  const x = from.x + from.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y);
+  await page.mouse.move(x + dx, y);
+  await page.mouse.up();
 }
 
 /** The names of the stations the list shows for `search`, once it has loaded to its end. */
@@ -95,18 +97,9 @@ test('next and previous walk the list the station was started from, wrapping, fr
 
   // a swipe on the bar: to the left the next station, to the right the previous one
   const box = (await shown.boundingBox())!;
-  const swipe = async (dx: number) => {
-    const y = box.y + box.height / 2;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + dx / 2, y);
-    await page.mouse.move(x + dx, y);
-    await page.mouse.up();
-  };
-  await swipe(-120);
+  await swipe(page, box, -120);
   await expect(shown).toHaveText(at(1));
-  await swipe(120);
+  await swipe(page, box, 120);
   await expect(shown).toHaveText(at(0));
   // a swipe across the play button changes the station and does not press the button
   const play = page.getByTestId('player-play-pause');
@@ -240,14 +233,7 @@ test.describe('right to left', () => {
       .click();
     await expect(shown).toHaveText(names[0]!);
 
-    const box = (await shown.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + 60, y);
-    await page.mouse.move(x + 120, y);
-    await page.mouse.up();
+    await swipe(page, (await shown.boundingBox())!, 120);
     await expect(shown).toHaveText(names[1]!);
 
     const previous = page.getByTestId('player-previous');

@@ -1,7 +1,7 @@
 // Stations kept on the device: the favourites and recents tabs with the directory unreachable
 // (its requests fail, the streams stay reachable), likes made meanwhile sent once it answers again.
 import type { Page } from '@playwright/test';
-import { expect, HomePage, newAppContext, test } from './support/home_page';
+import { expect, HomePage, newAppContext, openHome, test } from './support/home_page';
 import { expectAudioAdvancing, expectSilent, instrument } from './support/player_page';
 
 /** The like requests the directory answered, as "add 12" / "remove 7". */
@@ -97,11 +97,7 @@ test('offline with the stream unreachable too, a tap on a kept station says so a
   browser,
   server,
 }) => {
-  const context = await newAppContext(browser);
-  const page = await context.newPage();
-  await instrument(page);
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin, { instrument: true });
   const [name] = await home.drawnNames();
   await home.rows.first().getByTestId('like').click();
   await expect(page.getByTestId('fav-count')).toHaveText('1');

@@ -3,7 +3,7 @@
 // favourites stay as they were. Nothing about an own station reaches the directory.
 import fs from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { expect, HomePage, newAppContext, test } from './support/home_page';
+import { expect, HomePage, newAppContext, openHome, test } from './support/home_page';
 import { expectAudioAdvancing, expectSilent, instrument } from './support/player_page';
 
 async function openMenuEntry(page: Page, name: string): Promise<void> {
@@ -118,10 +118,7 @@ test('a list file shared to the installed app (Web Share target) opens the impor
   browser,
   server,
 }) => {
-  const context = await newAppContext(browser, { serviceWorkers: true });
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page, home } = await openHome(browser, server.origin, { serviceWorkers: true });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -160,10 +157,7 @@ test('right to left: the station dialog reads right to left, its address field l
   browser,
   server,
 }) => {
-  const context = await newAppContext(browser, { locale: 'ar-EG' });
-  const page = await context.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context, page } = await openHome(browser, server.origin, { locale: 'ar-EG' });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await openMenuEntry(page, 'إضافة محطة');
   const dialog = page.getByTestId('popup-add-station');
@@ -184,10 +178,7 @@ test('the JSON export keeps station ids: a new user importing it likes the same 
   browser,
   server,
 }) => {
-  const first = await newAppContext(browser);
-  const page = await first.newPage();
-  const home = new HomePage(page);
-  await home.open(server.origin);
+  const { context: first, page, home } = await openHome(browser, server.origin);
   const liked = (await home.drawnNames()).slice(0, 2);
   for (const i of [0, 1]) await home.rows.nth(i).getByTestId('like').click();
   await expect(page.getByTestId('fav-count')).toHaveText('2');

@@ -2,7 +2,15 @@
 // buffering and titles, listened titles, pause, stream fallback, reconnection, sleep timer, the
 // Media Session controls and the cast button.
 import { expect, type Page, test } from '@playwright/test';
-import { expectAudioAdvancing, expectSilent, openApp, playing, tapStation } from './support/player_page';
+import {
+  cast,
+  expectAudioAdvancing,
+  expectSilent,
+  openApp,
+  playing,
+  pressSession,
+  tapStation,
+} from './support/player_page';
 import { startTestServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -265,21 +273,14 @@ test('the Media Session shows the station and its play, pause and stop control p
       state: navigator.mediaSession.playbackState,
     }));
   await expect.poll(session).toEqual({ album: 'Fréquence Café', state: 'playing' });
-  const press = (action: string) =>
-    page.evaluate((a) => {
-      const h = (window as unknown as { __sessionHandlers: Record<string, (() => void) | null> })
-        .__sessionHandlers;
-      h[a]?.();
-    }, action);
-
-  await press('pause');
+  await pressSession(page, 'pause');
   await expectSilent(page);
   await expect.poll(session).toEqual({ album: 'Fréquence Café', state: 'paused' });
   await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '0');
-  await press('play');
+  await pressSession(page, 'play');
   await expectAudioAdvancing(page);
   await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '1');
-  await press('stop');
+  await pressSession(page, 'stop');
   await expectSilent(page);
   await expect.poll(async () => (await session()).state).toBe('none');
 });
@@ -288,12 +289,10 @@ test('the cast button follows the cast state and a connection takes playback ove
   await openHome(page);
   const button = page.getByTestId('cast-button');
   await expect(button).toHaveCount(0);
-  const cast = (step: string) =>
-    page.evaluate((s) => (window as unknown as { __cast: (x: string) => void }).__cast(s), step);
 
   await tapStation(page, 'Écho FM');
   await expectAudioAdvancing(page);
-  await cast('available');
+  await cast(page, 'available');
   await expect(button).toHaveAttribute('data-cast-state', 'available');
   await button.click();
   await expect
@@ -307,12 +306,12 @@ test('the cast button follows the cast state and a connection takes playback ove
     )
     .toBe(1);
 
-  await cast('connecting');
+  await cast(page, 'connecting');
   await expect(button).toHaveAttribute('data-cast-state', 'connecting');
   // the connecting animation steps through its three pictures
   await expect.poll(async () => [...(await seen(page)).castFrames].sort()).toEqual(['0', '1', '2']);
 
-  await cast('connected');
+  await cast(page, 'connected');
   await expect(button).toHaveAttribute('data-cast-state', 'connected');
   // the local stream stops; the cast element plays the station's first stream URL
   await expect(page.getByTestId('player-play-pause')).toHaveAttribute('data-playing', '0');

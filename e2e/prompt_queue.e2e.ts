@@ -1,22 +1,10 @@
 // The launch-time prompts with the server's "update" profile (update screen, consent, launch
 // interstitial, rating at launch 2): they come one at a time and in that order, never stacked.
 import type { Page } from '@playwright/test';
-import { test as base, expect, newAppContext } from './support/home_page';
-import { startTestServer, type TestServer } from './support/server';
+import { expect, newAppContext, test } from './support/home_page';
+import { TOUR_SIZES } from './support/screen_tour';
 
-const test = base.extend<{ server: TestServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-  server: async ({}, use) => {
-    const server = await startTestServer({ paramProfile: 'update' });
-    await use(server);
-    await server.stop();
-  },
-});
-
-const SIZES = [
-  ['phone', { width: 412, height: 915 }],
-  ['tablet', { width: 800, height: 1280 }],
-] as const;
+test.use({ serverOptions: { paramProfile: 'update' } });
 
 interface ModalLog {
   /** The most modals open at once since the page loaded. */
@@ -50,7 +38,7 @@ async function watchModals(page: Page): Promise<void> {
 
 const modals = (page: Page) => page.evaluate(() => (window as unknown as { __modals: ModalLog }).__modals);
 
-for (const [size, viewport] of SIZES) {
+for (const [size, viewport] of TOUR_SIZES) {
   test(`${size}: "Later" on the update screen, then the consent sheet alone, then the rating prompt`, async ({
     browser,
     server,

@@ -3,26 +3,19 @@
 // (its full stop or exclamation mark at its right end), in English an Arabic station name reads
 // right to left (its number at its left end). The interface's own texts follow the layout: the
 // Arabic tab title reads "Top" first, then the Arabic word of its table.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { openDb } from '../server/db';
 import { StationStore } from '../server/station_store';
 import ar from '../src/app/l10n/messages/ar';
-import { newAppContext } from './support/home_page';
-import { PHONE, TABLET, TOUR_PARAMS, updateParams } from './support/screen_tour';
-import { startTestServer, type TestServer } from './support/server';
+import { newAppContext, openHome, test } from './support/home_page';
+import { TOUR_PARAMS, TOUR_SIZES, updateParams } from './support/screen_tour';
+import type { TestServer } from './support/server';
 
 const LATIN_NAME = 'Nile Jazz FM!';
 const ARABIC_NAME = 'إذاعة الجاز 88.5';
 
-const servers: TestServer[] = [];
-test.afterEach(async () => {
-  for (const s of servers.splice(0)) await s.stop();
-});
-
-/** A server whose catalogue also holds an English and an Arabic station name in the United States. */
-async function serve(paramGestion: unknown): Promise<TestServer> {
-  const server = await startTestServer({ paramGestion });
-  servers.push(server);
+/** Adds an English and an Arabic station name in the United States to the server's catalogue. */
+function withNames(server: TestServer): TestServer {
   const db = openDb(server.dataDir);
   try {
     const store = new StationStore(db);
@@ -88,27 +81,21 @@ async function expectAtRight(l: Locator): Promise<void> {
   expect(gap, 'text lines up with the right edge').toBeLessThan(2);
 }
 
-async function openApp(page: Page, origin: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
-  await page.goto(origin);
-  await expect(page.getByTestId('radio-row').first()).toBeVisible({ timeout: 20_000 });
-}
-
 const nameRow = (page: Page, name: string) =>
   page.getByTestId('radio-name').filter({ hasText: name }).first();
 
-for (const [size, viewport] of [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-] as const) {
+for (const [size, viewport] of TOUR_SIZES) {
   test.describe(size, () => {
     test('in Arabic: English creatives, campaign texts and station names read left to right', async ({
       browser,
+      serve,
     }) => {
-      const server = await serve(TOUR_PARAMS);
-      const context = await newAppContext(browser, { viewport, locale: 'ar-US' });
-      const page = await context.newPage();
-      await openApp(page, server.origin);
+      const server = withNames(await serve({ paramGestion: TOUR_PARAMS }));
+      const { context, page } = await openHome(browser, server.origin, {
+        viewport,
+        locale: 'ar-US',
+        consent: true,
+      });
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
       // the native ad in the list and the banner: title and text of each creative drawn
@@ -142,8 +129,8 @@ for (const [size, viewport] of [
       await context.close();
     });
 
-    test('in Arabic: the update screen texts read left to right', async ({ browser }) => {
-      const server = await serve(updateParams(false));
+    test('in Arabic: the update screen texts read left to right', async ({ browser, serve }) => {
+      const server = withNames(await serve({ paramGestion: updateParams(false) }));
       const context = await newAppContext(browser, { viewport, locale: 'ar-US' });
       const page = await context.newPage();
       await page.goto(server.origin);
@@ -154,11 +141,13 @@ for (const [size, viewport] of [
       await context.close();
     });
 
-    test('in English: an Arabic station name reads right to left', async ({ browser }) => {
-      const server = await serve(TOUR_PARAMS);
-      const context = await newAppContext(browser, { viewport, locale: 'en-US' });
-      const page = await context.newPage();
-      await openApp(page, server.origin);
+    test('in English: an Arabic station name reads right to left', async ({ browser, serve }) => {
+      const server = withNames(await serve({ paramGestion: TOUR_PARAMS }));
+      const { context, page } = await openHome(browser, server.origin, {
+        viewport,
+        locale: 'en-US',
+        consent: true,
+      });
       await page.getByRole('searchbox').fill('إذاعة');
       await expect(nameRow(page, ARABIC_NAME)).toBeVisible();
       await expectRightToLeft(nameRow(page, ARABIC_NAME));

@@ -2,23 +2,17 @@
 // pixels (hit-tested: a padding or a pseudo-element hit area counts, a control covered by another
 // does not), on a phone and a tablet, in English and in Arabic. A screenshot of each stop is kept
 // under test-results/.
-import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 import { keepScreenshot, measureTargets } from './support/a11y';
-import { newAppContext } from './support/home_page';
+import { newAppContext, test } from './support/home_page';
 import {
-  INTERSTITIAL_PARAMS,
-  interstitialTour,
-  listErrorTour,
-  startupErrorTour,
+  otherScreensTour,
   TOUR_LANGUAGES,
   TOUR_PARAMS,
   TOUR_SIZES,
   TOUR_STREAMS,
   tour,
-  updateParams,
-  updateTour,
 } from './support/screen_tour';
-import { startTestServer, type TestServer } from './support/server';
 
 /** Controls each stop must have measured (by test id), so a control that vanished cannot pass unseen. */
 const EXPECTED: Record<string, string[]> = {
@@ -48,17 +42,6 @@ const EXPECTED: Record<string, string[]> = {
   'startup-error': ['startup-retry'],
 };
 
-const servers: TestServer[] = [];
-test.afterEach(async () => {
-  for (const s of servers.splice(0)) await s.stop();
-});
-
-async function serve(opts: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
-  const server = await startTestServer(opts);
-  servers.push(server);
-  return server;
-}
-
 /** At each stop: a screenshot, then every control measured. */
 function checker(page: Page, info: TestInfo, seen: Set<string>) {
   return async (name: string): Promise<void> => {
@@ -76,7 +59,10 @@ function checker(page: Page, info: TestInfo, seen: Set<string>) {
 for (const [size, viewport] of TOUR_SIZES) {
   for (const { locale, texts } of TOUR_LANGUAGES) {
     test.describe(`${size}, ${locale}`, () => {
-      test('every control of every screen and dialog is at least 48 × 48', async ({ browser }, info) => {
+      test('every control of every screen and dialog is at least 48 × 48', async ({
+        browser,
+        serve,
+      }, info) => {
         test.setTimeout(120_000);
         const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
         const context = await newAppContext(browser, { viewport, locale });
@@ -89,27 +75,10 @@ for (const [size, viewport] of TOUR_SIZES) {
 
       test('the launch interstitial, the update screen with and without its block flag, the failure screens', async ({
         browser,
+        serve,
       }, info) => {
         const seen = new Set<string>();
-        const inter = await serve({ paramGestion: INTERSTITIAL_PARAMS });
-        const context = await newAppContext(browser, { viewport, locale });
-        const page = await context.newPage();
-        await interstitialTour(page, inter.origin, checker(page, info, seen));
-        await context.close();
-        for (const blocked of [false, true]) {
-          const update = await serve({ paramGestion: updateParams(blocked) });
-          const ctx = await newAppContext(browser, { viewport, locale });
-          const p = await ctx.newPage();
-          await updateTour(p, update.origin, checker(p, info, seen), blocked);
-          await ctx.close();
-        }
-        const failing = await serve({ paramGestion: TOUR_PARAMS });
-        for (const run of [listErrorTour, startupErrorTour]) {
-          const ctx = await newAppContext(browser, { viewport, locale });
-          const p = await ctx.newPage();
-          await run(p, failing.origin, checker(p, info, seen));
-          await ctx.close();
-        }
+        await otherScreensTour(browser, serve, { viewport, locale }, (page) => checker(page, info, seen));
         expect([...seen].sort()).toEqual([
           'interstitial',
           'list-error',

@@ -2,8 +2,6 @@
 // the labels the house creatives carry beside their own words, the start-up error with its retry,
 // and the station list's error row. Each in English, in right-to-left Arabic (the layout's direction too), and in French and
 // Japanese, at phone size and, for English and Arabic, at tablet size.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { MessageTable } from '../src/app/l10n/message_table';
 import ar from '../src/app/l10n/messages/ar';
@@ -11,9 +9,7 @@ import en from '../src/app/l10n/messages/en';
 import fr from '../src/app/l10n/messages/fr';
 import ja from '../src/app/l10n/messages/ja';
 import { expect, HomePage, newAppContext, test } from './support/home_page';
-
-const PHONE = { width: 412, height: 915 };
-const TABLET = { width: 800, height: 1280 };
+import { PHONE, TABLET } from './support/screen_tour';
 
 const CASES: {
   locale: string;
@@ -62,12 +58,9 @@ const direction = (page: Page, selector: string) =>
     .evaluate((el) => getComputedStyle(el).direction);
 
 test.describe('the consent sheet and the house ads', () => {
+  test.use({ serverOptions: { paramGestion: PARAMS, houseAds: HOUSE_ADS } });
   for (const c of CASES) {
     test(`${c.locale} ${c.size}`, async ({ browser, server }, info) => {
-      await server.pause();
-      fs.writeFileSync(path.join(server.dataDir, 'param_gestion.json'), JSON.stringify(PARAMS));
-      fs.writeFileSync(path.join(server.dataDir, 'house_ads.json'), JSON.stringify(HOUSE_ADS));
-      await server.resume();
       const context = await newAppContext(browser, { locale: c.locale, viewport: c.viewport });
       const page = await context.newPage();
       await page.goto(server.origin);

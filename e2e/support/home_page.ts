@@ -9,19 +9,39 @@ import {
   type Page,
   type Route,
 } from '@playwright/test';
-import { startTestServer, type TestServer } from './server';
+import { instrument } from './player_page';
+import { startTestServer, type TestServer, type TestServerOptions } from './server';
+
+/** Starts one more reference server with its own options; the fixture stops it after the test. */
+export type Serve = (opts?: TestServerOptions) => Promise<TestServer>;
 
 export interface HomeFixtures {
+  /** The options of the test's `server` (`test.use({ serverOptions: { ... } })`); none by default. */
+  serverOptions: TestServerOptions;
   server: TestServer;
+  serve: Serve;
 }
 
-/** Each test gets its own reference server (own data directory), stopped afterwards. */
+/**
+ * Each test gets its own reference server (own data directory), stopped afterwards; `serve` starts
+ * more, each stopped afterwards too.
+ */
 export const test = base.extend<HomeFixtures>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-  server: async ({}, use) => {
-    const server = await startTestServer();
+  serverOptions: [{}, { option: true }],
+  server: async ({ serverOptions }, use) => {
+    const server = await startTestServer(serverOptions);
     await use(server);
     await server.stop();
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+  serve: async ({}, use) => {
+    const started: TestServer[] = [];
+    await use(async (opts = {}) => {
+      const server = await startTestServer(opts);
+      started.push(server);
+      return server;
+    });
+    for (const server of started) await server.stop();
   },
 });
 
@@ -33,6 +53,10 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Let the service worker run (blocked by default so request routing sees every call). */
   serviceWorkers?: boolean;
+  /** The ads consent already given (`giveConsent`), so no consent sheet comes first. */
+  consent?: boolean;
+  /** The page instrumented before it opens (`instrument`: media elements, Media Session, cast). */
+  instrument?: boolean;
 }
 
 export async function newAppContext(browser: Browser, opts: OpenOptions = {}): Promise<BrowserContext> {
@@ -49,6 +73,17 @@ export interface HomeSession {
   readonly home: HomePage;
 }
 
+/**
+ * Before any app script: the ads consent is given, unless the profile holds an answer already (a
+ * refusal made in the test stays through a reload).
+ */
+export async function giveConsent(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('tunaro.ads_consent') === null)
+      localStorage.setItem('tunaro.ads_consent', 'accepted');
+  });
+}
+
 /** A new app context and page, with the home screen open on `origin` and its first station drawn. */
 export async function openHome(
   browser: Browser,
@@ -57,25 +92,27 @@ export async function openHome(
 ): Promise<HomeSession> {
   const context = await newAppContext(browser, opts);
   const page = await context.newPage();
+  if (opts.instrument) await instrument(page);
+  if (opts.consent) await giveConsent(page);
   const home = new HomePage(page);
   await home.open(origin);
   return { context, page, home };
 }
 
 /**
- * Holds the page's requests to `url` (those `when` picks) until the returned function releases them;
- * then they go on to the server.
+ * Holds the requests of `target` (a page, or every page of a context) to `url` (those `when` picks)
+ * until the returned function releases them; then they go on to the server.
  */
 export async function holdRequests(
-  page: Page,
-  url: string,
+  target: Page | BrowserContext,
+  url: string | RegExp,
   when: (route: Route) => boolean = () => true,
 ): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route(url, async (route) => {
+  await target.route(url, async (route) => {
     if (when(route)) await held;
     await route.continue();
   });
@@ -83,17 +120,8 @@ export async function holdRequests(
 }
 
 /** Holds the SQLite engine's WebAssembly until released: the settings store cannot open meanwhile. */
-export async function holdEngine(context: BrowserContext): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await context.route(/\/assets\/sqlite3[^/]*\.wasm$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
+export const holdEngine = (context: BrowserContext): Promise<() => void> =>
+  holdRequests(context, /\/assets\/sqlite3[^/]*\.wasm$/);
 
 export class HomePage {
   constructor(readonly page: Page) {}

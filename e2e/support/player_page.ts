@@ -68,6 +68,27 @@ export async function instrument(page: Page): Promise<void> {
   });
 }
 
+/** Calls the handler the app gave the Media Session for `action` (captured by `instrument`). */
+export function pressSession(page: Page, action: MediaSessionAction): Promise<void> {
+  return page.evaluate((a) => {
+    const h = (window as unknown as { __sessionHandlers: Record<string, (() => void) | null> })
+      .__sessionHandlers;
+    const handler = h[a];
+    if (!handler) throw new Error(`no Media Session handler for ${a}`);
+    handler();
+  }, action);
+}
+
+export type CastStep = 'available' | 'connecting' | 'connected' | 'disconnected';
+
+/**
+ * Moves the scripted cast receivers of `instrument` on: a receiver comes in reach (`available`), or
+ * every media element's remote playback goes to `step`.
+ */
+export function cast(page: Page, step: CastStep): Promise<void> {
+  return page.evaluate((s) => (window as unknown as { __cast: (x: CastStep) => void }).__cast(s), step);
+}
+
 /**
  * The media element that plays now (the newest one that is not paused and has played stream audio:
  * a `data:` lead-in clip does not count), its time and source.

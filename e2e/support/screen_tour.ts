@@ -5,11 +5,12 @@
 // sleep-timer screen, the running timer, the menu, the privacy dialog and the audience-boost screen;
 // the launch interstitial, the update screen and the failure screens on their own servers.
 // At each stop the caller's `check` runs on the page as drawn.
-import { expect, type Page } from '@playwright/test';
+import { type Browser, expect, type Page } from '@playwright/test';
 import { PROFILES } from '../../server/param_gestion_file';
 import ar from '../../src/app/l10n/messages/ar';
 import en from '../../src/app/l10n/messages/en';
-import { instrument } from './player_page';
+import { giveConsent, newAppContext, type Serve } from './home_page';
+import { cast, instrument } from './player_page';
 
 export type Stop = (name: string) => Promise<void>;
 
@@ -78,7 +79,7 @@ export async function tour(page: Page, origin: string, texts: TourTexts, check: 
   await expect(page.locator('.tn-banner-slot [data-ad-unit]')).toBeVisible();
   await expect(page.locator('.tn-ad-box [data-ad-unit]').first()).toBeVisible();
   // a cast receiver in reach: the top bar shows its cast button
-  await page.evaluate(() => (window as unknown as { __cast: (step: string) => void }).__cast('available'));
+  await cast(page, 'available');
   await expect(page.getByTestId('cast-button')).toBeVisible();
   await stop(page, check, 'home');
 
@@ -112,23 +113,18 @@ export async function tour(page: Page, origin: string, texts: TourTexts, check: 
   await expect(page.getByTestId('player-download')).toBeVisible();
   await stop(page, check, 'player');
 
-  await page.getByTestId('player-listened').click();
-  await expect(page.getByTestId('popup-listened-titles')).toBeVisible();
-  await stop(page, check, 'listened-titles');
-  await page.locator('.tn-histo-close').click();
-  await expect(visibleDialog(page)).toHaveCount(0);
-
-  await page.getByTestId('player-rate').click();
-  await expect(page.getByTestId('popup-rating')).toBeVisible();
-  await stop(page, check, 'rating');
-  await page.getByTestId('popup-no').click();
-  await expect(visibleDialog(page)).toHaveCount(0);
-
-  await page.locator('.tn-podcast-btn').click();
-  await expect(page.getByTestId('popup-podcast')).toBeVisible();
-  await stop(page, check, 'podcast');
-  await page.getByTestId('popup-no').click();
-  await expect(visibleDialog(page)).toHaveCount(0);
+  // the player's dialogs: the listened titles, the rating request and the podcast campaign
+  for (const [opener, dialog, closer] of [
+    [page.getByTestId('player-listened'), 'popup-listened-titles', page.locator('.tn-histo-close')],
+    [page.getByTestId('player-rate'), 'popup-rating', page.getByTestId('popup-no')],
+    [page.locator('.tn-podcast-btn'), 'popup-podcast', page.getByTestId('popup-no')],
+  ] as const) {
+    await opener.click();
+    await expect(page.getByTestId(dialog)).toBeVisible();
+    await stop(page, check, dialog.replace('popup-', ''));
+    await closer.click();
+    await expect(visibleDialog(page)).toHaveCount(0);
+  }
 
   await page.getByTestId('timer-button').click();
   await expect(page.getByTestId('timer-screen')).toBeVisible();
@@ -174,10 +170,7 @@ export const TOUR_PARAMS = { ...PROFILES.demo, INTER_ACTIVATE: false };
 
 /** The launch interstitial of the demo parameters, the consent given before. */
 export async function interstitialTour(page: Page, origin: string, check: Stop): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('tunaro.ads_consent') === null)
-      localStorage.setItem('tunaro.ads_consent', 'accepted');
-  });
+  await giveConsent(page);
   await page.goto(origin);
   await expect(page.getByTestId('house-interstitial')).toBeVisible({ timeout: 20_000 });
   await stop(page, check, 'interstitial');
@@ -199,7 +192,7 @@ export async function updateTour(page: Page, origin: string, check: Stop, blocke
 
 /** The station list when the directory cannot be reached: its error row and retry. */
 export async function listErrorTour(page: Page, origin: string, check: Stop): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('tunaro.ads_consent', 'accepted'));
+  await giveConsent(page);
   await page.route(/\/radio\/api\//, (route) => route.abort('connectionrefused'));
   await page.goto(origin);
   await expect(page.getByTestId('list-error')).toBeVisible({ timeout: 20_000 });
@@ -214,4 +207,36 @@ export async function startupErrorTour(page: Page, origin: string, check: Stop):
   await page.goto(origin);
   await expect(page.locator('.tn-error')).toBeVisible({ timeout: 20_000 });
   await stop(page, check, 'startup-error');
+}
+
+/**
+ * The screens that need their own server or a fresh profile, each in a new context at `viewport` and
+ * `locale`: the launch interstitial, the update screen without and with its block flag, the station
+ * list's error and the start-up error. `checkFor` gives the check of each page.
+ */
+export async function otherScreensTour(
+  browser: Browser,
+  serve: Serve,
+  opts: { viewport: Viewport; locale: string },
+  checkFor: (page: Page) => Stop,
+): Promise<void> {
+  const inter = await serve({ paramGestion: INTERSTITIAL_PARAMS });
+  const context = await newAppContext(browser, opts);
+  const page = await context.newPage();
+  await interstitialTour(page, inter.origin, checkFor(page));
+  await context.close();
+  for (const blocked of [false, true]) {
+    const update = await serve({ paramGestion: updateParams(blocked) });
+    const ctx = await newAppContext(browser, opts);
+    const p = await ctx.newPage();
+    await updateTour(p, update.origin, checkFor(p), blocked);
+    await ctx.close();
+  }
+  const failing = await serve({ paramGestion: TOUR_PARAMS });
+  for (const run of [listErrorTour, startupErrorTour]) {
+    const ctx = await newAppContext(browser, opts);
+    const p = await ctx.newPage();
+    await run(p, failing.origin, checkFor(p));
+    await ctx.close();
+  }
 }

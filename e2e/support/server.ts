@@ -1,5 +1,5 @@
 // Starts the real reference server for a browser test: free ports, a temporary data directory, the built
-// app, and optional parameters or campaigns written before the first start.
+// app, and optional parameters, campaigns or house ads written before the first start.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,8 @@ export interface TestServerOptions {
   paramProfile?: string;
   /** Contents of campagnes.json (a list of { id, langues, campagne }). */
   campagnes?: unknown;
+  /** Contents of house_ads.json (the house creatives by kind: { inter, banner, native }). */
+  houseAds?: unknown;
   /** The built app; default the repository's dist/. */
   distDir?: string;
   /** Likes and reports allowed per minute (default high, so tests never meet the limit). */
@@ -49,6 +51,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   linkSharedLoops(dataDir);
   if (opts.paramGestion !== undefined) write(path.join(dataDir, 'param_gestion.json'), opts.paramGestion);
   if (opts.campagnes !== undefined) write(path.join(dataDir, 'campagnes.json'), opts.campagnes);
+  if (opts.houseAds !== undefined) write(path.join(dataDir, 'house_ads.json'), opts.houseAds);
   const base: ServerOptions = {
     host: '127.0.0.1',
     dataDir,
