@@ -34,16 +34,27 @@ for (const [prefix, bits] of [
   REFUSED.addSubnet(prefix, bits, 'ipv6');
 }
 
-/** The IPv4 address carried inside a NAT64 (64:ff9b::/96) or 6to4 (2002::/16) IPv6 address, if any. */
-function embeddedIpv4(address: string): string | null {
-  const lower = address.toLowerCase();
-  const groups = expandIpv6(lower);
-  if (groups === null) return null;
+/**
+ * The IPv4 address an IPv6 address carries, where a translator or tunnel would deliver it to that IPv4
+ * host: IPv4-mapped (::ffff:0:0/96) and IPv4-translated (::ffff:0:0:0/96), NAT64 (64:ff9b::/96), 6to4
+ * (2002::/16), Teredo (2001::/32, the client's address inverted in the last 32 bits) and an ISATAP
+ * interface identifier (::0:5efe:a.b.c.d, ::200:5efe:a.b.c.d, under any prefix).
+ */
+function embeddedIpv4(address: string): string[] {
+  const groups = expandIpv6(address.toLowerCase());
+  if (groups === null) return [];
   const v4 = (hi: number, lo: number): string => `${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`;
-  if (groups[0] === 0x64 && groups[1] === 0xff9b && groups.slice(2, 6).every((g) => g === 0))
-    return v4(groups[6]!, groups[7]!);
-  if (groups[0] === 0x2002) return v4(groups[1]!, groups[2]!);
-  return null;
+  const zero = (from: number, to: number): boolean => groups.slice(from, to).every((g) => g === 0);
+  const out: string[] = [];
+  if (zero(0, 5) && groups[5] === 0xffff) out.push(v4(groups[6]!, groups[7]!));
+  if (zero(0, 4) && groups[4] === 0xffff && groups[5] === 0) out.push(v4(groups[6]!, groups[7]!));
+  if (groups[0] === 0x64 && groups[1] === 0xff9b && zero(2, 6)) out.push(v4(groups[6]!, groups[7]!));
+  if (groups[0] === 0x2002) out.push(v4(groups[1]!, groups[2]!));
+  if (groups[0] === 0x2001 && groups[1] === 0) {
+    out.push(v4(groups[2]!, groups[3]!), v4(groups[6]! ^ 0xffff, groups[7]! ^ 0xffff));
+  }
+  if ((groups[4]! & 0xfdff) === 0 && groups[5] === 0x5efe) out.push(v4(groups[6]!, groups[7]!));
+  return out;
 }
 
 function expandIpv6(address: string): number[] | null {
@@ -69,10 +80,8 @@ export function isPublicAddress(address: string): boolean {
   const family = net.isIP(address);
   if (family === 4) return !REFUSED.check(address, 'ipv4');
   if (family !== 6) return false;
-  // the block list matches an IPv4-mapped address (::ffff:a.b.c.d) against the IPv4 rules itself
   if (REFUSED.check(address, 'ipv6')) return false;
-  const inner = embeddedIpv4(address);
-  return inner === null || !REFUSED.check(inner, 'ipv4');
+  return embeddedIpv4(address).every((inner) => !REFUSED.check(inner, 'ipv4'));
 }
 
 export class RefusedAddressError extends Error {
