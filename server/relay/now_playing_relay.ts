@@ -1,21 +1,30 @@
 // The now-playing relay: one upstream connection per stream URL, whatever the number of listeners; it
 // asks for ICY metadata, discards the audio and hands each new StreamTitle to the stream's listeners.
+// The upstreams are shared fairly: each client may hold a few of them (those it listens to, and the idle
+// one it left last), and an idle upstream gives way to a stream somebody asks for.
+import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import { IcyReader } from './icy_reader';
 import { OggTagReader } from './ogg_tag_reader';
+import { StreamBudgetError } from './stream_budget';
 import { checkHostIsPublic, RefusedAddressError } from './upstream_address';
 import { upstreamGet } from './upstream_request';
 
 export interface RelayOptions {
   /** Connect to private, loopback and other non-public addresses too (tests, private deployments). */
   allowPrivate?: boolean;
-  /** An upstream nobody has listened to for this long is closed (default 60 s). */
+  /** An upstream nobody has listened to for this long is closed (default 10 s). */
   idleMs?: number;
   /** First pause before reconnecting, doubled on each failure up to `backoffMaxMs` (default 1 s). */
   backoffStartMs?: number;
   backoffMaxMs?: number;
   /** Upstreams open at once, idle ones included (default 200). */
   maxUpstreams?: number;
+  /**
+   * Upstreams one client may hold: those it listens to, and the idle ones it was the last listener of
+   * (default 1/25 of `maxUpstreams`, at least 2).
+   */
+  maxUpstreamsPerClient?: number;
   /** Listeners at once, all streams together (default 5000). */
   maxListeners?: number;
   /** Comment line sent to every listener this often (default 15 s). */
@@ -24,6 +33,11 @@ export interface RelayOptions {
   headTimeoutMs?: number;
   /** An upstream that sends nothing for this long is dropped and reconnected (default 30 s). */
   stallMs?: number;
+  /**
+   * An upstream whose bytes give no metadata block or Ogg page for this long is dropped and reconnected
+   * (default 60 s): a server that trickles bytes holds no connection for ever.
+   */
+  progressMs?: number;
 }
 
 /** What the relay writes to: one SSE answer. */
@@ -32,7 +46,8 @@ export interface RelayListener {
   end(): void;
 }
 
-export type UpstreamState = 'connecting' | 'open' | 'waiting' | 'no-metadata';
+/** `dropped`: its stream broke a reader's memory budget; it is not read again while its listeners stay. */
+export type UpstreamState = 'connecting' | 'open' | 'waiting' | 'no-metadata' | 'dropped';
 
 export class RelayFullError extends Error {}
 
@@ -54,6 +69,10 @@ export const SSE_KEEP_ALIVE = ': keep-alive\n\n';
 class Upstream {
   readonly url: string;
   readonly listeners = new Set<RelayListener>();
+  /** Listeners per client, and the client that listened last (whom an idle upstream is charged to). */
+  readonly clients = new Map<string, number>();
+  lastClient = '';
+  idleSince = 0;
   title: string | null = null;
   state: UpstreamState = 'connecting';
   backoffMs: number;
@@ -68,33 +87,39 @@ class Upstream {
   }
 }
 
-export class NowPlayingRelay {
+/** Emits 'listeners' (the number of listeners) each time a listener comes or goes. */
+export class NowPlayingRelay extends EventEmitter {
   private readonly _log: (line: string) => void;
   private readonly _allowPrivate: boolean;
   private readonly _idleMs: number;
   private readonly _backoffStartMs: number;
   private readonly _backoffMaxMs: number;
   private readonly _maxUpstreams: number;
+  private readonly _maxPerClient: number;
   private readonly _maxListeners: number;
   private readonly _keepAliveMs: number;
   private readonly _headTimeoutMs: number;
   private readonly _stallMs: number;
+  private readonly _progressMs: number;
   private readonly _upstreams = new Map<string, Upstream>();
   private _nbListeners = 0;
   private _keepAlive: NodeJS.Timeout | null = null;
   private _closed = false;
 
   constructor(opts: RelayOptions, log: (line: string) => void) {
+    super();
     this._log = log;
     this._allowPrivate = opts.allowPrivate ?? false;
-    this._idleMs = opts.idleMs ?? 60_000;
+    this._idleMs = opts.idleMs ?? 10_000;
     this._backoffStartMs = opts.backoffStartMs ?? 1000;
     this._backoffMaxMs = opts.backoffMaxMs ?? 60_000;
     this._maxUpstreams = opts.maxUpstreams ?? 200;
+    this._maxPerClient = opts.maxUpstreamsPerClient ?? Math.max(2, Math.ceil(this._maxUpstreams / 25));
     this._maxListeners = opts.maxListeners ?? 5000;
     this._keepAliveMs = opts.keepAliveMs ?? 15_000;
     this._headTimeoutMs = opts.headTimeoutMs ?? 10_000;
     this._stallMs = opts.stallMs ?? 30_000;
+    this._progressMs = opts.progressMs ?? 60_000;
   }
 
   /** Upstreams and listeners now. */
@@ -108,23 +133,26 @@ export class NowPlayingRelay {
   }
 
   /**
-   * Throws RelayFullError when a listener of `url` would be one too many, RefusedAddressError when a new
-   * upstream's host is not public.
+   * Throws RelayFullError when a listener of `url` from `client` would be one too many, RefusedAddressError
+   * when a new upstream's host is not public.
    */
-  async admit(url: string): Promise<void> {
+  async admit(url: string, client = ''): Promise<void> {
     if (this._nbListeners >= this._maxListeners) throw new RelayFullError('too many listeners');
     if (this._upstreams.has(url)) return;
-    if (this._upstreams.size >= this._maxUpstreams) throw new RelayFullError('too many streams');
+    this._room(client, false);
     if (!this._allowPrivate) await checkHostIsPublic(new URL(url).hostname);
   }
 
-  /** Adds a listener (sent the current title at once, if known); answers the function that removes it. */
-  listen(url: string, listener: RelayListener): () => void {
+  /**
+   * Adds a listener of `client` (sent the current title at once, if known); answers the function that
+   * removes it.
+   */
+  listen(url: string, listener: RelayListener, client = ''): () => void {
     if (this._closed) throw new RelayFullError('server closing');
     if (this._nbListeners >= this._maxListeners) throw new RelayFullError('too many listeners');
     let u = this._upstreams.get(url);
     if (u === undefined) {
-      if (this._upstreams.size >= this._maxUpstreams) throw new RelayFullError('too many streams');
+      this._room(client, true);
       u = new Upstream(url, this._backoffStartMs);
       this._upstreams.set(url, u);
       this._connect(u);
@@ -134,7 +162,10 @@ export class NowPlayingRelay {
       u.idleTimer = null;
     }
     u.listeners.add(listener);
+    u.clients.set(client, (u.clients.get(client) ?? 0) + 1);
+    u.lastClient = client;
     this._nbListeners++;
+    this.emit('listeners', this._nbListeners);
     this._startKeepAlive();
     listener.write(u.title === null ? SSE_KEEP_ALIVE : sseEvent(u.title));
     const upstream = u;
@@ -142,8 +173,33 @@ export class NowPlayingRelay {
     return () => {
       if (removed) return;
       removed = true;
-      this._removeListener(upstream, listener);
+      this._removeListener(upstream, listener, client);
     };
+  }
+
+  /**
+   * Whether one more upstream fits for `client`; with `free`, closes the idle upstreams it takes to make
+   * room (the client's own first, then the one idle longest). Throws RelayFullError when none fits.
+   */
+  private _room(client: string, free: boolean): void {
+    const all = [...this._upstreams.values()];
+    const idle = all.filter((u) => u.listeners.size === 0).sort((x, y) => x.idleSince - y.idleSince);
+    const mine = all.filter(
+      (u) => u.clients.has(client) || (u.listeners.size === 0 && u.lastClient === client),
+    );
+    // the client's own idle upstreams give way first, down to one less than its share
+    const own = idle
+      .filter((u) => mine.includes(u))
+      .slice(0, Math.max(0, mine.length - this._maxPerClient + 1));
+    if (mine.length - own.length >= this._maxPerClient)
+      throw new RelayFullError('too many streams for one client');
+    // then, with every place taken, the upstream idle longest
+    const full = all.length - own.length >= this._maxUpstreams;
+    const other = full ? idle.find((u) => !own.includes(u)) : undefined;
+    if (full && other === undefined) throw new RelayFullError('too many streams');
+    if (!free) return;
+    for (const u of own) this._stop(u, 'idle, its client opened another');
+    if (other !== undefined) this._stop(other, 'idle, another stream needed its place');
   }
 
   /** Ends every listener and closes every upstream. */
@@ -156,11 +212,17 @@ export class NowPlayingRelay {
     this._stopKeepAlive();
   }
 
-  private _removeListener(u: Upstream, listener: RelayListener): void {
+  private _removeListener(u: Upstream, listener: RelayListener, client: string): void {
     if (!u.listeners.delete(listener)) return;
+    const left = (u.clients.get(client) ?? 1) - 1;
+    if (left > 0) u.clients.set(client, left);
+    else u.clients.delete(client);
     this._nbListeners--;
+    this.emit('listeners', this._nbListeners);
     if (this._nbListeners === 0) this._stopKeepAlive();
     if (u.listeners.size > 0 || this._upstreams.get(u.url) !== u) return;
+    u.lastClient = client;
+    u.idleSince = performance.now();
     u.idleTimer = setTimeout(() => this._stop(u, 'idle'), this._idleMs);
     u.idleTimer.unref();
   }
@@ -229,19 +291,42 @@ export class NowPlayingRelay {
     this._log(`relay: open ${logUrl(u.url)}${via} (${useIcy ? `icy-metaint ${metaint}` : 'Ogg comments'})`);
     const onTitle = (title: string) => this._title(u, title);
     const reader = useIcy ? new IcyReader(metaint, onTitle) : new OggTagReader(onTitle);
-    res.on('data', (chunk: Buffer) => {
-      reader.push(chunk);
-      // a stream that got as far as its first metadata block works: the next failure starts afresh
-      if (reader.blocks > 0) u.backoffMs = this._backoffStartMs;
-    });
-    res.setTimeout(this._stallMs, () => res.destroy(new Error(`nothing for ${this._stallMs} ms`)));
+    const progress = (): number => (reader instanceof IcyReader ? reader.blocks : reader.pages);
     let ended = false;
     const dropped = (why: string): void => {
       if (ended) return;
       ended = true;
+      clearInterval(watch);
       if (u.res === res) u.res = null;
       if (this._live(u)) this._failed(u, new Error(why));
     };
+    res.on('data', (chunk: Buffer) => {
+      if (ended) return;
+      try {
+        reader.push(chunk);
+      } catch (e) {
+        // a stream that asks a reader for more than its budget (or that no reader makes sense of) is
+        // not read again; its listeners keep their answers, with no titles
+        ended = true;
+        clearInterval(watch);
+        res.destroy();
+        if (u.res === res) u.res = null;
+        u.state = 'dropped';
+        const why = e instanceof StreamBudgetError ? e.message : `unreadable (${String(e)})`;
+        this._log(`relay: dropped ${logUrl(u.url)}: ${why}; no titles from it`);
+        return;
+      }
+      // a stream that got as far as its first metadata block works: the next failure starts afresh
+      if (reader.blocks > 0) u.backoffMs = this._backoffStartMs;
+    });
+    res.setTimeout(this._stallMs, () => res.destroy(new Error(`nothing for ${this._stallMs} ms`)));
+    // bytes that never make a metadata block or an Ogg page (a trickle, or noise) hold no upstream
+    let seen = 0;
+    const watch = setInterval(() => {
+      if (progress() === seen) res.destroy(new Error(`nothing readable for ${this._progressMs} ms`));
+      seen = progress();
+    }, this._progressMs);
+    watch.unref();
     res.once('end', () => dropped('stream ended'));
     res.once('error', (e) => dropped(e.message));
     res.once('close', () => dropped('connection closed'));

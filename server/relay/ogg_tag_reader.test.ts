@@ -1,7 +1,8 @@
 // Real Ogg bytes made by ffmpeg (installed with the test tools), read in pieces as a socket gives them.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { OggTagReader } from './ogg_tag_reader';
-import { oggTone } from './relay_test_support';
+import { oggPage, oggTone, openVorbisComment, VORBIS_IDENT } from './relay_test_support';
+import { StreamBudgetError } from './stream_budget';
 
 let files: Record<string, Buffer> = {};
 
@@ -59,6 +60,64 @@ describe('OggTagReader', () => {
     reader.push(noise);
     reader.push(Buffer.from('OggS'));
     expect(reader.blocks).toBe(0);
-    expect((reader as unknown as { _buf: Buffer })._buf.length).toBeLessThan(64);
+    expect(reader.heldBytes).toBeLessThan(64);
+  });
+});
+
+/** Pushes `pages` one by one (in 1,000-byte pieces), answering the most bytes the reader held. */
+function maxHeld(reader: OggTagReader, pages: Iterable<Buffer>): number {
+  let max = 0;
+  for (const page of pages) {
+    for (let i = 0; i < page.length; i += 1000) {
+      reader.push(page.subarray(i, i + 1000));
+      max = Math.max(max, reader.heldBytes);
+    }
+  }
+  return max;
+}
+
+function* serials(n: number, pages: (serial: number) => Buffer[]): Generator<Buffer> {
+  for (let serial = 1; serial <= n; serial++) yield* pages(serial);
+}
+
+const BIG = 254 * 255;
+const OGG_PAGE_MAX = 27 + 255 + 255 * 255;
+
+describe('OggTagReader on a hostile stream', () => {
+  it.each([
+    ['beginnings of new logical streams, one after another', (n: number) => [oggPage(n, 2, VORBIS_IDENT)]],
+    [
+      'pages of ever new streams that never began, each with an unfinished comment',
+      (n: number) => [oggPage(n, 0, openVorbisComment(BIG), true)],
+    ],
+  ])('refuses %s past a few streams, holding little', (_name, pages) => {
+    const reader = new OggTagReader(() => {});
+    let held = 0;
+    expect(() => {
+      held = maxHeld(reader, serials(10_000, pages));
+    }).toThrow(StreamBudgetError);
+    expect(held).toBeLessThanOrEqual(65_536 + OGG_PAGE_MAX);
+  });
+
+  it('reads a chain of new streams, each with an unfinished 64 KB comment, within its budget', () => {
+    const titles: string[] = [];
+    const reader = new OggTagReader((t) => titles.push(t));
+    const held = maxHeld(
+      reader,
+      serials(2000, (n) => [oggPage(n, 2, VORBIS_IDENT), oggPage(n, 0, openVorbisComment(BIG), true)]),
+    );
+    expect(held).toBeLessThanOrEqual(65_536 + OGG_PAGE_MAX);
+    expect(reader.pages).toBe(4000);
+    // and the song after them is read as usual
+    reader.push(files.vorbis!);
+    expect(titles).toEqual(['Band V - Song V']);
+  });
+
+  it('keeps at most 64 KB of comments over the streams of one link, beside the page it receives', () => {
+    const reader = new OggTagReader(() => {});
+    const link = [...serials(4, (n) => [oggPage(n, 2, VORBIS_IDENT)])];
+    const comments = [...serials(4, (n) => [oggPage(n, 0, openVorbisComment(BIG), true)])];
+    const held = maxHeld(reader, [...link, ...comments, ...comments]);
+    expect(held).toBeLessThanOrEqual(65_536 + OGG_PAGE_MAX);
   });
 });

@@ -2,9 +2,18 @@
 // logical stream (a chained stream starts a new one with each song, and a server may send fresh
 // comments when a title is updated) gives "ARTIST - TITLE", or TITLE alone. Audio packets are skipped
 // without being kept; a comment packet is kept up to COMMENT_MAX bytes (pictures in comments are cut).
+//
+// Whatever the stream sends, a reader holds at most one page being received, STREAMS_MAX logical
+// streams and KEPT_MAX bytes of comment packets; a stream that needs more is refused with a
+// StreamBudgetError.
 import { decodeText } from './decode_text';
+import { StreamBudgetError } from './stream_budget';
 
 const COMMENT_MAX = 64 * 1024;
+/** Logical streams of one link of a chain (a radio stream has one; audio with a picture stream, a few). */
+const STREAMS_MAX = 8;
+/** Bytes of comment packets kept, all logical streams together. */
+const KEPT_MAX = COMMENT_MAX;
 const PAGE_HEADER = 27;
 const CAPTURE = Buffer.from('OggS');
 
@@ -67,11 +76,18 @@ interface Packet {
 
 export class OggTagReader {
   private readonly _onTitle: (title: string) => void;
-  private _buf: Buffer = Buffer.alloc(0);
-  /** Per logical stream: the packet being read, and whether the stream is FLAC. */
+  /** Bytes received and not parsed yet, and how many are needed before parsing can go on. */
+  private _parts: Buffer[] = [];
+  private _have = 0;
+  private _need = PAGE_HEADER;
+  /** Per logical stream of the current link: the packet being read. */
   private readonly _open = new Map<number, Packet | null>();
   private readonly _flac = new Set<number>();
+  /** Whether the last page began a logical stream: the beginning pages of one link come together. */
+  private _lastWasBos = false;
+  private _kept = 0;
   private _blocks = 0;
+  private _pages = 0;
 
   constructor(onTitle: (title: string) => void) {
     this._onTitle = onTitle;
@@ -82,42 +98,77 @@ export class OggTagReader {
     return this._blocks;
   }
 
+  /** Ogg pages read so far: the reader's progress. */
+  get pages(): number {
+    return this._pages;
+  }
+
+  /** Bytes the reader holds now: the page being received and the comment packets being read. */
+  get heldBytes(): number {
+    return this._have + this._kept;
+  }
+
+  /** Throws a StreamBudgetError when the stream asks for more than a reader holds. */
   push(chunk: Buffer): void {
-    this._buf = this._buf.length === 0 ? chunk : Buffer.concat([this._buf, chunk]);
+    this._parts.push(chunk);
+    this._have += chunk.length;
+    if (this._have < this._need) return;
+    let buf = this._parts.length === 1 ? chunk : Buffer.concat(this._parts, this._have);
     for (;;) {
-      const at = this._buf.indexOf(CAPTURE);
+      const at = buf.indexOf(CAPTURE);
       if (at === -1) {
         // keep what may be the start of a capture pattern
-        this._buf = this._buf.subarray(Math.max(0, this._buf.length - 3));
-        return;
+        buf = buf.subarray(Math.max(0, buf.length - 3));
+        this._need = PAGE_HEADER;
+        break;
       }
-      if (at > 0) this._buf = this._buf.subarray(at);
-      if (this._buf.length < PAGE_HEADER) return;
-      const nsegs = this._buf[26]!;
-      if (this._buf.length < PAGE_HEADER + nsegs) return;
-      let body = 0;
-      for (let s = 0; s < nsegs; s++) body += this._buf[PAGE_HEADER + s]!;
-      const total = PAGE_HEADER + nsegs + body;
-      if (this._buf.length < total) return;
-      if (this._buf[4] !== 0) {
+      if (at > 0) buf = buf.subarray(at);
+      if (buf.length < PAGE_HEADER) {
+        this._need = PAGE_HEADER;
+        break;
+      }
+      if (buf[4] !== 0) {
         // not a page after all: look for the next capture pattern
-        this._buf = this._buf.subarray(1);
+        buf = buf.subarray(1);
         continue;
       }
-      this._page(this._buf.subarray(0, total), nsegs);
-      this._buf = this._buf.subarray(total);
+      const nsegs = buf[26]!;
+      if (buf.length < PAGE_HEADER + nsegs) {
+        this._need = PAGE_HEADER + nsegs;
+        break;
+      }
+      let body = 0;
+      for (let s = 0; s < nsegs; s++) body += buf[PAGE_HEADER + s]!;
+      const total = PAGE_HEADER + nsegs + body;
+      if (buf.length < total) {
+        this._need = total;
+        break;
+      }
+      this._page(buf.subarray(0, total), nsegs);
+      buf = buf.subarray(total);
     }
+    // a copy, so that the rest of a large chunk is not held with it
+    this._parts = buf.length === 0 ? [] : [Buffer.from(buf)];
+    this._have = buf.length;
   }
 
   private _page(page: Buffer, nsegs: number): void {
+    this._pages++;
     const type = page[5]!;
     const serial = page.readUInt32LE(14);
-    if (type & 0x02) {
-      // beginning of a logical stream: its first packet says what it is
+    const bos = (type & 0x02) !== 0;
+    // a beginning after other pages starts the next link of a chain: the streams before it are over
+    if (bos && !this._lastWasBos) this._endLink();
+    this._lastWasBos = bos;
+    if (!this._open.has(serial) && this._open.size >= STREAMS_MAX) {
+      throw new StreamBudgetError(`more than ${STREAMS_MAX} Ogg logical streams at once`);
+    }
+    if (bos) {
+      this._drop(serial);
       this._open.set(serial, null);
       this._flac.delete(serial);
     }
-    let packet = type & 0x01 ? (this._open.get(serial) ?? null) : null;
+    let packet = type & 0x01 ? (this._open.get(serial) ?? null) : this._drop(serial);
     let pos = PAGE_HEADER + nsegs;
     let first = !(type & 0x01);
     for (let s = 0; s < nsegs; s++) {
@@ -125,30 +176,47 @@ export class OggTagReader {
       const seg = page.subarray(pos, pos + len);
       pos += len;
       if (packet === null) {
-        if (
-          first &&
-          type & 0x02 &&
-          seg.length >= 5 &&
-          seg[0] === 0x7f &&
-          seg.toString('latin1', 1, 5) === 'FLAC'
-        ) {
+        if (first && bos && seg.length >= 5 && seg[0] === 0x7f && seg.toString('latin1', 1, 5) === 'FLAC') {
           this._flac.add(serial);
         }
         const flacStream = this._flac.has(serial);
         packet = { parts: [], size: 0, keep: commentStart(seg, flacStream) !== null, flacStream };
       }
       first = false;
-      if (packet.keep && packet.size < COMMENT_MAX) {
-        const part = seg.subarray(0, COMMENT_MAX - packet.size);
-        packet.parts.push(Buffer.from(part));
+      const room = Math.min(COMMENT_MAX - packet.size, KEPT_MAX - this._kept);
+      if (packet.keep && room > 0) {
+        const part = Buffer.from(seg.subarray(0, room));
+        packet.parts.push(part);
         packet.size += part.length;
+        this._kept += part.length;
       }
       if (len < 255) {
-        if (packet.keep) this._comment(packet);
+        if (packet.keep) {
+          this._kept -= packet.size;
+          this._comment(packet);
+        }
         packet = null;
       }
     }
-    this._open.set(serial, packet);
+    if (type & 0x04) {
+      // the end of this logical stream
+      if (packet !== null) this._kept -= packet.size;
+      this._open.delete(serial);
+      this._flac.delete(serial);
+    } else this._open.set(serial, packet);
+  }
+
+  /** Forgets the packet being read on `serial` (a page that continues none); answers null. */
+  private _drop(serial: number): null {
+    const open = this._open.get(serial);
+    if (open) this._kept -= open.size;
+    return null;
+  }
+
+  private _endLink(): void {
+    this._open.clear();
+    this._flac.clear();
+    this._kept = 0;
   }
 
   private _comment(packet: Packet): void {

@@ -92,17 +92,21 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps):
     let detach: () => void;
     const body = new PassThrough();
     try {
-      await relay.admit(url);
-      detach = relay.listen(url, {
-        write: (text) => {
-          // a listener that reads nothing is let go rather than buffered without end
-          if (body.writableLength > SSE_BACKLOG_MAX) body.destroy();
-          else body.write(text);
+      await relay.admit(url, req.ip);
+      detach = relay.listen(
+        url,
+        {
+          write: (text) => {
+            // a listener that reads nothing is let go rather than buffered without end
+            if (body.writableLength > SSE_BACKLOG_MAX) body.destroy();
+            else body.write(text);
+          },
+          end: () => {
+            body.end();
+          },
         },
-        end: () => {
-          body.end();
-        },
-      });
+        req.ip,
+      );
     } catch (e) {
       if (e instanceof RefusedAddressError) {
         log(`relay: refused ${logUrl(url)}: ${e.message}`);

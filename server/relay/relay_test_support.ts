@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { EventEmitter, once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import type { Store } from '../store';
 import { metadataBlock } from '../streams/icy_listener';
 
@@ -135,10 +136,17 @@ export class SseClient {
     this._reader = res.body!.getReader();
   }
 
-  static async open(url: string): Promise<SseClient> {
+  /** With `localAddress` (another loopback address, 127.0.0.2 say), the answer comes to another client. */
+  static async open(url: string, localAddress?: string): Promise<SseClient> {
     const abort = new AbortController();
-    const res = await fetch(url, { signal: abort.signal, headers: { Origin: 'http://app.example' } });
-    return new SseClient(res, abort);
+    if (localAddress === undefined) {
+      const res = await fetch(url, { signal: abort.signal, headers: { Origin: 'http://app.example' } });
+      return new SseClient(res, abort);
+    }
+    const req = http.get(url, { localAddress, signal: abort.signal });
+    const [res] = (await once(req, 'response')) as [http.IncomingMessage];
+    const body = Readable.toWeb(res) as ReadableStream<Uint8Array>;
+    return new SseClient(new Response(body, { status: res.statusCode }), abort);
   }
 
   /** The next event block, or null when the answer ended. */
@@ -171,6 +179,15 @@ export class SseClient {
     }
   }
 
+  /** The rest of the answer as JSON (an error answer, say). */
+  async json(): Promise<unknown> {
+    for (;;) {
+      const { done, value } = await this._reader.read();
+      if (done) return JSON.parse(this._buffer + this._decoder.decode());
+      this._buffer += this._decoder.decode(value, { stream: true });
+    }
+  }
+
   close(): void {
     this._abort.abort();
   }
@@ -198,4 +215,30 @@ export function oggTone(codec: string, tags: Record<string, string>): Buffer {
   );
   if (r.status !== 0) throw new Error(`ffmpeg: ${r.stderr?.toString() ?? r.error}`);
   return r.stdout;
+}
+
+/**
+ * One Ogg page holding `body` as one packet (no checksum: the reader does not check it). `flags`: 1 the
+ * page continues a packet, 2 it begins a logical stream, 4 it ends one. With `open` the packet goes on
+ * in the next page (the body's length must then be a multiple of 255, at most 255 × 255).
+ */
+export function oggPage(serial: number, flags: number, body: Buffer, open = false): Buffer {
+  const lacing: number[] = [];
+  for (let left = body.length; left >= 255; left -= 255) lacing.push(255);
+  if (!open) lacing.push(body.length % 255);
+  if (lacing.length > 255 || (open && body.length % 255 !== 0)) throw new Error('body does not fit a page');
+  const head = Buffer.alloc(27);
+  head.write('OggS', 0, 'latin1');
+  head[5] = flags;
+  head.writeUInt32LE(serial, 14);
+  head[26] = lacing.length;
+  return Buffer.concat([head, Buffer.from(lacing), body]);
+}
+
+/** The first packet of a Vorbis stream, enough for a reader to take it for one. */
+export const VORBIS_IDENT = Buffer.concat([Buffer.from([1]), Buffer.from('vorbis'), Buffer.alloc(23)]);
+
+/** The start of a Vorbis comment packet of `size` bytes (a multiple of 255) that the next page would go on. */
+export function openVorbisComment(size: number): Buffer {
+  return Buffer.concat([Buffer.from([3]), Buffer.from('vorbis'), Buffer.alloc(size - 7, 0x41)]);
 }

@@ -1,0 +1,3 @@
+// What a reader of a station's bytes throws when the stream asks for more memory than it is given: the
+// stream is dropped, never the process.
+export class StreamBudgetError extends Error {}
