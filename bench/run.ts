@@ -3,8 +3,8 @@
 // figures at the end as one table: metric, Tunaro, the limit beside it, the ratio, the budget, ok/OVER.
 // A bench that crashes or runs past BENCH_TIMEOUT_S (default 900) leaves its rows as failed.
 // `npm run bench -- first_row search` runs only the benches whose file name holds one of the words.
-// Not run here: the server bench (`npm run bench:server`) and the stream-kinds bench (a real Icecast
-// and live HLS, 3–4 minutes on its own: `node --import tsx bench/stream_kinds_bench.ts`).
+// Not run here: the server bench (`npm run bench:server`), the relay's memory bench and the stream-kinds
+// bench (a real Icecast and live HLS, 3–4 minutes on its own: `node --import tsx bench/stream_kinds_bench.ts`).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,12 @@ const FIRST = [
   'search_keystroke_bench.ts',
   'player_bench.ts',
 ];
-const ELSEWHERE = new Set(['server_bench.ts', 'server_scale_bench.ts', 'stream_kinds_bench.ts']);
+const ELSEWHERE = new Set([
+  'server_bench.ts',
+  'server_scale_bench.ts',
+  'stream_kinds_bench.ts',
+  'relay_memory_bench.ts',
+]);
 const timeoutS = Number(process.env.BENCH_TIMEOUT_S) || 900;
 
 if (!existsSync(join(root, 'dist', 'index.html')) || process.env.BENCH_BUILD === '1') {

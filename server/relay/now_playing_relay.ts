@@ -6,7 +6,7 @@ import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import { IcyReader } from './icy_reader';
 import { OggTagReader } from './ogg_tag_reader';
-import { StreamBudgetError } from './stream_budget';
+import { ReadRate, StreamBudgetError } from './stream_budget';
 import { checkHostIsPublic, RefusedAddressError } from './upstream_address';
 import { upstreamGet } from './upstream_request';
 
@@ -38,6 +38,11 @@ export interface RelayOptions {
    * (default 60 s): a server that trickles bytes holds no connection for ever.
    */
   progressMs?: number;
+  /**
+   * An upstream is read at most this fast on average (default 512 KiB/s, four times a 1 Mbit/s stream): a
+   * station that floods its connection costs no more CPU than a fast real one.
+   */
+  maxBytesPerSecond?: number;
 }
 
 /** What the relay writes to: one SSE answer. */
@@ -101,6 +106,7 @@ export class NowPlayingRelay extends EventEmitter {
   private readonly _headTimeoutMs: number;
   private readonly _stallMs: number;
   private readonly _progressMs: number;
+  private readonly _maxBytesPerSecond: number;
   private readonly _upstreams = new Map<string, Upstream>();
   private _nbListeners = 0;
   private _keepAlive: NodeJS.Timeout | null = null;
@@ -120,6 +126,7 @@ export class NowPlayingRelay extends EventEmitter {
     this._headTimeoutMs = opts.headTimeoutMs ?? 10_000;
     this._stallMs = opts.stallMs ?? 30_000;
     this._progressMs = opts.progressMs ?? 60_000;
+    this._maxBytesPerSecond = opts.maxBytesPerSecond ?? 512 * 1024;
   }
 
   /** Upstreams and listeners now. */
@@ -292,6 +299,7 @@ export class NowPlayingRelay extends EventEmitter {
     const onTitle = (title: string) => this._title(u, title);
     const reader = useIcy ? new IcyReader(metaint, onTitle) : new OggTagReader(onTitle);
     const progress = (): number => (reader instanceof IcyReader ? reader.blocks : reader.pages);
+    const rate = new ReadRate(this._maxBytesPerSecond);
     let ended = false;
     const dropped = (why: string): void => {
       if (ended) return;
@@ -318,6 +326,11 @@ export class NowPlayingRelay extends EventEmitter {
       }
       // a stream that got as far as its first metadata block works: the next failure starts afresh
       if (reader.blocks > 0) u.backoffMs = this._backoffStartMs;
+      const pause = rate.take(chunk.length);
+      if (pause > 0) {
+        res.pause();
+        setTimeout(() => res.resume(), pause).unref();
+      }
     });
     res.setTimeout(this._stallMs, () => res.destroy(new Error(`nothing for ${this._stallMs} ms`)));
     // bytes that never make a metadata block or an Ogg page (a trickle, or noise) hold no upstream
