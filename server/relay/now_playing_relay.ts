@@ -43,6 +43,11 @@ export interface RelayOptions {
    * station that floods its connection costs no more CPU than a fast real one.
    */
   maxBytesPerSecond?: number;
+  /**
+   * Title events of one upstream are sent at most this often (default 1 s), the latest title last: a
+   * station that changes its title in every metadata block floods no listener.
+   */
+  titleIntervalMs?: number;
 }
 
 /** What the relay writes to: one SSE answer. */
@@ -84,6 +89,10 @@ class Upstream {
   res: IncomingMessage | null = null;
   abort: AbortController | null = null;
   retryTimer: NodeJS.Timeout | null = null;
+  /** The title last sent to the listeners, when, and the timer of the next send. */
+  sent: string | null = null;
+  sentAt = Number.NEGATIVE_INFINITY;
+  titleTimer: NodeJS.Timeout | null = null;
   idleTimer: NodeJS.Timeout | null = null;
 
   constructor(url: string, backoffMs: number) {
@@ -107,6 +116,7 @@ export class NowPlayingRelay extends EventEmitter {
   private readonly _stallMs: number;
   private readonly _progressMs: number;
   private readonly _maxBytesPerSecond: number;
+  private readonly _titleIntervalMs: number;
   private readonly _upstreams = new Map<string, Upstream>();
   private _nbListeners = 0;
   private _keepAlive: NodeJS.Timeout | null = null;
@@ -127,6 +137,7 @@ export class NowPlayingRelay extends EventEmitter {
     this._stallMs = opts.stallMs ?? 30_000;
     this._progressMs = opts.progressMs ?? 60_000;
     this._maxBytesPerSecond = opts.maxBytesPerSecond ?? 512 * 1024;
+    this._titleIntervalMs = opts.titleIntervalMs ?? 1000;
   }
 
   /** Upstreams and listeners now. */
@@ -239,6 +250,7 @@ export class NowPlayingRelay extends EventEmitter {
     this._upstreams.delete(u.url);
     if (u.idleTimer !== null) clearTimeout(u.idleTimer);
     if (u.retryTimer !== null) clearTimeout(u.retryTimer);
+    if (u.titleTimer !== null) clearTimeout(u.titleTimer);
     u.abort?.abort();
     u.res?.destroy();
     u.res = null;
@@ -348,7 +360,26 @@ export class NowPlayingRelay extends EventEmitter {
   private _title(u: Upstream, title: string): void {
     if (title === u.title) return;
     u.title = title;
-    const event = sseEvent(title);
+    this._sendTitle(u);
+  }
+
+  /** Sends the upstream's title to its listeners now, or once its interval since the last send is over. */
+  private _sendTitle(u: Upstream): void {
+    if (u.titleTimer !== null || !this._live(u)) return;
+    const now = performance.now();
+    const wait = u.sentAt + this._titleIntervalMs - now;
+    if (wait > 0) {
+      u.titleTimer = setTimeout(() => {
+        u.titleTimer = null;
+        this._sendTitle(u);
+      }, wait);
+      u.titleTimer.unref();
+      return;
+    }
+    if (u.title === null || u.title === u.sent) return;
+    u.sent = u.title;
+    u.sentAt = now;
+    const event = sseEvent(u.title);
     for (const l of u.listeners) l.write(event);
   }
 

@@ -2,6 +2,7 @@
 // for ever more memory, a server that trickles bytes, and one client asking for many stations at once.
 import { EventEmitter, once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { metadataBlock } from '../streams/icy_listener';
 import { startTmpServer, useTmpServer } from '../test_support';
 import {
   addStations,
@@ -61,6 +62,14 @@ const fake = new FakeStationServer({
     const timer = setInterval(() => r.res.write(Buffer.from([0xff])), 20);
     r.res.once('close', () => clearInterval(timer));
   },
+  // a new title in every metadata block, then a last one
+  '/flood-titles': (r) => {
+    r.res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'icy-metaint': '16' });
+    const blocks = Array.from({ length: 2000 }, (_x, n) =>
+      Buffer.concat([Buffer.alloc(16), metadataBlock(`Title ${n}`)]),
+    );
+    r.res.write(Buffer.concat([...blocks, Buffer.alloc(16), metadataBlock('Last - Title')]));
+  },
   // accepts the connection and never answers
   '/never': () => {},
 });
@@ -69,7 +78,7 @@ beforeAll(async () => {
   await fake.start();
   await addStations(
     server,
-    ['/live?calm', '/ogg-serials', '/trickle'].map((p) => fake.url(p)),
+    ['/live?calm', '/ogg-serials', '/trickle', '/flood-titles'].map((p) => fake.url(p)),
   );
 });
 afterAll(() => fake.stop());
@@ -99,6 +108,17 @@ describe('a hostile station', () => {
     expect(await again.nextTitle()).toBe('Calm - Station');
     expect(server.relay.state(fake.url('/live?calm'))).toBe('open');
     for (const c of [calm, hostile, again]) c.close();
+  });
+
+  it('that changes its title in every block sends its listeners a title a second, the latest last', async () => {
+    const client = await SseClient.open(nowPlayingUrl(server.origin, fake.url('/flood-titles')));
+    const start = performance.now();
+    const titles: string[] = [];
+    while (titles.at(-1) !== 'Last - Title') titles.push((await client.nextTitle())!);
+    const seconds = (performance.now() - start) / 1000;
+    expect(titles.length).toBeGreaterThanOrEqual(2);
+    expect(titles.length).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+    client.close();
   });
 
   it('that trickles bytes but never a metadata block is dropped and tried again', async () => {
