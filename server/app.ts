@@ -82,6 +82,63 @@ export interface ServerOptions {
    * under the lock their primary process holds.
    */
   lockDataDir?: boolean;
+  /** How long a client may take to send a request, and to come back on an idle connection (both ports). */
+  timeouts?: HttpTimeouts;
+}
+
+/**
+ * The time a client has to send its request, sized for a phone on a slow network: a small form POST such
+ * as a like, a few hundred bytes to a few KB at 2G pace (30-50 kbit/s, a second or two of round trip),
+ * takes several seconds. None of them bounds an answer: a listener of a demo stream or of the now-playing
+ * events stays as long as it likes.
+ */
+export interface HttpTimeouts {
+  /**
+   * From a request's first byte (or from the connection's opening, for its first request) until its
+   * headers are in; a connection that sends nothing is closed after it too. Default 30 s (or `requestMs`
+   * when that is shorter).
+   */
+  headersMs?: number;
+  /** From a request's first byte until its body is in; at least `headersMs`. Default 60 s. */
+  requestMs?: number;
+  /**
+   * How long a connection may stay idle between an answer and its next request (announced in the answer's
+   * `Keep-Alive` header; Node closes the connection a second later, for a client that reuses it just
+   * then). Default 10 s.
+   */
+  keepAliveMs?: number;
+  /**
+   * How often the requests still arriving are checked against `headersMs` and `requestMs`, so a request
+   * is cut between its time-out and this much later. Default 2 s.
+   */
+  checkIntervalMs?: number;
+}
+
+const DEFAULT_TIMEOUTS: Readonly<Required<HttpTimeouts>> = {
+  headersMs: 30_000,
+  requestMs: 60_000,
+  keepAliveMs: 10_000,
+  checkIntervalMs: 2_000,
+};
+
+function resolveTimeouts(t: HttpTimeouts = {}): Required<HttpTimeouts> {
+  const requestMs = t.requestMs ?? DEFAULT_TIMEOUTS.requestMs;
+  const r = {
+    // a shorter request time-out given alone brings the headers' down with it
+    headersMs: t.headersMs ?? Math.min(DEFAULT_TIMEOUTS.headersMs, requestMs),
+    requestMs,
+    keepAliveMs: t.keepAliveMs ?? DEFAULT_TIMEOUTS.keepAliveMs,
+    checkIntervalMs: t.checkIntervalMs ?? DEFAULT_TIMEOUTS.checkIntervalMs,
+  };
+  for (const [name, v] of Object.entries(r)) {
+    if (!Number.isInteger(v) || v <= 0 || v > 2 ** 31 - 1)
+      throw new Error(`timeouts.${name} must be a whole number of milliseconds above 0 (got ${v})`);
+  }
+  if (r.headersMs > r.requestMs)
+    throw new Error(
+      `the headers time-out (${r.headersMs} ms) must not be above the request time-out (${r.requestMs} ms)`,
+    );
+  return r;
 }
 
 export interface RunningServer {
@@ -144,9 +201,25 @@ function appCsp(ctx: Ctx): string {
   ].join('; ');
 }
 
-async function buildApp(ctx: Ctx, selfOrigin: () => string): Promise<FastifyInstance> {
+async function buildApp(
+  ctx: Ctx,
+  selfOrigin: () => string,
+  timeouts: Required<HttpTimeouts>,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
+    // Node's own checks: a request still arriving after headersTimeout (headers) or requestTimeout (the
+    // whole request) gets a 408 and its connection is closed. Neither runs once the request is in, and no
+    // inactivity time-out is set (connectionTimeout stays 0), so the long answers are never cut.
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+    // the framework sets these two on the server itself, over what `http` gave
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     return503OnClosing: true,
@@ -289,6 +362,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       : typeof opts.log === 'function'
         ? opts.log
         : (line: string) => console.log(line);
+  const timeouts = resolveTimeouts(opts.timeouts);
   const profile = opts.paramProfile ?? 'default';
   if (!Object.hasOwn(PROFILES, profile))
     throw new Error(`unknown parameters profile "${profile}" (${Object.keys(PROFILES).join(', ')})`);
@@ -330,8 +404,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   };
   let origin = '';
   let backupOrigin = '';
-  const main = await buildApp(ctx, () => origin);
-  const backup = await buildApp(ctx, () => backupOrigin);
+  const main = await buildApp(ctx, () => origin, timeouts);
+  const backup = await buildApp(ctx, () => backupOrigin, timeouts);
   try {
     origin = await listen(main, port, host);
     backupOrigin = await listen(backup, backupPort, host);

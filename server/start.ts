@@ -60,6 +60,9 @@ function envWorkers(): number {
   return Number(v);
 }
 
+/** A duration in milliseconds from the environment, or undefined for the server's default. */
+const envMs = (name: string): number | undefined => (process.env[name] ? envCount(name) : undefined);
+
 /** How long a stop waits for the requests in flight (SHUTDOWN_MS, default 10 s). */
 const drainMs = (): number => Number(process.env.SHUTDOWN_MS) || 10_000;
 
@@ -128,6 +131,11 @@ async function serve(s: Settings, log: LineWriter, worker: boolean): Promise<voi
     paramGestionFile: process.env.PARAM_GESTION_FILE || undefined,
     allowPrivateUpstreams: process.env.ALLOW_PRIVATE_UPSTREAMS === '1',
     rateLimitMax: process.env.RATE_LIMIT_MAX ? envCount('RATE_LIMIT_MAX') : undefined,
+    timeouts: {
+      headersMs: envMs('HEADERS_TIMEOUT_MS'),
+      requestMs: envMs('REQUEST_TIMEOUT_MS'),
+      keepAliveMs: envMs('KEEP_ALIVE_TIMEOUT_MS'),
+    },
     log,
   });
   if (worker) process.send?.({ type: 'listening', origin: server.origin, backupOrigin: server.backupOrigin });
