@@ -27,6 +27,11 @@ const fake = new FakeStationServer({
     r.res.write(Buffer.alloc(1000));
   },
   '/moved': (r) => r.res.writeHead(302, { Location: '/live' }).end(),
+  // /hops?n: n redirects, each to the next, then the stream
+  '/hops': (r) => {
+    const n = Number(r.target.split('?')[1]);
+    r.res.writeHead(307, { Location: n > 1 ? `/hops?${n - 1}` : '/live?hopped' }).end();
+  },
   // the first connection plays one title and drops; the next ones play another
   '/drop': (r, f) => {
     if (f.count('/drop') === 1) {
@@ -64,6 +69,8 @@ beforeAll(async () => {
       '/live?idle',
       '/plain',
       '/moved',
+      '/hops?20',
+      '/hops?21',
       '/drop',
       '/gone',
       '/ogg',
@@ -158,6 +165,18 @@ describe('now playing', () => {
     expect(await a.nextTitle()).toBe(liveTitle);
     expect(fake.count('/live')).toBe(1);
     a.close();
+  });
+
+  it('follows as many redirects as a browser does, and no more', async () => {
+    const a = await listen('/hops?20');
+    expect(await a.nextTitle()).toBe(liveTitle);
+    a.close();
+    const b = await listen('/hops?21');
+    expect(await b.nextBlock()).toBe(': keep-alive');
+    const failure = `relay: failure ${fake.url('/hops')}: more than 20 redirects; retry in `;
+    while (!logLines.some((l) => l.startsWith(failure))) await new Promise(setImmediate);
+    expect(fake.count('/live?hopped')).toBe(1);
+    b.close();
   });
 
   it('closes the upstream of a stream without icy-metaint and keeps the answer open', async () => {

@@ -122,7 +122,7 @@ describe('playlist resolver', () => {
 
   it.each([
     ['an upstream error', '/error.pls', 'status 500'],
-    ['a redirect loop', '/loop.pls', 'more than 3 redirects'],
+    ['a redirect loop', '/loop.pls', 'more than 20 redirects'],
     ['no entry', '/empty.pls', 'no http(s) entry'],
     ['a size announced over the limit', '/big.m3u', 'more than 65536'],
     ['a body growing over the limit', '/big-unannounced.m3u', 'more than 65536 bytes'],

@@ -1,5 +1,6 @@
 // A GET to a station's server chosen by outside input: http(s) only, public addresses only (checked on the
-// address connected to), a bounded wait for the answer's head and at most a few redirects, each re-checked.
+// address connected to), a bounded wait for the answer's head and at most as many redirects as a browser
+// follows, each re-checked.
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
@@ -13,7 +14,7 @@ export interface UpstreamRequestOptions {
   headers?: Record<string, string>;
   /** Time allowed for the answer's head, redirects included. */
   headTimeoutMs: number;
-  /** Redirects followed before giving up (default 3). */
+  /** Redirects followed before giving up (default 20, as many as a browser follows). */
   maxRedirects?: number;
   signal?: AbortSignal;
 }
@@ -27,6 +28,8 @@ export interface UpstreamAnswer {
 export class UpstreamError extends Error {}
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** What a browser follows: a station the page plays behind a chain of links is read the same way. */
+const MAX_REDIRECTS = 20;
 
 /** The URL as an http(s) URL the server may fetch, or an UpstreamError. */
 export function checkUpstreamUrl(raw: string, allowPrivate: boolean): URL {
@@ -114,7 +117,7 @@ export function deadline(
 /** GETs `raw`, following redirects; the caller owns (and must consume or destroy) the answer's body. */
 export async function upstreamGet(raw: string, opts: UpstreamRequestOptions): Promise<UpstreamAnswer> {
   let url = checkUpstreamUrl(raw, opts.allowPrivate);
-  const maxRedirects = opts.maxRedirects ?? 3;
+  const maxRedirects = opts.maxRedirects ?? MAX_REDIRECTS;
   const wait = deadline(opts.headTimeoutMs, opts.signal);
   try {
     for (let hop = 0; ; hop++) {
