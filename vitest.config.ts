@@ -4,6 +4,7 @@ import { aliases } from './vite.config';
 /** The server's integration tests, run a second time over PostgreSQL; `*.pg.test.ts` run only there. */
 const BOTH_ENGINES = [
   'server/directory.test.ts',
+  'server/directory_hosts.test.ts',
   'server/services.test.ts',
   'server/app.test.ts',
   'server/operations.test.ts',

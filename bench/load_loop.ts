@@ -29,7 +29,13 @@ export const keptAliveAgent = (connections: number): http.Agent =>
   new http.Agent({ keepAlive: true, maxSockets: connections, noDelay: true } as http.AgentOptions);
 
 /** Sends one request (a form POST when `form` is given, else a GET) and counts its answer in `tally`. */
-export function timedRequest(tally: LoadTally, agent: http.Agent, url: string, form?: string): Promise<void> {
+export function timedRequest(
+  tally: LoadTally,
+  agent: http.Agent,
+  url: string,
+  form?: string,
+  host?: string,
+): Promise<void> {
   return new Promise((resolve) => {
     const t0 = performance.now();
     const options: http.RequestOptions =
@@ -42,6 +48,7 @@ export function timedRequest(tally: LoadTally, agent: http.Agent, url: string, f
               'content-type': 'application/x-www-form-urlencoded',
               'content-length': Buffer.byteLength(form),
               ...(ACCEPT_ENCODING === '' ? {} : { 'accept-encoding': ACCEPT_ENCODING }),
+              ...(host === undefined ? {} : { host }),
             },
           };
     const req = http.request(url, options, (res) => {

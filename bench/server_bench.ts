@@ -84,10 +84,20 @@ interface LoadResult {
 }
 
 const BASE = '/radio/api/list_tunaro_v2/ANDROID/bench_tunaro_f';
-/** Name, path and form of each request; all but the first are directory pages the bare server answers too. */
-const CASES: Array<[string, (i: number) => string, (i: number) => string]> = [
+/**
+ * Name, path, form and Host header (the address's own when absent) of each request; all but the first are
+ * directory pages the bare server answers too.
+ */
+const CASES: Array<[string, (i: number) => string, (i: number) => string, ((i: number) => string)?]> = [
   ['(floor) privacy page', () => '/privacy', () => ''],
   ['POPULAR US, pages 1-20', (i) => `${BASE}/US/en/${1 + (i % 20)}`, () => 'order=POPULAR&withM3U8=1'],
+  // a client naming another host each time: each answer carries its own origin from the same kept texts
+  [
+    'POPULAR US, a new Host each',
+    (i) => `${BASE}/US/en/${1 + (i % 20)}`,
+    () => 'order=POPULAR&withM3U8=1',
+    (i) => `h${i}-${Math.random().toString(36).slice(2)}.bench.test`,
+  ],
   ['NOUVEAUTE ALL, pages 1-20', (i) => `${BASE}/ALL/en/${1 + (i % 20)}`, () => 'order=NOUVEAUTE&withM3U8=1'],
   ['DISCOVER FR, pages 1-20', (i) => `${BASE}/FR/fr/${1 + (i % 20)}`, () => 'order=DISCOVER&withM3U8=1'],
   [
@@ -101,11 +111,11 @@ const CASES: Array<[string, (i: number) => string, (i: number) => string]> = [
 
 /** One thread's share: `connections` loops, each sending one request after the other on a kept-alive socket. */
 async function loadThread(job: LoadJob): Promise<LoadResult> {
-  const [, pathOf, body] = CASES[job.kase];
+  const [, pathOf, body, host] = CASES[job.kase];
   const agent = keptAliveAgent(job.connections);
   const tally = newTally();
   const { start, end } = await runLoops(job, (i) =>
-    timedRequest(tally, agent, `${job.origin}${pathOf(i)}`, body(i)),
+    timedRequest(tally, agent, `${job.origin}${pathOf(i)}`, body(i), host?.(i)),
   );
   agent.destroy();
   return { ...tally, start, end };

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Catalogue, type ListQuery, PAGE_SIZE } from './catalogue';
+import { Catalogue, type ListQuery, PAGE_SIZE, type RadioRow, radioJson } from './catalogue';
 import { type Db, openDb } from './db';
 import { type StationInput, StationStore } from './station_store';
 import { postForm, startTmpServer } from './test_support';
@@ -148,6 +148,52 @@ describe('caches under keys the client chooses', () => {
     expect(fr.every((r) => ['Allemagne', 'France'].includes(r.PAYS.NOM))).toBe(true);
     expect(fr.every((r) => r.URL_IMAGE_MINI.startsWith('http://other.test/'))).toBe(true);
     expect(catalogue.cacheSizes().fragments).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('list pages for every origin', () => {
+  /** A page as made straight from its rows for `origin`: what each answer must be, byte for byte. */
+  const madeForOrigin = (catalogue: Catalogue, q: ListQuery, origin: string): string => {
+    const read = db.prepare(`SELECT r.id, r.nom, r.pays, c.libelle AS categorie, r.url_image_mini,
+      r.url_image_middle, r.url_image_big, r.bitrate, r.streams, r.is_boosted
+      FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id WHERE r.id = ?`);
+    const radios = catalogue
+      .list(q)
+      .map(({ id, fav }) =>
+        JSON.stringify(radioJson({ ...(read.get(id) as RadioRow), fav }, origin, q.langue)),
+      );
+    return `{"RADIOS":[${radios.join(',')}],"NB_RADIOS_LIKED":${catalogue.nbLiked(q.user)}}`;
+  };
+
+  it('a new origin per page gets its own URLs from texts kept once, and evicts nothing', () => {
+    const store = new StationStore(db);
+    db.transaction(() => {
+      for (let i = 1; i <= 40; i++) {
+        const s = station(i, i % 5 === 0 ? `Radio \uffff ${i}` : `Radio ${i}`);
+        store.upsert({
+          ...s,
+          image: `/logos/s${i}.svg`,
+          streams: i % 3 === 0 ? [`/streams/m${i}`] : s.streams,
+        });
+      }
+    })();
+    const catalogue = new Catalogue(db);
+    catalogue.like('u1', 4, true);
+    const q1 = query('', 1);
+    const q2 = query('', 2);
+    for (const q of [q1, q2])
+      expect(catalogue.pageJson(q, 'http://first.test')).toBe(
+        madeForOrigin(catalogue, q, 'http://first.test'),
+      );
+    const kept = catalogue.cacheSizes().fragments;
+    // every station but the eight whose names hold the origin's mark
+    expect(kept).toBe(32);
+    for (let i = 0; i < 300; i++) {
+      const origin = i % 2 === 0 ? `http://h${i}.test:${1000 + i}` : `https://[::${i.toString(16)}]`;
+      const q = i % 3 === 0 ? q2 : q1;
+      expect(catalogue.pageJson(q, origin)).toBe(madeForOrigin(catalogue, q, origin));
+      expect(catalogue.cacheSizes().fragments).toBe(kept);
+    }
   });
 });
 

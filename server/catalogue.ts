@@ -41,20 +41,35 @@ export interface RadioRow {
   fav: number;
 }
 
+/** Whether a stored URL is a "/path" on the answering origin (not a "//host/path"). */
+function onOrigin(url: string): boolean {
+  return url.startsWith('/') && !url.startsWith('//');
+}
+
 /** Turns a stored "/path" into an absolute URL on the answering origin; other URLs pass unchanged. */
 export function absolute(url: string, origin: string): string {
-  return url.startsWith('/') && !url.startsWith('//') ? origin + url : url;
+  return onOrigin(url) ? origin + url : url;
+}
+
+/** A row's stream URLs: the strings of its stored JSON list, none when it is not one. */
+function rowStreams(row: RadioRow): string[] {
+  try {
+    const parsed: unknown = JSON.parse(row.streams);
+    return Array.isArray(parsed) ? parsed.filter((s): s is string => typeof s === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** How many times the answering origin appears in a row's record: once per URL on the origin. */
+export function originPlaces(row: RadioRow): number {
+  const urls = [row.url_image_mini, row.url_image_middle, row.url_image_big, ...rowStreams(row)];
+  return urls.filter(onOrigin).length;
 }
 
 /** The station record as the app reads it (its own description gives the keys and their order). */
 export function radioJson(row: RadioRow, origin: string, langue: string): Record<string, unknown> {
-  let streams: string[] = [];
-  try {
-    const parsed: unknown = JSON.parse(row.streams);
-    if (Array.isArray(parsed)) streams = parsed.filter((s): s is string => typeof s === 'string');
-  } catch {
-    streams = [];
-  }
+  const streams = rowStreams(row);
   return new UneRadio({
     id: row.id,
     nom: row.nom,
@@ -409,8 +424,9 @@ export class Catalogue {
   }
 
   /**
-   * The JSON text of each row's station, split around its FAV value, for one origin and language. Station rows
-   * change only through an import, so they are kept (up to a bound) and a page only looks up its ids.
+   * The JSON text of each row's station, split around its FAV value and at the origin's places, for one
+   * language. Station rows change only through an import, so they are kept (up to a bound) and a page only
+   * looks up its ids.
    */
   private _rowFragments(
     rows: Array<[number, number]>,
@@ -421,7 +437,6 @@ export class Catalogue {
     const names = namesLanguage(langue);
     const { found, missing, complete } = this._fragments.lookup(
       rows.map(([id]) => id),
-      origin,
       names,
     );
     if (missing.length === 0) return found;
@@ -429,7 +444,7 @@ export class Catalogue {
       `SELECT ${RADIO_COLS} FROM radio r LEFT JOIN categorie c ON c.id = r.categorie_id
          WHERE r.id IN (${missing.map(() => '?').join(',')})`,
     ).all(...missing) as RadioRow[];
-    return complete(stations);
+    return complete(stations, origin);
   }
 
   /** The JSON text of a list page. */
@@ -443,6 +458,6 @@ export class Catalogue {
     this._seeVersion(version);
     const rows = this._listRows(q);
     const frags = this._rowFragments(rows, origin, q.langue);
-    return pageText(rows, frags, nbLiked);
+    return pageText(rows, frags, nbLiked, origin);
   }
 }

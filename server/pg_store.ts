@@ -128,7 +128,7 @@ export class PgStore implements Store {
   private readonly _log: (line: string) => void;
   /** Country and category lists, by language or country. */
   private readonly _lists: LruCache<unknown>;
-  /** Station JSON fragments, split around the FAV value, by "origin|names language|station id". */
+  /** The station texts of list pages, by "names language|station id", for every origin. */
   private readonly _fragments = new StationFragments();
   private _version = '';
   /** Moves each time the caches are dropped: a fill read before a drop is not kept after it. */
@@ -226,6 +226,11 @@ export class PgStore implements Store {
       this._fragments.clear();
       this._lists.clear();
     }
+  }
+
+  /** Entries held by the caches, for checks of their bounds. */
+  cacheSizes(): { lists: number; fragments: number } {
+    return { lists: this._lists.size, fragments: this._fragments.size };
   }
 
   private async _checkVersion(): Promise<void> {
@@ -419,7 +424,6 @@ export class PgStore implements Store {
     const names = namesLanguage(langue);
     const { found, missing, complete } = this._fragments.lookup(
       rows.map(([id]) => id),
-      origin,
       names,
     );
     if (missing.length === 0) return found;
@@ -431,14 +435,14 @@ export class PgStore implements Store {
       values: [missing],
     });
     // texts read before the caches were dropped are used for this page, not kept
-    return complete(stations.rows, generation === this._generation);
+    return complete(stations.rows, origin, generation === this._generation);
   }
 
   async pageJson(q: ListQuery, origin: string): Promise<string> {
     const { nb, v, rows } = await this._listRows(q);
     this._seeVersion(v);
     const frags = await this._rowFragments(rows, origin, q.langue);
-    return pageText(rows, frags, nb);
+    return pageText(rows, frags, nb, origin);
   }
 
   async stationStreams(id: number): Promise<string[] | null> {

@@ -1,24 +1,50 @@
 // The station texts a list page is made of, kept between pages. A station's JSON is made once per
-// origin and names language and split around its FAV value, the one field that depends on the
-// user; a page splices each user's FAV in. Both engines keep them here, up to a bound, and drop
-// them all when the catalogue changes.
+// names language, split around its FAV value (the one field that depends on the user) and at each
+// place the answering origin takes (the station's URLs stored as "/path"); a page splices each
+// user's FAV and its own origin in, so a new Host header costs no text and evicts none. Both engines
+// keep them here, up to a bound, and drop them all when the catalogue changes.
 import type { RadioRow } from './catalogue';
-import { radioJson } from './catalogue';
+import { originPlaces, radioJson } from './catalogue';
 import { LruCache } from './lru_cache';
 
 const FAV_KEY = ',"FAV":';
 const FAV_FALSE = ',"FAV":false';
-/** Station texts kept: a few origins and languages over the most listed stations. */
+/**
+ * Stands for the origin while a text is made: one UTF-16 unit (so that two places never overlap)
+ * that JSON text carries as it is, and a noncharacter, which no station name or URL should hold.
+ * A row whose text holds it anyway is told by its count and made for the page's origin instead.
+ */
+const ORIGIN_MARK = '\uffff';
+/** Station texts kept: a few languages over the most listed stations. */
 export const MAX_FRAGMENTS = 60_000;
 
-/** A station's JSON text, split around its FAV value. */
-export type Fragment = readonly [string, string];
+/**
+ * A station's JSON text: the pieces before its FAV value and those after it; the origin goes
+ * between two pieces of the same side.
+ */
+export type Fragment = readonly [readonly string[], readonly string[]];
 
-/** The JSON text of a station row split around its FAV value. */
-function stationFragment(row: RadioRow, origin: string, names: string): Fragment {
-  const text = JSON.stringify(radioJson({ ...row, fav: 0 }, origin, names));
+/** `text` split around its FAV value, each side at `mark` unless it is undefined. */
+function splitText(text: string, mark: string | undefined): Fragment {
   const at = text.indexOf(FAV_FALSE);
-  return [text.slice(0, at + FAV_KEY.length), text.slice(at + FAV_FALSE.length)];
+  const head = text.slice(0, at + FAV_KEY.length);
+  const tail = text.slice(at + FAV_FALSE.length);
+  return mark === undefined ? [[head], [tail]] : [head.split(mark), tail.split(mark)];
+}
+
+/**
+ * The text of a station row for any origin, or null when the row's own data holds the mark (its
+ * text is then made for one origin only).
+ */
+function stationFragment(row: RadioRow, names: string): Fragment | null {
+  const text = JSON.stringify(radioJson({ ...row, fav: 0 }, ORIGIN_MARK, names));
+  const f = splitText(text, ORIGIN_MARK);
+  return f[0].length + f[1].length - 2 === originPlaces(row) ? f : null;
+}
+
+/** The text of a station row for `origin` alone. */
+function stationFragmentFor(row: RadioRow, origin: string, names: string): Fragment {
+  return splitText(JSON.stringify(radioJson({ ...row, fav: 0 }, origin, names)), undefined);
 }
 
 export class StationFragments {
@@ -39,23 +65,26 @@ export class StationFragments {
   /**
    * The kept texts of `ids` (undefined where there is none), the ids without one, and `complete`,
    * which makes the texts of the missing ids' rows, keeps them unless `keep` is false, and gives
-   * the texts of all `ids` in their order.
+   * the texts of all `ids` in their order. A text made for `origin` alone is never kept.
    */
   lookup(
     ids: readonly number[],
-    origin: string,
     names: string,
   ): {
     found: (Fragment | undefined)[];
     missing: number[];
-    complete(rows: readonly RadioRow[], keep?: boolean): (Fragment | undefined)[];
+    complete(rows: readonly RadioRow[], origin: string, keep?: boolean): (Fragment | undefined)[];
   } {
-    const prefix = `${origin}|${names}|`;
+    const prefix = `${names}|`;
     const found = ids.map((id) => this._lru.get(prefix + id));
-    const complete = (rows: readonly RadioRow[], keep = true) => {
+    const complete = (rows: readonly RadioRow[], origin: string, keep = true) => {
       const made = new Map<number, Fragment>();
       for (const row of rows) {
-        const f = stationFragment(row, origin, names);
+        const f = stationFragment(row, names);
+        if (f === null) {
+          made.set(row.id, stationFragmentFor(row, origin, names));
+          continue;
+        }
         made.set(row.id, f);
         if (keep) this._lru.set(prefix + row.id, f);
       }
@@ -66,20 +95,28 @@ export class StationFragments {
 }
 
 /**
- * A list page's JSON text from its rows (id, FAV as 0/1) and each row's station text; a row without
- * text is left out.
+ * A list page's JSON text from its rows (id, FAV as 0/1) and each row's station text, with
+ * `origin` in the texts' places; a row without text is left out.
  */
 export function pageText(
   rows: ReadonlyArray<readonly [number, number]>,
   frags: ReadonlyArray<Fragment | undefined>,
   nbLiked: number,
+  origin: string,
 ): string {
+  // the origin as it stands inside a JSON string (a well-formed Host needs no escape)
+  const o = JSON.stringify(origin).slice(1, -1);
+  const joined = (pieces: readonly string[]): string => {
+    let s = pieces[0];
+    for (let i = 1; i < pieces.length; i++) s += o + pieces[i];
+    return s;
+  };
   let out = '{"RADIOS":[';
   let first = true;
   for (const [k, [, fav]] of rows.entries()) {
     const f = frags[k];
     if (f === undefined) continue;
-    out += `${first ? '' : ','}${f[0]}${fav === 1 ? 'true' : 'false'}${f[1]}`;
+    out += `${first ? '' : ','}${joined(f[0])}${fav === 1 ? 'true' : 'false'}${joined(f[1])}`;
     first = false;
   }
   return `${out}],"NB_RADIOS_LIKED":${nbLiked}}`;
