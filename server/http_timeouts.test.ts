@@ -8,7 +8,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type HttpTimeouts, startServer } from './app';
+import { startServer } from './app';
+import type { HttpTimeouts } from './http_timeouts';
 import { addStations, FakeStationServer, icyHead, nowPlayingUrl } from './relay/relay_test_support';
 import { directoryClient, spawnServer, sqlValue, useTmpServer } from './test_support';
 
