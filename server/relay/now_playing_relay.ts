@@ -9,6 +9,7 @@ import { OggTagReader } from './ogg_tag_reader';
 import { ReadRate, StreamBudgetError } from './stream_budget';
 import { checkHostIsPublic, RefusedAddressError } from './upstream_address';
 import { upstreamGet } from './upstream_request';
+import { defaultShare, joined, left, RelayFullError, roomFor, type SharedUpstream } from './upstream_share';
 
 export interface RelayOptions {
   /** Connect to private, loopback and other non-public addresses too (tests, private deployments). */
@@ -59,7 +60,7 @@ export interface RelayListener {
 /** `dropped`: its stream broke a reader's memory budget; it is not read again while its listeners stay. */
 export type UpstreamState = 'connecting' | 'open' | 'waiting' | 'no-metadata' | 'dropped';
 
-export class RelayFullError extends Error {}
+export { RelayFullError };
 
 const METAINT_MAX = 1 << 20;
 
@@ -76,10 +77,9 @@ export function logUrl(url: string): string {
 export const sseEvent = (title: string): string => `data: ${JSON.stringify({ title })}\n\n`;
 export const SSE_KEEP_ALIVE = ': keep-alive\n\n';
 
-class Upstream {
+class Upstream implements SharedUpstream {
   readonly url: string;
   readonly listeners = new Set<RelayListener>();
-  /** Listeners per client, and the client that listened last (whom an idle upstream is charged to). */
   readonly clients = new Map<string, number>();
   lastClient = '';
   idleSince = 0;
@@ -130,7 +130,7 @@ export class NowPlayingRelay extends EventEmitter {
     this._backoffStartMs = opts.backoffStartMs ?? 1000;
     this._backoffMaxMs = opts.backoffMaxMs ?? 60_000;
     this._maxUpstreams = opts.maxUpstreams ?? 200;
-    this._maxPerClient = opts.maxUpstreamsPerClient ?? Math.max(2, Math.ceil(this._maxUpstreams / 25));
+    this._maxPerClient = opts.maxUpstreamsPerClient ?? defaultShare(this._maxUpstreams);
     this._maxListeners = opts.maxListeners ?? 5000;
     this._keepAliveMs = opts.keepAliveMs ?? 15_000;
     this._headTimeoutMs = opts.headTimeoutMs ?? 10_000;
@@ -180,8 +180,7 @@ export class NowPlayingRelay extends EventEmitter {
       u.idleTimer = null;
     }
     u.listeners.add(listener);
-    u.clients.set(client, (u.clients.get(client) ?? 0) + 1);
-    u.lastClient = client;
+    joined(u, client);
     this._nbListeners++;
     this.emit('listeners', this._nbListeners);
     this._startKeepAlive();
@@ -195,29 +194,10 @@ export class NowPlayingRelay extends EventEmitter {
     };
   }
 
-  /**
-   * Whether one more upstream fits for `client`; with `free`, closes the idle upstreams it takes to make
-   * room (the client's own first, then the one idle longest). Throws RelayFullError when none fits.
-   */
+  /** Whether one more upstream fits for `client`; with `free`, closes the idle ones that make room. */
   private _room(client: string, free: boolean): void {
-    const all = [...this._upstreams.values()];
-    const idle = all.filter((u) => u.listeners.size === 0).sort((x, y) => x.idleSince - y.idleSince);
-    const mine = all.filter(
-      (u) => u.clients.has(client) || (u.listeners.size === 0 && u.lastClient === client),
-    );
-    // the client's own idle upstreams give way first, down to one less than its share
-    const own = idle
-      .filter((u) => mine.includes(u))
-      .slice(0, Math.max(0, mine.length - this._maxPerClient + 1));
-    if (mine.length - own.length >= this._maxPerClient)
-      throw new RelayFullError('too many streams for one client');
-    // then, with every place taken, the upstream idle longest
-    const full = all.length - own.length >= this._maxUpstreams;
-    const other = full ? idle.find((u) => !own.includes(u)) : undefined;
-    if (full && other === undefined) throw new RelayFullError('too many streams');
-    if (!free) return;
-    for (const u of own) this._stop(u, 'idle, its client opened another');
-    if (other !== undefined) this._stop(other, 'idle, another stream needed its place');
+    const close = roomFor([...this._upstreams.values()], client, this._maxPerClient, this._maxUpstreams);
+    if (free) for (const u of close) this._stop(u, 'idle, another stream needed its place');
   }
 
   /** Ends every listener and closes every upstream. */
@@ -232,15 +212,11 @@ export class NowPlayingRelay extends EventEmitter {
 
   private _removeListener(u: Upstream, listener: RelayListener, client: string): void {
     if (!u.listeners.delete(listener)) return;
-    const left = (u.clients.get(client) ?? 1) - 1;
-    if (left > 0) u.clients.set(client, left);
-    else u.clients.delete(client);
+    const nowIdle = left(u, client);
     this._nbListeners--;
     this.emit('listeners', this._nbListeners);
     if (this._nbListeners === 0) this._stopKeepAlive();
-    if (u.listeners.size > 0 || this._upstreams.get(u.url) !== u) return;
-    u.lastClient = client;
-    u.idleSince = performance.now();
+    if (!nowIdle || this._upstreams.get(u.url) !== u) return;
     u.idleTimer = setTimeout(() => this._stop(u, 'idle'), this._idleMs);
     u.idleTimer.unref();
   }
