@@ -26,7 +26,11 @@ export class IcyReader {
   private _meta: Buffer[] = [];
   private _blocks = 0;
 
-  constructor(metaint: number, onTitle: (title: string) => void) {
+  private readonly _onAudio: ((audio: Buffer) => void) | null;
+
+  /** `onAudio`, when given, gets the audio between the blocks (a view of the chunk pushed, not a copy). */
+  constructor(metaint: number, onTitle: (title: string) => void, onAudio?: (audio: Buffer) => void) {
+    this._onAudio = onAudio ?? null;
     this._metaint = metaint;
     this._audioLeft = metaint;
     this._onTitle = onTitle;
@@ -44,6 +48,7 @@ export class IcyReader {
         if (this._audioLeft > 0) {
           const n = Math.min(this._audioLeft, chunk.length - i);
           this._audioLeft -= n;
+          this._onAudio?.(chunk.subarray(i, i + n));
           i += n;
           continue;
         }

@@ -7,6 +7,7 @@
 // streams and KEPT_MAX bytes of comment packets; a stream that needs more is refused with a
 // StreamBudgetError.
 import { decodeText } from './decode_text';
+import { OGG_PAGE_HEADER, OggPages } from './ogg_pages';
 import { StreamBudgetError } from './stream_budget';
 
 const COMMENT_MAX = 64 * 1024;
@@ -14,8 +15,7 @@ const COMMENT_MAX = 64 * 1024;
 const STREAMS_MAX = 8;
 /** Bytes of comment packets kept, all logical streams together. */
 const KEPT_MAX = COMMENT_MAX;
-const PAGE_HEADER = 27;
-const CAPTURE = Buffer.from('OggS');
+const PAGE_HEADER = OGG_PAGE_HEADER;
 
 type Kind = 'vorbis' | 'opus' | 'flac-block';
 
@@ -76,10 +76,7 @@ interface Packet {
 
 export class OggTagReader {
   private readonly _onTitle: (title: string) => void;
-  /** Bytes received and not parsed yet, and how many are needed before parsing can go on. */
-  private _parts: Buffer[] = [];
-  private _have = 0;
-  private _need = PAGE_HEADER;
+  private readonly _pages = new OggPages((page, nsegs) => this._page(page, nsegs));
   /** Per logical stream of the current link: the packet being read. */
   private readonly _open = new Map<number, Packet | null>();
   private readonly _flac = new Set<number>();
@@ -87,7 +84,7 @@ export class OggTagReader {
   private _lastWasBos = false;
   private _kept = 0;
   private _blocks = 0;
-  private _pages = 0;
+  private _nbPages = 0;
 
   constructor(onTitle: (title: string) => void) {
     this._onTitle = onTitle;
@@ -100,60 +97,21 @@ export class OggTagReader {
 
   /** Ogg pages read so far: the reader's progress. */
   get pages(): number {
-    return this._pages;
+    return this._nbPages;
   }
 
   /** Bytes the reader holds now: the page being received and the comment packets being read. */
   get heldBytes(): number {
-    return this._have + this._kept;
+    return this._pages.heldBytes + this._kept;
   }
 
   /** Throws a StreamBudgetError when the stream asks for more than a reader holds. */
   push(chunk: Buffer): void {
-    this._parts.push(chunk);
-    this._have += chunk.length;
-    if (this._have < this._need) return;
-    let buf = this._parts.length === 1 ? chunk : Buffer.concat(this._parts, this._have);
-    for (;;) {
-      const at = buf.indexOf(CAPTURE);
-      if (at === -1) {
-        // keep what may be the start of a capture pattern
-        buf = buf.subarray(Math.max(0, buf.length - 3));
-        this._need = PAGE_HEADER;
-        break;
-      }
-      if (at > 0) buf = buf.subarray(at);
-      if (buf.length < PAGE_HEADER) {
-        this._need = PAGE_HEADER;
-        break;
-      }
-      if (buf[4] !== 0) {
-        // not a page after all: look for the next capture pattern
-        buf = buf.subarray(1);
-        continue;
-      }
-      const nsegs = buf[26]!;
-      if (buf.length < PAGE_HEADER + nsegs) {
-        this._need = PAGE_HEADER + nsegs;
-        break;
-      }
-      let body = 0;
-      for (let s = 0; s < nsegs; s++) body += buf[PAGE_HEADER + s]!;
-      const total = PAGE_HEADER + nsegs + body;
-      if (buf.length < total) {
-        this._need = total;
-        break;
-      }
-      this._page(buf.subarray(0, total), nsegs);
-      buf = buf.subarray(total);
-    }
-    // a copy, so that the rest of a large chunk is not held with it
-    this._parts = buf.length === 0 ? [] : [Buffer.from(buf)];
-    this._have = buf.length;
+    this._pages.push(chunk);
   }
 
   private _page(page: Buffer, nsegs: number): void {
-    this._pages++;
+    this._nbPages++;
     const type = page[5]!;
     const serial = page.readUInt32LE(14);
     const bos = (type & 0x02) !== 0;
