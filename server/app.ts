@@ -29,6 +29,7 @@ import {
 import { KnownStreams } from './relay/known_streams';
 import { NowPlayingRelay, type RelayOptions } from './relay/now_playing_relay';
 import { PlaylistResolver, type PlaylistResolverOptions } from './relay/playlist_resolver';
+import { StreamRelay, type StreamRelayOptions } from './relay/stream_relay';
 import { appManagementRoutes } from './routes/app_management';
 import { builtAppRoutes } from './routes/built_app';
 import type { Ctx, RouteDeps } from './routes/context';
@@ -74,6 +75,8 @@ export interface ServerOptions {
   allowPrivateUpstreams?: boolean;
   /** Now-playing relay settings (idle delay, back-off, limits). */
   relay?: Omit<RelayOptions, 'allowPrivate'>;
+  /** Stream relay settings (limits, burst, bandwidth budget). */
+  streamRelay?: Omit<StreamRelayOptions, 'allowPrivate'>;
   /** Playlist resolver settings (time-out, size, cache). */
   playlist?: Omit<PlaylistResolverOptions, 'allowPrivate'>;
   /** `postgres://…` keeps the data in that PostgreSQL database; without it, SQLite in `dataDir`. */
@@ -101,6 +104,7 @@ export interface RunningServer {
   vapidPublicKey: string;
   streams: Streams;
   relay: NowPlayingRelay;
+  streamRelay: StreamRelay;
   store: Store;
   /** The SQLite database (an error on PostgreSQL). */
   db: Db;
@@ -110,7 +114,7 @@ const BODY_LIMIT = 64 * 1024;
 /** Service answers below this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
 /** Answers that last as long as their listener stays. */
-const LONG_ANSWER_RE = /^\/(?:streams\/|api\/now_playing)/;
+const LONG_ANSWER_RE = /^\/(?:streams\/|api\/now_playing|api\/stream\?)/;
 
 const scriptHashes = new WeakMap<Buffer, string[]>();
 
@@ -336,6 +340,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     known: new KnownStreams(store),
     resolver: new PlaylistResolver({ ...opts.playlist, allowPrivate: opts.allowPrivateUpstreams ?? false }),
     relay: new NowPlayingRelay({ ...opts.relay, allowPrivate: opts.allowPrivateUpstreams ?? false }, log),
+    streamRelay: new StreamRelay(
+      { ...opts.streamRelay, allowPrivate: opts.allowPrivateUpstreams ?? false },
+      log,
+    ),
     vapid: ensureVapidKeys(opts.dataDir),
     distDir: opts.distDir ? path.resolve(opts.distDir) : null,
     indexHtml: opts.distDir ? new FileCache(path.join(path.resolve(opts.distDir), 'index.html')) : null,
@@ -360,6 +368,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await backup.close();
     await ctx.streams.close();
     ctx.relay.close();
+    ctx.streamRelay.close();
     ctx.resolver.close();
     await store.close();
     lock?.release();
@@ -375,6 +384,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     vapidPublicKey: ctx.vapid.publicKey,
     streams: ctx.streams,
     relay: ctx.relay,
+    streamRelay: ctx.streamRelay,
     store,
     get db(): Db {
       if (store instanceof SqliteStore) return store.db;
@@ -390,6 +400,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       backup.server.close();
       await ctx.streams.close();
       ctx.relay.close();
+      ctx.streamRelay.close();
       ctx.resolver.close();
       if (ctx.inFlight > 0) {
         await new Promise<void>((resolve) => {

@@ -9,6 +9,7 @@ import type { ParamGestionSource } from '../param_gestion_file';
 import type { KnownStreams } from '../relay/known_streams';
 import type { NowPlayingRelay } from '../relay/now_playing_relay';
 import type { PlaylistResolver } from '../relay/playlist_resolver';
+import type { StreamRelay } from '../relay/stream_relay';
 import type { Store } from '../store';
 import type { Streams } from '../streams/stream_routes';
 import type { VapidKeys } from '../vapid';
@@ -22,6 +23,7 @@ export interface Ctx {
   known: KnownStreams;
   resolver: PlaylistResolver;
   relay: NowPlayingRelay;
+  streamRelay: StreamRelay;
   vapid: VapidKeys;
   distDir: string | null;
   /** The built app's index.html, for the single-page fallback; null without a built app. */

@@ -1,6 +1,7 @@
-// The demo streams, and the playlist and now-playing relays for the stations' own streams.
+// The demo streams, and the playlist, now-playing and stream relays for the stations' own streams.
 import type { FastifyPluginAsync } from 'fastify';
 import { registerRelayRoutes } from '../relay/relay_routes';
+import { registerStreamRelayRoute } from '../relay/stream_relay_routes';
 import { limited, type RouteDeps } from './context';
 
 export const streamRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx }) => {
@@ -9,6 +10,12 @@ export const streamRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx }) 
     known: ctx.known,
     resolver: ctx.resolver,
     relay: ctx.relay,
+    log: ctx.log,
+    config: limited(ctx),
+  });
+  registerStreamRelayRoute(app, {
+    relay: ctx.streamRelay,
+    accepts: (_req, raw, url) => ctx.known.isKnown(raw, url),
     log: ctx.log,
     config: limited(ctx),
   });

@@ -5,7 +5,7 @@ import type { MountSink } from './demo_mount';
 
 export const ICY_METAINT = 16_000;
 /** A listener further behind than this is dropped rather than buffered without end. */
-const MAX_BACKLOG = 1 << 20;
+export const MAX_BACKLOG = 1 << 20;
 
 /** The metadata block for a title: one length byte (in 16-byte units), then the padded text. */
 export function metadataBlock(title: string | null): Buffer {
@@ -29,7 +29,17 @@ export class IcyListener implements MountSink {
   private _onFirstAudio: (() => void) | null;
 
   /** `onFirstAudio` is called once, when the first audio goes out. */
-  constructor(res: ServerResponse, metaint: number, onOverflow: () => void, onFirstAudio?: () => void) {
+  /** A listener further behind than `maxBacklog` bytes is let go (`onOverflow`). */
+  private readonly _maxBacklog: number;
+
+  constructor(
+    res: ServerResponse,
+    metaint: number,
+    onOverflow: () => void,
+    onFirstAudio?: () => void,
+    maxBacklog = MAX_BACKLOG,
+  ) {
+    this._maxBacklog = maxBacklog;
     this._res = res;
     this._metaint = metaint;
     this._untilMeta = metaint;
@@ -42,11 +52,12 @@ export class IcyListener implements MountSink {
   }
 
   onFrames(frames: Uint8Array[]): void {
-    if (this._res.writableLength > MAX_BACKLOG) {
+    if (this._res.writableLength > this._maxBacklog) {
       this._onOverflow();
       return;
     }
-    const audio = Buffer.concat(frames);
+    // one buffer (the relay's fan-out) goes as it is: no copy per listener
+    const audio = frames.length === 1 ? frames[0]! : Buffer.concat(frames);
     const first = this._onFirstAudio;
     this._onFirstAudio = null;
     first?.();
@@ -54,7 +65,7 @@ export class IcyListener implements MountSink {
       this._res.write(audio);
       return;
     }
-    const parts: Buffer[] = [];
+    const parts: Uint8Array[] = [];
     let i = 0;
     while (i < audio.length) {
       const n = Math.min(this._untilMeta, audio.length - i);
