@@ -88,6 +88,12 @@ export interface ServerOptions {
   lockDataDir?: boolean;
   /** How long a client may take to send a request, and to come back on an idle connection (both ports). */
   timeouts?: HttpTimeouts;
+  /**
+   * The reverse proxies whose `X-Forwarded-For`, `-Proto` and `-Host` headers are believed (default none):
+   * `true` (any), a number of hops, or addresses and ranges (`"127.0.0.1"`, `"loopback, 10.0.0.0/8"`). Behind a
+   * TLS-terminating proxy, this makes the server's own links https and each client its own address.
+   */
+  trustProxy?: boolean | number | string;
 }
 
 export interface RunningServer {
@@ -155,6 +161,7 @@ async function buildApp(
   ctx: Ctx,
   selfOrigin: () => string,
   timeouts: Required<HttpTimeouts>,
+  trustProxy: boolean | number | string,
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
@@ -171,7 +178,8 @@ async function buildApp(
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // a number of hops: the nearest that many addresses of X-Forwarded-For are proxies
+    trustProxy: typeof trustProxy === 'number' ? (_addr: string, hop: number) => hop < trustProxy : trustProxy,
     return503OnClosing: true,
     // long answers (streams, now-playing events) and a client's spare connection that never sent a
     // request would otherwise hold close() up: Node counts neither as idle
@@ -358,8 +366,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   };
   let origin = '';
   let backupOrigin = '';
-  const main = await buildApp(ctx, () => origin, timeouts);
-  const backup = await buildApp(ctx, () => backupOrigin, timeouts);
+  const trustProxy = opts.trustProxy ?? false;
+  const main = await buildApp(ctx, () => origin, timeouts, trustProxy);
+  const backup = await buildApp(ctx, () => backupOrigin, timeouts, trustProxy);
   try {
     origin = await listen(main, port, host);
     backupOrigin = await listen(backup, backupPort, host);

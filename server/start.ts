@@ -60,6 +60,14 @@ function envWorkers(): number {
   return Number(v);
 }
 
+/** TRUST_PROXY: `true`, a number of hops, or the proxies' addresses and ranges; unset, none. */
+function envTrustProxy(): boolean | number | string {
+  const v = process.env.TRUST_PROXY?.trim() ?? '';
+  if (v === '' || v === 'false') return false;
+  if (v === 'true') return true;
+  return /^[0-9]+$/.test(v) ? Number(v) : v;
+}
+
 /** A duration in milliseconds from the environment, or undefined for the server's default. */
 const envMs = (name: string): number | undefined => (process.env[name] ? envCount(name) : undefined);
 
@@ -130,6 +138,7 @@ async function serve(s: Settings, log: LineWriter, worker: boolean): Promise<voi
     paramProfile: process.env.PARAM_PROFILE || 'default',
     paramGestionFile: process.env.PARAM_GESTION_FILE || undefined,
     allowPrivateUpstreams: process.env.ALLOW_PRIVATE_UPSTREAMS === '1',
+    trustProxy: envTrustProxy(),
     rateLimitMax: process.env.RATE_LIMIT_MAX ? envCount('RATE_LIMIT_MAX') : undefined,
     timeouts: {
       headersMs: envMs('HEADERS_TIMEOUT_MS'),
