@@ -22,7 +22,30 @@ const XSPF = `<?xml version="1.0" encoding="UTF-8"?>
   </trackList>
 </playlist>`;
 
+// MPEG-1 layer III frames (128 kbps, 44.1 kHz: 417 bytes each)
+const MP3 = Buffer.alloc(417 * 10);
+for (let f = 0; f < 10; f++) MP3.set([0xff, 0xfb, 0x90, 0x00], f * 417);
+
+/** An endless live stream typed `type`: a burst, then a chunk every 50 ms until the reader goes. */
+const endless =
+  (type: string): FakeRoute =>
+  (r) => {
+    r.res.writeHead(200, { 'Content-Type': type });
+    r.res.write(MP3);
+    const timer = setInterval(() => r.res.write(MP3), 50);
+    r.closed.then(
+      () => clearInterval(timer),
+      () => clearInterval(timer),
+    );
+  };
+
 const fake = new FakeStationServer({
+  '/Tune.ashx': text('[playlist]\nFile1=http://stream.example/tuned\n'),
+  '/list': text('#EXTM3U\n#EXTINF:-1,Radio\nhttp://stream.example/listed\n', 'application/octet-stream'),
+  '/to-list': (r) => r.res.writeHead(302, { Location: '/radio.pls' }).end(),
+  '/hls-link': text('#EXTM3U\n#EXT-X-TARGETDURATION:6\nseg1.ts\n', 'text/plain'),
+  '/stream': endless('audio/mpeg'),
+  '/lying.pls': endless('application/octet-stream'),
   '/radio.pls': text(
     '[playlist]\nFile2=https://stream.example/b\nFile1=http://stream.example/a\nFile3=rtsp://x/c\n',
   ),
@@ -65,6 +88,12 @@ const playlistPaths = [
   '/big.m3u',
   '/big-unannounced.m3u',
   '/slow.pls',
+  '/Tune.ashx?id=1',
+  '/list',
+  '/to-list',
+  '/hls-link',
+  '/stream',
+  '/lying.pls',
 ];
 
 beforeAll(async () => {
@@ -102,6 +131,37 @@ describe('playlist resolver', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     const entries = expected.map((e) => (e.startsWith('/') ? fake.url(e) : e));
     expect(await res.json()).toEqual({ entries });
+  });
+
+  // a directory's "tune" link, a script, a mount: the answer says what it is, not the extension
+  it.each([
+    [
+      'a PLS behind a link with no extension',
+      '/Tune.ashx?id=1',
+      { entries: ['http://stream.example/tuned'] },
+    ],
+    ['an M3U typed octet-stream', '/list', { entries: ['http://stream.example/listed'] }],
+    [
+      'a link that redirects to a PLS',
+      '/to-list',
+      { entries: ['http://stream.example/a', 'https://stream.example/b'] },
+    ],
+    ['an HLS text typed text/plain', '/hls-link', { entries: [], hls: true }],
+  ])('reads %s', async (_name, path, expected) => {
+    const res = await resolve(fake.url(path));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual(expected);
+  });
+
+  // an endless stream read as a playlist would be read up to the size limit or the time-out
+  it.each([
+    ['typed audio', '/stream'],
+    ['typed octet-stream behind a .pls name', '/lying.pls'],
+  ])('answers at once for an audio stream %s, and lets it go', async (_name, path) => {
+    const res = await resolve(fake.url(path));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ entries: [], stream: true });
+    await (await fake.request(path)).closed;
   });
 
   it('answers at most 20 entries, in order', async () => {

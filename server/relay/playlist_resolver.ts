@@ -1,13 +1,23 @@
 // Fetches a station's .pls / .m3u / .xspf playlist (which the app cannot read across origins) and answers
-// its stream entries; good answers are kept a few minutes.
-import { isHlsPlaylist, playlistEntries } from '../../src/platform/stream_player/playlist';
+// its stream entries; good answers are kept a few minutes. What a link is comes from its answer (type and
+// first bytes), never from its extension: a link that turns out to be the audio stream itself is answered
+// as such at once, its audio read no further than its first few KB.
+import {
+  answerKind,
+  isHlsPlaylist,
+  playlistEntries,
+  SNIFF_BYTES,
+} from '../../src/platform/stream_player/playlist';
 import { LruCache } from '../lru_cache';
 import { decodeText } from './decode_text';
 import { deadline, UpstreamError, upstreamGet } from './upstream_request';
 
 export interface PlaylistAnswer {
   entries: string[];
+  /** An HLS playlist: the player reads it itself. */
   hls?: true;
+  /** The URL is an audio stream, not a playlist. */
+  stream?: true;
 }
 
 export interface PlaylistResolverOptions {
@@ -87,22 +97,35 @@ export class PlaylistResolver {
       res.destroy();
       throw new UpstreamError(`status ${status}`);
     }
+    const type = res.headers['content-type'] ?? null;
+    if (answerKind(type, new Uint8Array(0)) === 'audio') {
+      res.destroy();
+      return { entries: [], stream: true };
+    }
     const length = Number(res.headers['content-length'] ?? '0');
     if (length > this._maxBytes) {
       res.destroy();
       throw new UpstreamError(`${length} bytes, more than ${this._maxBytes}`);
     }
-    const text = decodeText(await this._body(res, signal));
+    const body = await this._body(res, signal, (head) => answerKind(type, head) === 'audio');
+    if (body === 'stream') return { entries: [], stream: true };
+    const text = decodeText(body);
     if (isHlsPlaylist(text)) return { entries: [], hls: true };
     const entries = playlistEntries(text, finalUrl).slice(0, MAX_ENTRIES);
     if (entries.length === 0) throw new UpstreamError('no http(s) entry');
     return { entries };
   }
 
-  private _body(res: import('node:http').IncomingMessage, signal: AbortSignal): Promise<Buffer> {
+  /** The whole body, or 'stream' once its first bytes (SNIFF_BYTES, or all if fewer) are `isStream`. */
+  private _body(
+    res: import('node:http').IncomingMessage,
+    signal: AbortSignal,
+    isStream: (head: Uint8Array) => boolean,
+  ): Promise<Buffer | 'stream'> {
     return new Promise((resolve, reject) => {
       const parts: Buffer[] = [];
       let size = 0;
+      let sniffed = false;
       const fail = (e: Error): void => {
         signal.removeEventListener('abort', onAbort);
         res.destroy();
@@ -116,12 +139,22 @@ export class PlaylistResolver {
       signal.addEventListener('abort', onAbort, { once: true });
       res.on('data', (chunk: Buffer) => {
         size += chunk.length;
+        parts.push(chunk);
+        if (!sniffed && size >= SNIFF_BYTES) {
+          sniffed = true;
+          if (isStream(Buffer.concat(parts))) {
+            signal.removeEventListener('abort', onAbort);
+            res.destroy();
+            resolve('stream');
+            return;
+          }
+        }
         if (size > this._maxBytes) fail(new UpstreamError(`more than ${this._maxBytes} bytes`));
-        else parts.push(chunk);
       });
       res.once('end', () => {
         signal.removeEventListener('abort', onAbort);
-        resolve(Buffer.concat(parts));
+        const all = Buffer.concat(parts);
+        resolve(!sniffed && isStream(all) ? 'stream' : all);
       });
       res.once('error', (e) => fail(new UpstreamError(e.message)));
     });

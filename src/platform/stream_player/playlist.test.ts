@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstPlaylistEntry, isHlsPlaylist, playlistEntries, streamKind } from './playlist';
+import { answerKind, firstPlaylistEntry, isHlsPlaylist, playlistEntries, streamKind } from './playlist';
 
 describe('streamKind', () => {
   it.each([
@@ -9,9 +9,33 @@ describe('streamKind', () => {
     ['http://h/radio.m3u#x', 'playlist'],
     ['http://h/Radio.XSPF?x=1', 'playlist'],
     ['http://h/stream.mp3', 'stream'],
-    ['http://h/listen?format=.m3u8', 'stream'],
+    ['http://h/aac', 'link'],
+    ['http://h/Tune.ashx?id=s123', 'link'],
+    ['http://h/listen?format=.m3u8', 'link'],
   ])('%s is %s', (url, kind) => {
     expect(streamKind(url)).toBe(kind);
+  });
+});
+
+describe('answerKind', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s);
+  const mp3 = new Uint8Array(417 * 3);
+  for (let f = 0; f < 3; f++) mp3.set([0xff, 0xfb, 0x90, 0x00], f * 417);
+  it.each([
+    ['an audio type, before any byte', 'audio/mpeg', new Uint8Array(0), 'audio'],
+    ['Ogg', 'application/ogg', new Uint8Array(0), 'audio'],
+    ['a PLS type, before any byte', 'audio/x-scpls', new Uint8Array(0), 'playlist'],
+    ['PLS text typed text/html', 'text/html', bytes('\r\n[playlist]\nFile1=http://a/1\n'), 'playlist'],
+    ['M3U text typed octet-stream', 'application/octet-stream', bytes('#EXTM3U\nhttp://a/1\n'), 'playlist'],
+    ['HLS text typed audio/x-mpegurl', 'audio/x-mpegurl', bytes('#EXTM3U\n#EXT-X-TARGETDURATION:6\n'), 'hls'],
+    ['HLS text with a byte-order mark', null, bytes('\uFEFF#EXTM3U\n#EXT-X-VERSION:3\n'), 'hls'],
+    ['XSPF', 'text/xml', bytes('<?xml version="1.0"?>\n<playlist version="1">'), 'playlist'],
+    ['a bare list of URLs', 'text/plain', bytes('http://a/1\nhttp://a/2\n'), 'playlist'],
+    ['MP3 frames typed octet-stream', 'application/octet-stream', mp3, 'audio'],
+    ['an HTML page', 'text/html', bytes('<!doctype html><title>Radio</title>'), null],
+    ['an XML document of another kind', 'text/xml', bytes('<?xml version="1.0"?><rss>'), null],
+  ])('%s', (_name, type, head, kind) => {
+    expect(answerKind(type, head)).toBe(kind);
   });
 });
 

@@ -1,12 +1,44 @@
-// Station URLs by kind, and the playable entries of a .pls / .m3u / .xspf playlist.
+// Station URLs by kind, what an answer is (its type and first bytes), and the playable entries of a
+// .pls / .m3u / .xspf playlist.
+import { sniffStreamType, streamTypeFromUrl } from './stream_type';
 
-export type StreamKind = 'hls' | 'playlist' | 'stream';
+/**
+ * What a URL's extension says: HLS, a playlist, an audio stream, or nothing (`link`: a mount with
+ * no extension, a directory's "tune" link, a script; only its answer tells).
+ */
+export type StreamKind = 'hls' | 'playlist' | 'stream' | 'link';
 
 export function streamKind(url: string): StreamKind {
   const path = url.split(/[?#]/, 1)[0]!.toLowerCase();
   if (path.endsWith('.m3u8')) return 'hls';
   if (path.endsWith('.pls') || path.endsWith('.m3u') || path.endsWith('.xspf')) return 'playlist';
-  return 'stream';
+  return streamTypeFromUrl(url) === null ? 'link' : 'stream';
+}
+
+/** What an answer holds: a stream to play, an HLS playlist, a playlist of streams. */
+export type AnswerKind = 'audio' | 'hls' | 'playlist';
+
+/** Bytes of an answer enough to tell its kind. */
+export const SNIFF_BYTES = 4096;
+
+/**
+ * The kind of an answer from its Content-Type and first bytes (about SNIFF_BYTES of them): a
+ * playlist type or text (`[playlist]`, `#EXTM3U`, an XSPF document, a first line that is a URL),
+ * HLS when an m3u text has `#EXT-X-` tags, audio by its type or its frames; null when unsure.
+ */
+export function answerKind(contentType: string | null, head: Uint8Array): AnswerKind | null {
+  const type = (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase();
+  const text = new TextDecoder('latin1')
+    .decode(head.subarray(0, SNIFF_BYTES))
+    .replace(/^\uFEFF|^\u00EF\u00BB\u00BF/, '');
+  const start = text.trimStart();
+  if (/^#EXTM3U/i.test(start) || /^#EXT-X-/im.test(start)) return isHlsPlaylist(start) ? 'hls' : 'playlist';
+  if (/^\[playlist\]/i.test(start)) return 'playlist';
+  if (/^(?:<\?xml[\s\S]*?)?<playlist\b/i.test(start)) return 'playlist';
+  if (/mpegurl|scpls|xspf/.test(type)) return 'playlist';
+  if (/^https?:\/\/\S+\s*(?:$|[\r\n])/i.test(start)) return 'playlist';
+  if (/^audio\/|^application\/ogg$/.test(type)) return 'audio';
+  return sniffStreamType(head) === null ? null : 'audio';
 }
 
 /** An m3u text with HLS tags is a media playlist, to be played by the HLS player itself. */

@@ -5,10 +5,13 @@
 import { logger } from '../log/logger';
 import { openHls } from './hls_source';
 import { type IcecastDeps, openIcecast } from './icecast_source';
+import { probeLink } from './link_probe';
 import { openPlain } from './plain_source';
-import { isHlsPlaylist, playlistEntries, streamKind } from './playlist';
+import { playlistEntries, streamKind } from './playlist';
 import { PlayerInterruptedError } from './stream_player_port';
 import { type Source, type SourceHost, withTimeout } from './stream_source';
+import { isOwnOrigin } from './stream_warm_up';
+import { relayServiceUrl } from './title_relay';
 
 const log = logger('source_factory');
 
@@ -18,9 +21,15 @@ const PLAYLIST_TRIES = 3;
 const PLAYLIST_DEPTH = 2;
 
 export interface SourceFactoryDeps extends IcecastDeps {
-  /** Playlist service: `GET <url>?url=<playlist>` answers `{"entries": [...], "hls"?: true}`. */
+  /**
+   * Playlist service: `GET <url>?url=<link>` answers `{"entries": [...]}`, `{"entries": [], "hls": true}`
+   * or `{"entries": [], "stream": true}`.
+   */
   readonly playlistService?: string;
 }
+
+/** What a playlist link turned out to be: its entries, an HLS playlist, or the stream itself. */
+type LinkRead = { entries: string[] } | 'hls' | 'stream';
 
 export class SourceFactory {
   constructor(
@@ -29,30 +38,48 @@ export class SourceFactory {
   ) {}
 
   async open(url: string, signal: AbortSignal, depth = 0): Promise<Source> {
-    const kind = streamKind(url);
-    const mediaSource = typeof MediaSource !== 'undefined';
-    // what the press got ready for a playlist or an HLS stream (its library, a preconnect) has
-    // done its part now
-    if (kind !== 'stream' || !mediaSource) this._deps.warmUp.take(url)?.release();
-    if (kind === 'playlist' && depth < PLAYLIST_DEPTH) return this._openPlaylist(url, signal, depth);
-    if (kind === 'hls') return openHls(this._host, url, signal);
-    if (mediaSource) {
-      try {
-        return await openIcecast(this._host, this._deps, url, signal);
-      } catch (e) {
-        if (signal.aborted) throw new PlayerInterruptedError();
-        // most often a CORS refusal of the metadata request: play the same URL without titles
-        log.info(`BrowserStreamPlayer icecast=${e}`);
-      }
+    let kind = streamKind(url);
+    if (kind === 'link' && isOwnOrigin(url)) kind = 'stream';
+    // a playlist inside playlists too deep is taken for the stream it may be
+    if (kind === 'playlist' && depth >= PLAYLIST_DEPTH) kind = 'stream';
+    if (kind === 'hls') {
+      // what the press got ready for an HLS stream (its library, a preconnect) has done its part now
+      this._deps.warmUp.take(url)?.release();
+      return openHls(this._host, url, signal);
+    }
+    if (kind === 'stream') return this._openStream(url, signal);
+    const read = await this._readLink(url, signal);
+    if (read === 'stream') return this._openStream(url, signal);
+    // nothing held for a stream: whatever the press got ready goes
+    this._deps.warmUp.take(url)?.close();
+    if (read === 'hls') return openHls(this._host, url, signal);
+    return this._openEntries(url, read.entries, signal, depth);
+  }
+
+  /** An audio stream: through the stream library when MediaSource is there, else (or when it fails) the plain element. */
+  private async _openStream(url: string, signal: AbortSignal): Promise<Source> {
+    if (typeof MediaSource === 'undefined') {
+      this._deps.warmUp.take(url)?.release();
+      return openPlain(this._host, url, signal, 'plain');
+    }
+    try {
+      return await openIcecast(this._host, this._deps, url, signal);
+    } catch (e) {
+      if (signal.aborted) throw new PlayerInterruptedError();
+      // most often a CORS refusal of the metadata request: play the same URL without titles
+      log.info(`BrowserStreamPlayer icecast=${e}`);
     }
     return openPlain(this._host, url, signal, 'plain');
   }
 
-  private async _openPlaylist(url: string, signal: AbortSignal, depth: number): Promise<Source> {
-    const read = await this._readPlaylist(url, signal);
-    if (read === 'hls') return openHls(this._host, url, signal);
+  private async _openEntries(
+    url: string,
+    entries: string[],
+    signal: AbortSignal,
+    depth: number,
+  ): Promise<Source> {
     let last: unknown = new Error('playlist without a playable entry');
-    for (const entry of read.slice(0, PLAYLIST_TRIES)) {
+    for (const entry of entries.slice(0, PLAYLIST_TRIES)) {
       try {
         const source = await this.open(entry, signal, depth + 1);
         // the events of the source compare it by identity: mark it, never copy it
@@ -67,28 +94,36 @@ export class SourceFactory {
     throw last;
   }
 
-  /** The entries of a playlist, read by the page or, when it may not (CORS), by the playlist service. */
-  private async _readPlaylist(url: string, signal: AbortSignal): Promise<string[] | 'hls'> {
-    let direct: Response | null = null;
-    try {
-      direct = await fetch(url, { signal: withTimeout(signal) });
-    } catch (e) {
-      if (signal.aborted) throw new PlayerInterruptedError();
-      log.info(`BrowserStreamPlayer playlist fetch=${e}`);
-    }
-    if (direct?.ok) {
-      const text = await direct.text();
-      if (isHlsPlaylist(text)) return 'hls';
-      return playlistEntries(text, direct.url || url);
+  /**
+   * What a playlist link or a URL with no telling extension is: read by the page (its answer's
+   * type and first bytes) or, when it may not (no CORS), by the playlist service. When neither can
+   * tell, it is taken for the stream itself, which the plain element may still play.
+   */
+  private async _readLink(url: string, signal: AbortSignal): Promise<LinkRead> {
+    const probe = await (this._deps.warmUp.peek(url)?.probe ?? probeLink(url, signal));
+    if (signal.aborted) throw new PlayerInterruptedError();
+    if (probe.readable) {
+      if (probe.kind === 'hls') return 'hls';
+      if (probe.kind === 'playlist') return { entries: playlistEntries(probe.text, probe.url) };
+      return 'stream';
     }
     const service = this._deps.playlistService;
-    if (!service) throw new Error(direct ? `playlist ${direct.status}` : 'playlist unreadable');
-    const res = await fetch(`${service}${service.includes('?') ? '&' : '?'}url=${encodeURIComponent(url)}`, {
-      signal: withTimeout(signal),
-    });
-    if (!res.ok) throw new Error(`playlist service ${res.status}`);
-    const body = (await res.json()) as { entries?: unknown; hls?: unknown };
-    if (body.hls === true) return 'hls';
-    return Array.isArray(body.entries) ? body.entries.filter((e): e is string => typeof e === 'string') : [];
+    if (!service) return 'stream';
+    try {
+      const res = await fetch(relayServiceUrl(service, url, { own: this._host.own() }), {
+        signal: withTimeout(signal),
+      });
+      if (!res.ok) throw new Error(`playlist service ${res.status}`);
+      const body = (await res.json()) as { entries?: unknown; hls?: unknown; stream?: unknown };
+      if (body.hls === true) return 'hls';
+      const entries = Array.isArray(body.entries)
+        ? body.entries.filter((e): e is string => typeof e === 'string')
+        : [];
+      return entries.length > 0 ? { entries } : 'stream';
+    } catch (e) {
+      if (signal.aborted) throw new PlayerInterruptedError();
+      log.info(`BrowserStreamPlayer playlist service url=${url} error=${e}`);
+      return 'stream';
+    }
   }
 }

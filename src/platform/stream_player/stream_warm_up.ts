@@ -1,9 +1,10 @@
 // What a warm-up opens for one stream URL, as far as that plays nothing: the stream library is
 // loaded; a stream that the library plays over MediaSource starts held (connected, its decoding set
 // up and its buffer filling, on a paused element); an Ogg stream (Web Audio, whose output cannot
-// wait) gets its request opened early; HLS and playlists get their library or a preconnect to their
-// server. The load of the same URL takes the held stream, and the library's own request takes the
-// early one.
+// wait) gets its request opened early; HLS gets its library and a preconnect. A playlist, or a URL
+// whose extension does not tell, is probed first (`link_probe.ts`): an answer that is a stream then
+// gets the stream's warm-up. The load of the same URL takes the probe and the held stream, and the
+// library's own request takes the early one.
 
 import { logger } from '../log/logger';
 import { openEarly } from './early_request';
@@ -13,6 +14,7 @@ import {
   icecastRequestHeaders,
   startIcecast,
 } from './icecast_stream';
+import { type LinkProbe, probeLink } from './link_probe';
 import { streamKind } from './playlist';
 import { newStreamElement } from './stream_element';
 import { watchStreamType } from './stream_retype';
@@ -24,13 +26,18 @@ const log = logger('stream_warm_up');
 const warmStreamFailed = log.caught('WarmStream', 'info');
 
 export class WarmStream implements WarmUp {
-  /** The held stream, for a stream that the library plays over MediaSource. */
-  readonly stream: Promise<IcecastStream> | null;
-  private readonly _letGoRequest: () => void;
+  /** The held stream, for a stream that the library plays over MediaSource (null: none after all). */
+  readonly stream: Promise<IcecastStream | null> | null;
+  /** What a playlist link or a URL with no telling extension answers: the load reads it too. */
+  readonly probe: Promise<LinkProbe> | null;
+  private _letGoRequest: () => void = () => {};
   /** Whether the stream needs Web Audio: null while unknown. */
   private _webAudio: boolean | null = null;
-  private readonly _unwatch: () => void;
+  private _unwatch: () => void = () => {};
   private readonly _link: HTMLLinkElement | null;
+  private readonly _probeStop = new AbortController();
+  /** Let go or taken: nothing more is opened. */
+  private _done = false;
   private _closed = false;
 
   constructor(
@@ -38,35 +45,48 @@ export class WarmStream implements WarmUp {
     loader: IcecastLoader,
   ) {
     const kind = streamKind(url);
-    const viaLibrary = kind === 'stream' && typeof MediaSource !== 'undefined';
-    // the connection first: it takes the longest (and its answer gets the same type fixes as the
-    // library's own)
-    this._unwatch = viaLibrary ? watchStreamType(url) : () => {};
-    const early = viaLibrary ? openEarly(url, icecastRequestHeaders(url)) : null;
-    this._letGoRequest = early ? early.letGo : () => {};
+    const mediaSource = typeof MediaSource !== 'undefined';
+    const own = isOwnOrigin(url);
+    // the cheap plain request first: it tells a playlist from a stream, and sends no header that
+    // would make the browser ask the server's leave first (a preflight some servers refuse)
+    const probed = kind === 'playlist' || (kind === 'link' && !own);
+    this.probe = probed ? probeLink(url, this._probeStop.signal) : null;
+    this.probe?.catch(warmStreamFailed);
+    const viaLibrary = mediaSource && (kind === 'stream' || (kind === 'link' && own));
     if (kind === 'hls') this._webAudio = false;
-    else if (viaLibrary && isOggUrl(url)) this._webAudio = true;
+    this._link = viaLibrary ? null : preconnect(url);
+    if (kind === 'hls') import('hls.js/light').catch(warmStreamFailed);
+    if (viaLibrary) this.stream = this._startLibrary(loader);
+    else if (this.probe && mediaSource)
+      this.stream = this.probe.then((p) =>
+        p.readable && p.kind === 'audio' && !this._done ? this._startLibrary(loader) : null,
+      );
+    else this.stream = null;
+    this.stream?.catch(warmStreamFailed);
+  }
+
+  /** The connection first (it takes the longest), its answer typed as the library's own; then the held stream. */
+  private _startLibrary(loader: IcecastLoader): Promise<IcecastStream | null> {
+    const url = this.url;
+    this._unwatch = watchStreamType(url);
+    const early = openEarly(url, icecastRequestHeaders(url));
+    this._letGoRequest = early.letGo;
+    if (isOggUrl(url)) this._webAudio = true;
     else
-      early?.response.then(
+      early.response.then(
         (res) => {
           this._webAudio = !isMediaSourceType(res.headers.get('content-type'));
         },
         () => {},
       );
-    this._link = viaLibrary ? null : preconnect(url);
-    if (kind === 'hls') import('hls.js/light').catch(warmStreamFailed);
-    const library = viaLibrary ? loader.load() : null;
-    library?.catch(warmStreamFailed);
-    this.stream =
-      library && !isOggUrl(url)
-        ? library.then((Library) => {
-            const stream = startIcecast(Library, url, newStreamElement(), { held: true });
-            // let go while the library loaded: nothing may stay open (`close` closes it too, once)
-            if (this._closed) stream.close().catch(warmStreamFailed);
-            return stream;
-          })
-        : null;
-    this.stream?.catch(warmStreamFailed);
+    const library = loader.load();
+    if (isOggUrl(url)) return library.then(() => null);
+    return library.then((Library) => {
+      const stream = startIcecast(Library, url, newStreamElement(), { held: true });
+      // let go while the library loaded: nothing may stay open (`close` closes it too, once)
+      if (this._closed) stream.close().catch(warmStreamFailed);
+      return stream;
+    });
   }
 
   /**
@@ -81,7 +101,8 @@ export class WarmStream implements WarmUp {
   close(): void {
     this._closed = true;
     this.release();
-    this.stream?.then((s) => s.close()).catch(warmStreamFailed);
+    this._probeStop.abort();
+    this.stream?.then((s) => s?.close()).catch(warmStreamFailed);
   }
 
   /**
@@ -89,9 +110,20 @@ export class WarmStream implements WarmUp {
    * the library has not claimed it, the preconnect. The held stream is the load's now.
    */
   release(): void {
+    this._done = true;
     this._letGoRequest();
     this._unwatch();
     this._link?.remove();
+  }
+}
+
+/** A URL on the page's own server, whose streams say what they are. */
+export function isOwnOrigin(url: string): boolean {
+  if (typeof location === 'undefined') return false;
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
   }
 }
 

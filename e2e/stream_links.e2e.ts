@@ -1,0 +1,94 @@
+// Stations behind awkward links and servers, tapped as a user does: playlists behind links with no
+// extension (read by the page with CORS, through the server's playlist service without), one
+// behind a redirect, and streams on servers that answer 400 to a CORS preflight, one of them taking
+// one listener at a time. An own station added from such a link is kept.
+import { test as base, expect } from '@playwright/test';
+import {
+  addDirectoryStations,
+  LINK_TITLE,
+  type LinkServer,
+  makeLoopMp3,
+  startLinkServer,
+  tmpDir,
+} from './support/link_servers';
+import { captureConsole, expectAudioAdvancing, openApp, tapStation } from './support/player_page';
+import { startTestServer, type TestServer } from './support/server';
+
+interface Row {
+  name: string;
+  path: string;
+  /** The stream that should be asked for. */
+  plays: string;
+  /** A title to see (from the stream, or from the now-playing relay when the page cannot read it). */
+  title?: true;
+}
+
+// biome-ignore format: one row a line, read as a table
+const ROWS: Row[] = [
+  { name: 'PLS link without CORS', path: '/plain/tune?id=1', plays: '/open/live.mp3' },
+  { name: 'PLS link with CORS', path: '/cors/tune?id=2', plays: '/open/live.mp3', title: true },
+  { name: 'M3U link typed octet-stream', path: '/cors/m3u-link', plays: '/open/live.mp3' },
+  { name: 'XSPF link typed text/xml', path: '/cors/xspf-link', plays: '/open/live.mp3' },
+  { name: 'redirect to a PLS without CORS', path: '/plain/go?id=4', plays: '/open/live.mp3' },
+  { name: 'preflight refused', path: '/refuse/live.mp3', plays: '/refuse/live.mp3', title: true },
+  { name: 'preflight refused, no extension', path: '/refuse/stream', plays: '/refuse/stream', title: true },
+  { name: 'preflight refused, one listener at a time', path: '/solo/live.mp3', plays: '/solo/live.mp3' },
+  { name: 'preflight closed', path: '/close/live.mp3', plays: '/close/live.mp3', title: true },
+];
+const stationName = (row: Row) => `Lien ${row.name}`;
+
+const test = base.extend<object, { world: { app: TestServer; links: LinkServer } }>({
+  world: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const dir = tmpDir();
+      const links = await startLinkServer(await makeLoopMp3(dir));
+      const app = await startTestServer({ allowPrivateUpstreams: true });
+      addDirectoryStations(
+        app,
+        ROWS.map((r) => ({ nom: stationName(r), streams: [`${links.origin}${r.path}`] })),
+      );
+      await use({ app, links });
+      await app.stop();
+      await links.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+test.use({ locale: 'fr-FR' });
+
+for (const row of ROWS) {
+  test(`plays a station: ${row.name}`, async ({ page, world }, info) => {
+    const log = captureConsole(page);
+    try {
+      await openApp(page, world.app.origin);
+      const before = world.links.requests.length;
+      await tapStation(page, stationName(row));
+      await expectAudioAdvancing(page, { startWithin: 10_000 });
+      expect(world.links.requests.slice(before)).toContain(`GET ${row.plays}`);
+      if (row.title)
+        await expect(page.getByTestId('player-title')).toContainText(LINK_TITLE, { timeout: 12_000 });
+    } catch (e) {
+      await log.report(info);
+      throw e;
+    }
+  });
+}
+
+test('an own station added from a playlist link with no extension is kept and plays', async ({
+  page,
+  world,
+}) => {
+  await openApp(page, world.app.origin);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-screen').getByRole('button', { name: 'Ajouter une station' }).click();
+  const dialog = page.getByTestId('popup-add-station');
+  await dialog.getByTestId('station-url').fill(`${world.links.origin}/cors/tune?id=own`);
+  await dialog.getByTestId('station-name').fill('Lien à moi');
+  await dialog.getByTestId('station-save').click();
+  await expect(dialog).toHaveCount(0, { timeout: 20_000 });
+  const row = page.getByTestId('radio-row').filter({ hasText: 'Lien à moi' });
+  await expect(row).toContainText('PLS');
+  await row.getByRole('button').first().click();
+  await expectAudioAdvancing(page);
+});
