@@ -34,6 +34,7 @@ const ROWS: Row[] = [
   { name: 'preflight refused, no extension', path: '/refuse/stream', plays: '/refuse/stream', title: true },
   { name: 'preflight refused, one listener at a time', path: '/solo/live.mp3', plays: '/solo/live.mp3' },
   { name: 'preflight closed', path: '/close/live.mp3', plays: '/close/live.mp3', title: true },
+  { name: 'preflight never answered', path: '/hang/live.mp3', plays: '/hang/live.mp3', title: true },
 ];
 const stationName = (row: Row) => `Lien ${row.name}`;
 

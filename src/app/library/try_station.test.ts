@@ -43,6 +43,23 @@ describe('tryStation', () => {
     },
   );
 
+  it('asks for the headers only once the player has let the stream go (a one-listener server)', async () => {
+    const w = world();
+    const asked: string[][] = [];
+    const streamHeaders = w.files.streamHeaders.bind(w.files);
+    w.files.streamHeaders = (...args) => {
+      asked.push([...w.streamPlayer.log]);
+      return streamHeaders(...args);
+    };
+    const tried = tryStation(w.platform, 'http://solo.example/live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    w.streamPlayer.current.emitState('ready');
+    await vi.advanceTimersByTimeAsync(TRY_PLAY_MS);
+    await tried;
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.slice(-2)).toEqual(['stop', 'dispose']);
+  });
+
   // each case waits only as long as it needs: a failure is seen at once, not at the time-out
   it.each<[string, (w: World) => void, (w: World) => Promise<void>, number]>([
     ['a URL that does not load', (w) => w.streamPlayer.failures.set('http://x/', '404'), nothing, 0],

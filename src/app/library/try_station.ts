@@ -92,7 +92,6 @@ export async function tryStation(
   nom: string,
   options: { playMs?: number; timeoutMs?: number } = {},
 ): Promise<UneRadio | null> {
-  const headers = platform.files.streamHeaders(url, 5000);
   const player = platform.streamPlayer.create();
   player.setAutomaticallyWaitsToMinimizeStalling(false);
   try {
@@ -104,7 +103,9 @@ export async function tryStation(
     await player.stop().catch(() => undefined);
     await player.dispose().catch(() => undefined);
   }
-  const h = await headers;
+  // asked once the try has let the stream go: a server that takes one listener at a time would
+  // refuse the player (or this) while both are connected
+  const h = await platform.files.streamHeaders(url, 5000);
   const br = h.icyBitrate && /^\d{1,4}$/.test(h.icyBitrate.trim()) ? `${h.icyBitrate.trim()} kbps` : '';
   return new UneRadio({
     nom: cleanName(nom) || cleanName(h.icyName ?? '') || new URL(url).host,

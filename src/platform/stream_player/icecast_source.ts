@@ -2,7 +2,13 @@
 // titles: taken over from the press's warm-up when there is a good one, else started now.
 
 import { logger } from '../log/logger';
-import { type IcecastLoader, type IcecastStream, startIcecast } from './icecast_stream';
+import { openEarly } from './early_request';
+import {
+  type IcecastLoader,
+  type IcecastStream,
+  icecastRequestHeaders,
+  startIcecast,
+} from './icecast_stream';
 import { newStreamElement } from './stream_element';
 import { PlayerInterruptedError } from './stream_player_port';
 import { type Source, type SourceHost, waitUntil } from './stream_source';
@@ -12,13 +18,27 @@ import { shareWebAudioContext } from './web_audio_unlock';
 
 const log = logger('icecast_source');
 
+/**
+ * The stream request's answer head must come within this: a server that never answers the CORS
+ * preflight its metadata header brings (small and embedded servers ignore OPTIONS) would hold the
+ * station until the load's time-out, while the plain element plays it with no preflight at all.
+ */
+export const HEAD_MS = 4000;
+
 export interface IcecastDeps {
   readonly loader: IcecastLoader;
   readonly warmUp: WarmUpSlot<WarmStream>;
 }
 
+interface Started {
+  readonly stream: IcecastStream;
+  /** The answer head of its request, when known; lets the request go if the stream never took it. */
+  readonly head: Promise<Response> | null;
+  readonly letGo: () => void;
+}
+
 /** The stream warmed up for `url` if there is a good one, else a new start. */
-async function icecastStream(deps: IcecastDeps, url: string, signal: AbortSignal): Promise<IcecastStream> {
+async function icecastStream(deps: IcecastDeps, url: string, signal: AbortSignal): Promise<Started> {
   const warm = deps.warmUp.take(url);
   try {
     let stream = warm?.stream ? await warm.stream.catch(() => null) : null;
@@ -33,11 +53,14 @@ async function icecastStream(deps: IcecastDeps, url: string, signal: AbortSignal
       await stream?.close();
       throw new PlayerInterruptedError();
     }
-    if (stream) return stream;
+    if (stream) return { stream, head: warm?.response ?? null, letGo: () => {} };
     const Library = deps.loader.library ?? (await deps.loader.load());
     if (signal.aborted) throw new PlayerInterruptedError();
     shareWebAudioContext(Library.constructor);
-    return startIcecast(Library, url, newStreamElement(), { held: false });
+    // the library's own request, opened here to see its head come (the library takes it)
+    const early = openEarly(url, icecastRequestHeaders(url));
+    const started = startIcecast(Library, url, newStreamElement(), { held: false });
+    return { stream: started, head: early.response, letGo: early.letGo };
   } finally {
     // the library has sent its request by now: an early one it did not take is let go
     warm?.release();
@@ -50,7 +73,7 @@ export async function openIcecast(
   url: string,
   signal: AbortSignal,
 ): Promise<Source> {
-  const stream = await icecastStream(deps, url, signal);
+  const { stream, head, letGo } = await icecastStream(deps, url, signal);
   const el = stream.element;
   // a held stream was made before the tap: the context that the tap started is handed over
   // before its audio starts
@@ -76,12 +99,19 @@ export async function openIcecast(
   try {
     await waitUntil(signal, (resolve, reject) => {
       stream.begun.then(resolve, reject);
-      return () => {};
+      const timer = head
+        ? setTimeout(() => reject(new Error(`no answer head within ${HEAD_MS} ms`)), HEAD_MS)
+        : undefined;
+      const answered = () => clearTimeout(timer);
+      head?.then(answered, answered);
+      return answered;
     });
   } catch (e) {
     host.detach(el);
     await stream.close();
     throw e;
+  } finally {
+    letGo();
   }
   host.watch(source, () => true);
   // the library's start is the real start: the element already played its silent lead-in

@@ -31,6 +31,7 @@ export class WarmStream implements WarmUp {
   /** What a playlist link or a URL with no telling extension answers: the load reads it too. */
   readonly probe: Promise<LinkProbe> | null;
   private _letGoRequest: () => void = () => {};
+  private _response: Promise<Response> | null = null;
   /** Whether the stream needs Web Audio: null while unknown. */
   private _webAudio: boolean | null = null;
   private _unwatch: () => void = () => {};
@@ -71,6 +72,7 @@ export class WarmStream implements WarmUp {
     this._unwatch = watchStreamType(url);
     const early = openEarly(url, icecastRequestHeaders(url));
     this._letGoRequest = early.letGo;
+    this._response = early.response;
     if (isOggUrl(url)) this._webAudio = true;
     else
       early.response.then(
@@ -87,6 +89,11 @@ export class WarmStream implements WarmUp {
       if (this._closed) stream.close().catch(warmStreamFailed);
       return stream;
     });
+  }
+
+  /** The answer head of the stream's request, once it is opened. */
+  get response(): Promise<Response> | null {
+    return this._response;
   }
 
   /**
