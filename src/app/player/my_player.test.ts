@@ -9,7 +9,7 @@ import { ProviderVar } from '../core/provider_var';
 import { ChansonItunes } from '../objet/chanson_itunes';
 import { TabChasonsItunes } from '../objet/tab_chasons_itunes';
 import { UneRadio } from '../objet/une_radio';
-import { cleanIcyTitle, MyPlayer, type MyPlayerUtils, TOAST_RED_ACCENT } from './my_player';
+import { MyPlayer, type MyPlayerUtils, TOAST_RED_ACCENT } from './my_player';
 import { MemBdd, RecordedReports, station } from './player_test_support';
 
 useFakeTimersQuietly();
@@ -51,22 +51,6 @@ async function world() {
   await player.initAsync();
   return { audio, cast, toast, port, bdd, utils, providerVar, gestion, player, lookups };
 }
-
-describe('cleanIcyTitle', () => {
-  it.each([
-    ['Artist+Name - Song&uid=123', 'Artist Name - Song 123'],
-    ['<b>Artist</b> - <i>Song</i>', 'Artist - Song'],
-    ['  Song  ', 'Song'],
-    ['01 - 02', ''],
-    ["# & ' - 7", ''],
-    ['', ''],
-    ['<br>', ''],
-    ['1984', ''],
-    ['Take 5', 'Take 5'],
-  ])('%j becomes %j', (raw, clean) => {
-    expect(cleanIcyTitle(raw)).toBe(clean);
-  });
-});
 
 describe('MyPlayer start', () => {
   it('restores the stored station without playing, and a second start keeps the one handler', async () => {
@@ -235,7 +219,7 @@ describe('MyPlayer media controls', () => {
       return [m.title, m.artist, m.album];
     };
     expect(item()).toEqual(['Écho FM', 'Écho FM', 'Écho FM']);
-    w.port.current.emitTitle('Nina+Blue - Night Train&uid=7');
+    w.port.current.emitTitle('Nina+Blue+-+Night+Train&uid=7');
     await vi.advanceTimersByTimeAsync(0);
     expect(w.providerVar.title).toBe('Nina Blue - Night Train 7');
     expect(item()).toEqual(['Night Train 7', 'Nina Blue', 'Écho FM']);
@@ -294,8 +278,8 @@ describe('MyPlayer titles and events', () => {
     const w = await world();
     await w.player.play({ radio: station(['http://s/a'], 8) });
     await vi.advanceTimersByTimeAsync(0);
-    w.port.current.emitTitle('Artist+Name - Song&uid=1');
-    w.port.current.emitTitle('Artist+Name - Song&uid=1');
+    w.port.current.emitTitle('Artist+Name+-+Song&uid=1');
+    w.port.current.emitTitle('Artist+Name+-+Song&uid=1');
     await vi.advanceTimersByTimeAsync(0);
     expect(w.providerVar.title).toBe('Artist Name - Song 1');
     expect(w.lookups).toEqual(['Radio 8|Artist Name - Song 1']);

@@ -13,6 +13,7 @@ import { MyBddParam } from '../bdd/my_bdd_param';
 import type { ProviderVar, ProviderVarUtils } from '../core/provider_var';
 import { S } from '../l10n/s';
 import type { UneRadio } from '../objet/une_radio';
+import { cleanIcyTitle } from './icy_title';
 import { AUDIO_SERVICE_CONFIG, MyPlayerAudio, type PlayerEvent } from './my_player_audio';
 import { PlayList, type SkipStep } from './play_list';
 import type { PlayerBdd, PlayerStreamReports } from './player_store';
@@ -47,16 +48,6 @@ export interface MyPlayerGestion {
 export interface MyPlayerOptions {
   /** The audio handler's own settings store over the shared parameter table. */
   createBddParam(): PlayerBdd;
-}
-
-/**
- * The current title from stream metadata: tags removed, trimmed, "+" and "&uid=" turned into
- * spaces; a title of only digits, spaces and & # ' - is no title.
- */
-export function cleanIcyTitle(raw: string): string {
-  const title = raw.replace(/<.*?>/g, '').trim().replaceAll('+', ' ').replaceAll('&uid=', ' ');
-  const rest = title.replace(/\d/g, '').replace(/[ &#'-]/g, '');
-  return rest === '' ? '' : title;
 }
 
 export class MyPlayer {

@@ -5,6 +5,7 @@
 // losses go to the player that took it (kept until then).
 
 import { logger } from '../log/logger';
+import { type StreamMetadata, streamTitleText } from './metadata_title';
 import { emptyElement } from './stream_element';
 import { watchStreamType } from './stream_retype';
 import { isOggUrl } from './stream_type';
@@ -135,11 +136,13 @@ export function startIcecast(
     audioElement: el,
     playbackMethod: 'mediasource',
     metadataTypes: (ogg ? ['ogg'] : ['icy']) as ['icy'],
+    // the library reads ICY blocks with one fixed decoder: Latin-1 loses no byte, and the title is
+    // read again as the station's own text (`streamTitleText`)
+    icyCharacterEncoding: 'latin1',
     retryTimeout: 0,
     enableLogging: false,
-    onMetadata: (m: { StreamTitle?: string; TITLE?: string; ARTIST?: string }) => {
-      const ogTitle = m.TITLE ? (m.ARTIST ? `${m.ARTIST} - ${m.TITLE}` : m.TITLE) : undefined;
-      const title = m.StreamTitle ?? ogTitle ?? null;
+    onMetadata: (m: StreamMetadata) => {
+      const title = streamTitleText(m);
       if (sink) sink.title(title);
       else lastTitle = { title };
     },

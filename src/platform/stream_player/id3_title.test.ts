@@ -23,8 +23,14 @@ describe('id3Title', () => {
     expect(id3Title(data)).toBe('Café Song');
   });
 
-  it('reads a latin-1 title and drops its trailing NUL', () => {
-    expect(id3Title(tag(4, frame('TIT2', [0, 0x41, 0xe9, 0])))).toBe('Aé');
+  it.each([
+    ['Latin-1, its trailing NUL dropped', [0, 0x41, 0xe9, 0], 'Aé'],
+    // packagers write UTF-8 in frames marked Latin-1
+    ['UTF-8 in a frame marked Latin-1', [0, ...utf8('Motörhead')], 'Motörhead'],
+    ['UTF-16 with its byte order mark', [1, 0xff, 0xfe, 0x43, 0, 0xe9, 0], 'Cé'],
+    ['character references', [3, ...utf8('Caf&#233; &#9749; &amp; Co')], 'Café ☕ & Co'],
+  ])('reads a title in %s', (_name, body, title) => {
+    expect(id3Title(tag(4, frame('TIT2', body)))).toBe(title);
   });
 
   it.each([

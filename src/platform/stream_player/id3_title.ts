@@ -1,6 +1,11 @@
 // Song titles carried as ID3 tags inside HLS segments.
+import { decodeCharRefs } from './char_refs';
+import { decodeStationText } from './station_text';
 
-/** The TIT2 (title) frame of an ID3v2 tag, or null. */
+/**
+ * The TIT2 (title) frame of an ID3v2 tag, or null. A frame marked Latin-1 is read as a station's
+ * text (packagers often write UTF-8 there), and character references are decoded.
+ */
 export function id3Title(data: Uint8Array): string | null {
   if (data.length < 10 || data[0] !== 0x49 || data[1] !== 0x44 || data[2] !== 0x33) return null;
   const syncsafe = (i: number) =>
@@ -21,8 +26,11 @@ export function id3Title(data: Uint8Array): string | null {
     if (id === 'TIT2') {
       const body = data.subarray(pos + 11, pos + 10 + size);
       const enc = data[pos + 10];
-      const label = enc === 1 ? 'utf-16' : enc === 2 ? 'utf-16be' : enc === 3 ? 'utf-8' : 'latin1';
-      return new TextDecoder(label).decode(body).replace(/\0+$/, '');
+      const text =
+        enc === 1 || enc === 2
+          ? new TextDecoder(enc === 1 ? 'utf-16' : 'utf-16be').decode(body)
+          : decodeStationText(body);
+      return decodeCharRefs(text.replace(/\0+$/, ''));
     }
     pos += 10 + size;
   }
