@@ -1,5 +1,7 @@
 // Reads an ICY stream body: skips `metaint` audio bytes (never kept), then one metadata block (a length
-// byte in 16-byte units, then the text), and so on; reports each block's StreamTitle.
+// byte in 16-byte units, then the text), and so on; reports each block's StreamTitle, its character
+// references decoded.
+import { decodeCharRefs } from '../../src/platform/stream_player/char_refs';
 import { decodeText } from './decode_text';
 
 /**
@@ -75,6 +77,6 @@ export class IcyReader {
     let end = raw.length;
     while (end > 0 && raw[end - 1] === 0) end--;
     const title = streamTitleOf(decodeText(raw.subarray(0, end)));
-    if (title !== null) this._onTitle(title);
+    if (title !== null) this._onTitle(decodeCharRefs(title));
   }
 }

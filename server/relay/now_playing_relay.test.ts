@@ -50,6 +50,12 @@ const fake = new FakeStationServer({
     icyRawBlock(r.res, Buffer.from("StreamTitle='Guns N' Roses - Don't Cry';StreamUrl='';", 'utf8'));
     icyRawBlock(r.res, Buffer.from("StreamTitle='Édith - Ça ira';", 'latin1'));
   },
+  // a mount without a charset of its own: Icecast writes its titles in Latin-1 (the test writes each block)
+  '/latin1': (r) => icyHead(r.res, null),
+  '/ogg-references': (r) => {
+    r.res.writeHead(200, { 'Content-Type': 'audio/ogg' });
+    r.res.write(oggTone('libvorbis', { artist: 'Tom &amp; Jerry', title: 'Caf&#233; &#x2615;' }));
+  },
   // Shoutcast 1: an ICY status line, written as it comes on the socket
   '/shoutcast': (r) => {
     const head = Buffer.from('ICY 200 OK\r\nicy-metaint: 64\r\n\r\n', 'latin1');
@@ -75,6 +81,8 @@ beforeAll(async () => {
       '/gone',
       '/ogg',
       '/quotes',
+      '/latin1',
+      '/ogg-references',
       '/shoutcast',
       '/pls',
       '/pls2',
@@ -142,6 +150,27 @@ describe('now playing', () => {
     expect(await a.nextTitle()).toBe("Guns N' Roses - Don't Cry");
     expect(await a.nextTitle()).toBe('Édith - Ça ira');
     a.close();
+  });
+
+  it('reads Latin-1 titles as Windows-1252, and decodes the character references of ICY and Ogg titles', async () => {
+    const a = await listen('/latin1');
+    const upstream = await fake.request('/latin1');
+    // biome-ignore format: one block a line, read as a table
+    const blocks: [string, string][] = [
+      ["StreamTitle='Mot\xf6rhead - Ace of Spades';", 'Motörhead - Ace of Spades'],
+      // what Icecast writes for a UTF-8 title the mount's Latin-1 cannot hold
+      ["StreamTitle='\xc9moji &#127925; - Caf\xe9 &#9749;';", 'Émoji 🎵 - Café ☕'],
+      ["StreamTitle='Don\x92t Stop &amp;#38; Go';", 'Don’t Stop &#38; Go'],
+      ["StreamTitle='T.N.T. &amp; &lt;Live&gt; &#0;';", 'T.N.T. & <Live> &#0;'],
+    ];
+    for (const [block, title] of blocks) {
+      icyRawBlock(upstream.res, Buffer.from(block, 'latin1'));
+      expect(await a.nextTitle()).toBe(title);
+    }
+    a.close();
+    const b = await listen('/ogg-references');
+    expect(await b.nextTitle()).toBe('Tom & Jerry - Café ☕');
+    b.close();
   });
 
   it('reads the titles of an Ogg stream from its comment headers, song after song', async () => {

@@ -12,6 +12,7 @@ beforeAll(() => {
     opus: oggTone('libopus', { artist: 'Band O', title: 'Song O' }),
     flac: oggTone('flac', { title: 'Song F' }),
     untitled: oggTone('libvorbis', { artist: 'Nobody' }),
+    references: oggTone('libvorbis', { artist: 'Tom &amp; Jerry', title: 'Caf&#233; &#x2615;' }),
     // a comment far bigger than what the reader keeps (cover art in real streams)
     huge: oggTone('libvorbis', { title: 'Song H', comment: 'x'.repeat(100_000) }),
   };
@@ -35,6 +36,7 @@ describe('OggTagReader', () => {
       ['Band V - Song V', 'Band O - Song O', 'Song F'],
     ],
     ['a comment header without TITLE gives nothing', ['untitled', 'opus'], ['Band O - Song O']],
+    ['character references in the comments', ['references'], ['Tom & Jerry - Café ☕']],
     [
       'a huge comment is cut, and the title before it is read',
       ['huge', 'vorbis'],

@@ -6,6 +6,7 @@
 // Whatever the stream sends, a reader holds at most one page being received, STREAMS_MAX logical
 // streams and KEPT_MAX bytes of comment packets; a stream that needs more is refused with a
 // StreamBudgetError.
+import { decodeCharRefs } from '../../src/platform/stream_player/char_refs';
 import { decodeText } from './decode_text';
 import { OGG_PAGE_HEADER, OggPages } from './ogg_pages';
 import { StreamBudgetError } from './stream_budget';
@@ -58,11 +59,18 @@ export function vorbisComments(b: Buffer, offset: number): Map<string, string> {
   return tags;
 }
 
-/** The title shown for a comment header: "ARTIST - TITLE", TITLE alone, or null without a TITLE. */
+/**
+ * The title shown for a comment header: "ARTIST - TITLE", TITLE alone, or null without a TITLE; their
+ * character references decoded.
+ */
 export function titleOfTags(tags: Map<string, string>): string | null {
-  const title = tags.get('TITLE')?.trim();
+  const tag = (key: string) => {
+    const value = tags.get(key);
+    return value === undefined ? undefined : decodeCharRefs(value).trim();
+  };
+  const title = tag('TITLE');
   if (!title) return null;
-  const artist = tags.get('ARTIST')?.trim();
+  const artist = tag('ARTIST');
   return artist ? `${artist} - ${title}` : title;
 }
 
