@@ -62,6 +62,8 @@ const fake = new FakeStationServer({
     r.res.socket!.write(Buffer.concat([head, Buffer.alloc(64), metadataBlock('Old - School')]));
   },
   '/pls2': (r) => r.res.writeHead(200).end(`${fake.url('/live')}?from=pls2\n`),
+  '/mine': (r) => icyHead(r.res, 'Own - Station Song'),
+  '/mine.pls': (r) => r.res.writeHead(200).end(`${fake.url('/mine')}?from=pls\n`),
   '/pls': (r) => r.res.writeHead(200).end(`[playlist]\nFile1=${fake.url('/live')}?from=pls\n`),
 });
 
@@ -260,6 +262,37 @@ describe('now playing', () => {
     const res = await fetch(`${server.origin}/api/now_playing?url=${encodeURIComponent(url)}`);
     expect(res.status).toBe(status);
     if (status === 404) expect(await res.json()).toEqual({ message: 'unknown stream' });
+  });
+});
+
+describe('a station the listener added on the device, which no directory knows', () => {
+  const titles = (url: string, flag: string) => fetch(`${nowPlayingUrl(server.origin, url)}${flag}`);
+  const entries = (url: string, flag: string) =>
+    fetch(`${server.origin}/api/playlist?url=${encodeURIComponent(url)}${flag}`);
+
+  it.each([
+    ['without the own flag', ''],
+    ['with another value of it', '&own=0'],
+  ])('is refused %s', async (_name, flag) => {
+    for (const res of [await titles(fake.url('/mine'), flag), await entries(fake.url('/mine.pls'), flag)]) {
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ message: 'unknown stream' });
+    }
+    expect(fake.count('/mine')).toBe(0);
+  });
+
+  it('named as own (own=1): its titles and its playlist are read, its entries stay its own', async () => {
+    const a = await SseClient.open(`${nowPlayingUrl(server.origin, fake.url('/mine'))}&own=1`);
+    expect(a.res.status).toBe(200);
+    expect(await a.nextTitle()).toBe('Own - Station Song');
+    a.close();
+    const list = await entries(fake.url('/mine.pls'), '&own=1');
+    const entry = `${fake.url('/mine')}?from=pls`;
+    expect(await list.json()).toEqual({ entries: [entry] });
+    // a directory request for the entry is still refused
+    const directory = await titles(entry, '');
+    expect(directory.status).toBe(404);
+    await directory.body?.cancel();
   });
 });
 

@@ -1,5 +1,8 @@
 // The routes that read a station's server for the app, which cannot across origins: its playlist
-// (/api/playlist) and its ICY titles as Server-Sent Events (/api/now_playing).
+// (/api/playlist) and its ICY titles as Server-Sent Events (/api/now_playing). They read the stream
+// URLs of the directory's stations, and any http(s) URL that the page names as a station the
+// listener added on the device (`own=1`, which no directory knows), on the same address checks,
+// limits and per-client share.
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field, httpUrl } from '../validate';
@@ -41,6 +44,9 @@ function queryUrl(
   return { raw, url };
 }
 
+/** The page names a station that the listener added on the device. */
+const isOwn = (req: FastifyRequest): boolean => field(req.query, 'own') === '1';
+
 export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps): void {
   const { known, resolver, relay, log } = deps;
 
@@ -66,10 +72,12 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps):
     const q = queryUrl(req, reply);
     if (q === null) return reply;
     const { url } = q;
-    if (!(await known.isKnown(q.raw, url))) return fail(reply, 404, 'unknown stream');
+    const own = isOwn(req);
+    if (!own && !(await known.isKnown(q.raw, url))) return fail(reply, 404, 'unknown stream');
     try {
       const answer = await resolver.resolve(url);
-      known.addEntries(answer.entries);
+      // the entries of an own station's playlist stay its own: they are named with `own=1` too
+      if (!own) known.addEntries(answer.entries);
       return reply
         .header('Cache-Control', 'public, max-age=300')
         .type('application/json; charset=utf-8')
@@ -87,7 +95,7 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps):
     const q = queryUrl(req, reply);
     if (q === null) return reply;
     const { url } = q;
-    if (!(await known.isKnown(q.raw, url)) && !(await isPlaylistEntry(req, url)))
+    if (!isOwn(req) && !(await known.isKnown(q.raw, url)) && !(await isPlaylistEntry(req, url)))
       return fail(reply, 404, 'unknown stream');
     let detach: () => void;
     const body = new PassThrough();

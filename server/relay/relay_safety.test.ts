@@ -29,17 +29,26 @@ describe('upstreams on addresses that are not public', () => {
     ['IPv6 unique local', '[fd00::1]'],
   ];
 
-  it.each(hosts)('refuses %s (%s) for titles and playlists, without connecting', async (_name, host) => {
-    const stream = `http://${host}:${port}/live`;
-    const playlist = `http://${host}:${port}/radio.pls`;
-    await addStations(server, [stream, playlist]);
-    const titles = await fetch(nowPlayingUrl(server.origin, stream));
-    expect(titles.status).toBe(403);
-    expect(await titles.json()).toEqual({ message: 'address refused' });
-    const entries = await fetch(`${server.origin}/api/playlist?url=${encodeURIComponent(playlist)}`);
-    expect(entries.status).toBe(403);
-    expect(fake.requests).toEqual([]);
-    expect(server.relay.stats().upstreams).toBe(0);
+  // a directory station, or one the page names as added by the listener (in no directory)
+  const named = [
+    ['a directory station', ''],
+    ['an own station', '&own=1'],
+  ] as const;
+
+  describe.each(named)('as %s', (_as, flag) => {
+    it.each(hosts)('refuses %s (%s) for titles and playlists, without connecting', async (_name, host) => {
+      const query = flag === '' ? '' : '?own';
+      const stream = `http://${host}:${port}/live${query}`;
+      const playlist = `http://${host}:${port}/radio.pls${query}`;
+      if (flag === '') await addStations(server, [stream, playlist]);
+      const titles = await fetch(`${nowPlayingUrl(server.origin, stream)}${flag}`);
+      expect(titles.status).toBe(403);
+      expect(await titles.json()).toEqual({ message: 'address refused' });
+      const entries = await fetch(`${server.origin}/api/playlist?url=${encodeURIComponent(playlist)}${flag}`);
+      expect(entries.status).toBe(403);
+      expect(fake.requests).toEqual([]);
+      expect(server.relay.stats().upstreams).toBe(0);
+    });
   });
 });
 

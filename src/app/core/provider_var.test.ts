@@ -124,10 +124,13 @@ describe('ProviderVar setters', () => {
     expect(notes).toBe(expected);
   });
 
-  it('a real station opens the player and clears the title and the song', () => {
+  it.each([
+    ['a directory station', 12],
+    ['an own station', -3],
+  ])('%s opens the player and clears the title and the song', (_name, id) => {
     pv.title = 'Old';
     pv.chansonItunes = song('Old');
-    pv.radio = new UneRadio({ id: 12, nom: 'Jazz' });
+    pv.radio = new UneRadio({ id, nom: 'Jazz' });
     expect(pv.openPlayer).toBe(true);
     expect(pv.title).toBe('');
     expect(pv.chansonItunes).toBeNull();

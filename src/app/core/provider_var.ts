@@ -62,11 +62,14 @@ export class ProviderVar extends ChangeNotifier {
   get radio(): UneRadio | null {
     return this._radio;
   }
-  /** A real station (id > 0) opens the player bar; the title and its song are cleared. */
+  /**
+   * A real station opens the player bar, a directory one (id > 0) or the listener's own (id < 0);
+   * the title and its song are cleared.
+   */
   set radio(value: UneRadio) {
     this._radio = value;
     this.likes.keep(value);
-    if (value.id > 0) this.openPlayer = true;
+    if (value.id !== 0) this.openPlayer = true;
     this.setTitle('', null).catch(log.caught('setTitle'));
     this.notifyListeners();
   }

@@ -31,12 +31,12 @@ describe('MyPlayerAudio stream URLs', () => {
     expect(log().texts()).toContain('_playNextStream plus de stream');
   });
 
-  it('never tells the directory about an own station (negative id), good or bad URL', async () => {
+  it('never tells the directory about an own station (negative id), good or bad URL, and loads it as own', async () => {
     const w = handlerWorld();
     w.bdd.radio = station(['http://s/a', 'http://s/b'], -3);
     w.port.failures.set('http://s/a', 'x');
     await w.handler.play();
-    expect(w.port.log).toEqual(['load http://s/a', 'stop', 'load http://s/b', 'play']);
+    expect(w.port.log).toEqual(['load http://s/a (own)', 'stop', 'load http://s/b (own)', 'play']);
     expect(w.reports.log).toEqual([]);
   });
 

@@ -255,7 +255,8 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
     const url = streams[this.indexStream]!;
     const radio = this.radio;
     try {
-      await player.setUrl(url, { preload: true });
+      // an own station (negative id) is in no directory: the services that read it are told so
+      await player.setUrl(url, { preload: true, own: radio.id < 0 });
     } catch (e) {
       await this._onLoadError(player, radio, url, e);
       return;

@@ -19,6 +19,7 @@ import { SourceFactory } from './source_factory';
 import { newStreamElement } from './stream_element';
 import {
   type IcyMetadata,
+  type LoadOptions,
   type PlaybackEvent,
   PlayerInterruptedError,
   type PlayerState,
@@ -56,6 +57,8 @@ class BrowserStreamPlayer implements StreamPlayer {
   /** A title announced while its stream was still loading: shown once the stream is current. */
   private _pendingTitle: { element: HTMLMediaElement; title: string | null } | null = null;
   private _relayOff: (() => void) | null = null;
+  /** The station loaded last is the listener's own. */
+  private _own = false;
 
   private readonly _sources: SourceFactory;
 
@@ -74,6 +77,7 @@ class BrowserStreamPlayer implements StreamPlayer {
       isCurrent: (source) => this._source === source,
       watch: (source, live) => this._watchElement(source, live),
       started: () => this._state(AudioProcessingState.ready, true),
+      own: () => this._own,
     };
     this._sources = new SourceFactory(host, { loader, warmUp, playlistService: _services.playlistService });
   }
@@ -82,8 +86,9 @@ class BrowserStreamPlayer implements StreamPlayer {
     // live streams start as soon as the first buffer is there; nothing to change
   }
 
-  async setUrl(url: string): Promise<void> {
+  async setUrl(url: string, options?: LoadOptions): Promise<void> {
     await this._closeSource();
+    this._own = options?.own === true;
     const load = new AbortController();
     this._load = load;
     this._pendingTitle = null;
@@ -182,8 +187,11 @@ class BrowserStreamPlayer implements StreamPlayer {
     const source = this._source;
     const service = this._services.nowPlayingService;
     if (!source?.relayTitles || !service || this._relayOff) return;
-    this._relayOff = openTitleRelay(service, source.url, source.playlist, (title) =>
-      this._emitTitle(source.element, title),
+    this._relayOff = openTitleRelay(
+      service,
+      source.url,
+      { playlist: source.playlist, own: this._own },
+      (title) => this._emitTitle(source.element, title),
     );
   }
 

@@ -4,6 +4,7 @@ import { AudioProcessingState } from '../audio/audio_port';
 import { EventStream, ValueStream } from '../audio/value_stream';
 import {
   type IcyMetadata,
+  type LoadOptions,
   type PlaybackEvent,
   PlayerInterruptedError,
   type PlayerState,
@@ -30,8 +31,8 @@ export class FakeStreamPlayer implements StreamPlayer {
     this.waitsToMinimizeStalling = value;
   }
 
-  async setUrl(url: string): Promise<void> {
-    this._port.log.push(`load ${url}`);
+  async setUrl(url: string, options?: LoadOptions): Promise<void> {
+    this._port.log.push(`load ${url}${options?.own ? ' (own)' : ''}`);
     this.loadedUrl = null;
     const failure = this._port.failures.get(url);
     if (this._port.held.has(url)) {

@@ -7,6 +7,7 @@ import { EventStream, ValueStream } from '../audio/value_stream';
 import { logger } from '../log/logger';
 import type {
   IcyMetadata,
+  LoadOptions,
   PlaybackEvent,
   PlayerState,
   StreamPlayer,
@@ -98,7 +99,7 @@ class PendingStreamPlayer implements StreamPlayer {
       log.caught('PendingStreamPlayer'),
     );
   }
-  setUrl(url: string, options?: { readonly preload?: boolean }): Promise<void> {
+  setUrl(url: string, options?: LoadOptions): Promise<void> {
     return this._then((p) => p.setUrl(url, options));
   }
   play(): Promise<void> {

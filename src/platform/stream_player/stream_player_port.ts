@@ -17,11 +17,20 @@ export interface IcyMetadata {
   readonly info: { readonly title: string | null; readonly url: string | null } | null;
 }
 
+export interface LoadOptions {
+  readonly preload?: boolean;
+  /**
+   * The listener's own station (added on this device, in no directory): the services that read it
+   * for the page are told so, since they cannot look it up.
+   */
+  readonly own?: boolean;
+}
+
 export interface StreamPlayer {
   /** false: start as soon as anything can be played */
   setAutomaticallyWaitsToMinimizeStalling(value: boolean): void;
   /** Resolves once audio can start; rejects with an Error whose message says why. */
-  setUrl(url: string, options?: { readonly preload?: boolean }): Promise<void>;
+  setUrl(url: string, options?: LoadOptions): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

@@ -37,6 +37,8 @@ export interface SourceHost {
   watch(source: Source, live: () => boolean): void;
   /** The stream's real start (after any silent lead-in). */
   started(): void;
+  /** The station being loaded is the listener's own: the services that read it are told so. */
+  own(): boolean;
 }
 
 export type Fail = (error: Error) => void;

@@ -6,17 +6,31 @@ import { logger } from '../log/logger';
 
 const log = logger('title_relay');
 
+export interface RelayStation {
+  /** The station's playlist URL that gave the stream URL: the service checks the entry against it. */
+  readonly playlist?: string;
+  /**
+   * The listener's own station: the service finds it in no directory, so the page names it as
+   * such (`own=1`) and the service reads it on the same address checks.
+   */
+  readonly own?: boolean;
+}
+
+/** A call to one of the services that read a station for the page (titles, playlists) about `url`. */
+export function relayServiceUrl(service: string, url: string, station: RelayStation = {}): string {
+  const from = station.playlist ? `&playlist=${encodeURIComponent(station.playlist)}` : '';
+  const own = station.own ? '&own=1' : '';
+  return `${service}${service.includes('?') ? '&' : '?'}url=${encodeURIComponent(url)}${from}${own}`;
+}
+
 export function openTitleRelay(
   service: string,
   streamUrl: string,
-  playlist: string | undefined,
+  station: RelayStation,
   onTitle: (title: string) => void,
 ): () => void {
   if (typeof EventSource === 'undefined') return () => {};
-  // an entry of a playlist the page read itself: the service checks it against the station's playlist
-  const from = playlist ? `&playlist=${encodeURIComponent(playlist)}` : '';
-  const url = `${service}${service.includes('?') ? '&' : '?'}url=${encodeURIComponent(streamUrl)}${from}`;
-  const source = new EventSource(url);
+  const source = new EventSource(relayServiceUrl(service, streamUrl, station));
   source.onmessage = (event: MessageEvent<string>) => {
     try {
       const data = JSON.parse(event.data) as { title?: unknown };
