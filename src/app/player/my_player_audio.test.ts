@@ -1,6 +1,6 @@
 import { useFakeTimersQuietly } from '@platform/testing/fake_time';
 import { describe, expect, it, vi } from 'vitest';
-import { pauseControl, playControl, RETRY_BUDGET, stopControl } from './my_player_audio';
+import { BACK_AFTER_MS, pauseControl, playControl, RETRY_BUDGET, stopControl } from './my_player_audio';
 import { handlerWorld, station } from './player_test_support';
 
 const log = useFakeTimersQuietly();
@@ -108,8 +108,6 @@ describe('MyPlayerAudio playback events and reconnection', () => {
     expect(w.events).toEqual([{ type: 'reconnecting' }]);
     expect(w.port.log).toEqual(['load http://s/a', 'play', 'stop', 'load http://s/a', 'play']);
     expect(w.handler.retryLeft).toBe(RETRY_BUDGET - 1);
-    w.port.current.emitState('ready');
-    expect(w.handler.retryLeft).toBe(RETRY_BUDGET);
   });
 
   it('gives a dead stream 120 reconnections, then reports it and moves to the next URL', async () => {
@@ -148,16 +146,69 @@ describe('MyPlayerAudio playback events and reconnection', () => {
     expect(w.events).toEqual([]);
     expect(w.port.log.filter((l) => l.startsWith('load'))).toHaveLength(1);
   });
+});
 
-  it('ends with completed, rewinds and stops when the stream completes; no reconnection', async () => {
-    const w = handlerWorld();
+type World = ReturnType<typeof handlerWorld>;
+
+/** Every way a live stream can end: an error, or an end of stream of a stream that took a length. */
+const ends = [
+  ['an error', (w: World) => w.port.current.emitError()],
+  ['an end of stream', (w: World) => w.port.current.complete()],
+] as const;
+
+/** A drop, then the reconnection attempt 5 s later. */
+async function dropAndWaitAttempt(w: World, end: (w: World) => void): Promise<void> {
+  const loads = w.port.log.filter((l) => l.startsWith('load')).length;
+  end(w);
+  await vi.advanceTimersByTimeAsync(5_000);
+  expect(w.port.log.filter((l) => l.startsWith('load'))).toHaveLength(loads + 1);
+}
+
+/** A server that answers 200 with a few seconds of audio and closes: the attempt plays, then ends. */
+async function shortAnswer(w: World, end: (w: World) => void): Promise<void> {
+  w.port.current.emitState('ready');
+  await vi.advanceTimersByTimeAsync(2_000);
+  await dropAndWaitAttempt(w, end);
+}
+
+describe.each(ends)('MyPlayerAudio: a live stream that ends by %s has dropped', (_name, end) => {
+  it('reconnects, each attempt said, through attempts that play a little and end, until the station is back', async () => {
+    const w = handlerWorld(['http://s/a', 'http://s/b']);
     await w.handler.play();
     w.port.current.emitState('ready');
-    w.port.current.complete();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await dropAndWaitAttempt(w, end);
+    for (let i = 0; i < 3; i++) await shortAnswer(w, end);
+    expect(w.events).toEqual(Array(4).fill({ type: 'reconnecting' }));
+    expect(w.handler.retryLeft).toBe(RETRY_BUDGET - 4);
+    // back: it plays on, with nothing more loaded, and the next drop gets the whole budget again
+    w.port.current.emitState('ready');
+    await vi.advanceTimersByTimeAsync(BACK_AFTER_MS);
+    expect(w.states.at(-1)).toBe('ready+');
+    expect(w.port.log.filter((l) => l.startsWith('load'))).toHaveLength(5);
+    await dropAndWaitAttempt(w, end);
+    expect(w.handler.retryLeft).toBe(RETRY_BUDGET - 1);
+    expect(w.port.log).not.toContain('load http://s/b');
+    expect(w.reports.log).toEqual(Array(6).fill('ok http://s/a'));
+  });
+
+  it('uses up its attempts on a server that only ever answers briefly, then says the station cannot be played', async () => {
+    const w = handlerWorld(['http://s/a']);
+    await w.handler.play();
+    w.port.current.emitState('ready');
+    await dropAndWaitAttempt(w, end);
+    for (let i = 1; i < RETRY_BUDGET; i++) await shortAnswer(w, end);
+    expect(w.events).toHaveLength(RETRY_BUDGET);
+    w.port.current.emitState('ready');
+    end(w);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(w.port.log.filter((l) => l.startsWith('load'))).toHaveLength(RETRY_BUDGET + 1);
+    expect(w.events.at(-1)).toEqual({ type: 'noStream' });
+    expect(w.events.filter((e) => (e as { type: string }).type === 'reconnecting')).toHaveLength(
+      RETRY_BUDGET,
+    );
     expect(w.states.at(-1)).toBe('completed');
-    expect(w.port.log.slice(-2)).toEqual(['seek 0', 'stop']);
-    expect(w.events).toEqual([]);
+    expect(w.handler.controls).toEqual([playControl, stopControl]);
+    expect(w.reports.log.at(-1)).toMatch(/^error http:\/\/s\/a /);
   });
 });
 

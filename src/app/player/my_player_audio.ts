@@ -46,9 +46,18 @@ export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
   preloadArtwork: false,
 };
 
-/** Reconnection attempts given to a stream each time it reaches ready. */
+/**
+ * Reconnection attempts given to a stream when it first reaches ready, and again once a
+ * reconnection has brought it back for good.
+ */
 export const RETRY_BUDGET = 120;
 const RETRY_PAUSE_MS = 5000;
+/**
+ * A reconnected stream is back once it has played this long: a server that answers with a few
+ * seconds of audio and closes (a restart, an emptied queue) has not brought the station back, and
+ * its attempts count against the same budget.
+ */
+export const BACK_AFTER_MS = 30_000;
 /** What the handler tells the player, beside the playback state. */
 export type PlayerEvent =
   /** The stream named what it plays now. */
@@ -84,6 +93,10 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
   radio: UneRadio = new UneRadio();
   wsApi: PlayerStreamReports | null = null;
   retryLeft = 0;
+  /** A reconnection of the current URL is under way (its attempts share one budget). */
+  private _reconnecting = false;
+  /** When a reconnection attempt's stream reached ready; null while it has not. */
+  private _readyAt: number | null = null;
   private readonly _deps: MyPlayerAudioDeps;
   private _playerSubs: Unsubscribe[] = [];
   /** Grows with every play, pause and stop: a step of an older request stops at its next wait. */
@@ -214,8 +227,9 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
         (error) => this._onPlaybackError(player, error),
       ),
       player.playerStateStream.listen((state) => {
-        if (player === this.audioPlayer && state.processingState === AudioProcessingState.completed) {
-          this._onCompleted(player).catch(log.caught('MyPlayerAudio completed'));
+        // a station is live: a stream that ends, however it ends, has dropped
+        if (state.processingState === AudioProcessingState.completed) {
+          this._onPlaybackError(player, new Error('stream ended'));
         }
       }),
     ];
@@ -238,6 +252,8 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
     if (!isRetry) {
       this.indexStream += 1;
       this.retryLeft = 0;
+      this._reconnecting = false;
+      this._readyAt = null;
     }
     const streams = this.radio.streams;
     if (this.indexStream >= streams.length) {
@@ -284,11 +300,7 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
       return;
     }
     if (this.retryLeft < 1) {
-      if (radio.id > 0) {
-        this.wsApi!.setStreamError(errorText(error), radio, url).catch(log.caught('setStreamError'));
-      }
-      await player.stop();
-      if (this.isPlaying && player === this.audioPlayer) await this._playNextStream();
+      await this._giveUpUrl(player, radio, url, error);
     } else {
       await player.stop();
       this.customEvent.add({ type: 'reconnecting' });
@@ -303,25 +315,45 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
     // handles: neither may turn an ended request (completed) back into buffering
     if (s === AudioProcessingState.idle || s === AudioProcessingState.completed) return;
     const ready = s === AudioProcessingState.ready;
-    if (ready) this.retryLeft = RETRY_BUDGET;
+    if (ready && !this._reconnecting) this.retryLeft = RETRY_BUDGET;
+    else if (ready) this._readyAt ??= Date.now();
     this._setState(ready ? AudioProcessingState.ready : AudioProcessingState.buffering);
   }
 
   private _onPlaybackError(player: StreamPlayer, error: unknown): void {
     if (player !== this.audioPlayer || !this.isPlaying) return;
     log.warn(`MyPlayerAudio playbackEvent error=${errorText(error)}`);
-    if (this.retryLeft < 1) {
+    if (this._reconnecting && this._readyAt !== null && Date.now() - this._readyAt >= BACK_AFTER_MS) {
+      // the reconnection brought the station back: this drop is a new one
+      this._reconnecting = false;
+      this.retryLeft = RETRY_BUDGET;
+    }
+    this._readyAt = null;
+    if (this.retryLeft >= 1) {
+      this.retry().catch(log.caught('retry'));
+    } else if (this._reconnecting) {
+      // the reconnection's attempts are used up: the URL is as bad as one that never loads
+      const url = this.radio.streams[this.indexStream] ?? '';
+      this._giveUpUrl(player, this.radio, url, error).catch(log.caught('MyPlayerAudio give up'));
+    } else {
       this._setState(AudioProcessingState.completed);
       player.stop().catch(log.caught('audioPlayer.stop'));
-    } else {
-      this.retry().catch(log.caught('retry'));
     }
   }
 
-  private async _onCompleted(player: StreamPlayer): Promise<void> {
-    this._setState(AudioProcessingState.completed);
-    await player.seek(0);
+  /** Reports `url` bad (a directory station only) and goes on to the station's next URL. */
+  private async _giveUpUrl(
+    player: StreamPlayer,
+    radio: UneRadio,
+    url: string,
+    error: unknown,
+  ): Promise<void> {
+    // an own station (negative id) is the user's alone: the directory hears nothing of it
+    if (radio.id > 0) {
+      this.wsApi!.setStreamError(errorText(error), radio, url).catch(log.caught('setStreamError'));
+    }
     await player.stop();
+    if (this.isPlaying && player === this.audioPlayer) await this._playNextStream();
   }
 
   async retry(): Promise<void> {
@@ -329,6 +361,7 @@ export class MyPlayerAudio extends BaseAudioHandler<PlayerEvent> {
     if (!this.isPlaying || !player) return;
     log.info(`MyPlayerAudio retry left =${this.retryLeft}`);
     this.retryLeft -= 1;
+    this._reconnecting = true;
     await player.stop();
     await this._pause(RETRY_PAUSE_MS);
     if (this.isPlaying && player === this.audioPlayer) {

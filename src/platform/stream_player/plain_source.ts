@@ -50,9 +50,9 @@ export async function openPlain(
     }
   }
   const element = el;
-  // a live stream has no length (its connection ending later gives it one); a station's HLS
-  // playlist is live, whatever length the browser's own player gives its window
-  const live = kind === 'native-hls' || !Number.isFinite(element.duration);
+  // a station is live, whatever length the element gives it: a server that answers with a few
+  // seconds of audio and closes (restarting, its queue emptied) has a length at once, and its end
+  // is a drop like any other; so is the end of the browser's own HLS player's window
   const source: Source = {
     url,
     element,
@@ -65,12 +65,12 @@ export async function openPlain(
       await element.play();
     },
     pause: async () => {
-      if (live && kind === 'plain') emptyElement(element);
+      if (kind === 'plain') emptyElement(element);
       else element.pause();
     },
     close: async () => emptyElement(element),
   };
-  host.watch(source, () => live);
+  host.watch(source, () => true);
   element.addEventListener('error', () => {
     if (element.getAttribute('src')) host.fail(source, new Error(mediaErrorText(element)));
   });
