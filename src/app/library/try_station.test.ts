@@ -39,6 +39,8 @@ describe('tryStation', () => {
         'MP3',
         0,
       ]);
+      // not a station of the directory: the services that read it for the page are told so
+      expect(w.streamPlayer.log).toContain('load http://radio.example:8000/jazz (own)');
       expect(w.streamPlayer.log.slice(-2)).toEqual(['stop', 'dispose']);
     },
   );

@@ -75,8 +75,9 @@ function playFor(player: StreamPlayer, url: string, ms: number, timeoutMs: numbe
         (error) => end(error),
       ),
     );
+    // a URL being added is the listener's own station: the services that read it are told so
     player
-      .setUrl(url, { preload: true })
+      .setUrl(url, { preload: true, own: true })
       .then(() => player.play())
       .catch((e) => end(e));
   });
