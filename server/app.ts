@@ -73,6 +73,11 @@ export interface ServerOptions {
    * addresses (tests, private deployments). Default false.
    */
   allowPrivateUpstreams?: boolean;
+  /**
+   * Station host names the relays connect to at a fixed address instead of their DNS answer, as Chromium's
+   * `--host-resolver-rules` does for the page: for tests only, never set by `npm start`.
+   */
+  upstreamHosts?: Record<string, string>;
   /** Now-playing relay settings (idle delay, back-off, limits). */
   relay?: Omit<RelayOptions, 'allowPrivate'>;
   /** Stream relay settings (limits, burst, bandwidth budget). */
@@ -179,7 +184,8 @@ async function buildApp(
     keepAliveTimeout: timeouts.keepAliveMs,
     bodyLimit: BODY_LIMIT,
     // a number of hops: the nearest that many addresses of X-Forwarded-For are proxies
-    trustProxy: typeof trustProxy === 'number' ? (_addr: string, hop: number) => hop < trustProxy : trustProxy,
+    trustProxy:
+      typeof trustProxy === 'number' ? (_addr: string, hop: number) => hop < trustProxy : trustProxy,
     return503OnClosing: true,
     // long answers (streams, now-playing events) and a client's spare connection that never sent a
     // request would otherwise hold close() up: Node counts neither as idle
@@ -338,6 +344,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     lock?.release();
     throw e;
   }
+  // how every relay reaches the stations
+  const upstream = {
+    allowPrivate: opts.allowPrivateUpstreams ?? false,
+    hosts: new Map(Object.entries(opts.upstreamHosts ?? {}).map(([k, v]) => [k.toLowerCase(), v])),
+  };
   const paramFile = opts.paramGestionFile ?? path.join(opts.dataDir, profileFile(profile));
   const ctx: Ctx = {
     store,
@@ -346,12 +357,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     houseAds: new HouseAdSource(opts.dataDir, log),
     streams: new Streams(opts.streams, opts.dataDir, log),
     known: new KnownStreams(store),
-    resolver: new PlaylistResolver({ ...opts.playlist, allowPrivate: opts.allowPrivateUpstreams ?? false }),
-    relay: new NowPlayingRelay({ ...opts.relay, allowPrivate: opts.allowPrivateUpstreams ?? false }, log),
-    streamRelay: new StreamRelay(
-      { ...opts.streamRelay, allowPrivate: opts.allowPrivateUpstreams ?? false },
-      log,
-    ),
+    resolver: new PlaylistResolver({ ...opts.playlist, ...upstream }),
+    relay: new NowPlayingRelay({ ...opts.relay, ...upstream }, log),
+    streamRelay: new StreamRelay({ ...opts.streamRelay, ...upstream }, log),
     vapid: ensureVapidKeys(opts.dataDir),
     distDir: opts.distDir ? path.resolve(opts.distDir) : null,
     indexHtml: opts.distDir ? new FileCache(path.join(path.resolve(opts.distDir), 'index.html')) : null,

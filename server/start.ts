@@ -51,6 +51,14 @@ function envCount(name: string): number {
   return Number(v);
 }
 
+/** A whole number from the environment, 0 included, or undefined when unset. */
+function envWhole(name: string): number | undefined {
+  const v = process.env[name] ?? '';
+  if (v === '') return undefined;
+  if (!/^[0-9]{1,10}$/.test(v)) throw new Error(`${name} must be a whole number`);
+  return Number(v);
+}
+
 /** WORKERS: server processes on the one port (default 1). */
 function envWorkers(): number {
   const v = process.env.WORKERS;
@@ -139,6 +147,10 @@ async function serve(s: Settings, log: LineWriter, worker: boolean): Promise<voi
     paramGestionFile: process.env.PARAM_GESTION_FILE || undefined,
     allowPrivateUpstreams: process.env.ALLOW_PRIVATE_UPSTREAMS === '1',
     trustProxy: envTrustProxy(),
+    streamRelay: {
+      maxUpstreams: envWhole('STREAM_RELAY_MAX_UPSTREAMS'),
+      maxBytesPerSecond: envWhole('STREAM_RELAY_MAX_BYTES_PER_SECOND'),
+    },
     rateLimitMax: process.env.RATE_LIMIT_MAX ? envCount('RATE_LIMIT_MAX') : undefined,
     timeouts: {
       headersMs: envMs('HEADERS_TIMEOUT_MS'),

@@ -14,6 +14,8 @@ import { defaultShare, joined, left, RelayFullError, roomFor, type SharedUpstrea
 export interface RelayOptions {
   /** Connect to private, loopback and other non-public addresses too (tests, private deployments). */
   allowPrivate?: boolean;
+  /** Host names connected to at a fixed address instead of their DNS answer (tests only). */
+  hosts?: ReadonlyMap<string, string>;
   /** An upstream nobody has listened to for this long is closed (default 10 s). */
   idleMs?: number;
   /** First pause before reconnecting, doubled on each failure up to `backoffMaxMs` (default 1 s). */
@@ -105,6 +107,7 @@ class Upstream implements SharedUpstream {
 export class NowPlayingRelay extends EventEmitter {
   private readonly _log: (line: string) => void;
   private readonly _allowPrivate: boolean;
+  private readonly _hosts: ReadonlyMap<string, string> | undefined;
   private readonly _idleMs: number;
   private readonly _backoffStartMs: number;
   private readonly _backoffMaxMs: number;
@@ -126,6 +129,7 @@ export class NowPlayingRelay extends EventEmitter {
     super();
     this._log = log;
     this._allowPrivate = opts.allowPrivate ?? false;
+    this._hosts = opts.hosts;
     this._idleMs = opts.idleMs ?? 10_000;
     this._backoffStartMs = opts.backoffStartMs ?? 1000;
     this._backoffMaxMs = opts.backoffMaxMs ?? 60_000;
@@ -244,6 +248,7 @@ export class NowPlayingRelay extends EventEmitter {
     u.abort = abort;
     upstreamGet(u.url, {
       allowPrivate: this._allowPrivate,
+      hosts: this._hosts,
       headers: { 'Icy-MetaData': '1' },
       headTimeoutMs: this._headTimeoutMs,
       signal: abort.signal,

@@ -22,6 +22,8 @@ export interface PlaylistAnswer {
 
 export interface PlaylistResolverOptions {
   allowPrivate: boolean;
+  /** Host names connected to at a fixed address instead of their DNS answer (tests only). */
+  hosts?: ReadonlyMap<string, string>;
   /** Whole fetch, head and body (default 5 s). */
   timeoutMs?: number;
   /** Largest playlist read (default 64 KB). */
@@ -36,6 +38,7 @@ export const MAX_ENTRIES = 20;
 
 export class PlaylistResolver {
   private readonly _allowPrivate: boolean;
+  private readonly _hosts: ReadonlyMap<string, string> | undefined;
   private readonly _timeoutMs: number;
   private readonly _maxBytes: number;
   private readonly _cache: LruCache<PlaylistAnswer>;
@@ -45,6 +48,7 @@ export class PlaylistResolver {
 
   constructor(opts: PlaylistResolverOptions) {
     this._allowPrivate = opts.allowPrivate;
+    this._hosts = opts.hosts;
     this._timeoutMs = opts.timeoutMs ?? 5000;
     this._maxBytes = opts.maxBytes ?? 64 * 1024;
     this._cache = new LruCache(opts.cacheMax ?? 500, opts.cacheMs ?? 5 * 60_000);
@@ -89,6 +93,7 @@ export class PlaylistResolver {
   private async _read(url: string, signal: AbortSignal): Promise<PlaylistAnswer> {
     const { res, url: finalUrl } = await upstreamGet(url, {
       allowPrivate: this._allowPrivate,
+      hosts: this._hosts,
       headTimeoutMs: this._timeoutMs,
       signal,
     });

@@ -218,6 +218,30 @@ describe('the stream relay', () => {
 });
 
 describe('the stream relay, bounded', () => {
+  it('reaches a station host name at the address a test maps it to, and only then', async () => {
+    const mapped = await startTmpServer({
+      allowPrivateUpstreams: true,
+      upstreamHosts: { 'Station.Test': '127.0.0.1' },
+      log: () => {},
+    });
+    try {
+      const url = fake.url('/icy?mapped').replace('127.0.0.1', 'station.test');
+      await addStations(mapped, [url]);
+      await addStations(server, [url]);
+      const ask = (origin: string) =>
+        new Listener(`${origin}/api/stream?url=${encodeURIComponent(url)}`).head();
+      const through = await ask(mapped.origin);
+      expect(through.res.statusCode).toBe(200);
+      expect((await through.atLeast(1000)).subarray(0, 1000)).toEqual(audioAt(0, 1000));
+      through.close();
+      const unmapped = await ask(server.origin);
+      expect(unmapped.res.statusCode).toBe(502);
+      unmapped.close();
+    } finally {
+      await mapped.dispose();
+    }
+  });
+
   it('refuses a station on an address that is not public', async () => {
     const strict = await startTmpServer({ log: () => {} });
     try {

@@ -15,7 +15,9 @@ import { defaultShare, joined, left, RelayFullError, roomFor, type SharedUpstrea
 export interface StreamRelayOptions {
   /** Connect to private, loopback and other non-public addresses too (tests, private deployments). */
   allowPrivate?: boolean;
-  /** Upstreams open at once (default 100). */
+  /** Host names connected to at a fixed address instead of their DNS answer (tests only). */
+  hosts?: ReadonlyMap<string, string>;
+  /** Upstreams open at once (default 100; 0 turns the relay off). */
   maxUpstreams?: number;
   /** Upstreams one client may hold (default 1/25 of `maxUpstreams`, at least 2). */
   maxUpstreamsPerClient?: number;
@@ -90,6 +92,7 @@ class Upstream implements SharedUpstream {
 export class StreamRelay {
   private readonly _log: (line: string) => void;
   private readonly _allowPrivate: boolean;
+  private readonly _hosts: ReadonlyMap<string, string> | undefined;
   private readonly _maxUpstreams: number;
   private readonly _maxPerClient: number;
   private readonly _maxListeners: number;
@@ -108,6 +111,7 @@ export class StreamRelay {
   constructor(opts: StreamRelayOptions, log: (line: string) => void) {
     this._log = log;
     this._allowPrivate = opts.allowPrivate ?? false;
+    this._hosts = opts.hosts;
     this._maxUpstreams = opts.maxUpstreams ?? 100;
     this._maxPerClient = opts.maxUpstreamsPerClient ?? defaultShare(this._maxUpstreams);
     this._maxListeners = opts.maxListeners ?? 2000;
@@ -129,6 +133,7 @@ export class StreamRelay {
    */
   async admit(url: string, client: string): Promise<void> {
     if (this._closed) throw new RelayFullError('server closing');
+    if (this._maxUpstreams === 0) throw new RelayFullError('stream relay off');
     if (this._nbListeners >= this._maxListeners) throw new RelayFullError('too many listeners');
     if (this._outRate > 0 && this._sentLastSecond() > this._outRate)
       throw new RelayFullError('relay over its bandwidth budget');
@@ -251,6 +256,7 @@ export class StreamRelay {
   private _connect(u: Upstream): void {
     upstreamGet(u.url, {
       allowPrivate: this._allowPrivate,
+      hosts: this._hosts,
       headers: { 'Icy-MetaData': '1' },
       headTimeoutMs: this._headTimeoutMs,
       signal: u.abort.signal,

@@ -91,7 +91,7 @@ export class RefusedAddressError extends Error {
   }
 }
 
-type LookupCallback = (
+export type LookupCallback = (
   err: NodeJS.ErrnoException | null,
   address: string | dns.LookupAddress[],
   family?: number,

@@ -1,16 +1,25 @@
 // A GET to a station's server chosen by outside input: http(s) only, public addresses only (checked on the
 // address connected to), a bounded wait for the answer's head and at most as many redirects as a browser
 // follows, each re-checked.
+import dns from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import tls from 'node:tls';
 import { acceptIcyStatusLine } from './icy_status_line';
-import { isPublicAddress, literalAddress, publicLookup, RefusedAddressError } from './upstream_address';
+import {
+  isPublicAddress,
+  type LookupCallback,
+  literalAddress,
+  publicLookup,
+  RefusedAddressError,
+} from './upstream_address';
 
 export interface UpstreamRequestOptions {
   /** Connect to private, loopback and other non-public addresses too (tests, private deployments). */
   allowPrivate: boolean;
+  /** Host names connected to at a fixed address instead of their DNS answer (tests only). */
+  hosts?: ReadonlyMap<string, string>;
   headers?: Record<string, string>;
   /** Time allowed for the answer's head, redirects included. */
   headTimeoutMs: number;
@@ -48,6 +57,38 @@ export function checkUpstreamUrl(raw: string, allowPrivate: boolean): URL {
   return url;
 }
 
+/** The socket's name look-up: the fixed hosts first, then DNS, checked for public addresses unless allowed. */
+function lookupFor(opts: UpstreamRequestOptions): { lookup?: net.LookupFunction } {
+  const hosts = opts.hosts;
+  if (hosts === undefined || hosts.size === 0) return opts.allowPrivate ? {} : { lookup: publicLookup };
+  const lookup = (hostname: string, options: dns.LookupOptions, callback: LookupCallback): void => {
+    const fixed = hosts.get(hostname.toLowerCase());
+    if (fixed === undefined) {
+      if (opts.allowPrivate)
+        dns.lookup(hostname, { ...options, all: true }, (e, a) => answer(callback, options, e, a));
+      else publicLookup(hostname, options, callback);
+      return;
+    }
+    if (!opts.allowPrivate && !isPublicAddress(fixed)) {
+      callback(new RefusedAddressError(hostname, fixed), []);
+      return;
+    }
+    answer(callback, options, null, [{ address: fixed, family: net.isIP(fixed) }]);
+  };
+  return { lookup: lookup as unknown as net.LookupFunction };
+}
+
+function answer(
+  callback: LookupCallback,
+  options: dns.LookupOptions,
+  err: NodeJS.ErrnoException | null,
+  addresses: dns.LookupAddress[],
+): void {
+  if (err) callback(err, []);
+  else if (options.all) callback(null, addresses);
+  else callback(null, addresses[0]?.address ?? '', addresses[0]?.family);
+}
+
 function requestOnce(
   url: URL,
   opts: UpstreamRequestOptions,
@@ -63,7 +104,7 @@ function requestOnce(
       method: 'GET',
       // no agent: each request gets its own connection, made here
       headers: { 'User-Agent': 'Tunaro/1.0', Accept: '*/*', ...opts.headers },
-      ...(opts.allowPrivate ? {} : { lookup: publicLookup }),
+      ...lookupFor(opts),
       createConnection: (o) => {
         const connect = o as net.TcpNetConnectOpts;
         const servername = literalAddress(url.hostname) === null ? url.hostname : undefined;
