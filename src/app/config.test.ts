@@ -16,6 +16,7 @@ describe('build settings', () => {
     expect(c.urlPrivacy).toBe(`${same}/privacy`);
     expect(c.urlPlaylist).toBe(`${same}/api/playlist`);
     expect(c.urlNowPlaying).toBe(`${same}/api/now_playing`);
+    expect(c.urlStreamRelay).toBe(`${same}/api/stream`);
   });
 
   it('takes each VITE_ variable over its default, and ignores empty ones', () => {

@@ -19,6 +19,11 @@ export interface AppConfig {
   readonly urlPlaylist: string;
   /** Now-playing service: titles of a station whose stream the page may not read (path "api/now_playing"). */
   readonly urlNowPlaying: string;
+  /**
+   * Stream relay: a station's stream from the app's own origin, for a station the page could not play or
+   * read where it is (plain http on an https page) (path "api/stream").
+   */
+  readonly urlStreamRelay: string;
   /** Fixed user-agent text of the directory client. */
   readonly userAgent: string;
   readonly emailSupport: string;
@@ -44,6 +49,7 @@ export const CONFIG_ENV_NAMES = {
   urlPrivacy: 'VITE_URL_PRIVACY',
   urlPlaylist: 'VITE_URL_PLAYLIST',
   urlNowPlaying: 'VITE_URL_NOW_PLAYING',
+  urlStreamRelay: 'VITE_URL_STREAM_RELAY',
   userAgent: 'VITE_USER_AGENT',
   emailSupport: 'VITE_EMAIL_SUPPORT',
   emailAudienceBoost: 'VITE_EMAIL_AUDIENCE_BOOST',
@@ -84,6 +90,7 @@ export function makeConfig(origin: string, env: ConfigEnv = buildEnv()): AppConf
     urlPrivacy: `${base}/privacy`,
     urlPlaylist: `${base}/api/playlist`,
     urlNowPlaying: `${base}/api/now_playing`,
+    urlStreamRelay: `${base}/api/stream`,
     userAgent: 'Tunaro/1.0 (web)',
     emailSupport: 'support@tunaro.invalid',
     emailAudienceBoost: 'audience@tunaro.invalid',
