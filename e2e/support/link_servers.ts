@@ -195,7 +195,7 @@ export function addDirectoryStations(app: TestServer, stations: { nom: string; s
           image: '',
           bitrate: '128 kbps',
           streams: s.streams,
-          isHls: false,
+          isHls: s.streams.some((u) => new URL(u).pathname.endsWith('.m3u8')),
           dateAjout: now,
         });
       }

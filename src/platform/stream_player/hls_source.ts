@@ -2,6 +2,7 @@
 // drop), or the browser's own player where hls.js cannot run or the server's CORS stops it.
 
 import { logger } from '../log/logger';
+import { type HeardSegment, rejoinPosition } from './hls_rejoin';
 import { id3Title } from './id3_title';
 import { openPlain } from './plain_source';
 import { emptyElement } from './stream_element';
@@ -14,15 +15,26 @@ const log = logger('hls_source');
 const HLS_STALE_TARGETS = 3;
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
-export async function openHls(host: SourceHost, url: string, signal: AbortSignal): Promise<Source> {
+/** What the player keeps of a stream between its joins: the segment heard last. */
+export interface HlsMemory {
+  heard(url: string): HeardSegment | null;
+  remember(url: string, segment: HeardSegment): void;
+}
+
+export async function openHls(
+  host: SourceHost,
+  url: string,
+  signal: AbortSignal,
+  memory: HlsMemory,
+): Promise<Source> {
   const { default: Hls } = await import('hls.js/light');
   if (signal.aborted) throw new PlayerInterruptedError();
   const native = document.createElement('audio').canPlayType(HLS_TYPE) !== '';
   if (!Hls.isSupported()) return openPlain(host, url, signal, 'native-hls');
   try {
-    return await openHlsJs(host, Hls, url, signal);
+    return await openHlsJs(host, Hls, url, signal, memory);
   } catch (e) {
-    if (signal.aborted || !native) throw e;
+    if (signal.aborted || !native || !isNetworkFailure(e)) throw e;
     // hls.js reads the playlist with fetch, which a server without CORS refuses; the browser's
     // own player needs no CORS
     log.info(`BrowserStreamPlayer hls.js=${e}, playing natively`);
@@ -30,14 +42,22 @@ export async function openHls(host: SourceHost, url: string, signal: AbortSignal
   }
 }
 
+/** hls.js could not fetch (a CORS refusal looks like this): the browser's own player may. */
+function isNetworkFailure(e: unknown): boolean {
+  return e instanceof Error && e.message.startsWith('hls networkError');
+}
+
 async function openHlsJs(
   host: SourceHost,
   Hls: typeof import('hls.js/light').default,
   url: string,
   signal: AbortSignal,
+  memory: HlsMemory,
 ): Promise<Source> {
   const el = host.newElement(url);
-  const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
+  // a join after a drop starts where the listener left, once the playlist shows where that is
+  const heard = memory.heard(url);
+  const hls = new Hls({ enableWorker: true, lowLatencyMode: false, autoStartLoad: heard === null });
   let source: Source | null = null;
   let onFatal: Fail = () => {};
   let vod = false;
@@ -51,6 +71,22 @@ async function openHlsJs(
     if (details.advanced) advancedAt = Date.now();
   };
   hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => onLevel(data.details));
+  if (heard !== null)
+    hls.once(Hls.Events.LEVEL_LOADED, (_e, { details }) => {
+      const segments = details.fragments.map((f) => ({ sn: f.sn, url: f.url, cc: f.cc, start: f.start }));
+      const at = details.live ? rejoinPosition(segments, heard) : 'live start';
+      log.info(`BrowserStreamPlayer hls rejoin after sn=${heard.sn} at=${at}`);
+      // the source has not come back yet: this join ends, and the next attempt looks again
+      if (at === 'nothing new') onFatal(new Error('live playlist has nothing new since the drop'));
+      else hls.startLoad(at === 'live start' ? -1 : at);
+    });
+  // a multivariant playlist lists no segments: its variant's playlist is loaded first
+  hls.on(Hls.Events.MANIFEST_PARSED, (_e, data) => {
+    if (heard !== null && !data.levels[0]?.details) hls.startLoad(-1);
+  });
+  hls.on(Hls.Events.FRAG_CHANGED, (_e, { frag }) => {
+    if (typeof frag.sn === 'number') memory.remember(url, { sn: frag.sn, url: frag.url });
+  });
   hls.on(Hls.Events.LEVEL_UPDATED, (_e, data) => onLevel(data.details));
   const staleCheck = setInterval(() => {
     if (!source || !host.isCurrent(source) || vod || targetMs === 0 || el.paused) return;

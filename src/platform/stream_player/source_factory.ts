@@ -3,7 +3,8 @@
 // when MediaSource is missing or the server's CORS refuses the library's metadata request.
 
 import { logger } from '../log/logger';
-import { openHls } from './hls_source';
+import type { HeardSegment } from './hls_rejoin';
+import { type HlsMemory, openHls } from './hls_source';
 import { type IcecastDeps, openIcecast } from './icecast_source';
 import { probeLink } from './link_probe';
 import { openPlain } from './plain_source';
@@ -32,6 +33,15 @@ export interface SourceFactoryDeps extends IcecastDeps {
 type LinkRead = { entries: string[] } | 'hls' | 'stream';
 
 export class SourceFactory {
+  /** The HLS segment heard last, by stream URL: a join after a drop goes on after it. */
+  private readonly _hlsHeard = new Map<string, HeardSegment>();
+  private readonly _hlsMemory: HlsMemory = {
+    heard: (url) => this._hlsHeard.get(url) ?? null,
+    remember: (url, segment) => {
+      this._hlsHeard.set(url, segment);
+    },
+  };
+
   constructor(
     private readonly _host: SourceHost,
     private readonly _deps: SourceFactoryDeps,
@@ -45,14 +55,14 @@ export class SourceFactory {
     if (kind === 'hls') {
       // what the press got ready for an HLS stream (its library, a preconnect) has done its part now
       this._deps.warmUp.take(url)?.release();
-      return openHls(this._host, url, signal);
+      return openHls(this._host, url, signal, this._hlsMemory);
     }
     if (kind === 'stream') return this._openStream(url, signal);
     const read = await this._readLink(url, signal);
     if (read === 'stream') return this._openStream(url, signal);
     // nothing held for a stream: whatever the press got ready goes
     this._deps.warmUp.take(url)?.close();
-    if (read === 'hls') return openHls(this._host, url, signal);
+    if (read === 'hls') return openHls(this._host, url, signal, this._hlsMemory);
     return this._openEntries(url, read.entries, signal, depth);
   }
 
