@@ -47,13 +47,16 @@ function queryUrl(
 /** The page names a station that the listener added on the device. */
 const isOwn = (req: FastifyRequest): boolean => field(req.query, 'own') === '1';
 
-export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps): void {
-  const { known, resolver, relay, log } = deps;
-
-  /**
-   * Whether `url` is an entry of the station playlist named by the `playlist` parameter, for a page
-   * that read that playlist itself; the playlist is resolved here (or taken from the cache).
-   */
+/**
+ * Whether the server may read `url` for this request: a stream of a station in the directory, an entry
+ * of a station playlist it resolved or that the page names beside it (`playlist=`), or a station the
+ * listener added on the device (`own=1`).
+ */
+export function streamAcceptance(
+  deps: Pick<RelayRouteDeps, 'known' | 'resolver' | 'log'>,
+): (req: FastifyRequest, raw: string, url: string) => Promise<boolean> {
+  const { known, resolver, log } = deps;
+  /** Whether `url` is an entry of the station playlist named by the `playlist` parameter. */
   const isPlaylistEntry = async (req: FastifyRequest, url: string): Promise<boolean> => {
     const raw = field(req.query, 'playlist');
     const playlist = httpUrl(raw);
@@ -67,6 +70,13 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps):
       return false;
     }
   };
+  return async (req, raw, url) =>
+    isOwn(req) || (await known.isKnown(raw, url)) || (await isPlaylistEntry(req, url));
+}
+
+export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps): void {
+  const { known, resolver, relay, log } = deps;
+  const accepted = streamAcceptance(deps);
 
   app.get('/api/playlist', { config: deps.config }, async (req, reply) => {
     const q = queryUrl(req, reply);
@@ -95,8 +105,7 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayRouteDeps):
     const q = queryUrl(req, reply);
     if (q === null) return reply;
     const { url } = q;
-    if (!isOwn(req) && !(await known.isKnown(q.raw, url)) && !(await isPlaylistEntry(req, url)))
-      return fail(reply, 404, 'unknown stream');
+    if (!(await accepted(req, q.raw, url))) return fail(reply, 404, 'unknown stream');
     let detach: () => void;
     const body = new PassThrough();
     try {

@@ -204,6 +204,16 @@ describe('the stream relay', () => {
     for (const l of [first, later]) l.close();
   });
 
+  it('relays a station the listener added on the device when the page says so (own=1), and no other', async () => {
+    const url = fake.url('/icy?own');
+    const path = `/api/stream?url=${encodeURIComponent(url)}`;
+    expect((await fetch(`${server.origin}${path}`)).status).toBe(404);
+    const own = await new Listener(`${server.origin}${path}&own=1`).head();
+    expect(own.res.statusCode).toBe(200);
+    expect((await own.atLeast(1000)).subarray(0, 1000)).toEqual(audioAt(0, 1000));
+    own.close();
+  });
+
   it.each([
     ['a stream of no station', 404, 'http://127.0.0.1:9/unknown', 'unknown stream'],
     ['a station that answers 404', 502, '/gone', 'stream unavailable'],

@@ -1,6 +1,6 @@
 // The demo streams, and the playlist, now-playing and stream relays for the stations' own streams.
 import type { FastifyPluginAsync } from 'fastify';
-import { registerRelayRoutes } from '../relay/relay_routes';
+import { registerRelayRoutes, streamAcceptance } from '../relay/relay_routes';
 import { registerStreamRelayRoute } from '../relay/stream_relay_routes';
 import { limited, type RouteDeps } from './context';
 
@@ -15,7 +15,7 @@ export const streamRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx }) 
   });
   registerStreamRelayRoute(app, {
     relay: ctx.streamRelay,
-    accepts: (_req, raw, url) => ctx.known.isKnown(raw, url),
+    accepts: streamAcceptance({ known: ctx.known, resolver: ctx.resolver, log: ctx.log }),
     log: ctx.log,
     config: limited(ctx),
   });
