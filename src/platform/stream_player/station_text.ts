@@ -30,7 +30,9 @@ export function decodeStationText(bytes: Uint8Array): string {
 }
 
 /** The byte each character of this runtime's Latin-1 decoder stands for. */
-let latin1Bytes: Map<string, number> | null = null;
+const LATIN1_BYTES = new Map(
+  [...LATIN1.decode(Uint8Array.from({ length: 256 }, (_, i) => i))].map((c, i) => [c, i]),
+);
 
 /**
  * Reads `text` again as a station's bytes, when a library decoded them as Latin-1 for us (every
@@ -38,13 +40,9 @@ let latin1Bytes: Map<string, number> | null = null;
  * for a UTF-8 one. Text that no Latin-1 decoding gives comes back as it is.
  */
 export function redecodeLatin1(text: string): string {
-  if (!latin1Bytes) {
-    const all = LATIN1.decode(Uint8Array.from({ length: 256 }, (_, i) => i));
-    latin1Bytes = new Map([...all].map((c, i) => [c, i]));
-  }
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
-    const b = latin1Bytes.get(text[i]!);
+    const b = LATIN1_BYTES.get(text[i]!);
     if (b === undefined) return text;
     bytes[i] = b;
   }
