@@ -8,6 +8,7 @@ import {
   LINK_TITLE,
   type LinkServer,
   makeLoopMp3,
+  makeUntaggedOpus,
   startLinkServer,
   tmpDir,
 } from './support/link_servers';
@@ -21,6 +22,8 @@ interface Row {
   plays: string;
   /** A title to see (from the stream, or from the now-playing relay when the page cannot read it). */
   title?: true;
+  /** How long the title may take (default 12 s). */
+  titleWithin?: number;
 }
 
 // biome-ignore format: one row a line, read as a table
@@ -35,6 +38,8 @@ const ROWS: Row[] = [
   { name: 'preflight refused, one listener at a time', path: '/solo/live.mp3', plays: '/solo/live.mp3' },
   { name: 'preflight closed', path: '/close/live.mp3', plays: '/close/live.mp3', title: true },
   { name: 'preflight never answered', path: '/hang/live.mp3', plays: '/hang/live.mp3', title: true },
+  // the page reads the stream and finds no title in it: after a while it asks the relay too
+  { name: 'Opus whose comments name no song', path: '/opus/live.opus', plays: '/opus/live.opus', title: true, titleWithin: 40_000 },
 ];
 const stationName = (row: Row) => `Lien ${row.name}`;
 
@@ -43,7 +48,7 @@ const test = base.extend<object, { world: { app: TestServer; links: LinkServer }
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
       const dir = tmpDir();
-      const links = await startLinkServer(await makeLoopMp3(dir));
+      const links = await startLinkServer(await makeLoopMp3(dir), await makeUntaggedOpus(dir));
       const app = await startTestServer({ allowPrivateUpstreams: true });
       addDirectoryStations(
         app,
@@ -68,7 +73,9 @@ for (const row of ROWS) {
       await expectAudioAdvancing(page, { startWithin: 10_000 });
       expect(world.links.requests.slice(before)).toContain(`GET ${row.plays}`);
       if (row.title)
-        await expect(page.getByTestId('player-title')).toContainText(LINK_TITLE, { timeout: 12_000 });
+        await expect(page.getByTestId('player-title')).toContainText(LINK_TITLE, {
+          timeout: row.titleWithin ?? 12_000,
+        });
     } catch (e) {
       await log.report(info);
       throw e;

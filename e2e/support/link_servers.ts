@@ -27,6 +27,23 @@ const OPEN_CORS = {
   'access-control-expose-headers': 'icy-metaint, icy-name, icy-br',
 };
 
+/**
+ * An Ogg Opus file of a minute whose comment header holds the encoder's name and no tag at all, as
+ * a station's that never names its songs in the stream.
+ */
+export async function makeUntaggedOpus(dir: string): Promise<Buffer> {
+  const wav = path.join(dir, 'link_long.wav');
+  const opus = path.join(dir, 'link_untagged.opus');
+  await run('sox', ['-n', '-r', '48000', '-c', '2', wav, 'synth', '60', 'sine', '300-500', 'vol', '0.3']);
+  // biome-ignore format: ffmpeg's options, one pair a line
+  await run('ffmpeg', [
+    '-v', 'error', '-y', '-i', wav,
+    '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact',
+    '-c:a', 'libopus', '-b:a', '64k', '-f', 'ogg', opus,
+  ]);
+  return fs.readFileSync(opus);
+}
+
 /** An MP3 file with whole frames only (no ID3 tag, no Xing frame): it loops without a seam. */
 export async function makeLoopMp3(dir: string): Promise<Buffer> {
   const wav = path.join(dir, 'link_tone.wav');
@@ -62,8 +79,11 @@ function icyBlock(title: string): Buffer {
   return out;
 }
 
-/** Sends `mp3` in a loop to `res` as a radio does, ICY blocks in it when `icy`; stops when the client goes. */
-function paceMp3(res: http.ServerResponse, mp3: Buffer, icy: boolean): void {
+/**
+ * Sends `mp3` (or any stream's bytes) in a loop to `res` as a radio does, `rate` bytes a second
+ * after a 2 s burst, ICY blocks in it when `icy`; stops when the client goes.
+ */
+function paceBytes(res: http.ServerResponse, mp3: Buffer, icy: boolean, rate = BYTES_PER_SECOND): void {
   let at = 0;
   let untilMeta = META_INT;
   const take = (n: number): Buffer => {
@@ -83,8 +103,8 @@ function paceMp3(res: http.ServerResponse, mp3: Buffer, icy: boolean): void {
     }
     return Buffer.concat(parts);
   };
-  res.write(take(2 * BYTES_PER_SECOND));
-  const timer = setInterval(() => res.write(take(BYTES_PER_SECOND / 10)), 100);
+  res.write(take(2 * rate));
+  const timer = setInterval(() => res.write(take(rate / 10)), 100);
   res.once('close', () => clearInterval(timer));
 }
 
@@ -108,9 +128,11 @@ export interface LinkServer {
  *   extension, typed `audio/x-scpls`, with or without CORS;
  * - `/cors/m3u-link`, `/cors/xspf-link`: the same as M3U typed `application/octet-stream`, as XSPF
  *   typed `text/xml`;
- * - `/plain/go?id=…`: 302 to `/plain/list.pls`, the PLS without CORS.
+ * - `/plain/go?id=…`: 302 to `/plain/list.pls`, the PLS without CORS;
+ * - `/opus/<name>`: an Ogg Opus stream (when `opus` is given) whose comments name no song, with
+ *   CORS, and ICY blocks for a reader that asks for them.
  */
-export async function startLinkServer(mp3: Buffer): Promise<LinkServer> {
+export async function startLinkServer(mp3: Buffer, opus?: Buffer): Promise<LinkServer> {
   const requests: string[] = [];
   let solo = 0;
   let soloPeak = 0;
@@ -147,7 +169,19 @@ export async function startLinkServer(mp3: Buffer): Promise<LinkServer> {
         'icy-br': '128',
         ...(icy ? { 'icy-metaint': String(META_INT) } : {}),
       });
-      paceMp3(res, mp3, icy);
+      paceBytes(res, mp3, icy);
+      return;
+    }
+    if (where === 'opus' && opus) {
+      // the stream's own comments name nothing; a reader asking for ICY blocks gets the title there
+      const icy = req.headers['icy-metadata'] === '1';
+      res.writeHead(200, {
+        ...OPEN_CORS,
+        'content-type': 'audio/ogg',
+        'cache-control': 'no-cache',
+        ...(icy ? { 'icy-metaint': String(META_INT) } : {}),
+      });
+      paceBytes(res, opus, icy, 8_000);
       return;
     }
     const text = (type: string, body: string) =>

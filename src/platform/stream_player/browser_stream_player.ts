@@ -13,6 +13,7 @@
 // error so that the caller reconnects; only a stream of known length "completes".
 import { AudioProcessingState } from '../audio/audio_port';
 import { EventStream, ValueStream } from '../audio/value_stream';
+import { logger } from '../log/logger';
 import { IcecastLoader } from './icecast_stream';
 import type { MediaElementHub } from './media_element_hub';
 import { SourceFactory } from './source_factory';
@@ -34,6 +35,13 @@ import { resumeWebAudio, unlockWebAudio } from './web_audio_unlock';
 
 /** Buffering this long without progress is a dead connection. */
 const STALL_MS = 10_000;
+/**
+ * A stream the page reads itself that has named no title in this long (an Ogg stream whose comments
+ * hold only the encoder's name, say) gets its titles from the now-playing service too.
+ */
+export const IN_BAND_TITLE_WAIT_MS = 15_000;
+
+const log = logger('browser_stream_player');
 
 /** The reference services the player calls for what a page may not read itself. */
 export interface StreamPlayerServices {
@@ -57,6 +65,10 @@ class BrowserStreamPlayer implements StreamPlayer {
   /** A title announced while its stream was still loading: shown once the stream is current. */
   private _pendingTitle: { element: HTMLMediaElement; title: string | null } | null = null;
   private _relayOff: (() => void) | null = null;
+  /** The wait before asking the service for the titles of a stream that names none itself. */
+  private _relayWait: ReturnType<typeof setTimeout> | null = null;
+  /** Elements whose stream has named a title itself. */
+  private readonly _titled = new WeakSet<HTMLMediaElement>();
   /** The station loaded last is the listener's own. */
   private _own = false;
 
@@ -72,7 +84,7 @@ class BrowserStreamPlayer implements StreamPlayer {
       newElement: (url) => this._newElement(url),
       attach: (element, url) => this._hub.attach(element, url),
       detach: (element) => this._hub.detach(element),
-      emitTitle: (element, title) => this._emitTitle(element, title),
+      emitTitle: (element, title) => this._inBandTitle(element, title),
       fail: (source, error) => this._failLoaded(source, error),
       isCurrent: (source) => this._source === source,
       watch: (source, live) => this._watchElement(source, live),
@@ -182,11 +194,41 @@ class BrowserStreamPlayer implements StreamPlayer {
     else if (this._load && !this._load.signal.aborted) this._pendingTitle = { element, title };
   }
 
-  /** Titles from the now-playing service for a stream whose own titles the page cannot read. */
+  /** A title the stream itself gave: the service's, asked for while it named none, are no longer needed. */
+  private _inBandTitle(element: HTMLMediaElement, title: string | null): void {
+    if (title !== null) {
+      this._titled.add(element);
+      const source = this._source;
+      if (source?.element === element && !source.relayTitles) this._stopRelay();
+    }
+    this._emitTitle(element, title);
+  }
+
+  /**
+   * Titles from the now-playing service: at once for a stream whose own titles the page cannot
+   * read, after IN_BAND_TITLE_WAIT_MS for one the library reads that has named none by then.
+   */
   private _startRelay(): void {
     const source = this._source;
     const service = this._services.nowPlayingService;
-    if (!source?.relayTitles || !service || this._relayOff) return;
+    if (!source || !service || this._relayOff || this._relayWait) return;
+    if (source.relayTitles) {
+      this._openRelay(source, service);
+      return;
+    }
+    // the service reads ICY blocks and Ogg comments, which an HLS stream has neither of
+    if (source.kind !== 'icecast' || this._titled.has(source.element)) return;
+    this._relayWait = setTimeout(() => {
+      this._relayWait = null;
+      if (this._source !== source || this._titled.has(source.element) || this._relayOff) return;
+      log.info(
+        `BrowserStreamPlayer no title in the stream after ${IN_BAND_TITLE_WAIT_MS} ms url=${source.url}`,
+      );
+      this._openRelay(source, service);
+    }, IN_BAND_TITLE_WAIT_MS);
+  }
+
+  private _openRelay(source: Source, service: string): void {
     this._relayOff = openTitleRelay(
       service,
       source.url,
@@ -196,6 +238,8 @@ class BrowserStreamPlayer implements StreamPlayer {
   }
 
   private _stopRelay(): void {
+    if (this._relayWait !== null) clearTimeout(this._relayWait);
+    this._relayWait = null;
     this._relayOff?.();
     this._relayOff = null;
   }
