@@ -36,6 +36,7 @@ const ROWS: Row[] = [
   { name: 'preflight refused', path: '/refuse/live.mp3', plays: '/refuse/live.mp3', title: true },
   { name: 'preflight refused, no extension', path: '/refuse/stream', plays: '/refuse/stream', title: true },
   { name: 'preflight refused, one listener at a time', path: '/solo/live.mp3', plays: '/solo/live.mp3' },
+  { name: 'one listener at a time, no extension', path: '/solo/stream', plays: '/solo/stream' },
   { name: 'preflight closed', path: '/close/live.mp3', plays: '/close/live.mp3', title: true },
   { name: 'preflight never answered', path: '/hang/live.mp3', plays: '/hang/live.mp3', title: true },
   // the page reads the stream and finds no title in it: after a while it asks the relay too

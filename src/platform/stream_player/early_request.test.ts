@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openEarly } from './early_request';
+import { adoptEarly, openEarly } from './early_request';
 import { watchStreamType } from './stream_retype';
 
 // A live stream: a first chunk at once, then one every 20 ms until the listener leaves.
@@ -145,5 +145,32 @@ describe('openEarly', () => {
     } finally {
       unwatch();
     }
+  });
+});
+
+describe('adoptEarly', () => {
+  // a plain request showed the URL to be a stream: the library's request with its own headers is
+  // answered with that connection, and the server sees one listener only
+  it('answers the library with an answer already open, its first bytes unread', async () => {
+    const url = `${base}/link`;
+    const plain = new AbortController();
+    const answer = await fetch(url, { signal: plain.signal });
+    const { letGo } = adoptEarly(url, EARLY_HEADERS, answer, plain);
+    const mine = new AbortController();
+    const res = await fetch(url, { method: 'GET', headers: LIBRARY_HEADERS, signal: mine.signal });
+    expect(await firstChunk(res)).toMatch(/^chunk 0;/);
+    letGo();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.open).toBe(true);
+    mine.abort();
+    await seen[0]!.closed;
+  });
+
+  it('ends an adopted answer nobody claimed when let go', async () => {
+    const url = `${base}/link`;
+    const plain = new AbortController();
+    const { letGo } = adoptEarly(url, EARLY_HEADERS, await fetch(url, { signal: plain.signal }), plain);
+    letGo();
+    await seen[0]!.closed;
   });
 });

@@ -52,14 +52,38 @@ export interface EarlyRequest {
  */
 export function openEarly(url: string, headers: Record<string, string>): EarlyRequest {
   const fetchNow = install();
+  const controller = new AbortController();
+  const response = fetchNow(url, { method: 'GET', headers, signal: controller.signal });
+  return hold(url, headers, response, controller);
+}
+
+/**
+ * Takes an answer already under way (its body unread; `controller` aborts it) as the answer to the
+ * next request of the page for `url` with `headers`: a plain request that showed the URL to be a
+ * stream is that stream's connection, and no second one is opened.
+ */
+export function adoptEarly(
+  url: string,
+  headers: Record<string, string>,
+  response: Response,
+  controller: AbortController,
+): EarlyRequest {
+  install();
+  return hold(url, headers, Promise.resolve(response), controller);
+}
+
+function hold(
+  url: string,
+  headers: Record<string, string>,
+  response: Promise<Response>,
+  controller: AbortController,
+): EarlyRequest {
   const key = keyOf(url, headers);
   const previous = held.get(key);
   if (previous) {
     held.delete(key);
     previous.controller.abort();
   }
-  const controller = new AbortController();
-  const response = fetchNow(url, { method: 'GET', headers, signal: controller.signal });
   // a failure is the claimant's to read; an unclaimed request is nobody's concern
   response.catch(() => {});
   const entry: Held = { key, response, controller };

@@ -2,13 +2,14 @@
 // titles: taken over from the press's warm-up when there is a good one, else started now.
 
 import { logger } from '../log/logger';
-import { openEarly } from './early_request';
+import { adoptEarly, openEarly } from './early_request';
 import {
   type IcecastLoader,
   type IcecastStream,
   icecastRequestHeaders,
   startIcecast,
 } from './icecast_stream';
+import type { OpenAnswer } from './link_probe';
 import { newStreamElement } from './stream_element';
 import { PlayerInterruptedError } from './stream_player_port';
 import { type Source, type SourceHost, waitUntil } from './stream_source';
@@ -35,10 +36,17 @@ interface Started {
   /** The answer head of its request, when known; lets the request go if the stream never took it. */
   readonly head: Promise<Response> | null;
   readonly letGo: () => void;
+  /** It plays a plain answer, which asked for no ICY metadata. */
+  readonly relayTitles: boolean;
 }
 
 /** The stream warmed up for `url` if there is a good one, else a new start. */
-async function icecastStream(deps: IcecastDeps, url: string, signal: AbortSignal): Promise<Started> {
+async function icecastStream(
+  deps: IcecastDeps,
+  url: string,
+  signal: AbortSignal,
+  answer: OpenAnswer | undefined,
+): Promise<Started> {
   const warm = deps.warmUp.take(url);
   try {
     let stream = warm?.stream ? await warm.stream.catch(() => null) : null;
@@ -53,27 +61,43 @@ async function icecastStream(deps: IcecastDeps, url: string, signal: AbortSignal
       await stream?.close();
       throw new PlayerInterruptedError();
     }
-    if (stream) return { stream, head: warm?.response ?? null, letGo: () => {} };
+    if (stream) {
+      answer?.controller.abort();
+      return { stream, head: warm?.response ?? null, letGo: () => {}, relayTitles: warm?.adopted ?? false };
+    }
     const Library = deps.loader.library ?? (await deps.loader.load());
     if (signal.aborted) throw new PlayerInterruptedError();
     shareWebAudioContext(Library.constructor);
-    // the library's own request, opened here to see its head come (the library takes it)
-    const early = openEarly(url, icecastRequestHeaders(url));
-    const started = startIcecast(Library, url, newStreamElement(), { held: false });
-    return { stream: started, head: early.response, letGo: early.letGo };
+    // the library's own request, opened here to see its head come (the library takes it), or the
+    // plain answer that showed the URL to be a stream
+    const headers = icecastRequestHeaders(url);
+    const early = answer
+      ? adoptEarly(url, headers, answer.response, answer.controller)
+      : openEarly(url, headers);
+    const started = startIcecast(Library, url, newStreamElement(), { held: false, icy: !answer });
+    return { stream: started, head: early.response, letGo: early.letGo, relayTitles: answer !== undefined };
   } finally {
     // the library has sent its request by now: an early one it did not take is let go
     warm?.release();
   }
 }
 
+/** `answer`: a plain answer of `url` already under way that is the stream, to play instead of a new request. */
 export async function openIcecast(
   host: SourceHost,
   deps: IcecastDeps,
   url: string,
   signal: AbortSignal,
+  answer?: OpenAnswer,
 ): Promise<Source> {
-  const { stream, head, letGo } = await icecastStream(deps, url, signal);
+  let started: Started;
+  try {
+    started = await icecastStream(deps, url, signal, answer);
+  } catch (e) {
+    answer?.controller.abort();
+    throw e;
+  }
+  const { stream, head, letGo, relayTitles } = started;
   const el = stream.element;
   // a held stream was made before the tap: the context that the tap started is handed over
   // before its audio starts
@@ -91,7 +115,7 @@ export async function openIcecast(
     url,
     element: el,
     kind: 'icecast',
-    relayTitles: false,
+    relayTitles,
     play: () => stream.play(),
     pause: () => stream.pause(),
     close: () => stream.close(),

@@ -77,7 +77,7 @@ export function startIcecast(
   IcecastMetadataPlayer: IcecastLibrary,
   url: string,
   el: HTMLAudioElement,
-  { held }: { held: boolean },
+  { held, icy = true }: { held: boolean; icy?: boolean },
 ): IcecastStream {
   const nativePlay = el.play.bind(el);
   const playNow = () => {
@@ -140,6 +140,8 @@ export function startIcecast(
     // read again as the station's own text (`streamTitleText`)
     icyCharacterEncoding: 'latin1',
     retryTimeout: 0,
+    // an answer to a plain request (`icy: false`) has no ICY blocks: no wait looking for them
+    ...(icy ? {} : { icyDetectionTimeout: 0 }),
     enableLogging: false,
     onMetadata: (m: StreamMetadata) => {
       const title = streamTitleText(m);

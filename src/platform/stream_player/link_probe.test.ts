@@ -57,7 +57,9 @@ describe('probeLink', () => {
     ['a web page', '/page', null, '/page'],
     ['an error answer', '/missing', null, '/missing'],
   ])('tells %s', async (_name, path, kind, at) => {
-    expect(await probe(path)).toMatchObject({ readable: true, kind, url: `${base}${at}` });
+    const read = await probe(path);
+    if (read.readable) read.stream?.controller.abort();
+    expect(read).toMatchObject({ readable: true, kind, url: `${base}${at}` });
   });
 
   it('reads a playlist past its sniffed head, to its end', async () => {
@@ -67,10 +69,19 @@ describe('probeLink', () => {
     );
   });
 
-  // a server taking one listener at a time must be free again before the player connects
-  it.each(['/stream', '/octets'])('lets the stream at %s go once its kind is known', async (path) => {
-    await probe(path);
-    await closed.get(path);
+  // a server taking one listener at a time must not see a second connection for the player
+  it('hands a stream typed audio on unread and open: its first bytes there, its abort its end', async () => {
+    const read = await probe('/stream');
+    if (!read.readable || !read.stream) throw new Error(`no stream handed on: ${JSON.stringify(read)}`);
+    const reader = read.stream.response.body!.getReader();
+    expect((await reader.read()).value?.length).toBeGreaterThan(0);
+    read.stream.controller.abort();
+    await closed.get('/stream');
+  });
+
+  it('lets a stream it had to sniff go once its kind is known', async () => {
+    expect(await probe('/octets')).not.toHaveProperty('stream');
+    await closed.get('/octets');
   });
 
   it('tells a server it cannot reach as unreadable', async () => {

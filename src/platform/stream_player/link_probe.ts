@@ -1,18 +1,27 @@
 // What a station URL with no telling extension answers, asked the cheapest way: a plain GET with no
 // header of ours (a "simple" request: no CORS preflight, which some servers refuse), read only as far
-// as its kind shows (its head for an audio type, a few KB to sniff, a playlist's text up to 64 KB),
-// then let go, so that a server taking one listener at a time is free again before the player
-// connects. An answer the page may not read (no CORS) is `readable: false`.
+// as its kind shows (a few KB to sniff, a playlist's text up to 64 KB), then let go, so that a server
+// taking one listener at a time is free again before the player connects. An answer typed audio is
+// the stream itself: it is handed on unread (`stream`), for the player to play or to let go. An
+// answer the page may not read (no CORS) is `readable: false`.
 
 import { logger } from '../log/logger';
 import { type AnswerKind, answerKind, isHlsPlaylist, SNIFF_BYTES } from './playlist';
 import { PlayerInterruptedError } from './stream_player_port';
-import { withTimeout } from './stream_source';
 
 const log = logger('link_probe');
 
+/** The longest a probe takes, as a load does. */
+const PROBE_MS = 20_000;
 /** The most of a playlist's text read. */
 const TEXT_MAX = 64 * 1024;
+
+/** A stream's answer under way, its body unread: the player's connection, or let go. */
+export interface OpenAnswer {
+  readonly response: Response;
+  /** Aborts it (its body, its connection). */
+  readonly controller: AbortController;
+}
 
 export type LinkProbe =
   | { readonly readable: false }
@@ -24,6 +33,8 @@ export type LinkProbe =
       readonly url: string;
       /** A playlist's text; empty for the others. */
       readonly text: string;
+      /** An answer typed audio: the stream, still open. */
+      readonly stream?: OpenAnswer;
     };
 
 async function readSome(reader: ReadableStreamDefaultReader<Uint8Array>, max: number): Promise<Uint8Array> {
@@ -56,10 +67,13 @@ export async function probeLink(url: string, signal: AbortSignal): Promise<LinkP
   const mine = new AbortController();
   const stop = () => mine.abort();
   signal.addEventListener('abort', stop, { once: true });
+  let handedOn = false;
+  // the probe is bounded; a stream handed on is not (its body is the player's to end)
+  const timer = setTimeout(stop, PROBE_MS);
   try {
     let res: Response;
     try {
-      res = await fetch(url, { signal: withTimeout(mine.signal), cache: 'no-store', credentials: 'omit' });
+      res = await fetch(url, { signal: mine.signal, cache: 'no-store', credentials: 'omit' });
     } catch (e) {
       if (signal.aborted) throw new PlayerInterruptedError();
       log.info(`probe url=${url} unreadable=${e}`);
@@ -69,7 +83,12 @@ export async function probeLink(url: string, signal: AbortSignal): Promise<LinkP
     const type = res.headers.get('content-type');
     if (!res.ok || !res.body) return { readable: true, kind: null, url: at, text: '' };
     let kind = answerKind(type, new Uint8Array(0));
-    if (kind === 'audio') return { readable: true, kind, url: at, text: '' };
+    if (kind === 'audio') {
+      // its connection stays open for the player (the caller's signal still aborts it)
+      handedOn = true;
+      clearTimeout(timer);
+      return { readable: true, kind, url: at, text: '', stream: { response: res, controller: mine } };
+    }
     const reader = res.body.getReader();
     let head = await readSome(reader, SNIFF_BYTES);
     kind = answerKind(type, head);
@@ -88,8 +107,11 @@ export async function probeLink(url: string, signal: AbortSignal): Promise<LinkP
     log.info(`probe url=${url} body=${e}`);
     return { readable: false };
   } finally {
-    signal.removeEventListener('abort', stop);
-    // the body is not ours to keep: the player makes its own connection
-    mine.abort();
+    if (!handedOn) {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', stop);
+      // the body is not ours to keep: the player makes its own connection
+      mine.abort();
+    }
   }
 }

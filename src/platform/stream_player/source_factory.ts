@@ -1,12 +1,14 @@
 // Picks what plays a station's URL, by its kind and what the browser can do: a playlist's entries
 // in order, HLS, an ICY / Ogg stream through the library over MediaSource, and the plain element
-// when MediaSource is missing or the server's CORS refuses the library's metadata request.
+// when MediaSource is missing or the server's CORS refuses the library's metadata request. A
+// playlist, or a URL whose extension does not tell, is what its answer says (`link_probe.ts`, or
+// the playlist service when the page may not read it); a stream's plain answer is played as it is.
 
 import { logger } from '../log/logger';
 import type { HeardSegment } from './hls_rejoin';
 import { type HlsMemory, openHls } from './hls_source';
 import { type IcecastDeps, openIcecast } from './icecast_source';
-import { probeLink } from './link_probe';
+import { type OpenAnswer, probeLink } from './link_probe';
 import { openPlain } from './plain_source';
 import { playlistEntries, streamKind } from './playlist';
 import { PlayerInterruptedError } from './stream_player_port';
@@ -29,8 +31,11 @@ export interface SourceFactoryDeps extends IcecastDeps {
   readonly playlistService?: string;
 }
 
-/** What a playlist link turned out to be: its entries, an HLS playlist, or the stream itself. */
-type LinkRead = { entries: string[] } | 'hls' | 'stream';
+/**
+ * What a playlist link turned out to be: its entries, an HLS playlist, or the stream itself (with
+ * its plain answer, still open, when the page read it).
+ */
+type LinkRead = { entries: string[] } | 'hls' | { stream: OpenAnswer | undefined };
 
 export class SourceFactory {
   /** The HLS segment heard last, by stream URL: a join after a drop goes on after it. */
@@ -59,7 +64,7 @@ export class SourceFactory {
     }
     if (kind === 'stream') return this._openStream(url, signal);
     const read = await this._readLink(url, signal);
-    if (read === 'stream') return this._openStream(url, signal);
+    if (read !== 'hls' && 'stream' in read) return this._openStream(url, signal, read.stream);
     // nothing held for a stream: whatever the press got ready goes
     this._deps.warmUp.take(url)?.close();
     if (read === 'hls') return openHls(this._host, url, signal, this._hlsMemory);
@@ -67,13 +72,15 @@ export class SourceFactory {
   }
 
   /** An audio stream: through the stream library when MediaSource is there, else (or when it fails) the plain element. */
-  private async _openStream(url: string, signal: AbortSignal): Promise<Source> {
+  private async _openStream(url: string, signal: AbortSignal, answer?: OpenAnswer): Promise<Source> {
     if (typeof MediaSource === 'undefined') {
       this._deps.warmUp.take(url)?.release();
+      // the element makes its own connection: a server taking one listener at a time is free first
+      answer?.controller.abort();
       return openPlain(this._host, url, signal, 'plain');
     }
     try {
-      return await openIcecast(this._host, this._deps, url, signal);
+      return await openIcecast(this._host, this._deps, url, signal, answer);
     } catch (e) {
       if (signal.aborted) throw new PlayerInterruptedError();
       // most often a CORS refusal of the metadata request: play the same URL without titles
@@ -110,15 +117,21 @@ export class SourceFactory {
    * tell, it is taken for the stream itself, which the plain element may still play.
    */
   private async _readLink(url: string, signal: AbortSignal): Promise<LinkRead> {
-    const probe = await (this._deps.warmUp.peek(url)?.probe ?? probeLink(url, signal));
-    if (signal.aborted) throw new PlayerInterruptedError();
+    // the press's probe hands a stream's answer to its own warm-up, which the load takes
+    const warm = this._deps.warmUp.peek(url)?.probe;
+    const probe = await (warm ?? probeLink(url, signal));
+    const answer = warm || !probe.readable ? undefined : probe.stream;
+    if (signal.aborted) {
+      answer?.controller.abort();
+      throw new PlayerInterruptedError();
+    }
     if (probe.readable) {
       if (probe.kind === 'hls') return 'hls';
       if (probe.kind === 'playlist') return { entries: playlistEntries(probe.text, probe.url) };
-      return 'stream';
+      return { stream: answer };
     }
     const service = this._deps.playlistService;
-    if (!service) return 'stream';
+    if (!service) return { stream: undefined };
     try {
       const res = await fetch(relayServiceUrl(service, url, { own: this._host.own() }), {
         signal: withTimeout(signal),
@@ -129,11 +142,11 @@ export class SourceFactory {
       const entries = Array.isArray(body.entries)
         ? body.entries.filter((e): e is string => typeof e === 'string')
         : [];
-      return entries.length > 0 ? { entries } : 'stream';
+      return entries.length > 0 ? { entries } : { stream: undefined };
     } catch (e) {
       if (signal.aborted) throw new PlayerInterruptedError();
       log.info(`BrowserStreamPlayer playlist service url=${url} error=${e}`);
-      return 'stream';
+      return { stream: undefined };
     }
   }
 }

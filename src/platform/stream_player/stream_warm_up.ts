@@ -7,14 +7,14 @@
 // library's own request takes the early one.
 
 import { logger } from '../log/logger';
-import { openEarly } from './early_request';
+import { adoptEarly, openEarly } from './early_request';
 import {
   type IcecastLoader,
   type IcecastStream,
   icecastRequestHeaders,
   startIcecast,
 } from './icecast_stream';
-import { type LinkProbe, probeLink } from './link_probe';
+import { type LinkProbe, type OpenAnswer, probeLink } from './link_probe';
 import { streamKind } from './playlist';
 import { newStreamElement } from './stream_element';
 import { watchStreamType } from './stream_retype';
@@ -32,6 +32,7 @@ export class WarmStream implements WarmUp {
   readonly probe: Promise<LinkProbe> | null;
   private _letGoRequest: () => void = () => {};
   private _response: Promise<Response> | null = null;
+  private _adopted = false;
   /** Whether the stream needs Web Audio: null while unknown. */
   private _webAudio: boolean | null = null;
   private _unwatch: () => void = () => {};
@@ -58,19 +59,31 @@ export class WarmStream implements WarmUp {
     this._link = viaLibrary ? null : preconnect(url);
     if (kind === 'hls') import('hls.js/light').catch(warmStreamFailed);
     if (viaLibrary) this.stream = this._startLibrary(loader);
-    else if (this.probe && mediaSource)
-      this.stream = this.probe.then((p) =>
-        p.readable && p.kind === 'audio' && !this._done ? this._startLibrary(loader) : null,
-      );
-    else this.stream = null;
+    else if (this.probe && mediaSource) {
+      // the library loads meanwhile (it fetches nothing from the station): most links are streams
+      loader.load().catch(warmStreamFailed);
+      this.stream = this.probe.then((p) => {
+        const answer = p.readable ? p.stream : undefined;
+        if (p.readable && p.kind === 'audio' && !this._done) return this._startLibrary(loader, answer);
+        answer?.controller.abort();
+        return null;
+      });
+    } else this.stream = null;
     this.stream?.catch(warmStreamFailed);
   }
 
-  /** The connection first (it takes the longest), its answer typed as the library's own; then the held stream. */
-  private _startLibrary(loader: IcecastLoader): Promise<IcecastStream | null> {
+  /**
+   * The connection first (it takes the longest), its answer typed as the library's own, or the
+   * probe's answer when it was the stream itself; then the held stream.
+   */
+  private _startLibrary(loader: IcecastLoader, answer?: OpenAnswer): Promise<IcecastStream | null> {
     const url = this.url;
     this._unwatch = watchStreamType(url);
-    const early = openEarly(url, icecastRequestHeaders(url));
+    const headers = icecastRequestHeaders(url);
+    const early = answer
+      ? adoptEarly(url, headers, answer.response, answer.controller)
+      : openEarly(url, headers);
+    this._adopted = answer !== undefined;
     this._letGoRequest = early.letGo;
     this._response = early.response;
     if (isOggUrl(url)) this._webAudio = true;
@@ -84,11 +97,19 @@ export class WarmStream implements WarmUp {
     const library = loader.load();
     if (isOggUrl(url)) return library.then(() => null);
     return library.then((Library) => {
-      const stream = startIcecast(Library, url, newStreamElement(), { held: true });
+      const stream = startIcecast(Library, url, newStreamElement(), { held: true, icy: !answer });
       // let go while the library loaded: nothing may stay open (`close` closes it too, once)
       if (this._closed) stream.close().catch(warmStreamFailed);
       return stream;
     });
+  }
+
+  /**
+   * The held stream plays the probe's plain answer, which asked for no ICY metadata: its titles
+   * come from the now-playing service.
+   */
+  get adopted(): boolean {
+    return this._adopted;
   }
 
   /** The answer head of the stream's request, once it is opened. */
