@@ -1,9 +1,13 @@
 // Tap to first audio per stream kind, on real streams (a real Icecast behind the CORS-answering
-// front, live HLS from ffmpeg): the app against a bare <audio> element (bare hls.js for HLS) on the
-// same stream, run in turns so both meet the stream in the same state; medians as a ratio beside the
-// 1.2 budget. Flags: --runs=5
+// front, live HLS from ffmpeg, and a small server of our own for a playlist behind a link with no
+// extension and a stream whose server answers 400 to a CORS preflight): the app against a bare
+// <audio> element (bare hls.js for HLS) on the same stream (the playlist's entry for the playlist
+// link), run in turns so both meet the stream in the same state; medians as a ratio beside the 1.2
+// budget. Flags: --runs=5
+import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { type LinkServer, makeLoopMp3, startLinkServer, tmpDir } from '../e2e/support/link_servers';
 import { MOUNTS, type StreamWorld, startStreamWorld } from '../e2e/support/stream_world';
 import { appTapToAudio, bareTapToAudio, flag, median } from './bench_browser';
 
@@ -14,8 +18,10 @@ const BUDGET = 1.2;
 
 interface Kind {
   name: string;
-  url: (w: StreamWorld) => string;
+  url: (w: StreamWorld, l: LinkServer) => string;
   hls: boolean;
+  /** What the bare element plays, when not `url` (a playlist's entry). */
+  bare?: (w: StreamWorld, l: LinkServer) => string;
 }
 
 const front = (w: StreamWorld, m: string) => `${w.front.origin}/front${m}`;
@@ -29,6 +35,13 @@ const KINDS: Kind[] = [
   { name: 'FLAC in Ogg', url: (w) => front(w, MOUNTS.flac), hls: false },
   { name: 'HLS TS', url: (w) => `${w.files.origin}/cors/ts/live.m3u8`, hls: true },
   { name: 'HLS fMP4', url: (w) => `${w.files.origin}/cors/fmp4/live.m3u8`, hls: true },
+  {
+    name: 'PLS behind a link',
+    url: (_w, l) => `${l.origin}/plain/tune?id=bench`,
+    bare: (_w, l) => `${l.origin}/open/live.mp3`,
+    hls: false,
+  },
+  { name: 'preflight refused', url: (_w, l) => `${l.origin}/refuse/live.mp3`, hls: false },
 ];
 const stationName = (k: Kind) => `Banc ${k.name}`;
 
@@ -42,15 +55,17 @@ async function attempt(run: () => Promise<number>): Promise<number | string> {
 }
 
 const world = await startStreamWorld();
+const linkDir = tmpDir();
+const links = await startLinkServer(await makeLoopMp3(linkDir));
 // the Icecast sources run from the start; the HLS writers start on demand
 await world.ready(['hls_ts', 'hls_fmp4']);
-world.addStations(KINDS.map((k) => ({ nom: stationName(k), streams: [k.url(world)] })));
+world.addStations(KINDS.map((k) => ({ nom: stationName(k), streams: [k.url(world, links)] })));
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 const rows: string[] = [];
 try {
   console.log(`  tap to first audio, median of ${RUNS}, app and bare in turns on the same stream`);
   for (const kind of KINDS.filter((k) => k.name.includes(ONLY))) {
-    const url = kind.url(world);
+    const url = (kind.bare ?? kind.url)(world, links);
     // one bare start first, outside the figures (first connection, the HLS writer's first segments)
     await attempt(() => bareTapToAudio(browser, world.app.origin, url, kind.hls));
     const app: number[] = [];
@@ -82,4 +97,6 @@ try {
 } finally {
   await browser.close();
   await world.close();
+  await links.close();
+  rmSync(linkDir, { recursive: true, force: true });
 }
