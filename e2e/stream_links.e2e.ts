@@ -43,6 +43,7 @@ const ROWS: Row[] = [
   { name: 'Opus whose comments name no song', path: '/opus/live.opus', plays: '/opus/live.opus', title: true, titleWithin: 40_000 },
 ];
 const stationName = (row: Row) => `Lien ${row.name}`;
+const SECOND_REFUSED = 'Lien second on a server that refused';
 
 const test = base.extend<object, { world: { app: TestServer; links: LinkServer } }>({
   world: [
@@ -51,10 +52,10 @@ const test = base.extend<object, { world: { app: TestServer; links: LinkServer }
       const dir = tmpDir();
       const links = await startLinkServer(await makeLoopMp3(dir), await makeUntaggedOpus(dir));
       const app = await startTestServer({ allowPrivateUpstreams: true });
-      addDirectoryStations(
-        app,
-        ROWS.map((r) => ({ nom: stationName(r), streams: [`${links.origin}${r.path}`] })),
-      );
+      addDirectoryStations(app, [
+        ...ROWS.map((r) => ({ nom: stationName(r), streams: [`${links.origin}${r.path}`] })),
+        { nom: SECOND_REFUSED, streams: [`${links.origin}/refuse/second.mp3`] },
+      ]);
       await use({ app, links });
       await app.stop();
       await links.close();
@@ -100,4 +101,21 @@ test('an own station added from a playlist link with no extension is kept and pl
   await expect(row).toContainText('PLS');
   await row.getByRole('button').first().click();
   await expectAudioAdvancing(page);
+});
+
+test('a second station of a server that refused the preflight goes to the plain element at once', async ({
+  page,
+  world,
+}) => {
+  const refused = ROWS.find((r) => r.path === '/refuse/live.mp3')!;
+  await openApp(page, world.app.origin);
+  await tapStation(page, stationName(refused));
+  await expectAudioAdvancing(page);
+  const before = world.links.requests.length;
+  await tapStation(page, SECOND_REFUSED);
+  await expect
+    .poll(() => world.links.requests.slice(before), { message: 'the second station is asked for' })
+    .toContain('GET /refuse/second.mp3');
+  await expectAudioAdvancing(page);
+  expect(world.links.requests.slice(before)).not.toContain('OPTIONS /refuse/second.mp3');
 });

@@ -16,6 +16,7 @@ import { EventStream, ValueStream } from '../audio/value_stream';
 import { logger } from '../log/logger';
 import { IcecastLoader } from './icecast_stream';
 import type { MediaElementHub } from './media_element_hub';
+import { PlainOrigins } from './plain_origins';
 import { SourceFactory } from './source_factory';
 import { newStreamElement } from './stream_element';
 import {
@@ -79,6 +80,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     private readonly _services: StreamPlayerServices,
     loader: IcecastLoader,
     warmUp: WarmUpSlot<WarmStream>,
+    plainOrigins: PlainOrigins,
   ) {
     const host: SourceHost = {
       newElement: (url) => this._newElement(url),
@@ -91,7 +93,12 @@ class BrowserStreamPlayer implements StreamPlayer {
       started: () => this._state(AudioProcessingState.ready, true),
       own: () => this._own,
     };
-    this._sources = new SourceFactory(host, { loader, warmUp, playlistService: _services.playlistService });
+    this._sources = new SourceFactory(host, {
+      loader,
+      warmUp,
+      playlistService: _services.playlistService,
+      plainOrigins,
+    });
   }
 
   setAutomaticallyWaitsToMinimizeStalling(_value: boolean): void {
@@ -306,7 +313,8 @@ class BrowserStreamPlayer implements StreamPlayer {
 
 export class BrowserStreamPlayerPort implements StreamPlayerPort {
   private readonly _loader = new IcecastLoader();
-  private readonly _warmUp = new WarmUpSlot((url) => new WarmStream(url, this._loader));
+  private readonly _plainOrigins = new PlainOrigins();
+  private readonly _warmUp = new WarmUpSlot((url) => new WarmStream(url, this._loader, this._plainOrigins));
 
   constructor(
     private readonly _hub: MediaElementHub,
@@ -330,7 +338,7 @@ export class BrowserStreamPlayerPort implements StreamPlayerPort {
   }
 
   create(): StreamPlayer {
-    return new BrowserStreamPlayer(this._hub, this._services, this._loader, this._warmUp);
+    return new BrowserStreamPlayer(this._hub, this._services, this._loader, this._warmUp, this._plainOrigins);
   }
 }
 

@@ -40,6 +40,30 @@ interface Started {
   readonly relayTitles: boolean;
 }
 
+/**
+ * The held stream once it is made, or a rejection as soon as its request is refused (a preflight
+ * fails at once, while making the stream waits for the library to load): the stream, made later,
+ * is closed then.
+ */
+function unlessRefused(
+  stream: Promise<IcecastStream | null>,
+  request: Promise<Response> | null,
+): Promise<IcecastStream | null> {
+  const made = stream.catch(() => null);
+  if (request === null) return made;
+  return new Promise((resolve, reject) => {
+    let refused = false;
+    made.then((s) => {
+      if (refused) s?.close().catch(log.caught('icecast.close'));
+      else resolve(s);
+    }, reject);
+    request.catch((e: unknown) => {
+      refused = true;
+      reject(e instanceof Error ? e : new Error(String(e)));
+    });
+  });
+}
+
 /** The stream warmed up for `url` if there is a good one, else a new start. */
 async function icecastStream(
   deps: IcecastDeps,
@@ -49,12 +73,19 @@ async function icecastStream(
 ): Promise<Started> {
   const warm = deps.warmUp.take(url);
   try {
-    let stream = warm?.stream ? await warm.stream.catch(() => null) : null;
+    let stream = warm?.stream ? await unlessRefused(warm.stream, warm.response) : null;
     if (stream?.failed) {
+      await stream.close();
+      // its request was refused (a CORS preflight the server does not answer, say): asking again
+      // is refused again, and costs a server that takes one listener at a time its turn
+      const refused = await (warm?.response ?? Promise.resolve(null)).then(
+        () => false,
+        () => true,
+      );
+      if (refused) throw new Error('the stream request was refused');
       // it failed before the tap (a Web Audio stream, say, whose context only the tap starts):
       // a start of its own may go further
       log.info(`BrowserStreamPlayer warm-up failed, starting again url=${url}`);
-      await stream.close();
       stream = null;
     }
     if (signal.aborted) {
@@ -127,7 +158,8 @@ export async function openIcecast(
         ? setTimeout(() => reject(new Error(`no answer head within ${HEAD_MS} ms`)), HEAD_MS)
         : undefined;
       const answered = () => clearTimeout(timer);
-      head?.then(answered, answered);
+      // a refused request is the library's failure too, whenever it says so
+      head?.then(answered, (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
       return answered;
     });
   } catch (e) {

@@ -9,6 +9,7 @@ import type { HeardSegment } from './hls_rejoin';
 import { type HlsMemory, openHls } from './hls_source';
 import { type IcecastDeps, openIcecast } from './icecast_source';
 import { type OpenAnswer, probeLink } from './link_probe';
+import type { PlainOrigins } from './plain_origins';
 import { openPlain } from './plain_source';
 import { playlistEntries, streamKind } from './playlist';
 import { PlayerInterruptedError } from './stream_player_port';
@@ -29,6 +30,8 @@ export interface SourceFactoryDeps extends IcecastDeps {
    * or `{"entries": [], "stream": true}`.
    */
   readonly playlistService?: string;
+  /** Servers whose streams play on the plain element at once. */
+  readonly plainOrigins?: PlainOrigins;
 }
 
 /**
@@ -73,8 +76,9 @@ export class SourceFactory {
 
   /** An audio stream: through the stream library when MediaSource is there, else (or when it fails) the plain element. */
   private async _openStream(url: string, signal: AbortSignal, answer?: OpenAnswer): Promise<Source> {
-    if (typeof MediaSource === 'undefined') {
-      this._deps.warmUp.take(url)?.release();
+    const plainOrigins = this._deps.plainOrigins;
+    if (typeof MediaSource === 'undefined' || (!answer && plainOrigins?.has(url))) {
+      this._deps.warmUp.take(url)?.close();
       // the element makes its own connection: a server taking one listener at a time is free first
       answer?.controller.abort();
       return openPlain(this._host, url, signal, 'plain');
@@ -86,7 +90,10 @@ export class SourceFactory {
       // most often a CORS refusal of the metadata request: play the same URL without titles
       log.info(`BrowserStreamPlayer icecast=${e}`);
     }
-    return openPlain(this._host, url, signal, 'plain');
+    const source = await openPlain(this._host, url, signal, 'plain');
+    // the element plays what the library was refused: the server's next streams go to it at once
+    if (!answer) plainOrigins?.add(url);
+    return source;
   }
 
   private async _openEntries(

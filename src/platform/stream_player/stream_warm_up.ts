@@ -15,6 +15,7 @@ import {
   startIcecast,
 } from './icecast_stream';
 import { type LinkProbe, type OpenAnswer, probeLink } from './link_probe';
+import type { PlainOrigins } from './plain_origins';
 import { streamKind } from './playlist';
 import { newStreamElement } from './stream_element';
 import { watchStreamType } from './stream_retype';
@@ -45,6 +46,7 @@ export class WarmStream implements WarmUp {
   constructor(
     readonly url: string,
     loader: IcecastLoader,
+    plainOrigins?: PlainOrigins,
   ) {
     const kind = streamKind(url);
     const mediaSource = typeof MediaSource !== 'undefined';
@@ -54,7 +56,9 @@ export class WarmStream implements WarmUp {
     const probed = kind === 'playlist' || (kind === 'link' && !own);
     this.probe = probed ? probeLink(url, this._probeStop.signal) : null;
     this.probe?.catch(warmStreamFailed);
-    const viaLibrary = mediaSource && (kind === 'stream' || (kind === 'link' && own));
+    // a server that refused the library's request before gets the plain element: nothing to open
+    const viaLibrary =
+      mediaSource && (kind === 'stream' || (kind === 'link' && own)) && !plainOrigins?.has(url);
     if (kind === 'hls') this._webAudio = false;
     this._link = viaLibrary ? null : preconnect(url);
     if (kind === 'hls') import('hls.js/light').catch(warmStreamFailed);
