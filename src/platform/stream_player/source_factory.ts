@@ -36,9 +36,10 @@ export interface SourceFactoryDeps extends IcecastDeps {
 
 /**
  * What a playlist link turned out to be: its entries, an HLS playlist, or the stream itself (with
- * its plain answer, still open, when the page read it).
+ * its plain answer, still open, when the page read it; `readable: false` when the page may not read
+ * it, so that only the plain element can play it).
  */
-type LinkRead = { entries: string[] } | 'hls' | { stream: OpenAnswer | undefined };
+type LinkRead = { entries: string[] } | 'hls' | { stream: OpenAnswer | undefined; readable: boolean };
 
 export class SourceFactory {
   /** The HLS segment heard last, by stream URL: a join after a drop goes on after it. */
@@ -67,7 +68,12 @@ export class SourceFactory {
     }
     if (kind === 'stream') return this._openStream(url, signal);
     const read = await this._readLink(url, signal);
-    if (read !== 'hls' && 'stream' in read) return this._openStream(url, signal, read.stream);
+    if (read !== 'hls' && 'stream' in read) {
+      if (read.readable) return this._openStream(url, signal, read.stream);
+      // the library's request would be refused as the plain one was, at the cost of a preflight
+      this._deps.warmUp.take(url)?.close();
+      return openPlain(this._host, url, signal, 'plain');
+    }
     // nothing held for a stream: whatever the press got ready goes
     this._deps.warmUp.take(url)?.close();
     if (read === 'hls') return openHls(this._host, url, signal, this._hlsMemory);
@@ -135,10 +141,11 @@ export class SourceFactory {
     if (probe.readable) {
       if (probe.kind === 'hls') return 'hls';
       if (probe.kind === 'playlist') return { entries: playlistEntries(probe.text, probe.url) };
-      return { stream: answer };
+      return { stream: answer, readable: true };
     }
+    const unreadable = { stream: undefined, readable: false };
     const service = this._deps.playlistService;
-    if (!service) return { stream: undefined };
+    if (!service) return unreadable;
     try {
       const res = await fetch(relayServiceUrl(service, url, { own: this._host.own() }), {
         signal: withTimeout(signal),
@@ -149,11 +156,11 @@ export class SourceFactory {
       const entries = Array.isArray(body.entries)
         ? body.entries.filter((e): e is string => typeof e === 'string')
         : [];
-      return entries.length > 0 ? { entries } : { stream: undefined };
+      return entries.length > 0 ? { entries } : unreadable;
     } catch (e) {
       if (signal.aborted) throw new PlayerInterruptedError();
       log.info(`BrowserStreamPlayer playlist service url=${url} error=${e}`);
-      return { stream: undefined };
+      return unreadable;
     }
   }
 }
