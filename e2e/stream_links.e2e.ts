@@ -85,23 +85,30 @@ for (const row of ROWS) {
   });
 }
 
-test('an own station added from a playlist link with no extension is kept and plays', async ({
-  page,
-  world,
-}) => {
-  await openApp(page, world.app.origin);
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('menu-screen').getByRole('button', { name: 'Ajouter une station' }).click();
-  const dialog = page.getByTestId('popup-add-station');
-  await dialog.getByTestId('station-url').fill(`${world.links.origin}/cors/tune?id=own`);
-  await dialog.getByTestId('station-name').fill('Lien à moi');
-  await dialog.getByTestId('station-save').click();
-  await expect(dialog).toHaveCount(0, { timeout: 20_000 });
-  const row = page.getByTestId('radio-row').filter({ hasText: 'Lien à moi' });
-  await expect(row).toContainText('PLS');
-  await row.getByRole('button').first().click();
-  await expectAudioAdvancing(page);
-});
+// an own station is in no directory: without CORS, the playlist service reads it as the listener's own
+for (const [cors, label] of [
+  ['cors', 'PLS'],
+  ['plain', null],
+] as const) {
+  test(`an own station added from a playlist link with no extension (${cors}) is kept and plays`, async ({
+    page,
+    world,
+  }) => {
+    await openApp(page, world.app.origin);
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-screen').getByRole('button', { name: 'Ajouter une station' }).click();
+    const dialog = page.getByTestId('popup-add-station');
+    await dialog.getByTestId('station-url').fill(`${world.links.origin}/${cors}/tune?id=own`);
+    await dialog.getByTestId('station-name').fill('Lien à moi');
+    await dialog.getByTestId('station-save').click();
+    await expect(dialog).toHaveCount(0, { timeout: 20_000 });
+    const row = page.getByTestId('radio-row').filter({ hasText: 'Lien à moi' });
+    // the page reads the link's type only when its server allows it
+    if (label) await expect(row).toContainText(label);
+    await row.getByRole('button').first().click();
+    await expectAudioAdvancing(page);
+  });
+}
 
 test('a second station of a server that refused the preflight goes to the plain element at once', async ({
   page,
