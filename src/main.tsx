@@ -73,6 +73,7 @@ const streamPlayer = new LazyStreamPlayerPort(() =>
       new m.BrowserStreamPlayerPort(hub, {
         playlistService: config.urlPlaylist,
         nowPlayingService: config.urlNowPlaying,
+        streamRelay: config.urlStreamRelay,
       }),
   ),
 );

@@ -48,6 +48,8 @@ const log = logger('browser_stream_player');
 export interface StreamPlayerServices {
   /** Playlist service: `GET <url>?url=<playlist>` answers `{"entries": [...], "hls"?: true}`. */
   readonly playlistService?: string;
+  /** Stream relay: `GET <url>?url=<stream>` answers the stream from the app's origin. */
+  readonly streamRelay?: string;
   /** Now-playing service: server-sent `{"title": ...}` events for a stream URL. */
   readonly nowPlayingService?: string;
 }
@@ -98,6 +100,7 @@ class BrowserStreamPlayer implements StreamPlayer {
       warmUp,
       playlistService: _services.playlistService,
       plainOrigins,
+      streamRelay: _services.streamRelay,
     });
   }
 
@@ -238,7 +241,7 @@ class BrowserStreamPlayer implements StreamPlayer {
   private _openRelay(source: Source, service: string): void {
     this._relayOff = openTitleRelay(
       service,
-      source.url,
+      source.relayed ?? source.url,
       { playlist: source.playlist, own: this._own },
       (title) => this._emitTitle(source.element, title),
     );

@@ -14,6 +14,7 @@ import { openPlain } from './plain_source';
 import { playlistEntries, streamKind } from './playlist';
 import { PlayerInterruptedError } from './stream_player_port';
 import { type Source, type SourceHost, withTimeout } from './stream_source';
+import { isOggUrl } from './stream_type';
 import { isOwnOrigin } from './stream_warm_up';
 import { relayServiceUrl } from './title_relay';
 
@@ -32,6 +33,17 @@ export interface SourceFactoryDeps extends IcecastDeps {
   readonly playlistService?: string;
   /** Servers whose streams play on the plain element at once. */
   readonly plainOrigins?: PlainOrigins;
+  /**
+   * Stream relay: `GET <url>?url=<stream>` plays the stream from the app's origin, for a station the
+   * page cannot reach where it is (plain http on an https page) or cannot read (an Ogg stream without
+   * CORS, which the plain element plays badly after the library's refused request).
+   */
+  readonly streamRelay?: string;
+}
+
+/** Whether the page may not load `url` as it is: plain http on an https page (the browser upgrades it). */
+export function isMixedContent(url: string): boolean {
+  return typeof location !== 'undefined' && location.protocol === 'https:' && /^http:/i.test(url);
 }
 
 /**
@@ -66,10 +78,16 @@ export class SourceFactory {
       this._deps.warmUp.take(url)?.release();
       return openHls(this._host, url, signal, this._hlsMemory);
     }
-    if (kind === 'stream') return this._openStream(url, signal);
+    if (kind === 'stream') {
+      const relayed = this._relayed(url);
+      if (relayed !== null) return this._openRelayed(url, relayed, signal);
+      return this._openStream(url, signal);
+    }
     const read = await this._readLink(url, signal);
     if (read !== 'hls' && 'stream' in read) {
       if (read.readable) return this._openStream(url, signal, read.stream);
+      const relayed = this._relayed(url);
+      if (relayed !== null) return this._openRelayed(url, relayed, signal);
       // the library's request would be refused as the plain one was, at the cost of a preflight
       this._deps.warmUp.take(url)?.close();
       return openPlain(this._host, url, signal, 'plain');
@@ -96,9 +114,44 @@ export class SourceFactory {
       // most often a CORS refusal of the metadata request: play the same URL without titles
       log.info(`BrowserStreamPlayer icecast=${e}`);
     }
+    const relay = this._deps.streamRelay;
+    if (relay && !answer && isOggUrl(url)) {
+      // an Ogg stream the page may not read: through the relay it plays over the library, its
+      // comments read as titles (the plain element, after the refused request, may never start)
+      return this._openRelayed(url, relayServiceUrl(relay, url, { own: this._host.own() }), signal);
+    }
     const source = await openPlain(this._host, url, signal, 'plain');
     // the element plays what the library was refused: the server's next streams go to it at once
     if (!answer) plainOrigins?.add(url);
+    return source;
+  }
+
+  /** The stream relay's address for `url` when the page cannot reach `url` itself, else null. */
+  private _relayed(url: string): string | null {
+    const relay = this._deps.streamRelay;
+    if (!relay || !isMixedContent(url)) return null;
+    return relayServiceUrl(relay, url, { own: this._host.own() });
+  }
+
+  /**
+   * `url` through the stream relay (`relayed`): the library reads it from the app's own origin (its
+   * titles in-band), or the plain element plays it when the library cannot.
+   */
+  private async _openRelayed(url: string, relayed: string, signal: AbortSignal): Promise<Source> {
+    // whatever the press got ready went to the station itself: it is of no use here
+    this._deps.warmUp.take(url)?.close();
+    let source: Source | null = null;
+    if (typeof MediaSource !== 'undefined') {
+      try {
+        source = await openIcecast(this._host, this._deps, relayed, signal);
+      } catch (e) {
+        if (signal.aborted) throw new PlayerInterruptedError();
+        log.info(`BrowserStreamPlayer relayed icecast=${e}`);
+      }
+    }
+    source ??= await openPlain(this._host, relayed, signal, 'plain');
+    // the events of the source compare it by identity: mark it, never copy it
+    source.relayed = url;
     return source;
   }
 

@@ -9,6 +9,8 @@ export interface Source {
   readonly url: string;
   /** The station's playlist URL that gave `url`, if any. */
   playlist?: string;
+  /** The station's own stream URL when `url` is the stream relay's address for it. */
+  relayed?: string;
   /** Ends the watch over the element's progress (set once it is watched). */
   unwatch?: () => void;
   readonly element: HTMLAudioElement;
