@@ -25,6 +25,10 @@ export interface TestServerOptions {
   streams?: ServerOptions['streams'];
   /** Let the playlist resolver and the now-playing relay reach loopback stations (real-stream tests). */
   allowPrivateUpstreams?: boolean;
+  /** The reverse proxies whose forwarded headers are believed (the tests behind a TLS front). */
+  trustProxy?: ServerOptions['trustProxy'];
+  /** Station host names the relays reach at a fixed address, as the test's browser maps them. */
+  upstreamHosts?: ServerOptions['upstreamHosts'];
   /** Request log lines; default silent. */
   log?: (line: string) => void;
 }
@@ -62,6 +66,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     log: opts.log ?? false,
     streams: opts.streams,
     allowPrivateUpstreams: opts.allowPrivateUpstreams,
+    trustProxy: opts.trustProxy,
+    upstreamHosts: opts.upstreamHosts,
   };
   let running: RunningServer | null = await startServer({ ...base, port: 0, backupPort: 0 });
   const port = Number(new URL(running.origin).port);

@@ -64,6 +64,8 @@ export class BrowserFiles implements FilesPort {
   }
 
   async streamHeaders(url: string, timeoutMs: number): Promise<StreamHeaders> {
+    // plain http on an https page would be blocked as mixed content: nothing to ask
+    if (location.protocol === 'https:' && /^http:/i.test(url)) return NO_HEADERS;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {

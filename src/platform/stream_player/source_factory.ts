@@ -15,7 +15,7 @@ import { playlistEntries, streamKind } from './playlist';
 import { PlayerInterruptedError } from './stream_player_port';
 import { type Source, type SourceHost, withTimeout } from './stream_source';
 import { isOggUrl } from './stream_type';
-import { isOwnOrigin } from './stream_warm_up';
+import { isMixedContent, isOwnOrigin } from './stream_warm_up';
 import { relayServiceUrl } from './title_relay';
 
 const log = logger('source_factory');
@@ -39,11 +39,6 @@ export interface SourceFactoryDeps extends IcecastDeps {
    * CORS, which the plain element plays badly after the library's refused request).
    */
   readonly streamRelay?: string;
-}
-
-/** Whether the page may not load `url` as it is: plain http on an https page (the browser upgrades it). */
-export function isMixedContent(url: string): boolean {
-  return typeof location !== 'undefined' && location.protocol === 'https:' && /^http:/i.test(url);
 }
 
 /**
@@ -185,7 +180,10 @@ export class SourceFactory {
   private async _readLink(url: string, signal: AbortSignal): Promise<LinkRead> {
     // the press's probe hands a stream's answer to its own warm-up, which the load takes
     const warm = this._deps.warmUp.peek(url)?.probe;
-    const probe = await (warm ?? probeLink(url, signal));
+    // the page may not ask a station on plain http itself: the playlist service reads it
+    const probe = isMixedContent(url)
+      ? ({ readable: false } as const)
+      : await (warm ?? probeLink(url, signal));
     const answer = warm || !probe.readable ? undefined : probe.stream;
     if (signal.aborted) {
       answer?.controller.abort();

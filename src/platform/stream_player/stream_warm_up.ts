@@ -48,7 +48,9 @@ export class WarmStream implements WarmUp {
     loader: IcecastLoader,
     plainOrigins?: PlainOrigins,
   ) {
-    const kind = streamKind(url);
+    // a station the page may not reach where it is (plain http on an https page) plays through the
+    // relay: nothing of it is asked for here, which the browser would block as mixed content
+    const kind = isMixedContent(url) ? 'unreachable' : streamKind(url);
     const mediaSource = typeof MediaSource !== 'undefined';
     const own = isOwnOrigin(url);
     // the cheap plain request first: it tells a playlist from a stream, and sends no header that
@@ -60,7 +62,7 @@ export class WarmStream implements WarmUp {
     const viaLibrary =
       mediaSource && (kind === 'stream' || (kind === 'link' && own)) && !plainOrigins?.has(url);
     if (kind === 'hls') this._webAudio = false;
-    this._link = viaLibrary ? null : preconnect(url);
+    this._link = viaLibrary || kind === 'unreachable' ? null : preconnect(url);
     if (kind === 'hls') import('hls.js/light').catch(warmStreamFailed);
     if (viaLibrary) this.stream = this._startLibrary(loader);
     else if (this.probe && mediaSource) {
@@ -147,6 +149,11 @@ export class WarmStream implements WarmUp {
     this._unwatch();
     this._link?.remove();
   }
+}
+
+/** Whether the page may not load `url` as it is: plain http on an https page (the browser upgrades it). */
+export function isMixedContent(url: string): boolean {
+  return typeof location !== 'undefined' && location.protocol === 'https:' && /^http:/i.test(url);
 }
 
 /** A URL on the page's own server, whose streams say what they are. */
