@@ -26,6 +26,7 @@ const ELSEWHERE = new Set([
   'server_scale_bench.ts',
   'stream_kinds_bench.ts',
   'relay_memory_bench.ts',
+  'stream_relay_bench.ts',
 ]);
 const timeoutS = Number(process.env.BENCH_TIMEOUT_S) || 900;
 
