@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startServer } from '../server/app';
+import { oggPage, openVorbisComment, VORBIS_IDENT } from '../server/relay/relay_test_support';
 import { metadataBlock } from '../server/streams/icy_listener';
 
 const arg = (name: string, fallback: number): number => {
@@ -25,6 +26,8 @@ const arg = (name: string, fallback: number): number => {
 const STATIONS = arg('stations', 50);
 const SECONDS = arg('seconds', 5);
 const METAINT = 16_000;
+/** Heap and buffers per upstream, whatever it sends. */
+const BUDGET_KB = 512;
 
 interface Kind {
   name: string;
@@ -40,18 +43,6 @@ const KINDS: Kind[] = [
 
 // ---- the outside world: stations and listeners (child process) ----
 
-function oggPage(serial: number, flags: number, body: Buffer, open: boolean): Buffer {
-  const lacing: number[] = [];
-  for (let left = body.length; left >= 255; left -= 255) lacing.push(255);
-  if (!open) lacing.push(body.length % 255);
-  const head = Buffer.alloc(27);
-  head.write('OggS', 0, 'latin1');
-  head[5] = flags;
-  head.writeUInt32LE(serial, 14);
-  head[26] = lacing.length;
-  return Buffer.concat([head, Buffer.from(lacing), body]);
-}
-const IDENT = Buffer.concat([Buffer.from([1]), Buffer.from('vorbis'), Buffer.alloc(23)]);
 const OPEN_COMMENT = Buffer.concat([
   Buffer.from([3]),
   Buffer.from('vorbis'),
@@ -91,13 +82,13 @@ const routes: Record<string, (res: http.ServerResponse) => void> = {
     let serial = 0;
     flood(res, () => {
       serial++;
-      return Buffer.concat([oggPage(serial, 2, IDENT, false), oggPage(serial, 0, OPEN_COMMENT, true)]);
+      return Buffer.concat([oggPage(serial, 2, VORBIS_IDENT), oggPage(serial, 0, OPEN_COMMENT, true)]);
     });
   },
   'ogg-bos': (res) => {
     res.writeHead(200, { 'Content-Type': 'audio/ogg' });
     let serial = 0;
-    flood(res, () => oggPage(++serial, 2, IDENT, false));
+    flood(res, () => oggPage(++serial, 2, VORBIS_IDENT));
   },
   trickle: (res) => {
     res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'icy-metaint': String(METAINT) });
@@ -245,10 +236,11 @@ async function main(): Promise<void> {
     for (const kind of KINDS) {
       const f = results.get(kind.name)!;
       const ratio = kind.name === 'good' ? '1.00' : (f.heapKb / Math.max(good.heapKb, 1)).toFixed(2);
-      // a reader holds at most one Ogg page and 64 KB of comments whatever its stream sends
-      const ok = f.heapKb <= good.heapKb + 128;
+      // a reader holds at most one Ogg page and 64 KB of comments, beside the socket's own read
+      // buffers (what is in flight varies from one moment to the next), whatever its stream sends
+      const ok = f.heapKb <= BUDGET_KB;
       console.log(
-        `| ${kind.about} | ${f.heapKb.toFixed(1)} KB | ${f.rssKb.toFixed(1)} KB | ${f.peakRssKb.toFixed(1)} KB | ${f.cpuPct.toFixed(1)} % | ${f.upstreams} | ${ratio} | ≤ limit + 128 KB ${kind.name === 'good' ? '' : ok ? 'ok' : 'OVER'} |`,
+        `| ${kind.about} | ${f.heapKb.toFixed(1)} KB | ${f.rssKb.toFixed(1)} KB | ${f.peakRssKb.toFixed(1)} KB | ${f.cpuPct.toFixed(1)} % | ${f.upstreams} | ${ratio} | ≤ ${BUDGET_KB} KB ${ok ? 'ok' : 'OVER'} |`,
       );
     }
   } finally {

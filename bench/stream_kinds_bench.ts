@@ -22,6 +22,8 @@ interface Kind {
   hls: boolean;
   /** What the bare element plays, when not `url` (a playlist's entry). */
   bare?: (w: StreamWorld, l: LinkServer) => string;
+  /** The budget of the row, when not BUDGET. */
+  budget?: number;
 }
 
 const front = (w: StreamWorld, m: string) => `${w.front.origin}/front${m}`;
@@ -42,6 +44,14 @@ const KINDS: Kind[] = [
     hls: false,
   },
   { name: 'preflight refused', url: (_w, l) => `${l.origin}/refuse/live.mp3`, hls: false },
+  // a stock Icecast Ogg mount (no CORS): the app plays it through the stream relay, the bare element
+  // straight from the station
+  {
+    name: 'Ogg Vorbis via relay',
+    url: (w) => `${w.icecast.origin}${MOUNTS.vorbis}`,
+    hls: false,
+    budget: 1.3,
+  },
 ];
 const stationName = (k: Kind) => `Banc ${k.name}`;
 
@@ -82,9 +92,10 @@ try {
     const mApp = app.length ? median(app) : Number.NaN;
     const mBare = bare.length ? median(bare) : Number.NaN;
     const ratio = mApp / mBare;
-    const verdict = Number.isFinite(ratio) ? (ratio <= BUDGET ? 'ok' : 'OVER') : 'no figure';
+    const budget = kind.budget ?? BUDGET;
+    const verdict = Number.isFinite(ratio) ? (ratio <= budget ? 'ok' : 'OVER') : 'no figure';
     const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '-');
-    const row = `${kind.name.padEnd(20)} ${ms(mApp).padStart(9)} ${ms(mBare).padStart(9)} ${(Number.isFinite(ratio) ? ratio.toFixed(2) : '-').padStart(6)}   ${BUDGET}   ${verdict}  (${app.length}+${bare.length} of ${RUNS}+${RUNS})${why.size ? `  ${[...why].join('; ')}` : ''}`;
+    const row = `${kind.name.padEnd(20)} ${ms(mApp).padStart(9)} ${ms(mBare).padStart(9)} ${(Number.isFinite(ratio) ? ratio.toFixed(2) : '-').padStart(6)}   ${budget}   ${verdict}  (${app.length}+${bare.length} of ${RUNS}+${RUNS})${why.size ? `  ${[...why].join('; ')}` : ''}`;
     rows.push(row);
     console.log(
       `  ${kind.name}: app ${app.map((v) => v.toFixed(0)).join(' ') || '-'} | bare ${bare.map((v) => v.toFixed(0)).join(' ') || '-'}`,

@@ -4,10 +4,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { type HlsRestart, makeTone, RestartableHls } from './support/hls_writer';
 import { addDirectoryStations } from './support/link_servers';
-import { captureConsole, expectAudioAdvancing, openApp, tapStation } from './support/player_page';
+import {
+  captureConsole,
+  expectAudioAdvancing,
+  openApp,
+  recordToasts,
+  tapStation,
+} from './support/player_page';
 import { startTestServer } from './support/server';
 import { type Reopenable, startStaticServer } from './support/stream_fronts';
 
@@ -24,20 +30,6 @@ const test = base.extend<{ dir: string }>({
 });
 test.use({ locale: 'fr-FR' });
 test.describe.configure({ timeout: 150_000 });
-
-/** Keeps the page time of each reconnection toast as it is drawn (it shows for a moment only). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const at: number[] = [];
-    (window as unknown as { __toastsAt: number[] }).__toastsAt = at;
-    new MutationObserver(() => {
-      const shown = [...document.querySelectorAll<HTMLElement>('.toast')].some(
-        (t) => !t.hidden && t.textContent === 'trying to connect ...',
-      );
-      if (shown) at.push(performance.now());
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
-}
 
 for (const restart of RESTARTS) {
   test(`after the HLS source restarts (${restart}), no segment heard is fetched again`, async ({

@@ -1,33 +1,19 @@
 // A live station never ends: whatever way its stream stops, the player reconnects. Here the station's
 // server, after a drop, answers the reconnection attempts as a restarting server does (200, a second
 // of audio, closed), then serves the stream again: the player keeps trying, saying so, and plays.
-import type { Page } from '@playwright/test';
 import { addDirectoryStation, BRIEF_SECONDS, startFickleStation } from './support/fickle_station';
 import { expect, test } from './support/home_page';
-import { expectAudioAdvancing, openApp, playing, tapStation } from './support/player_page';
+import {
+  expectAudioAdvancing,
+  openApp,
+  pageNow,
+  playing,
+  recordToasts,
+  tapStation,
+  toastsSince,
+} from './support/player_page';
 
 test.use({ locale: 'fr-FR' });
-
-/** Keeps the page time of every reconnection toast as it is drawn (each shows for a moment only). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const at: number[] = [];
-    (window as unknown as { __toastsAt: number[] }).__toastsAt = at;
-    new MutationObserver(() => {
-      const shown = [...document.querySelectorAll<HTMLElement>('.toast')].some(
-        (t) => !t.hidden && t.textContent === 'trying to connect ...',
-      );
-      if (shown) at.push(performance.now());
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
-}
-
-const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
-const toastsSince = (page: Page, since: number): Promise<number> =>
-  page.evaluate(
-    (t) => (window as unknown as { __toastsAt: number[] }).__toastsAt.filter((at) => at >= t).length,
-    since,
-  );
 
 test('a station whose server answers the reconnection briefly a few times is tried until it plays again', async ({
   page,

@@ -9,8 +9,11 @@ import {
   expectAudioAdvancing,
   expectSilent,
   openApp,
+  pageNow,
   playing,
+  recordToasts,
   tapStation,
+  toastsSince,
 } from './support/player_page';
 import { CHAIN_SONGS, OGG_TAGS } from './support/stream_media';
 import {
@@ -161,30 +164,6 @@ function titleWait(row: Row): number {
   return row.mount?.endsWith('.ogg') && row.change === 'admin' ? 40_000 : 12_000;
 }
 
-/**
- * Keeps the page time of every reconnection toast as it is drawn: the toast shows for a moment,
- * and on a loaded machine a look at the page can fall between two of them.
- */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const at: number[] = [];
-    (window as unknown as { __toastsAt: number[] }).__toastsAt = at;
-    new MutationObserver(() => {
-      const shown = [...document.querySelectorAll<HTMLElement>('.toast')].some(
-        (t) => !t.hidden && t.textContent === 'trying to connect ...',
-      );
-      if (shown) at.push(performance.now());
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
-}
-
-const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
-const toastSince = (page: Page, since: number): Promise<boolean> =>
-  page.evaluate(
-    (t) => (window as unknown as { __toastsAt: number[] }).__toastsAt.some((at) => at >= t),
-    since,
-  );
-
 function notChecked(what: string, why: string): void {
   test.info().annotations.push({ type: 'not checked', description: `${what}: ${why}` });
 }
@@ -265,7 +244,7 @@ for (const row of ROWS) {
         // the app notices the drop (the end of the connection, a stall, or a live playlist that
         // stops advancing), waits its reconnection pause and then shows the toast with each attempt
         await soft
-          .poll(() => toastSince(page, pageSince), {
+          .poll(() => toastsSince(page, pageSince).then((n) => n > 0), {
             message: `"${RECONNECT_TOAST}" during the reconnection`,
             timeout: RECONNECT_NOTICE_MS,
           })

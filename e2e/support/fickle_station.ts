@@ -89,13 +89,18 @@ export async function startFickleStation(upstream: string): Promise<FickleStatio
   };
 }
 
-/** Adds a station to the directory of `server`, in France (found by its name there). */
-export async function addDirectoryStation(server: TestServer, nom: string, url: string): Promise<void> {
+/** Adds a station to the directory of `server`, in France unless told (found by its name there). */
+export async function addDirectoryStation(
+  server: TestServer,
+  nom: string,
+  url: string,
+  pays = 'FR',
+): Promise<void> {
   await server.server!.store.upsertStations([
     {
       uuid: `e2e-${nom.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`,
       nom,
-      pays: 'FR',
+      pays,
       categories: ['Test'],
       image: '',
       bitrate: '128 kbps',

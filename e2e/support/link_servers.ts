@@ -213,8 +213,15 @@ export async function startLinkServer(mp3: Buffer, opus?: Buffer): Promise<LinkS
   };
 }
 
-/** Adds stations (name, stream URLs) to the test server's directory, in the country FR. */
-export function addDirectoryStations(app: TestServer, stations: { nom: string; streams: string[] }[]): void {
+/**
+ * Adds stations (name, stream URLs) to the test server's directory, in the country FR, through a second
+ * connection to its database as the import does (the server sees the change and drops its caches).
+ */
+export function addDirectoryStations(
+  app: TestServer,
+  stations: { nom: string; streams: string[] }[],
+  uuidPrefix = 'link',
+): void {
   const db = openDb(app.dataDir);
   try {
     const store = new StationStore(db);
@@ -222,7 +229,7 @@ export function addDirectoryStations(app: TestServer, stations: { nom: string; s
     db.transaction(() => {
       for (const s of stations) {
         store.upsert({
-          uuid: `link-${s.nom.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`,
+          uuid: `${uuidPrefix}-${s.nom.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`,
           nom: s.nom,
           pays: 'FR',
           categories: ['Test'],

@@ -204,3 +204,30 @@ export function captureConsole(page: Page): ConsoleLog {
     },
   };
 }
+
+/**
+ * Keeps the page time of every reconnection toast as it is drawn: the toast shows for a moment,
+ * and on a loaded machine a look at the page can fall between two of them.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const at: number[] = [];
+    (window as unknown as { __toastsAt: number[] }).__toastsAt = at;
+    new MutationObserver(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.toast')].some(
+        (t) => !t.hidden && t.textContent === 'trying to connect ...',
+      );
+      if (shown) at.push(performance.now());
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+/** The page's clock now, for `toastsSince`. */
+export const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+
+/** Reconnection toasts drawn since the page time `since` (`recordToasts` keeps them). */
+export const toastsSince = (page: Page, since: number): Promise<number> =>
+  page.evaluate(
+    (t) => (window as unknown as { __toastsAt: number[] }).__toastsAt.filter((at) => at >= t).length,
+    since,
+  );

@@ -6,10 +6,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDb } from '../../server/db';
-import { StationStore } from '../../server/station_store';
 import { type Group, startGroup, waitFor } from './child_group';
 import { Icecast, type IcecastSource } from './icecast';
+import { addDirectoryStations } from './link_servers';
 import { startTestServer, type TestServer } from './server';
 import { type Reopenable, startCorsFront, startStaticServer } from './stream_fronts';
 import { makeMedia } from './stream_media';
@@ -213,29 +212,7 @@ export async function startStreamWorld(): Promise<StreamWorld> {
       app,
       sources,
       addStations(stations) {
-        // a second connection, as the import does: the server sees the change and drops its caches
-        const db = openDb(app.dataDir);
-        try {
-          const store = new StationStore(db);
-          const now = Date.now();
-          db.transaction(() => {
-            for (const s of stations) {
-              store.upsert({
-                uuid: `real-${s.nom.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`,
-                nom: s.nom,
-                pays: 'FR',
-                categories: ['Test'],
-                image: '',
-                bitrate: '128 kbps',
-                streams: s.streams,
-                isHls: s.streams.some((u) => new URL(u).pathname.endsWith('.m3u8')),
-                dateAjout: now,
-              });
-            }
-          })();
-        } finally {
-          db.close();
-        }
+        addDirectoryStations(app, stations, 'real');
       },
       async ready(keys) {
         await Promise.all([icecast.startServer(), front.open(), files.open()]);
