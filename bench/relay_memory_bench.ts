@@ -43,11 +43,7 @@ const KINDS: Kind[] = [
 
 // ---- the outside world: stations and listeners (child process) ----
 
-const OPEN_COMMENT = Buffer.concat([
-  Buffer.from([3]),
-  Buffer.from('vorbis'),
-  Buffer.alloc(254 * 255 - 7, 65),
-]);
+const OPEN_COMMENT = openVorbisComment(254 * 255);
 
 /** Writes `next()` for as long as the socket takes it. */
 function flood(res: http.ServerResponse, next: () => Buffer): void {
