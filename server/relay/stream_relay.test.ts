@@ -53,6 +53,8 @@ const fake = new FakeStationServer({
   },
   '/gone': (r) => r.res.writeHead(404).end(),
   '/list.m3u': (r) => r.res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' }).end('http://x/a\n'),
+  '/page': (r) => r.res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>not a stream</p>'),
+  '/data.json': (r) => r.res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'),
   '/ogg': (r) => {
     r.res.writeHead(200, { 'Content-Type': 'audio/ogg' });
     const comment = Buffer.concat([Buffer.from([3]), Buffer.from('vorbis'), Buffer.alloc(40)]);
@@ -129,7 +131,17 @@ beforeAll(async () => {
   await fake.start();
   await addStations(
     server,
-    ['/icy?shared', '/icy?burst', '/icy?idle', '/ends', '/gone', '/list.m3u', '/ogg'].map((p) => fake.url(p)),
+    [
+      '/icy?shared',
+      '/icy?burst',
+      '/icy?idle',
+      '/ends',
+      '/gone',
+      '/list.m3u',
+      '/page',
+      '/data.json',
+      '/ogg',
+    ].map((p) => fake.url(p)),
   );
 });
 afterAll(() => fake.stop());
@@ -218,6 +230,8 @@ describe('the stream relay', () => {
     ['a stream of no station', 404, 'http://127.0.0.1:9/unknown', 'unknown stream'],
     ['a station that answers 404', 502, '/gone', 'stream unavailable'],
     ['a playlist', 502, '/list.m3u', 'stream unavailable'],
+    ['a page', 502, '/page', 'stream unavailable'],
+    ['a file that is no stream', 502, '/data.json', 'stream unavailable'],
     ['no URL', 400, '', 'url must be an http(s) URL'],
   ])('answers %s with %i', async (_name, status, path, message) => {
     const url = path.startsWith('/') ? fake.url(path) : path;

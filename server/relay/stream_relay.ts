@@ -55,6 +55,14 @@ const MAX_OGG_HEADERS = 128 * 1024;
 const LISTENER_BACKLOG = 256 * 1024;
 const EXPOSED = 'icy-metaint, icy-name, icy-br, icy-genre, icy-description, icy-pub, icy-url';
 
+/** Whether an answer of this type and head is a stream the relay passes on. */
+function isStreamAnswer(type: string, headers: IncomingMessage['headers']): boolean {
+  if (/mpegurl|scpls|xspf/i.test(type)) return false;
+  if (/^(?:audio\/|application\/(?:ogg|octet-stream)\b|video\/(?:mp2t|ogg|webm)\b)/i.test(type)) return true;
+  const icy = ['icy-metaint', 'icy-name', 'icy-br'].some((h) => headers[h] !== undefined);
+  return icy && /^text\/plain\b/i.test(type);
+}
+
 class Upstream implements SharedUpstream {
   readonly url: string;
   readonly clients = new Map<string, number>();
@@ -280,8 +288,9 @@ export class StreamRelay {
       this._stop(u, `failed: status ${status}`);
       return;
     }
-    // a playlist is read by the playlist service, never relayed as audio
-    if (/mpegurl|scpls|xspf|text\/html/i.test(type)) {
+    // audio only: a playlist is read by the playlist service, and anything else (a page, a picture, a
+    // file) is not the relay's to pass on; a stream mislabelled as text keeps its ICY headers
+    if (!isStreamAnswer(type, res.headers)) {
       res.destroy();
       this._stop(u, `failed: ${type} is not a stream`);
       return;
