@@ -83,6 +83,7 @@ class BrowserStreamPlayer implements StreamPlayer {
     loader: IcecastLoader,
     warmUp: WarmUpSlot<WarmStream>,
     plainOrigins: PlainOrigins,
+    relayOrigins: PlainOrigins,
   ) {
     const host: SourceHost = {
       newElement: (url) => this._newElement(url),
@@ -101,6 +102,7 @@ class BrowserStreamPlayer implements StreamPlayer {
       playlistService: _services.playlistService,
       plainOrigins,
       streamRelay: _services.streamRelay,
+      relayOrigins,
     });
   }
 
@@ -317,6 +319,7 @@ class BrowserStreamPlayer implements StreamPlayer {
 export class BrowserStreamPlayerPort implements StreamPlayerPort {
   private readonly _loader = new IcecastLoader();
   private readonly _plainOrigins = new PlainOrigins();
+  private readonly _relayOrigins = new PlainOrigins('ogg');
   private readonly _warmUp = new WarmUpSlot((url) => new WarmStream(url, this._loader, this._plainOrigins));
 
   constructor(
@@ -341,7 +344,14 @@ export class BrowserStreamPlayerPort implements StreamPlayerPort {
   }
 
   create(): StreamPlayer {
-    return new BrowserStreamPlayer(this._hub, this._services, this._loader, this._warmUp, this._plainOrigins);
+    return new BrowserStreamPlayer(
+      this._hub,
+      this._services,
+      this._loader,
+      this._warmUp,
+      this._plainOrigins,
+      this._relayOrigins,
+    );
   }
 }
 

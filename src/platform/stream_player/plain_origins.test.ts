@@ -23,4 +23,14 @@ describe('PlainOrigins', () => {
       true,
     ]);
   });
+
+  it.each([
+    ['another Ogg stream of the same server', 'http://radio.example:8000/other.opus', true],
+    ['an MP3 stream there', 'http://radio.example:8000/live.mp3', false],
+    ['an Ogg stream of another server', 'http://other.example:8000/live.ogg', false],
+  ])('after an Ogg stream was refused, %s goes to the relay: %s', (_name, url, relayed) => {
+    const origins = new PlainOrigins('ogg');
+    origins.add('http://radio.example:8000/live.ogg');
+    expect(origins.has(url)).toBe(relayed);
+  });
 });

@@ -1,8 +1,10 @@
-// Servers that refused the stream library's request for ICY titles (a CORS preflight they do not
-// answer) while the plain element played the same stream: their next streams that would ask for ICY
-// titles go to the plain element at once, instead of paying for the refused request again on every
-// join and reconnection. Kept for the page's life, a bounded few.
+// Servers that refused the stream library's request: for ICY titles (a CORS preflight they do not
+// answer) while the plain element played the same stream, or for an Ogg stream (no CORS at all),
+// which the stream relay then played. Their next streams of the same kind go the way that worked at
+// once, instead of paying for the refused request again on every join and reconnection. Kept for
+// the page's life, a bounded few.
 import { icecastRequestHeaders } from './icecast_stream';
+import { isOggUrl } from './stream_type';
 
 const MAX_ORIGINS = 100;
 
@@ -17,17 +19,24 @@ function originOf(url: string): string | null {
 export class PlainOrigins {
   private readonly _origins = new Set<string>();
 
-  /** Whether the library's request for `url` would be refused (it asks for ICY titles, and its server refused that). */
+  /** `icy`: the refused requests asked for ICY titles; `ogg`: they were an Ogg stream's. */
+  constructor(private readonly _kind: 'icy' | 'ogg' = 'icy') {}
+
+  /** Whether the library's request for `url` would be refused (one of its kind was, on its server). */
   has(url: string): boolean {
     const origin = originOf(url);
-    return origin !== null && this._origins.has(origin) && 'Icy-MetaData' in icecastRequestHeaders(url);
+    return origin !== null && this._origins.has(origin) && this._ofKind(url);
   }
 
   add(url: string): void {
     const origin = originOf(url);
-    if (origin === null || !('Icy-MetaData' in icecastRequestHeaders(url))) return;
+    if (origin === null || !this._ofKind(url)) return;
     this._origins.delete(origin);
     this._origins.add(origin);
     if (this._origins.size > MAX_ORIGINS) this._origins.delete(this._origins.values().next().value!);
+  }
+
+  private _ofKind(url: string): boolean {
+    return this._kind === 'ogg' ? isOggUrl(url) : 'Icy-MetaData' in icecastRequestHeaders(url);
   }
 }

@@ -39,6 +39,8 @@ export interface SourceFactoryDeps extends IcecastDeps {
    * CORS, which the plain element plays badly after the library's refused request).
    */
   readonly streamRelay?: string;
+  /** Servers whose Ogg streams go to the stream relay at once (their library request was refused). */
+  readonly relayOrigins?: PlainOrigins;
 }
 
 /**
@@ -96,6 +98,8 @@ export class SourceFactory {
   /** An audio stream: through the stream library when MediaSource is there, else (or when it fails) the plain element. */
   private async _openStream(url: string, signal: AbortSignal, answer?: OpenAnswer): Promise<Source> {
     const plainOrigins = this._deps.plainOrigins;
+    const relayed = answer ? null : this._relayUrl(url);
+    if (relayed !== null && this._deps.relayOrigins?.has(url)) return this._openRelayed(url, relayed, signal);
     if (typeof MediaSource === 'undefined' || (!answer && plainOrigins?.has(url))) {
       this._deps.warmUp.take(url)?.close();
       // the element makes its own connection: a server taking one listener at a time is free first
@@ -109,11 +113,11 @@ export class SourceFactory {
       // most often a CORS refusal of the metadata request: play the same URL without titles
       log.info(`BrowserStreamPlayer icecast=${e}`);
     }
-    const relay = this._deps.streamRelay;
-    if (relay && !answer && isOggUrl(url)) {
+    if (relayed !== null && isOggUrl(url)) {
       // an Ogg stream the page may not read: through the relay it plays over the library, its
       // comments read as titles (the plain element, after the refused request, may never start)
-      return this._openRelayed(url, relayServiceUrl(relay, url, { own: this._host.own() }), signal);
+      this._deps.relayOrigins?.add(url);
+      return this._openRelayed(url, relayed, signal);
     }
     const source = await openPlain(this._host, url, signal, 'plain');
     // the element plays what the library was refused: the server's next streams go to it at once
@@ -121,11 +125,15 @@ export class SourceFactory {
     return source;
   }
 
+  /** The stream relay's address for `url`, or null without a relay. */
+  private _relayUrl(url: string): string | null {
+    const relay = this._deps.streamRelay;
+    return relay ? relayServiceUrl(relay, url, { own: this._host.own() }) : null;
+  }
+
   /** The stream relay's address for `url` when the page cannot reach `url` itself, else null. */
   private _relayed(url: string): string | null {
-    const relay = this._deps.streamRelay;
-    if (!relay || !isMixedContent(url)) return null;
-    return relayServiceUrl(relay, url, { own: this._host.own() });
+    return isMixedContent(url) ? this._relayUrl(url) : null;
   }
 
   /**
