@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { absolute } from './catalogue';
 import { loadJsonFile } from './data_file';
 import { normaliseCampagne, ParamFileError } from './param_gestion_file';
+import { absolute } from './radio_json';
 
 export const CAMPAGNES_FILE = 'campagnes.json';
 

@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Catalogue, type ListQuery, PAGE_SIZE, type RadioRow, radioJson } from './catalogue';
+import { Catalogue } from './catalogue';
 import { type Db, openDb } from './db';
+import { type ListQuery, PAGE_SIZE } from './list_query';
+import { type RadioRow, radioJson } from './radio_json';
 import { type StationInput, StationStore } from './station_store';
 import { postForm, startTmpServer } from './test_support';
 

@@ -1,137 +1,28 @@
 // The station directory: lists by tab, likes, plays and stream reports, all in parameterised SQL.
 import type Database from 'better-sqlite3';
-import { Pays } from '../src/app/objet/pays';
-import { UneRadio } from '../src/app/objet/une_radio';
 import { collatorFor, countryName, namesLanguage } from './country_names';
 import type { Db } from './db';
-import { normaliseName, SCORE_SQL } from './db';
+import { SCORE_SQL } from './db';
+import {
+  dayNumber,
+  type ListQuery,
+  likePattern,
+  MAX_LISTS,
+  PAGE_SIZE,
+  SHUFFLE_RANGE,
+  shuffleKey,
+  trigramPhrase,
+} from './list_query';
 import { LruCache } from './lru_cache';
+import { RADIO_COLS, type RadioRow } from './radio_json';
 import { type Fragment, MAX_FRAGMENTS, pageText, StationFragments } from './station_fragments';
 
-export const PAGE_SIZE = 30;
-export const SEARCH_MAX = 100;
-
-export type Onglet = 'POPULAR' | 'FAVORIS' | 'RECENT' | 'NOUVEAUTE' | 'DISCOVER';
-export const ONGLETS: ReadonlyArray<Onglet> = ['POPULAR', 'FAVORIS', 'RECENT', 'NOUVEAUTE', 'DISCOVER'];
-
-export interface ListQuery {
-  user: string;
-  country: string;
-  langue: string;
-  page: number;
-  /** Absent for the podcast tab: listed like POPULAR. */
-  order?: Onglet;
-  search: string;
-  sortByName: boolean;
-  descending: boolean;
-  withM3U8: boolean;
-}
-
-export interface RadioRow {
-  id: number;
-  nom: string;
-  pays: string;
-  categorie: string | null;
-  url_image_mini: string;
-  url_image_middle: string;
-  url_image_big: string;
-  bitrate: string;
-  streams: string;
-  is_boosted: number;
-  fav: number;
-}
-
-/** Whether a stored URL is a "/path" on the answering origin (not a "//host/path"). */
-function onOrigin(url: string): boolean {
-  return url.startsWith('/') && !url.startsWith('//');
-}
-
-/** Turns a stored "/path" into an absolute URL on the answering origin; other URLs pass unchanged. */
-export function absolute(url: string, origin: string): string {
-  return onOrigin(url) ? origin + url : url;
-}
-
-/** A row's stream URLs: the strings of its stored JSON list, none when it is not one. */
-function rowStreams(row: RadioRow): string[] {
-  try {
-    const parsed: unknown = JSON.parse(row.streams);
-    return Array.isArray(parsed) ? parsed.filter((s): s is string => typeof s === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-/** How many times the answering origin appears in a row's record: once per URL on the origin. */
-export function originPlaces(row: RadioRow): number {
-  const urls = [row.url_image_mini, row.url_image_middle, row.url_image_big, ...rowStreams(row)];
-  return urls.filter(onOrigin).length;
-}
-
-/** The station record as the app reads it (its own description gives the keys and their order). */
-export function radioJson(row: RadioRow, origin: string, langue: string): Record<string, unknown> {
-  const streams = rowStreams(row);
-  return new UneRadio({
-    id: row.id,
-    nom: row.nom,
-    categorie: row.categorie ?? '',
-    urlImageMini: absolute(row.url_image_mini, origin),
-    urlImageMiddle: absolute(row.url_image_middle, origin),
-    urlImageBig: absolute(row.url_image_big, origin),
-    bitrate: row.bitrate,
-    streams: streams.map((s) => absolute(s, origin)),
-    fav: row.fav === 1,
-    isBoosted: row.is_boosted === 1,
-    pays: new Pays({ nom: countryName(row.pays, langue), code: row.pays }),
-  }).toJson();
-}
-
-/**
- * The search text in the form names are compared in. Control characters (a NUL byte above all, which the
- * name index's phrase cannot hold) are in no name: they count as spaces.
- */
-export function searchForm(search: string): string {
-  return normaliseName(search.replace(/\p{Cc}/gu, ' '));
-}
-
-/** Escapes LIKE wildcards so that a search text matches literally. */
-export function likePattern(search: string): string {
-  return `%${searchForm(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** The search text as a trigram-index phrase: matches names holding it, like the LIKE pattern does. */
-function trigramPhrase(search: string): string | null {
-  const norm = searchForm(search);
-  // the trigram index cannot find fewer than three characters
-  return [...norm].length >= 3 ? `"${norm.replace(/"/g, '""')}"` : null;
-}
-
-/** A 32-bit mix of a station id and the day: the DISCOVER order, stable for one day. */
-export function shuffleKey(id: number, day: number): number {
-  let h = Math.imul(id ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(day, 0xc2b2ae35);
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x7feb352d);
-  h ^= h >>> 15;
-  h = Math.imul(h, 0x846ca68b);
-  h ^= h >>> 16;
-  return h >>> 0;
-}
-
-export function dayNumber(now = Date.now()): number {
-  return Math.floor(now / 86_400_000);
-}
-
-const RADIO_COLS = `r.id, r.nom, r.pays, c.libelle AS categorie, r.url_image_mini, r.url_image_middle,
-  r.url_image_big, r.bitrate, r.streams, r.is_boosted`;
-/** Country and category lists kept: a few languages, every country with its two orders. */
-export const MAX_LISTS = 1000;
 /**
  * A search matching at most this many names walks its matches and sorts them; a wider one walks the
  * list's order and stops once the page is full.
  */
 const NARROW_SEARCH = 1000;
 const MAX_PHRASES = 10_000;
-/** Stations re-drawn per transaction by refreshShuffle: a few milliseconds of write lock. */
-export const SHUFFLE_RANGE = 2000;
 
 export class Catalogue {
   private readonly _db: Db;

@@ -1,8 +1,8 @@
 // List pages over HTTP with the Host header each request chooses, on whichever engine the run uses.
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RadioRow, radioJson } from './catalogue';
 import { PgStore } from './pg_store';
+import { type RadioRow, radioJson } from './radio_json';
 import type { SqliteStore } from './sqlite_store';
 import type { StationInput } from './station_store';
 import { postForm, sql, startTmpServer, type TmpServer } from './test_support';

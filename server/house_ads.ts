@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { absolute } from './catalogue';
 import { loadJsonFile } from './data_file';
 import { ParamFileError } from './param_gestion_file';
+import { absolute } from './radio_json';
 import { errorRecord } from './validate';
 
 export const HOUSE_ADS_FILE = 'house_ads.json';

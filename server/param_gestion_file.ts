@@ -6,8 +6,8 @@ import path from 'node:path';
 import { Campagne } from '../src/common/objet/campagne';
 import { ParamGestion } from '../src/common/objet/param_gestion';
 import { type Field, jsonKey, type Schema } from '../src/common/objet/record_schema';
-import { absolute } from './catalogue';
 import { writeJsonIfMissing } from './data_file';
+import { absolute } from './radio_json';
 
 /** Fields holding links that may be written as "/path" on this server. */
 const LINK_KEYS = new Set([

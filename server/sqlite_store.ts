@@ -1,8 +1,9 @@
 // The store over the embedded SQLite database in DATA_DIR: one process, synchronous statements behind the
 // store's promises.
-import { Catalogue, type ListQuery } from './catalogue';
+import { Catalogue } from './catalogue';
 import type { Db } from './db';
 import { seedDemo } from './demo_seed';
+import type { ListQuery } from './list_query';
 import type { PushSubscriptionJson } from './push';
 import { type ImportOptions, type ImportResult, importStations, pauseWriter } from './radio_browser_import';
 import { type StationInput, StationStore } from './station_store';

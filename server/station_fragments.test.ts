@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type RadioRow, radioJson } from './catalogue';
+import { type RadioRow, radioJson } from './radio_json';
 import { type Fragment, pageText, StationFragments } from './station_fragments';
 
 /** The text of a page as made straight from its rows, for one origin. */

@@ -3,9 +3,10 @@
 // place the answering origin takes (the station's URLs stored as "/path"); a page splices each
 // user's FAV and its own origin in, so a new Host header costs no text and evicts none. Both engines
 // keep them here, up to a bound, and drop them all when the catalogue changes.
-import type { RadioRow } from './catalogue';
-import { originPlaces, radioJson } from './catalogue';
+
 import { LruCache } from './lru_cache';
+import type { RadioRow } from './radio_json';
+import { originPlaces, radioJson } from './radio_json';
 
 const FAV_KEY = ',"FAV":';
 const FAV_FALSE = ',"FAV":false';

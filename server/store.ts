@@ -1,7 +1,7 @@
 // The one interface the routes and commands reach the database through: the catalogue, likes, recents,
 // stream reports, push registrations, impression counters and the shared rate-limit counters. Two
 // engines implement it: embedded SQLite (the default) and PostgreSQL (several processes, one database).
-import type { ListQuery } from './catalogue';
+import type { ListQuery } from './list_query';
 import type { PushSubscriptionJson } from './push';
 import type { ImportOptions, ImportResult } from './radio_browser_import';
 import type { StationInput } from './station_store';

@@ -1,7 +1,7 @@
 // The directory: countries, categories, list pages (tabs, search, sort), likes, stream reports and
 // the demo stations' logos.
 import type { FastifyPluginAsync } from 'fastify';
-import { ONGLETS, type Onglet, SEARCH_MAX } from '../catalogue';
+import { ONGLETS, type Onglet, SEARCH_MAX } from '../list_query';
 import { logoSvg } from '../svg_art';
 import {
   checkCountry,
