@@ -4,8 +4,9 @@
 // 1 KB) for a client that takes it. `node --import tsx bench/bare_directory_server.ts DATA_DIR PORT`
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { Catalogue, type Onglet, SEARCH_MAX } from '../server/catalogue';
+import { Catalogue } from '../server/catalogue';
 import { openDb } from '../server/db';
+import { type Onglet, SEARCH_MAX } from '../server/list_query';
 import { cut } from '../server/validate';
 
 const [dataDir, portText] = process.argv.slice(2);
