@@ -70,6 +70,7 @@ async function icecastStream(
   url: string,
   signal: AbortSignal,
   answer: OpenAnswer | undefined,
+  typeUrl: string,
 ): Promise<Started> {
   const warm = deps.warmUp.take(url);
   try {
@@ -101,11 +102,11 @@ async function icecastStream(
     shareWebAudioContext(Library.constructor);
     // the library's own request, opened here to see its head come (the library takes it), or the
     // plain answer that showed the URL to be a stream
-    const headers = icecastRequestHeaders(url);
+    const headers = icecastRequestHeaders(typeUrl);
     const early = answer
       ? adoptEarly(url, headers, answer.response, answer.controller)
       : openEarly(url, headers);
-    const started = startIcecast(Library, url, newStreamElement(), { held: false, icy: !answer });
+    const started = startIcecast(Library, url, newStreamElement(), { held: false, icy: !answer, typeUrl });
     return { stream: started, head: early.response, letGo: early.letGo, relayTitles: answer !== undefined };
   } finally {
     // the library has sent its request by now: an early one it did not take is let go
@@ -120,10 +121,12 @@ export async function openIcecast(
   url: string,
   signal: AbortSignal,
   answer?: OpenAnswer,
+  /** The station's own URL when `url` is the stream relay's address for it: its kind is the stream's. */
+  typeUrl = url,
 ): Promise<Source> {
   let started: Started;
   try {
-    started = await icecastStream(deps, url, signal, answer);
+    started = await icecastStream(deps, url, signal, answer, typeUrl);
   } catch (e) {
     answer?.controller.abort();
     throw e;

@@ -77,7 +77,16 @@ export function startIcecast(
   IcecastMetadataPlayer: IcecastLibrary,
   url: string,
   el: HTMLAudioElement,
-  { held, icy = true }: { held: boolean; icy?: boolean },
+  {
+    held,
+    icy = true,
+    typeUrl = url,
+  }: {
+    held: boolean;
+    icy?: boolean;
+    /** The URL whose kind (Ogg or not) decides the request and the titles: the station's, for a relayed one. */
+    typeUrl?: string;
+  },
 ): IcecastStream {
   const nativePlay = el.play.bind(el);
   const playNow = () => {
@@ -116,7 +125,7 @@ export function startIcecast(
 
   // Ogg carries its titles in the stream; asking for ICY metadata there would only add a CORS
   // preflight, which stock servers do not answer
-  const ogg = isOggUrl(url);
+  const ogg = isOggUrl(typeUrl);
   const unwatchType = watchStreamType(url);
   let started = false;
   let failed = false;

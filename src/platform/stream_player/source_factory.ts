@@ -146,7 +146,7 @@ export class SourceFactory {
     let source: Source | null = null;
     if (typeof MediaSource !== 'undefined') {
       try {
-        source = await openIcecast(this._host, this._deps, relayed, signal);
+        source = await openIcecast(this._host, this._deps, relayed, signal, undefined, url);
       } catch (e) {
         if (signal.aborted) throw new PlayerInterruptedError();
         log.info(`BrowserStreamPlayer relayed icecast=${e}`);

@@ -49,10 +49,6 @@ describe('streamTypeFromUrl and isAudioContentType', () => {
     ['http://s/radio.AAC', 'audio/aac'],
     ['http://s/radio.opus#t', 'application/ogg'],
     ['http://s/stream', null],
-    // the stream relay's address has its stream's type
-    [`https://app/api/stream?url=${encodeURIComponent('http://s/vorbis.ogg')}&own=1`, 'application/ogg'],
-    [`https://app/api/stream?url=${encodeURIComponent('http://s/live')}`, null],
-    [`http://s/radio.mp3?url=${encodeURIComponent('http://t/x.ogg')}`, 'audio/mpeg'],
   ])('%s is %s', (url, type) => {
     expect(streamTypeFromUrl(url)).toBe(type);
   });

@@ -69,17 +69,10 @@ export function sniffStreamType(bytes: Uint8Array): string | null {
   return null;
 }
 
-/**
- * The type a stream URL's extension names, or null. An address without an extension that names a
- * stream in its `url` parameter (the stream relay's, `…/api/stream?url=<stream>`) has that stream's type.
- */
+/** The type a stream URL's extension names, or null. */
 export function streamTypeFromUrl(url: string): string | null {
   const path = url.split(/[?#]/, 1)[0]!.toLowerCase();
   const ext = /\.([a-z0-9]+)$/.exec(path)?.[1] ?? '';
-  if (ext === '') {
-    const inner = relayedStream(url);
-    if (inner !== null) return streamTypeFromUrl(inner);
-  }
   const byExt: Record<string, string> = {
     mp3: 'audio/mpeg',
     mpga: 'audio/mpeg',
@@ -92,15 +85,6 @@ export function streamTypeFromUrl(url: string): string | null {
     flac: 'audio/flac',
   };
   return byExt[ext] ?? null;
-}
-
-function relayedStream(url: string): string | null {
-  try {
-    const inner = new URL(url).searchParams.get('url');
-    return inner !== null && /^https?:\/\/[^?#]*\.[a-z0-9]+(?:[?#]|$)/i.test(inner) ? inner : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Ogg streams carry their titles in the stream itself: no ICY metadata to ask for. */
