@@ -18,6 +18,7 @@ import { runInNewContext } from 'node:vm';
 import { startServer } from '../server/app';
 import { oggPage, openVorbisComment, VORBIS_IDENT } from '../server/relay/relay_test_support';
 import { metadataBlock } from '../server/streams/icy_listener';
+import { childLines } from './child_lines';
 
 const arg = (name: string, fallback: number): number => {
   const a = process.argv.find((x) => x.startsWith(`--${name}=`));
@@ -157,18 +158,10 @@ async function main(): Promise<void> {
     ['--import', 'tsx', fileURLToPath(import.meta.url), '--world', server.origin, ...process.argv.slice(2)],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
-  const out = readline.createInterface({ input: child.stdout! });
-  const next = async (prefix: string): Promise<string> => {
-    for (;;) {
-      const [line] = (await once(out, 'line')) as [string];
-      if (line.startsWith(prefix)) return line;
-    }
-  };
-  const send = (line: string): void => {
-    child.stdin!.write(`${line}\n`);
-  };
+  const { next, send } = childLines(child);
+
   try {
-    const stationsOrigin = (await next('world ')).slice('world '.length);
+    const stationsOrigin = await next('world ');
     await server.store.upsertStations(
       KINDS.flatMap((k) =>
         Array.from({ length: STATIONS }, (_x, i) => ({
@@ -194,7 +187,7 @@ async function main(): Promise<void> {
       const cpu0 = process.cpuUsage();
       const t0 = performance.now();
       send(`open ${kind.name}`);
-      const opened = Number((await next('opened ')).split(' ')[1]);
+      const opened = Number(await next('opened '));
       if (opened !== STATIONS) console.log(`(${kind.name}: ${opened} of ${STATIONS} listeners admitted)`);
       let peak = 0;
       const sampler = setInterval(() => {

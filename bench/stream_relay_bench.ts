@@ -18,6 +18,7 @@ import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startServer } from '../server/app';
 import { metadataBlock } from '../server/streams/icy_listener';
+import { childLines } from './child_lines';
 
 const arg = (name: string, fallback: string): string =>
   process.argv.find((x) => x.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
@@ -113,16 +114,8 @@ async function main(): Promise<void> {
       stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
-  const out = readline.createInterface({ input: child.stdout! });
-  const next = async (prefix: string): Promise<string> => {
-    for (;;) {
-      const [line] = (await once(out, 'line')) as [string];
-      if (line.startsWith(prefix)) return line.slice(prefix.length);
-    }
-  };
-  const send = (line: string): void => {
-    child.stdin!.write(`${line}\n`);
-  };
+  const { next, send } = childLines(child);
+
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-fanout-bench-'));
   const server = await startServer({
     port: 0,
