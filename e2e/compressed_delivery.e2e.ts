@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, HomePage, newAppContext, test } from './support/home_page';
 
-const dist = path.resolve('dist');
+const dist = path.resolve(process.env.E2E_DIST ?? 'dist');
 const engineFile = fs
   .readdirSync(path.join(dist, 'assets'))
   .find((f) => /^sqlite3-[^.]*\.wasm$/.test(f) && !f.includes('opfs'));

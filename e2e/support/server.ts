@@ -9,6 +9,11 @@ import { linkSharedLoops } from './demo_loops';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** The build the tests serve: E2E_DIST when set (a build of its own beside another one), else dist/. */
+export function builtApp(): string {
+  return process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(repoRoot, 'dist');
+}
+
 export interface TestServerOptions {
   /** Contents of param_gestion.json (an object is written as JSON, a text as it stands). */
   paramGestion?: unknown;
@@ -18,7 +23,7 @@ export interface TestServerOptions {
   campagnes?: unknown;
   /** Contents of house_ads.json (the house creatives by kind: { inter, banner, native }). */
   houseAds?: unknown;
-  /** The built app; default the repository's dist/. */
+  /** The built app; default the repository's dist/ (or E2E_DIST, for a build kept apart). */
   distDir?: string;
   /** Likes and reports allowed per minute (default high, so tests never meet the limit). */
   rateLimitMax?: number;
@@ -59,7 +64,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const base: ServerOptions = {
     host: '127.0.0.1',
     dataDir,
-    distDir: opts.distDir ?? path.join(repoRoot, 'dist'),
+    distDir: opts.distDir ?? builtApp(),
     paramProfile: opts.paramGestion === undefined ? opts.paramProfile : undefined,
     rateLimitMax: opts.rateLimitMax ?? 100_000,
     allowHttpPush: true,
