@@ -1,6 +1,7 @@
 // The app as it is deployed: Debian's nginx in front of the reference server, terminating TLS with a
 // certificate made by openssl at test time, passing the forwarded headers and never buffering a stream.
-// Chromium reaches it (and the test's stations) by host names mapped to loopback.
+// Chromium reaches it (and the test's stations) by host names mapped to loopback. Other sites can sit
+// on the same front under host names of their own (a station served over https on its own host).
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -13,7 +14,16 @@ export interface TlsFront {
   /** `https://app.test:<port>` */
   readonly origin: string;
   readonly port: number;
+  /** `https://<host>:<port>` of one of the front's other sites. */
+  originOf(host: string): string;
   stop(): Promise<void>;
+}
+
+/** Another site on the same front: its own host name and certificate, proxied to `upstream`. */
+export interface TlsSite {
+  readonly host: string;
+  /** `http://127.0.0.1:<port>` */
+  readonly upstream: string;
 }
 
 function findNginx(): string {
@@ -35,6 +45,28 @@ function freePort(): Promise<number> {
   });
 }
 
+function serverBlock(port: number, site: TlsSite & { cert: string; key: string }): string {
+  return `  server {
+    listen 127.0.0.1:${port} ssl;
+    server_name ${site.host};
+    ssl_certificate ${site.cert};
+    ssl_certificate_key ${site.key};
+    location / {
+      proxy_pass ${site.upstream};
+      proxy_http_version 1.1;
+      proxy_set_header Host $host:$server_port;
+      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+      proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_set_header X-Forwarded-Host $host:$server_port;
+      proxy_set_header Connection "";
+      # streams and now-playing events go to the listener as they come
+      proxy_buffering off;
+      proxy_read_timeout 1h;
+    }
+  }
+`;
+}
+
 /** The nginx configuration of a deployment behind a TLS front (also the one the README shows). */
 export function nginxConfig(opts: {
   port: number;
@@ -42,6 +74,8 @@ export function nginxConfig(opts: {
   cert: string;
   key: string;
   prefix: string;
+  /** Other sites on the same port, told apart by SNI and Host (a station's own server, say). */
+  sites?: ReadonlyArray<TlsSite & { cert: string; key: string }>;
 }): string {
   const runAsRoot = process.getuid?.() === 0 ? 'user root;\n' : '';
   return `${runAsRoot}worker_processes 1;
@@ -56,53 +90,41 @@ http {
   fastcgi_temp_path ${opts.prefix}/fastcgi;
   uwsgi_temp_path ${opts.prefix}/uwsgi;
   scgi_temp_path ${opts.prefix}/scgi;
-  server {
-    listen 127.0.0.1:${opts.port} ssl;
-    server_name ${APP_HOST};
-    ssl_certificate ${opts.cert};
-    ssl_certificate_key ${opts.key};
-    location / {
-      proxy_pass ${opts.upstream};
-      proxy_http_version 1.1;
-      proxy_set_header Host $host:$server_port;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
-      proxy_set_header X-Forwarded-Proto $scheme;
-      proxy_set_header X-Forwarded-Host $host:$server_port;
-      proxy_set_header Connection "";
-      # streams and now-playing events go to the listener as they come
-      proxy_buffering off;
-      proxy_read_timeout 1h;
-    }
-  }
-}
+${[{ host: APP_HOST, upstream: opts.upstream, cert: opts.cert, key: opts.key }, ...(opts.sites ?? [])]
+  .map((site) => serverBlock(opts.port, site))
+  .join('')}}
 `;
 }
 
-/** Starts nginx on a free port in front of `upstream` (`http://127.0.0.1:<port>`). */
-export async function startTlsFront(upstream: string): Promise<TlsFront> {
-  const prefix = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-tls-'));
-  const cert = path.join(prefix, 'cert.pem');
-  const key = path.join(prefix, 'key.pem');
+/** A self-signed certificate for `host` (its name the subject and the one SAN) in `dir`. */
+function makeCertificate(dir: string, host: string): { cert: string; key: string } {
+  const cert = path.join(dir, `${host}.cert.pem`);
+  const key = path.join(dir, `${host}.key.pem`);
   execFileSync(
     'openssl',
     [
       ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2'],
-      ...[
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-subj',
-        `/CN=${APP_HOST}`,
-        '-addext',
-        `subjectAltName=DNS:${APP_HOST}`,
-      ],
+      ...['-keyout', key, '-out', cert, '-subj', `/CN=${host}`, '-addext', `subjectAltName=DNS:${host}`],
     ],
     { stdio: 'ignore' },
   );
+  return { cert, key };
+}
+
+/**
+ * Starts nginx on a free port in front of `upstream` (`http://127.0.0.1:<port>`), and of each of
+ * `sites` under its own host name and certificate on the same port.
+ */
+export async function startTlsFront(
+  upstream: string,
+  opts: { sites?: readonly TlsSite[] } = {},
+): Promise<TlsFront> {
+  const prefix = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-tls-'));
+  const { cert, key } = makeCertificate(prefix, APP_HOST);
+  const sites = (opts.sites ?? []).map((site) => ({ ...site, ...makeCertificate(prefix, site.host) }));
   const port = await freePort();
   const conf = path.join(prefix, 'nginx.conf');
-  fs.writeFileSync(conf, nginxConfig({ port, upstream, cert, key, prefix }));
+  fs.writeFileSync(conf, nginxConfig({ port, upstream, cert, key, prefix, sites }));
   const child: ChildProcess = spawn(findNginx(), ['-p', prefix, '-c', conf], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -127,6 +149,7 @@ export async function startTlsFront(upstream: string): Promise<TlsFront> {
   return {
     origin: `https://${APP_HOST}:${port}`,
     port,
+    originOf: (host) => `https://${host}:${port}`,
     async stop() {
       child.kill('SIGTERM');
       await exited;
