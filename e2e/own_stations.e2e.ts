@@ -90,13 +90,13 @@ test('an own station: added after a try, marked, played, exported, renamed, remo
   const file = { name: 'tunaro-stations.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(m3u) };
   expect(await importFile(page, file)).toBe('1 added, 0 already there, 0 skipped');
   await expect(home.names).toHaveText(['Tunaro Jazz']);
-  expect(await importFile(page, file)).toBe('0 added, 1 already there, 0 skipped');
+  expect(await importFile(page, file)).toBe('Nothing changed – 1 already there, 0 skipped');
 
   // Hostile files: refused with a message, the favourites as they were.
   const hostile = [
     [
       { name: 'evil.m3u', buffer: Buffer.from('#EXTM3U\n#EXTINF:-1,Evil\njavascript:alert(1)\n') },
-      '0 added, 0 already there, 1 skipped: not a http(s) URL',
+      'Nothing changed – 0 already there, 1 skipped: not a http(s) URL',
     ],
     [{ name: 'big.m3u', buffer: Buffer.alloc(10 * 1024 * 1024, 0x41) }, 'This file is too large'],
     [

@@ -257,6 +257,13 @@ export class MyBddRadios {
     await this._upsert(g.radio, {});
   }
 
+  /** Stores an own station's new record (streams, logos, details), keeping its dates. */
+  async updatePerso(radio: UneRadio): Promise<void> {
+    const g = await this.get(radio.id);
+    if (!g?.perso) return;
+    await this._upsert(new UneRadio({ ...radio, fav: true }), {});
+  }
+
   async removePerso(id: number): Promise<void> {
     const db = await this._db();
     await db.execute(`DELETE FROM ${TABLE_RADIOS} WHERE id = ? AND perso = 1`, [id]);

@@ -1,5 +1,6 @@
-// The shape of a message table: message key -> fixed text (no plural forms; the one placeholder
-// text, `import_summary`, names its numbers {added}, {known} and {skipped}, filled by its caller).
+// The shape of a message table: message key -> fixed text (no plural forms; the placeholder texts,
+// the import summaries, name their numbers {added}, {updated}, {known} and {skipped}, filled by
+// their caller).
 import type en from './messages/en';
 
 export type MessageKey = keyof typeof en;

@@ -19,7 +19,7 @@ describe('message tables', () => {
   });
 
   it('holds every key in English, with the single ellipsis character in "Loading…"', () => {
-    expect(allKeys).toHaveLength(84);
+    expect(allKeys).toHaveLength(86);
     expect(en.loading).toBe('Loading\u2026');
   });
 
@@ -77,14 +77,18 @@ describe('message tables', () => {
   });
 });
 
-describe('the import summary text', () => {
-  it('keeps each of its three numbers once in every table', async () => {
+describe('the import summary texts', () => {
+  it.each([
+    ['import_summary', ['added', 'known', 'skipped']],
+    ['import_summary_updated', ['added', 'updated', 'known', 'skipped']],
+    ['import_nothing_changed', ['known', 'skipped']],
+  ] as const)('%s keeps each of its numbers once in every table', async (key, names) => {
     for (const [code, table] of [['en', en] as [string, MessageTable], ...(await tables())]) {
-      const text = table.import_summary ?? '';
-      for (const name of ['{added}', '{known}', '{skipped}']) {
-        expect(text.split(name).length - 1, `${code}: ${text}`).toBe(1);
+      const text = table[key] ?? '';
+      for (const name of names) {
+        expect(text.split(`{${name}}`).length - 1, `${code}: ${text}`).toBe(1);
       }
-      expect(text.replace(/\{(added|known|skipped)\}/g, ''), code).not.toMatch(/[{}]/);
+      expect(text.replace(new RegExp(`\\{(${names.join('|')})\\}`, 'g'), ''), code).not.toMatch(/[{}]/);
     }
   });
 });

@@ -380,6 +380,14 @@ export class S {
     return this.text('import_summary');
   }
 
+  get import_summary_updated(): string {
+    return this.text('import_summary_updated');
+  }
+
+  get import_nothing_changed(): string {
+    return this.text('import_nothing_changed');
+  }
+
   get import_too_large(): string {
     return this.text('import_too_large');
   }

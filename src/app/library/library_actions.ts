@@ -31,14 +31,18 @@ export async function importStationFile(
   }
   const plan = planImport(read.entries, await library.store.all());
   for (const radio of plan.persos) await library.store.addPerso(radio);
+  for (const radio of plan.updates) await library.store.updatePerso(radio);
   for (const radio of plan.likes) {
     const liked = new UneRadio({ ...radio, fav: true });
     // kept at once; sent now or when the directory answers again
     await library.likes.like(liked, counter).catch(log.caught('importStationFile.like', 'info'));
   }
   const added = plan.persos.length + plan.likes.length;
-  if (added > 0) library.changed({ favoris: true });
-  return { summary: { added, known: plan.known, skipped: plan.skipped } };
+  log.info(
+    `importStationFile name=${file.name} added=${added} updated=${plan.updated} known=${plan.known} skipped=${plan.skipped.length}`,
+  );
+  if (added > 0 || plan.updated > 0) library.changed({ favoris: true });
+  return { summary: { added, updated: plan.updated, known: plan.known, skipped: plan.skipped } };
 }
 
 /**

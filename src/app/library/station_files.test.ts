@@ -2,10 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fakeFile } from '@platform/files/fake_files';
 import { describe, expect, it } from 'vitest';
-import type { RadioGardee } from '../bdd/my_bdd_radios';
 import { UneRadio } from '../objet/une_radio';
 import { exportFile } from './export_stations';
-import { planImport, summaryText } from './import_stations';
 import { parseM3u, toM3u } from './m3u';
 import { parsePls, toPls } from './pls';
 import { entryRadio } from './station_entry';
@@ -136,61 +134,5 @@ describe('readStationFile: hostile files are refused whole', () => {
       ['a.example', ['http://a.example/1'], ''],
       'not_http_url',
     ]);
-  });
-});
-
-describe('planImport', () => {
-  const kept = (radio: UneRadio, fav: boolean, perso = false): RadioGardee => ({
-    radio,
-    fav,
-    perso,
-    dateFav: 0,
-    dateEcoute: 0,
-    likeAEnvoyer: 0,
-  });
-  const entry = (nom: string, url: string, id?: number) => ({ nom, urls: [url], id });
-
-  it('matches by id or stream URL, likes known directory stations, adds the rest as own stations', () => {
-    const plan = planImport(
-      [
-        entry('Liked here', 'http://x/1'), // already a favourite, by URL
-        entry('By id', 'http://changed/2', 2), // already a favourite, by id
-        entry('Played here', 'http://x/3'), // kept (a recent), not liked: liked now
-        entry('From another device', 'http://dir/4', 4), // a directory station not kept here: liked
-        entry('Unknown', 'http://new/5'), // added as an own station
-        entry('Unknown again', 'http://new/5'), // the same URL twice in the file
-        entry('Script', 'javascript:alert(1)'),
-        { nom: 'Empty', urls: [] },
-        null,
-      ],
-      [
-        kept(new UneRadio({ id: 1, streams: ['http://x/1'] }), true),
-        kept(new UneRadio({ id: 2, streams: ['http://x/2'] }), true),
-        kept(new UneRadio({ id: 3, nom: 'Played', streams: ['http://x/3'] }), false),
-      ],
-    );
-    expect(plan.persos.map((r) => [r.id, r.nom])).toEqual([[0, 'Unknown']]);
-    expect(plan.likes.map((r) => r.id)).toEqual([3, 4]);
-    expect(plan.known).toBe(3);
-    expect(plan.skipped).toEqual(['not_http_url', 'no_stream_url', 'no_stream_url']);
-  });
-
-  it.each([
-    [
-      { added: 12, known: 3, skipped: ['not_http_url'] as const },
-      '12 added, 3 already there, 1 skipped: not a http(s) URL',
-    ],
-    [{ added: 1, known: 0, skipped: [] }, '1 added, 0 already there, 0 skipped'],
-    [
-      { added: 0, known: 0, skipped: ['no_stream_url', 'not_http_url', 'no_stream_url'] as const },
-      '0 added, 0 already there, 3 skipped: no stream URL, not a http(s) URL',
-    ],
-  ])('sums up %j', (summary, text) => {
-    const s = {
-      import_summary: '{added} added, {known} already there, {skipped} skipped',
-      not_http_url: 'not a http(s) URL',
-      no_stream_url: 'no stream URL',
-    };
-    expect(summaryText(s, summary)).toBe(text);
   });
 });

@@ -81,6 +81,8 @@ const af: TranslatedTable = {
   export_stations: 'Voer my stasies uit',
   import_stations: 'Voer stasies in',
   import_summary: '{added} bygevoeg, {known} reeds daar, {skipped} oorgeslaan',
+  import_summary_updated: '{added} bygevoeg, {updated} bygewerk, {known} reeds daar, {skipped} oorgeslaan',
+  import_nothing_changed: 'Niks het verander nie – {known} reeds daar, {skipped} oorgeslaan',
   import_too_large: 'Hierdie lêer is te groot',
   import_bad_encoding: 'Hierdie lêer is nie UTF-8-teks nie',
   import_bad_format: "Hierdie lêer is nie 'n stasielys nie (M3U, PLS of JSON)",

@@ -81,6 +81,8 @@ const ar: TranslatedTable = {
   export_stations: 'تصدير محطاتي',
   import_stations: 'استيراد محطات',
   import_summary: 'أضيفت: {added}، موجودة مسبقًا: {known}، تم تخطيها: {skipped}',
+  import_summary_updated: 'أضيفت: {added}، حُدِّثت: {updated}، موجودة مسبقًا: {known}، تم تخطيها: {skipped}',
+  import_nothing_changed: 'لم يتغير شيء – موجودة مسبقًا: {known}، تم تخطيها: {skipped}',
   import_too_large: 'هذا الملف كبير جدًا',
   import_bad_encoding: 'هذا الملف ليس نصًا بترميز UTF-8',
   import_bad_format: 'هذا الملف ليس قائمة محطات (M3U أو PLS أو JSON)',

@@ -81,6 +81,9 @@ const az: TranslatedTable = {
   export_stations: 'Stansiyalarımı ixrac et',
   import_stations: 'Stansiyaları idxal et',
   import_summary: 'Əlavə edildi: {added}, artıq var: {known}, ötürüldü: {skipped}',
+  import_summary_updated:
+    'Əlavə edildi: {added}, yeniləndi: {updated}, artıq var: {known}, ötürüldü: {skipped}',
+  import_nothing_changed: 'Heç nə dəyişmədi – artıq var: {known}, ötürüldü: {skipped}',
   import_too_large: 'Bu fayl çox böyükdür',
   import_bad_encoding: 'Bu fayl UTF-8 mətni deyil',
   import_bad_format: 'Bu fayl stansiya siyahısı deyil (M3U, PLS və ya JSON)',

@@ -81,6 +81,9 @@ const be: TranslatedTable = {
   export_stations: 'Экспарт маіх станцый',
   import_stations: 'Імпарт станцый',
   import_summary: 'Дададзена: {added}, ужо ёсць: {known}, прапушчана: {skipped}',
+  import_summary_updated:
+    'Дададзена: {added}, абноўлена: {updated}, ужо ёсць: {known}, прапушчана: {skipped}',
+  import_nothing_changed: 'Нічога не змянілася – ужо ёсць: {known}, прапушчана: {skipped}',
   import_too_large: 'Файл занадта вялікі',
   import_bad_encoding: 'Файл не ў кадоўцы UTF-8',
   import_bad_format: "Файл не з'яўляецца спісам станцый (M3U, PLS або JSON)",

@@ -82,6 +82,8 @@ const bg: TranslatedTable = {
   export_stations: 'Експортирай моите станции',
   import_stations: 'Импортирай станции',
   import_summary: 'Добавени: {added}, вече има: {known}, пропуснати: {skipped}',
+  import_summary_updated: 'Добавени: {added}, обновени: {updated}, вече има: {known}, пропуснати: {skipped}',
+  import_nothing_changed: 'Нищо не е променено – вече има: {known}, пропуснати: {skipped}',
   import_too_large: 'Файлът е твърде голям',
   import_bad_encoding: 'Файлът не е текст в UTF-8',
   import_bad_format: 'Файлът не е списък със станции (M3U, PLS или JSON)',

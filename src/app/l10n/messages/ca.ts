@@ -82,6 +82,8 @@ const ca: TranslatedTable = {
   export_stations: 'Exporta les meves emissores',
   import_stations: 'Importa emissores',
   import_summary: '{added} afegides, {known} ja hi eren, {skipped} omeses',
+  import_summary_updated: '{added} afegides, {updated} actualitzades, {known} ja hi eren, {skipped} omeses',
+  import_nothing_changed: 'No ha canviat res – {known} ja hi eren, {skipped} omeses',
   import_too_large: 'Aquest fitxer és massa gran',
   import_bad_encoding: 'Aquest fitxer no és text UTF-8',
   import_bad_format: "Aquest fitxer no és una llista d'emissores (M3U, PLS o JSON)",

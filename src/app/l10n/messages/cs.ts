@@ -81,6 +81,9 @@ const cs: TranslatedTable = {
   export_stations: 'Exportovat moje stanice',
   import_stations: 'Importovat stanice',
   import_summary: 'Přidáno: {added}, už bylo: {known}, přeskočeno: {skipped}',
+  import_summary_updated:
+    'Přidáno: {added}, aktualizováno: {updated}, už bylo: {known}, přeskočeno: {skipped}',
+  import_nothing_changed: 'Nic se nezměnilo – už bylo: {known}, přeskočeno: {skipped}',
   import_too_large: 'Tento soubor je příliš velký',
   import_bad_encoding: 'Tento soubor není text v UTF-8',
   import_bad_format: 'Tento soubor není seznam stanic (M3U, PLS nebo JSON)',

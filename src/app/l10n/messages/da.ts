@@ -81,6 +81,9 @@ const da: TranslatedTable = {
   export_stations: 'Eksporter mine stationer',
   import_stations: 'Importer stationer',
   import_summary: '{added} tilføjet, {known} fandtes allerede, {skipped} sprunget over',
+  import_summary_updated:
+    '{added} tilføjet, {updated} opdateret, {known} fandtes allerede, {skipped} sprunget over',
+  import_nothing_changed: 'Intet er ændret – {known} fandtes allerede, {skipped} sprunget over',
   import_too_large: 'Denne fil er for stor',
   import_bad_encoding: 'Denne fil er ikke UTF-8-tekst',
   import_bad_format: 'Denne fil er ikke en stationsliste (M3U, PLS eller JSON)',

@@ -82,6 +82,9 @@ const de: TranslatedTable = {
   export_stations: 'Meine Sender exportieren',
   import_stations: 'Sender importieren',
   import_summary: '{added} hinzugefügt, {known} schon vorhanden, {skipped} übersprungen',
+  import_summary_updated:
+    '{added} hinzugefügt, {updated} aktualisiert, {known} schon vorhanden, {skipped} übersprungen',
+  import_nothing_changed: 'Nichts geändert – {known} schon vorhanden, {skipped} übersprungen',
   import_too_large: 'Diese Datei ist zu groß',
   import_bad_encoding: 'Diese Datei ist kein UTF-8-Text',
   import_bad_format: 'Diese Datei ist keine Senderliste (M3U, PLS oder JSON)',

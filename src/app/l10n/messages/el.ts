@@ -82,6 +82,9 @@ const el: TranslatedTable = {
   export_stations: 'Εξαγωγή των σταθμών μου',
   import_stations: 'Εισαγωγή σταθμών',
   import_summary: 'Προστέθηκαν: {added}, υπήρχαν ήδη: {known}, παραλείφθηκαν: {skipped}',
+  import_summary_updated:
+    'Προστέθηκαν: {added}, ενημερώθηκαν: {updated}, υπήρχαν ήδη: {known}, παραλείφθηκαν: {skipped}',
+  import_nothing_changed: 'Δεν άλλαξε τίποτα – υπήρχαν ήδη: {known}, παραλείφθηκαν: {skipped}',
   import_too_large: 'Το αρχείο είναι πολύ μεγάλο',
   import_bad_encoding: 'Το αρχείο δεν είναι κείμενο UTF-8',
   import_bad_format: 'Το αρχείο δεν είναι λίστα σταθμών (M3U, PLS ή JSON)',

@@ -81,6 +81,8 @@ const en = {
   export_stations: 'Export my stations',
   import_stations: 'Import stations',
   import_summary: '{added} added, {known} already there, {skipped} skipped',
+  import_summary_updated: '{added} added, {updated} updated, {known} already there, {skipped} skipped',
+  import_nothing_changed: 'Nothing changed – {known} already there, {skipped} skipped',
   import_too_large: 'This file is too large',
   import_bad_encoding: 'This file is not UTF-8 text',
   import_bad_format: 'This file is not a station list (M3U, PLS or JSON)',

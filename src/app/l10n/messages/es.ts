@@ -82,6 +82,8 @@ const es: TranslatedTable = {
   export_stations: 'Exportar mis emisoras',
   import_stations: 'Importar emisoras',
   import_summary: '{added} añadidas, {known} ya estaban, {skipped} omitidas',
+  import_summary_updated: '{added} añadidas, {updated} actualizadas, {known} ya estaban, {skipped} omitidas',
+  import_nothing_changed: 'No ha cambiado nada – {known} ya estaban, {skipped} omitidas',
   import_too_large: 'Este archivo es demasiado grande',
   import_bad_encoding: 'Este archivo no es texto UTF-8',
   import_bad_format: 'Este archivo no es una lista de emisoras (M3U, PLS o JSON)',

@@ -81,6 +81,9 @@ const et: TranslatedTable = {
   export_stations: 'Ekspordi minu jaamad',
   import_stations: 'Impordi jaamu',
   import_summary: '{added} lisatud, {known} juba olemas, {skipped} vahele jäetud',
+  import_summary_updated:
+    '{added} lisatud, {updated} uuendatud, {known} juba olemas, {skipped} vahele jäetud',
+  import_nothing_changed: 'Midagi ei muutunud – {known} juba olemas, {skipped} vahele jäetud',
   import_too_large: 'See fail on liiga suur',
   import_bad_encoding: 'See fail pole UTF-8 tekst',
   import_bad_format: 'See fail pole jaamade loend (M3U, PLS või JSON)',

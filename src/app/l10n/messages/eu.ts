@@ -81,6 +81,9 @@ const eu: TranslatedTable = {
   export_stations: 'Esportatu nire irratiak',
   import_stations: 'Inportatu irratiak',
   import_summary: '{added} gehituta, {known} lehendik zeuden, {skipped} saltatuta',
+  import_summary_updated:
+    '{added} gehituta, {updated} eguneratuta, {known} lehendik zeuden, {skipped} saltatuta',
+  import_nothing_changed: 'Ez da ezer aldatu – {known} lehendik zeuden, {skipped} saltatuta',
   import_too_large: 'Fitxategi hau handiegia da',
   import_bad_encoding: 'Fitxategi hau ez da UTF-8 testua',
   import_bad_format: 'Fitxategi hau ez da irrati-zerrenda bat (M3U, PLS edo JSON)',

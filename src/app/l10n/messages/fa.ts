@@ -81,6 +81,8 @@ const fa: TranslatedTable = {
   export_stations: 'صدور ایستگاه‌های من',
   import_stations: 'وارد کردن ایستگاه‌ها',
   import_summary: 'افزوده شد: {added}، از پیش بود: {known}، رد شد: {skipped}',
+  import_summary_updated: 'افزوده شد: {added}، به‌روز شد: {updated}، از پیش بود: {known}، رد شد: {skipped}',
+  import_nothing_changed: 'چیزی تغییر نکرد – از پیش بود: {known}، رد شد: {skipped}',
   import_too_large: 'این پرونده بیش از حد بزرگ است',
   import_bad_encoding: 'این پرونده متن UTF-8 نیست',
   import_bad_format: 'این پرونده فهرست ایستگاه نیست (M3U، PLS یا JSON)',

@@ -81,6 +81,8 @@ const fi: TranslatedTable = {
   export_stations: 'Vie omat asemat',
   import_stations: 'Tuo asemia',
   import_summary: '{added} lisätty, {known} oli jo, {skipped} ohitettu',
+  import_summary_updated: '{added} lisätty, {updated} päivitetty, {known} oli jo, {skipped} ohitettu',
+  import_nothing_changed: 'Mikään ei muuttunut – {known} oli jo, {skipped} ohitettu',
   import_too_large: 'Tiedosto on liian suuri',
   import_bad_encoding: 'Tiedosto ei ole UTF-8-tekstiä',
   import_bad_format: 'Tiedosto ei ole asemaluettelo (M3U, PLS tai JSON)',

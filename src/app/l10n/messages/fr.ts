@@ -81,6 +81,9 @@ const fr: TranslatedTable = {
   export_stations: 'Exporter mes stations',
   import_stations: 'Importer des stations',
   import_summary: '{added} ajoutées, {known} déjà présentes, {skipped} ignorées',
+  import_summary_updated:
+    '{added} ajoutées, {updated} mises à jour, {known} déjà présentes, {skipped} ignorées',
+  import_nothing_changed: "Rien n'a changé – {known} déjà présentes, {skipped} ignorées",
   import_too_large: 'Ce fichier est trop volumineux',
   import_bad_encoding: "Ce fichier n'est pas un texte UTF-8",
   import_bad_format: "Ce fichier n'est pas une liste de stations (M3U, PLS ou JSON)",

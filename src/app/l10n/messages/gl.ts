@@ -81,6 +81,8 @@ const gl: TranslatedTable = {
   export_stations: 'Exportar as miñas emisoras',
   import_stations: 'Importar emisoras',
   import_summary: '{added} engadidas, {known} xa estaban, {skipped} omitidas',
+  import_summary_updated: '{added} engadidas, {updated} actualizadas, {known} xa estaban, {skipped} omitidas',
+  import_nothing_changed: 'Non cambiou nada – {known} xa estaban, {skipped} omitidas',
   import_too_large: 'Este ficheiro é demasiado grande',
   import_bad_encoding: 'Este ficheiro non é texto UTF-8',
   import_bad_format: 'Este ficheiro non é unha lista de emisoras (M3U, PLS ou JSON)',

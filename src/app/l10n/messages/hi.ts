@@ -81,6 +81,8 @@ const hi: TranslatedTable = {
   export_stations: 'मेरे स्टेशन निर्यात करें',
   import_stations: 'स्टेशन आयात करें',
   import_summary: 'जोड़े गए: {added}, पहले से मौजूद: {known}, छोड़े गए: {skipped}',
+  import_summary_updated: 'जोड़े गए: {added}, अपडेट किए गए: {updated}, पहले से मौजूद: {known}, छोड़े गए: {skipped}',
+  import_nothing_changed: 'कुछ नहीं बदला – पहले से मौजूद: {known}, छोड़े गए: {skipped}',
   import_too_large: 'यह फ़ाइल बहुत बड़ी है',
   import_bad_encoding: 'यह फ़ाइल UTF-8 टेक्स्ट नहीं है',
   import_bad_format: 'यह फ़ाइल स्टेशन सूची नहीं है (M3U, PLS या JSON)',

@@ -81,6 +81,9 @@ const hr: TranslatedTable = {
   export_stations: 'Izvezi moje postaje',
   import_stations: 'Uvezi postaje',
   import_summary: 'Dodano: {added}, već postoji: {known}, preskočeno: {skipped}',
+  import_summary_updated:
+    'Dodano: {added}, ažurirano: {updated}, već postoji: {known}, preskočeno: {skipped}',
+  import_nothing_changed: 'Ništa se nije promijenilo – već postoji: {known}, preskočeno: {skipped}',
   import_too_large: 'Ova je datoteka prevelika',
   import_bad_encoding: 'Ova datoteka nije UTF-8 tekst',
   import_bad_format: 'Ova datoteka nije popis postaja (M3U, PLS ili JSON)',

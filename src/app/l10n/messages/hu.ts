@@ -81,6 +81,8 @@ const hu: TranslatedTable = {
   export_stations: 'Saját állomások exportálása',
   import_stations: 'Állomások importálása',
   import_summary: '{added} hozzáadva, {known} már megvolt, {skipped} kihagyva',
+  import_summary_updated: '{added} hozzáadva, {updated} frissítve, {known} már megvolt, {skipped} kihagyva',
+  import_nothing_changed: 'Semmi sem változott – {known} már megvolt, {skipped} kihagyva',
   import_too_large: 'Ez a fájl túl nagy',
   import_bad_encoding: 'Ez a fájl nem UTF-8 szöveg',
   import_bad_format: 'Ez a fájl nem állomáslista (M3U, PLS vagy JSON)',

@@ -81,6 +81,8 @@ const id: TranslatedTable = {
   export_stations: 'Ekspor stasiun saya',
   import_stations: 'Impor stasiun',
   import_summary: '{added} ditambahkan, {known} sudah ada, {skipped} dilewati',
+  import_summary_updated: '{added} ditambahkan, {updated} diperbarui, {known} sudah ada, {skipped} dilewati',
+  import_nothing_changed: 'Tidak ada yang berubah – {known} sudah ada, {skipped} dilewati',
   import_too_large: 'File ini terlalu besar',
   import_bad_encoding: 'File ini bukan teks UTF-8',
   import_bad_format: 'File ini bukan daftar stasiun (M3U, PLS, atau JSON)',

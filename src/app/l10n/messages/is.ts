@@ -81,6 +81,8 @@ const is: TranslatedTable = {
   export_stations: 'Flytja út stöðvarnar mínar',
   import_stations: 'Flytja inn stöðvar',
   import_summary: '{added} bætt við, {known} voru þegar til, {skipped} sleppt',
+  import_summary_updated: '{added} bætt við, {updated} uppfært, {known} voru þegar til, {skipped} sleppt',
+  import_nothing_changed: 'Engu var breytt – {known} voru þegar til, {skipped} sleppt',
   import_too_large: 'Þessi skrá er of stór',
   import_bad_encoding: 'Þessi skrá er ekki UTF-8 texti',
   import_bad_format: 'Þessi skrá er ekki stöðvalisti (M3U, PLS eða JSON)',

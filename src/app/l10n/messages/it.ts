@@ -81,6 +81,8 @@ const it: TranslatedTable = {
   export_stations: 'Esporta le mie stazioni',
   import_stations: 'Importa stazioni',
   import_summary: '{added} aggiunte, {known} già presenti, {skipped} saltate',
+  import_summary_updated: '{added} aggiunte, {updated} aggiornate, {known} già presenti, {skipped} saltate',
+  import_nothing_changed: 'Non è cambiato nulla – {known} già presenti, {skipped} saltate',
   import_too_large: 'Questo file è troppo grande',
   import_bad_encoding: 'Questo file non è testo UTF-8',
   import_bad_format: 'Questo file non è un elenco di stazioni (M3U, PLS o JSON)',

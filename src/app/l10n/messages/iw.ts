@@ -81,6 +81,8 @@ const iw: TranslatedTable = {
   export_stations: 'ייצוא התחנות שלי',
   import_stations: 'ייבוא תחנות',
   import_summary: 'נוספו: {added}, כבר קיימות: {known}, דולגו: {skipped}',
+  import_summary_updated: 'נוספו: {added}, עודכנו: {updated}, כבר קיימות: {known}, דולגו: {skipped}',
+  import_nothing_changed: 'שום דבר לא השתנה – כבר קיימות: {known}, דולגו: {skipped}',
   import_too_large: 'הקובץ גדול מדי',
   import_bad_encoding: 'הקובץ אינו טקסט UTF-8',
   import_bad_format: 'הקובץ אינו רשימת תחנות (M3U,‏ PLS או JSON)',

@@ -81,6 +81,8 @@ const ja: TranslatedTable = {
   export_stations: 'マイ局をエクスポート',
   import_stations: '局をインポート',
   import_summary: '追加 {added}、登録済み {known}、スキップ {skipped}',
+  import_summary_updated: '追加 {added}、更新 {updated}、登録済み {known}、スキップ {skipped}',
+  import_nothing_changed: '変更なし – 登録済み {known}、スキップ {skipped}',
   import_too_large: 'ファイルが大きすぎます',
   import_bad_encoding: 'このファイルは UTF-8 テキストではありません',
   import_bad_format: 'このファイルは局リスト（M3U、PLS、JSON）ではありません',

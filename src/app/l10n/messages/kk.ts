@@ -81,6 +81,9 @@ const kk: TranslatedTable = {
   export_stations: 'Станцияларымды экспорттау',
   import_stations: 'Станцияларды импорттау',
   import_summary: 'Қосылды: {added}, бұрыннан бар: {known}, өткізілді: {skipped}',
+  import_summary_updated:
+    'Қосылды: {added}, жаңартылды: {updated}, бұрыннан бар: {known}, өткізілді: {skipped}',
+  import_nothing_changed: 'Ештеңе өзгерген жоқ – бұрыннан бар: {known}, өткізілді: {skipped}',
   import_too_large: 'Бұл файл тым үлкен',
   import_bad_encoding: 'Бұл файл UTF-8 мәтіні емес',
   import_bad_format: 'Бұл файл станциялар тізімі емес (M3U, PLS не JSON)',

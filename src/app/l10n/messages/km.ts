@@ -81,6 +81,8 @@ const km: TranslatedTable = {
   export_stations: 'នាំចេញស្ថានីយរបស់ខ្ញុំ',
   import_stations: 'នាំចូលស្ថានីយ',
   import_summary: 'បានបន្ថែម {added}, មានរួចហើយ {known}, បានរំលង {skipped}',
+  import_summary_updated: 'បានបន្ថែម {added}, បានធ្វើបច្ចុប្បន្នភាព {updated}, មានរួចហើយ {known}, បានរំលង {skipped}',
+  import_nothing_changed: 'គ្មានអ្វីផ្លាស់ប្តូរទេ – មានរួចហើយ {known}, បានរំលង {skipped}',
   import_too_large: 'ឯកសារនេះធំពេក',
   import_bad_encoding: 'ឯកសារនេះមិនមែនជាអត្ថបទ UTF-8 ទេ',
   import_bad_format: 'ឯកសារនេះមិនមែនជាបញ្ជីស្ថានីយទេ (M3U, PLS ឬ JSON)',

@@ -81,6 +81,8 @@ const ko: TranslatedTable = {
   export_stations: '내 방송국 내보내기',
   import_stations: '방송국 가져오기',
   import_summary: '{added}개 추가, {known}개 이미 있음, {skipped}개 건너뜀',
+  import_summary_updated: '{added}개 추가, {updated}개 업데이트, {known}개 이미 있음, {skipped}개 건너뜀',
+  import_nothing_changed: '변경된 내용 없음 – {known}개 이미 있음, {skipped}개 건너뜀',
   import_too_large: '파일이 너무 큽니다',
   import_bad_encoding: '이 파일은 UTF-8 텍스트가 아닙니다',
   import_bad_format: '이 파일은 방송국 목록(M3U, PLS 또는 JSON)이 아닙니다',

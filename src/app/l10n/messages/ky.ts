@@ -81,6 +81,9 @@ const ky: TranslatedTable = {
   export_stations: 'Станцияларымды экспорттоо',
   import_stations: 'Станцияларды импорттоо',
   import_summary: 'Кошулду: {added}, мурунтан бар: {known}, өткөрүлдү: {skipped}',
+  import_summary_updated:
+    'Кошулду: {added}, жаңыртылды: {updated}, мурунтан бар: {known}, өткөрүлдү: {skipped}',
+  import_nothing_changed: 'Эч нерсе өзгөргөн жок – мурунтан бар: {known}, өткөрүлдү: {skipped}',
   import_too_large: 'Бул файл өтө чоң',
   import_bad_encoding: 'Бул файл UTF-8 тексти эмес',
   import_bad_format: 'Бул файл станциялар тизмеси эмес (M3U, PLS же JSON)',

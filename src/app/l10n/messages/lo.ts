@@ -81,6 +81,8 @@ const lo: TranslatedTable = {
   export_stations: 'ສົ່ງອອກສະຖານີຂອງຂ້ອຍ',
   import_stations: 'ນຳເຂົ້າສະຖານີ',
   import_summary: 'ເພີ່ມ {added}, ມີຢູ່ແລ້ວ {known}, ຂ້າມ {skipped}',
+  import_summary_updated: 'ເພີ່ມ {added}, ອັບເດດ {updated}, ມີຢູ່ແລ້ວ {known}, ຂ້າມ {skipped}',
+  import_nothing_changed: 'ບໍ່ມີຫຍັງປ່ຽນແປງ – ມີຢູ່ແລ້ວ {known}, ຂ້າມ {skipped}',
   import_too_large: 'ໄຟລ໌ນີ້ໃຫຍ່ເກີນໄປ',
   import_bad_encoding: 'ໄຟລ໌ນີ້ບໍ່ແມ່ນຂໍ້ຄວາມ UTF-8',
   import_bad_format: 'ໄຟລ໌ນີ້ບໍ່ແມ່ນລາຍການສະຖານີ (M3U, PLS ຫຼື JSON)',

@@ -81,6 +81,8 @@ const lt: TranslatedTable = {
   export_stations: 'Eksportuoti mano stotis',
   import_stations: 'Importuoti stotis',
   import_summary: 'Pridėta: {added}, jau buvo: {known}, praleista: {skipped}',
+  import_summary_updated: 'Pridėta: {added}, atnaujinta: {updated}, jau buvo: {known}, praleista: {skipped}',
+  import_nothing_changed: 'Niekas nepasikeitė – jau buvo: {known}, praleista: {skipped}',
   import_too_large: 'Šis failas per didelis',
   import_bad_encoding: 'Šis failas nėra UTF-8 tekstas',
   import_bad_format: 'Šis failas nėra stočių sąrašas (M3U, PLS arba JSON)',

@@ -81,6 +81,9 @@ const lv: TranslatedTable = {
   export_stations: 'Eksportēt manas stacijas',
   import_stations: 'Importēt stacijas',
   import_summary: '{added} pievienotas, {known} jau bija, {skipped} izlaistas',
+  import_summary_updated:
+    '{added} pievienotas, {updated} atjauninātas, {known} jau bija, {skipped} izlaistas',
+  import_nothing_changed: 'Nekas nemainījās – {known} jau bija, {skipped} izlaistas',
   import_too_large: 'Šis fails ir pārāk liels',
   import_bad_encoding: 'Šis fails nav UTF-8 teksts',
   import_bad_format: 'Šis fails nav staciju saraksts (M3U, PLS vai JSON)',

@@ -82,6 +82,9 @@ const mk: TranslatedTable = {
   export_stations: 'Извези ги моите станици',
   import_stations: 'Увези станици',
   import_summary: 'Додадени: {added}, веќе постојат: {known}, прескокнати: {skipped}',
+  import_summary_updated:
+    'Додадени: {added}, ажурирани: {updated}, веќе постојат: {known}, прескокнати: {skipped}',
+  import_nothing_changed: 'Ништо не е променето – веќе постојат: {known}, прескокнати: {skipped}',
   import_too_large: 'Оваа датотека е преголема',
   import_bad_encoding: 'Оваа датотека не е UTF-8 текст',
   import_bad_format: 'Оваа датотека не е листа на станици (M3U, PLS или JSON)',

@@ -81,6 +81,8 @@ const ms: TranslatedTable = {
   export_stations: 'Eksport stesen saya',
   import_stations: 'Import stesen',
   import_summary: '{added} ditambah, {known} sudah ada, {skipped} dilangkau',
+  import_summary_updated: '{added} ditambah, {updated} dikemas kini, {known} sudah ada, {skipped} dilangkau',
+  import_nothing_changed: 'Tiada apa-apa yang berubah – {known} sudah ada, {skipped} dilangkau',
   import_too_large: 'Fail ini terlalu besar',
   import_bad_encoding: 'Fail ini bukan teks UTF-8',
   import_bad_format: 'Fail ini bukan senarai stesen (M3U, PLS atau JSON)',

@@ -81,6 +81,8 @@ const ne: TranslatedTable = {
   export_stations: 'मेरा स्टेसनहरू निर्यात गर्नुहोस्',
   import_stations: 'स्टेसनहरू आयात गर्नुहोस्',
   import_summary: 'थपिए: {added}, पहिल्यै छन्: {known}, छोडिए: {skipped}',
+  import_summary_updated: 'थपिए: {added}, अद्यावधिक भए: {updated}, पहिल्यै छन्: {known}, छोडिए: {skipped}',
+  import_nothing_changed: 'केही पनि परिवर्तन भएन – पहिल्यै छन्: {known}, छोडिए: {skipped}',
   import_too_large: 'यो फाइल धेरै ठूलो छ',
   import_bad_encoding: 'यो फाइल UTF-8 पाठ होइन',
   import_bad_format: 'यो फाइल स्टेसन सूची होइन (M3U, PLS वा JSON)',

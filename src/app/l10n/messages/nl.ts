@@ -82,6 +82,9 @@ const nl: TranslatedTable = {
   export_stations: 'Mijn zenders exporteren',
   import_stations: 'Zenders importeren',
   import_summary: '{added} toegevoegd, {known} al aanwezig, {skipped} overgeslagen',
+  import_summary_updated:
+    '{added} toegevoegd, {updated} bijgewerkt, {known} al aanwezig, {skipped} overgeslagen',
+  import_nothing_changed: 'Niets veranderd – {known} al aanwezig, {skipped} overgeslagen',
   import_too_large: 'Dit bestand is te groot',
   import_bad_encoding: 'Dit bestand is geen UTF-8-tekst',
   import_bad_format: 'Dit bestand is geen zenderlijst (M3U, PLS of JSON)',

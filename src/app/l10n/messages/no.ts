@@ -81,6 +81,9 @@ const no: TranslatedTable = {
   export_stations: 'Eksporter stasjonene mine',
   import_stations: 'Importer stasjoner',
   import_summary: '{added} lagt til, {known} fantes allerede, {skipped} hoppet over',
+  import_summary_updated:
+    '{added} lagt til, {updated} oppdatert, {known} fantes allerede, {skipped} hoppet over',
+  import_nothing_changed: 'Ingenting er endret – {known} fantes allerede, {skipped} hoppet over',
   import_too_large: 'Denne filen er for stor',
   import_bad_encoding: 'Denne filen er ikke UTF-8-tekst',
   import_bad_format: 'Denne filen er ikke en stasjonsliste (M3U, PLS eller JSON)',

@@ -81,6 +81,9 @@ const pl: TranslatedTable = {
   export_stations: 'Eksportuj moje stacje',
   import_stations: 'Importuj stacje',
   import_summary: 'Dodano: {added}, już były: {known}, pominięto: {skipped}',
+  import_summary_updated:
+    'Dodano: {added}, zaktualizowano: {updated}, już były: {known}, pominięto: {skipped}',
+  import_nothing_changed: 'Nic się nie zmieniło – już były: {known}, pominięto: {skipped}',
   import_too_large: 'Ten plik jest za duży',
   import_bad_encoding: 'Ten plik nie jest tekstem UTF-8',
   import_bad_format: 'Ten plik nie jest listą stacji (M3U, PLS lub JSON)',

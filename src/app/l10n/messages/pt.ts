@@ -82,6 +82,9 @@ const pt: TranslatedTable = {
   export_stations: 'Exportar as minhas rádios',
   import_stations: 'Importar rádios',
   import_summary: '{added} adicionadas, {known} já existentes, {skipped} ignoradas',
+  import_summary_updated:
+    '{added} adicionadas, {updated} atualizadas, {known} já existentes, {skipped} ignoradas',
+  import_nothing_changed: 'Nada mudou – {known} já existentes, {skipped} ignoradas',
   import_too_large: 'Este ficheiro é demasiado grande',
   import_bad_encoding: 'Este ficheiro não é texto UTF-8',
   import_bad_format: 'Este ficheiro não é uma lista de rádios (M3U, PLS ou JSON)',

@@ -81,6 +81,8 @@ const ro: TranslatedTable = {
   export_stations: 'Exportă posturile mele',
   import_stations: 'Importă posturi',
   import_summary: '{added} adăugate, {known} existau deja, {skipped} omise',
+  import_summary_updated: '{added} adăugate, {updated} actualizate, {known} existau deja, {skipped} omise',
+  import_nothing_changed: 'Nimic nu s-a schimbat – {known} existau deja, {skipped} omise',
   import_too_large: 'Acest fișier este prea mare',
   import_bad_encoding: 'Acest fișier nu este text UTF-8',
   import_bad_format: 'Acest fișier nu este o listă de posturi (M3U, PLS sau JSON)',

@@ -81,6 +81,8 @@ const ru: TranslatedTable = {
   export_stations: 'Экспорт моих станций',
   import_stations: 'Импорт станций',
   import_summary: 'Добавлено: {added}, уже есть: {known}, пропущено: {skipped}',
+  import_summary_updated: 'Добавлено: {added}, обновлено: {updated}, уже есть: {known}, пропущено: {skipped}',
+  import_nothing_changed: 'Ничего не изменилось – уже есть: {known}, пропущено: {skipped}',
   import_too_large: 'Файл слишком большой',
   import_bad_encoding: 'Файл не в кодировке UTF-8',
   import_bad_format: 'Файл не является списком станций (M3U, PLS или JSON)',

@@ -81,6 +81,8 @@ const si: TranslatedTable = {
   export_stations: 'මගේ නාලිකා අපනයනය කරන්න',
   import_stations: 'නාලිකා ආයාත කරන්න',
   import_summary: 'එක් කළා: {added}, දැනටමත් ඇත: {known}, මඟ හැරියා: {skipped}',
+  import_summary_updated: 'එක් කළා: {added}, යාවත්කාලීන කළා: {updated}, දැනටමත් ඇත: {known}, මඟ හැරියා: {skipped}',
+  import_nothing_changed: 'කිසිවක් වෙනස් වුණේ නැහැ – දැනටමත් ඇත: {known}, මඟ හැරියා: {skipped}',
   import_too_large: 'මෙම ගොනුව ඉතා විශාලයි',
   import_bad_encoding: 'මෙම ගොනුව UTF-8 පෙළ නොවේ',
   import_bad_format: 'මෙම ගොනුව නාලිකා ලැයිස්තුවක් නොවේ (M3U, PLS හෝ JSON)',

@@ -81,6 +81,9 @@ const sk: TranslatedTable = {
   export_stations: 'Exportovať moje stanice',
   import_stations: 'Importovať stanice',
   import_summary: 'Pridané: {added}, už boli: {known}, preskočené: {skipped}',
+  import_summary_updated:
+    'Pridané: {added}, aktualizované: {updated}, už boli: {known}, preskočené: {skipped}',
+  import_nothing_changed: 'Nič sa nezmenilo – už boli: {known}, preskočené: {skipped}',
   import_too_large: 'Tento súbor je príliš veľký',
   import_bad_encoding: 'Tento súbor nie je text v UTF-8',
   import_bad_format: 'Tento súbor nie je zoznam staníc (M3U, PLS alebo JSON)',

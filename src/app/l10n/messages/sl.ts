@@ -81,6 +81,9 @@ const sl: TranslatedTable = {
   export_stations: 'Izvozi moje postaje',
   import_stations: 'Uvozi postaje',
   import_summary: 'Dodano: {added}, že obstaja: {known}, preskočeno: {skipped}',
+  import_summary_updated:
+    'Dodano: {added}, posodobljeno: {updated}, že obstaja: {known}, preskočeno: {skipped}',
+  import_nothing_changed: 'Nič se ni spremenilo – že obstaja: {known}, preskočeno: {skipped}',
   import_too_large: 'Ta datoteka je prevelika',
   import_bad_encoding: 'Ta datoteka ni besedilo UTF-8',
   import_bad_format: 'Ta datoteka ni seznam postaj (M3U, PLS ali JSON)',

@@ -81,6 +81,9 @@ const sr: TranslatedTable = {
   export_stations: 'Извези моје станице',
   import_stations: 'Увези станице',
   import_summary: 'Додато: {added}, већ постоји: {known}, прескочено: {skipped}',
+  import_summary_updated:
+    'Додато: {added}, ажурирано: {updated}, већ постоји: {known}, прескочено: {skipped}',
+  import_nothing_changed: 'Ништа се није променило – већ постоји: {known}, прескочено: {skipped}',
   import_too_large: 'Ова датотека је превелика',
   import_bad_encoding: 'Ова датотека није UTF-8 текст',
   import_bad_format: 'Ова датотека није листа станица (M3U, PLS или JSON)',

@@ -82,6 +82,9 @@ const sv: TranslatedTable = {
   export_stations: 'Exportera mina stationer',
   import_stations: 'Importera stationer',
   import_summary: '{added} tillagda, {known} fanns redan, {skipped} överhoppade',
+  import_summary_updated:
+    '{added} tillagda, {updated} uppdaterade, {known} fanns redan, {skipped} överhoppade',
+  import_nothing_changed: 'Inget ändrades – {known} fanns redan, {skipped} överhoppade',
   import_too_large: 'Filen är för stor',
   import_bad_encoding: 'Filen är inte UTF-8-text',
   import_bad_format: 'Filen är ingen stationslista (M3U, PLS eller JSON)',

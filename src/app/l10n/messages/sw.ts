@@ -81,6 +81,9 @@ const sw: TranslatedTable = {
   export_stations: 'Hamisha vituo vyangu',
   import_stations: 'Leta vituo',
   import_summary: 'Vimeongezwa {added}, vilikuwepo {known}, vimerukwa {skipped}',
+  import_summary_updated:
+    'Vimeongezwa {added}, vimesasishwa {updated}, vilikuwepo {known}, vimerukwa {skipped}',
+  import_nothing_changed: 'Hakuna kilichobadilika – vilikuwepo {known}, vimerukwa {skipped}',
   import_too_large: 'Faili hii ni kubwa mno',
   import_bad_encoding: 'Faili hii si maandishi ya UTF-8',
   import_bad_format: 'Faili hii si orodha ya vituo (M3U, PLS au JSON)',

@@ -81,6 +81,8 @@ const th: TranslatedTable = {
   export_stations: 'ส่งออกสถานีของฉัน',
   import_stations: 'นำเข้าสถานี',
   import_summary: 'เพิ่ม {added} มีอยู่แล้ว {known} ข้าม {skipped}',
+  import_summary_updated: 'เพิ่ม {added} อัปเดต {updated} มีอยู่แล้ว {known} ข้าม {skipped}',
+  import_nothing_changed: 'ไม่มีอะไรเปลี่ยนแปลง – มีอยู่แล้ว {known} ข้าม {skipped}',
   import_too_large: 'ไฟล์นี้ใหญ่เกินไป',
   import_bad_encoding: 'ไฟล์นี้ไม่ใช่ข้อความ UTF-8',
   import_bad_format: 'ไฟล์นี้ไม่ใช่รายการสถานี (M3U, PLS หรือ JSON)',

@@ -81,6 +81,8 @@ const tl: TranslatedTable = {
   export_stations: 'I-export ang aking mga istasyon',
   import_stations: 'Mag-import ng mga istasyon',
   import_summary: '{added} naidagdag, {known} nandoon na, {skipped} nilaktawan',
+  import_summary_updated: '{added} naidagdag, {updated} na-update, {known} nandoon na, {skipped} nilaktawan',
+  import_nothing_changed: 'Walang nagbago – {known} nandoon na, {skipped} nilaktawan',
   import_too_large: 'Masyadong malaki ang file na ito',
   import_bad_encoding: 'Hindi UTF-8 na teksto ang file na ito',
   import_bad_format: 'Hindi listahan ng istasyon ang file na ito (M3U, PLS o JSON)',

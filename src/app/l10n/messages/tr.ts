@@ -81,6 +81,8 @@ const tr: TranslatedTable = {
   export_stations: 'İstasyonlarımı dışa aktar',
   import_stations: 'İstasyonları içe aktar',
   import_summary: '{added} eklendi, {known} zaten vardı, {skipped} atlandı',
+  import_summary_updated: '{added} eklendi, {updated} güncellendi, {known} zaten vardı, {skipped} atlandı',
+  import_nothing_changed: 'Hiçbir şey değişmedi – {known} zaten vardı, {skipped} atlandı',
   import_too_large: 'Bu dosya çok büyük',
   import_bad_encoding: 'Bu dosya UTF-8 metin değil',
   import_bad_format: 'Bu dosya bir istasyon listesi değil (M3U, PLS veya JSON)',

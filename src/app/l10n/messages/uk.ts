@@ -81,6 +81,8 @@ const uk: TranslatedTable = {
   export_stations: 'Експорт моїх станцій',
   import_stations: 'Імпорт станцій',
   import_summary: 'Додано: {added}, уже є: {known}, пропущено: {skipped}',
+  import_summary_updated: 'Додано: {added}, оновлено: {updated}, уже є: {known}, пропущено: {skipped}',
+  import_nothing_changed: 'Нічого не змінилося – уже є: {known}, пропущено: {skipped}',
   import_too_large: 'Файл завеликий',
   import_bad_encoding: 'Файл не в кодуванні UTF-8',
   import_bad_format: 'Файл не є списком станцій (M3U, PLS або JSON)',

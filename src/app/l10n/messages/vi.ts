@@ -81,6 +81,8 @@ const vi: TranslatedTable = {
   export_stations: 'Xuất các đài của tôi',
   import_stations: 'Nhập đài',
   import_summary: 'Đã thêm {added}, đã có {known}, bỏ qua {skipped}',
+  import_summary_updated: 'Đã thêm {added}, đã cập nhật {updated}, đã có {known}, bỏ qua {skipped}',
+  import_nothing_changed: 'Không có gì thay đổi – đã có {known}, bỏ qua {skipped}',
   import_too_large: 'Tệp này quá lớn',
   import_bad_encoding: 'Tệp này không phải văn bản UTF-8',
   import_bad_format: 'Tệp này không phải danh sách đài (M3U, PLS hoặc JSON)',
