@@ -9,7 +9,7 @@
 //   server to send as they stand.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
 import { FLAG_CODES } from './src/app/core/my_flags';
@@ -93,7 +93,7 @@ export function serviceWorkerPlugin(aliases: Record<string, string>): Plugin {
     async closeBundle() {
       if (!isBuild) return;
       const root = here('./');
-      const dist = join(root, outDir);
+      const dist = resolve(root, outDir);
       const files = listFiles(dist)
         .map((f) => relative(dist, f).split(sep).join('/'))
         .filter(isShellFile)

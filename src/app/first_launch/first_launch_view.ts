@@ -3,6 +3,7 @@
 // so that nothing moves when the live screen replaces it. Only what the first page shows is drawn:
 // the bars (their texts in the device's language, no country name yet), the rows that fit the
 // screen, their names, logos and details. Built with DOM calls: the answer's texts are never markup.
+// Each control carries the test id of its live counterpart, where a tap on it is carried out.
 import { ROW_HEIGHT_RADIO } from '../list/row_height';
 import { detailsLine } from '../objet/station_details';
 import { DEFAULT_LOGO_URL, svgOf } from '../widget/my_images';
@@ -91,7 +92,7 @@ function row(doc: Document, s: StationRecord, index: number): HTMLElement {
   });
   text.append(name, details);
   main.append(logoBtn, text);
-  const like = el(doc, 'button', 'tn-icon-btn', { type: 'button' });
+  const like = el(doc, 'button', 'tn-icon-btn', { type: 'button', 'data-kept-testid': 'like' });
   like.append(icon(doc, 'asset/images/like_off.png'));
   line.append(main, like);
   slot.append(line);
@@ -118,26 +119,29 @@ export function firstLaunchView(
   const searchIcon = el(doc, 'span', 'tn-search-icon');
   searchIcon.append(icon(doc, 'asset/images/search.png'));
   const search = el(doc, 'input', 'tn-search', { type: 'search', dir: 'auto', placeholder: texts.search });
-  const timer = el(doc, 'button', 'tn-icon-btn', { type: 'button' });
+  const timer = el(doc, 'button', 'tn-icon-btn', { type: 'button', 'data-kept-testid': 'timer-button' });
   timer.append(icon(doc, 'asset/images/clock.png'));
-  const menu = el(doc, 'button', 'tn-icon-btn', { type: 'button' });
+  const menu = el(doc, 'button', 'tn-icon-btn', { type: 'button', 'data-kept-testid': 'menu-button' });
   menu.append(icon(doc, 'asset/images/menu.png'));
   header.append(searchIcon, search, timer, menu);
 
   const tabs = el(doc, 'nav', 'tn-onglets');
   const tabsRow = el(doc, 'div', 'tn-onglets-row');
-  const tab = el(doc, 'button', 'tn-onglet-btn', { type: 'button' });
+  const tab = el(doc, 'button', 'tn-onglet-btn', { type: 'button', 'data-kept-testid': 'onglet-selected' });
   const tabLabel = doc.createElement('span');
   tabLabel.textContent = texts.top;
   tab.append(tabLabel, icon(doc, 'asset/images/dropdown_mini_blanc.png', true));
-  const favs = el(doc, 'button', 'tn-fav-count', { type: 'button' });
+  const favs = el(doc, 'button', 'tn-fav-count', { type: 'button', 'data-kept-testid': 'fav-count' });
   const favCount = doc.createElement('span');
   favCount.textContent = '0';
   favs.append(favCount, icon(doc, 'asset/images/fav_jaune.png'));
   tabsRow.append(tab, favs);
   tabs.append(tabsRow);
 
-  const countryBar = el(doc, 'button', 'tn-country-bar', { type: 'button' });
+  const countryBar = el(doc, 'button', 'tn-country-bar', {
+    type: 'button',
+    'data-kept-testid': 'country-bar',
+  });
   countryBar.append(
     img(doc, 'tn-flag', flag, 40, 30, false),
     el(doc, 'span', 'tn-country-name', { dir: 'auto' }),
