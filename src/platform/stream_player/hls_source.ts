@@ -2,6 +2,7 @@
 // drop), or the browser's own player where hls.js cannot run or the server's CORS stops it.
 
 import { logger } from '../log/logger';
+import { tapSegment } from '../recorder/stream_tap';
 import { type HeardSegment, rejoinPosition } from './hls_rejoin';
 import { id3Title } from './id3_title';
 import { openPlain } from './plain_source';
@@ -95,6 +96,10 @@ async function openHlsJs(
       host.fail(source, new Error('live playlist stopped advancing'));
     }
   }, 1000);
+  // each loaded segment as it came, for whoever records the element
+  hls.on(Hls.Events.FRAG_LOADED, (_e, { frag, payload }) =>
+    tapSegment(el, payload, frag.duration, frag.sn === 'initSegment'),
+  );
   hls.on(Hls.Events.FRAG_PARSING_METADATA, (_e, data) => {
     for (const sample of data.samples) {
       const title = id3Title(sample.data);

@@ -5,6 +5,7 @@
 // losses go to the player that took it (kept until then).
 
 import { logger } from '../log/logger';
+import { tapBytes } from '../recorder/stream_tap';
 import { type StreamMetadata, streamTitleText } from './metadata_title';
 import { emptyElement } from './stream_element';
 import { watchStreamType } from './stream_retype';
@@ -152,6 +153,8 @@ export function startIcecast(
     // an answer to a plain request (`icy: false`) has no ICY blocks: no wait looking for them
     ...(icy ? {} : { icyDetectionTimeout: 0 }),
     enableLogging: false,
+    // the stream's audio as read, without its ICY blocks: for whoever records the element
+    onStream: (bytes: Uint8Array) => tapBytes(el, bytes),
     onMetadata: (m: StreamMetadata) => {
       const title = streamTitleText(m);
       if (sink) sink.title(title);

@@ -1,0 +1,96 @@
+// Small audio files made by Debian's ffmpeg at test time, and ffprobe's reading of a made file.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface Fixture {
+  readonly name: string;
+  readonly ext: string;
+  readonly args: readonly string[];
+  readonly codec: string;
+}
+
+// biome-ignore format: one fixture a line, read as a table
+export const FIXTURES: readonly Fixture[] = [
+  { name: 'MP3 44.1 kHz CBR', ext: 'mp3', args: ['-c:a', 'libmp3lame', '-b:a', '128k', '-ar', '44100'], codec: 'mp3' },
+  { name: 'MP3 22.05 kHz (MPEG 2) VBR', ext: 'mp3', args: ['-c:a', 'libmp3lame', '-q:a', '5', '-ar', '22050'], codec: 'mp3' },
+  { name: 'AAC in ADTS', ext: 'aac', args: ['-c:a', 'aac', '-b:a', '96k', '-f', 'adts'], codec: 'aac' },
+  { name: 'Ogg Vorbis', ext: 'ogg', args: ['-c:a', 'libvorbis', '-q:a', '3'], codec: 'vorbis' },
+  { name: 'Ogg Opus', ext: 'opus', args: ['-c:a', 'libopus', '-b:a', '64k'], codec: 'opus' },
+];
+
+export const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'rec-units-'));
+
+/** `seconds` of a tone in the fixture's format, without an ID3 tag or a Xing frame. */
+export function makeAudio(dir: string, f: Fixture, seconds: number): Uint8Array {
+  const out = path.join(dir, `${f.name.replace(/\W+/g, '_')}.${f.ext}`);
+  const mp3Only = f.ext === 'mp3' ? ['-id3v2_version', '0', '-write_xing', '0'] : [];
+  const lavfi = ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`];
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    ...lavfi,
+    '-ac',
+    '1',
+    ...f.args,
+    ...mp3Only,
+    '-map_metadata',
+    '-1',
+    out,
+  ]);
+  return new Uint8Array(fs.readFileSync(out));
+}
+
+export interface Probe {
+  readonly codec: string;
+  readonly duration: number;
+  readonly tags: Record<string, string>;
+  readonly chapters: readonly { title: string; start: number; end: number }[];
+}
+
+/** What ffprobe reads of `bytes` saved as `name`; its decode errors throw. */
+export function probe(dir: string, name: string, bytes: Uint8Array): Probe {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, bytes);
+  // a full decode: a cut inside a frame or a missing header shows as an error here
+  execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', file, '-f', 'null', '-']);
+  const json = JSON.parse(
+    execFileSync('ffprobe', [
+      '-v',
+      'error',
+      '-print_format',
+      'json',
+      '-show_streams',
+      '-show_format',
+      '-show_chapters',
+      file,
+    ]).toString(),
+  ) as {
+    streams: { codec_name: string; duration?: string }[];
+    format: { duration?: string; tags?: Record<string, string> };
+    chapters?: { start_time: string; end_time: string; tags?: { title?: string } }[];
+  };
+  return {
+    codec: json.streams[0]?.codec_name ?? '',
+    duration: Number(json.format.duration ?? json.streams[0]?.duration ?? Number.NaN),
+    tags: Object.fromEntries(Object.entries(json.format.tags ?? {}).map(([k, v]) => [k.toLowerCase(), v])),
+    chapters: (json.chapters ?? []).map((c) => ({
+      title: c.tags?.title ?? '',
+      start: Number(c.start_time),
+      end: Number(c.end_time),
+    })),
+  };
+}
+
+/** `bytes` handed over in chunks of awkward sizes, as a network read does. */
+export function* chunks(bytes: Uint8Array, from = 0): Generator<Uint8Array> {
+  const sizes = [1, 7, 333, 1500, 4096, 17];
+  let at = from;
+  for (let k = 0; at < bytes.length; k++) {
+    const n = sizes[k % sizes.length];
+    yield bytes.subarray(at, at + n);
+    at += n;
+  }
+}
