@@ -7,7 +7,6 @@ import {
   inlineEntryCssPlugin,
   precompressPlugin,
   serviceWorkerPlugin,
-  sqliteWasmPrefetchPlugin,
 } from './vite_plugins';
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
@@ -24,7 +23,6 @@ export default defineConfig({
   plugins: [
     preact(),
     flagsPlugin(),
-    sqliteWasmPrefetchPlugin(),
     inlineEntryCssPlugin(),
     bootScriptPlugin(here('./src/boot.ts'), aliases),
     serviceWorkerPlugin(aliases),

@@ -3,8 +3,7 @@
 //   from the flag-icons package ("uk" draws the United Kingdom's flag; "all" is our globe in public/);
 // - service worker: src/sw.ts built into dist/sw.js once the app is written, with the list of files to
 //   precache (the app shell, the SQL worker and the SQLite engine's wasm) and a cache version made from
-//   their hashes;
-// - SQLite wasm prefetch: a link in index.html that starts the engine's download with the page;
+//   their hashes, the chunks loaded on demand, and the flags with a version of their own;
 // - precompress: Brotli and gzip copies of the text files and the wasm beside each original, for the
 //   server to send as they stand.
 import { createHash } from 'node:crypto';
@@ -101,6 +100,13 @@ export function serviceWorkerPlugin(aliases: Record<string, string>): Plugin {
       const hash = createHash('sha256');
       for (const f of files) hash.update(f).update(readFileSync(join(dist, f)));
       const precache = files.map((f) => (f === 'index.html' ? '/' : `/${f}`));
+      const all = listFiles(dist).map((f) => relative(dist, f).split(sep).join('/'));
+      // the chunks fetched on demand, which the worker keeps once fetched
+      const lazy = all.filter((f) => f.startsWith('assets/') && /\.(js|wasm)$/.test(f) && !isShellFile(f));
+      // every flag, in a cache of its own whose version follows their contents
+      const flags = all.filter((f) => f.startsWith('asset/flags/') && f.endsWith('.svg')).sort();
+      const flagsHash = createHash('sha256');
+      for (const f of flags) flagsHash.update(f).update(readFileSync(join(dist, f)));
       const { build } = await import('vite');
       await build({
         configFile: false,
@@ -110,6 +116,9 @@ export function serviceWorkerPlugin(aliases: Record<string, string>): Plugin {
         define: {
           __PRECACHE__: JSON.stringify(precache),
           __CACHE_VERSION__: JSON.stringify(hash.digest('hex').slice(0, 12)),
+          __LAZY_CHUNKS__: JSON.stringify(lazy.map((f) => `/${f}`)),
+          __FLAGS__: JSON.stringify(flags.map((f) => `/${f}`)),
+          __FLAGS_VERSION__: JSON.stringify(flagsHash.digest('hex').slice(0, 12)),
         },
         plugins: [precompressPlugin()],
         build: {
@@ -124,33 +133,6 @@ export function serviceWorkerPlugin(aliases: Record<string, string>): Plugin {
           },
         },
       });
-    },
-  };
-}
-
-/**
- * The SQLite engine runs in the SQL worker, which the app starts first thing; the engine then fetches
- * its wasm. The page asks for the wasm as soon as it reads the HTML, so that the download runs
- * beside the app's script and the worker's and the worker finds it in the HTTP cache. A prefetch,
- * not a preload: a preload is for the page itself, which never uses it (and says so in the console).
- */
-export function sqliteWasmPrefetchPlugin(): Plugin {
-  return {
-    name: 'tunaro-sqlite-wasm-prefetch',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const wasm = Object.keys(ctx.bundle ?? {}).find((f) => /sqlite3-[^/]*\.wasm$/.test(f));
-        if (!wasm) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'prefetch', href: `/${wasm}`, type: 'application/wasm', crossorigin: '' },
-            injectTo: 'head',
-          },
-        ];
-      },
     },
   };
 }
