@@ -6,51 +6,12 @@ import { useFakeTimersQuietly } from '@platform/testing/fake_time';
 import { FakeToast } from '@platform/toast/fake_toast';
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderVar } from '../core/provider_var';
-import { ChansonItunes } from '../objet/chanson_itunes';
-import { TabChasonsItunes } from '../objet/tab_chasons_itunes';
 import { UneRadio } from '../objet/une_radio';
 import { MyPlayer, type MyPlayerUtils, TOAST_RED_ACCENT } from './my_player';
-import { MemBdd, RecordedReports, station } from './player_test_support';
+import { MemBdd, station } from './player_test_support';
+import { AppBdd, playerWorld as world } from './player_world';
 
 useFakeTimersQuietly();
-
-class AppBdd extends MemBdd {
-  readonly tabChasonsItunes = new TabChasonsItunes();
-  async saveTabChasonsItunes(): Promise<void> {}
-}
-
-async function world() {
-  const audio = new FakeAudio();
-  const cast = new FakeCast();
-  const toast = new FakeToast();
-  const port = new FakeStreamPlayerPort();
-  const bdd = new AppBdd();
-  const handlerBdd = new MemBdd();
-  // the handler reads the table: both stores see the same current station
-  handlerBdd.getRadioEnCours = () => bdd.getRadioEnCours();
-  const lookups: string[] = [];
-  const utils = {
-    platform: { audio, cast, toast, streamPlayer: port },
-    myBddParam: bdd,
-    wsApi: {
-      getChansonItunes: async (nom: string, title: string) => {
-        lookups.push(`${nom}|${title}`);
-        return new ChansonItunes({ link: `store:${title}`, originalTitle: title, titre: title });
-      },
-    },
-    initWsApi: () => new RecordedReports(),
-  } as unknown as MyPlayerUtils;
-  const providerVar = new ProviderVar();
-  const gestion = {
-    notified: 0,
-    notifyListeners() {
-      this.notified++;
-    },
-  };
-  const player = new MyPlayer(gestion, utils, providerVar, { createBddParam: () => handlerBdd });
-  await player.initAsync();
-  return { audio, cast, toast, port, bdd, utils, providerVar, gestion, player, lookups };
-}
 
 describe('MyPlayer start', () => {
   it('restores the stored station without playing, and a second start keeps the one handler', async () => {

@@ -2,7 +2,9 @@
 // station through the stored current station, mirrors its state into ProviderVar, animates the
 // buffering indicator, turns stream metadata into titles (which the handler shows in the media
 // controls too), forwards sleep-timer requests, plays the next or previous station of the list a
-// station was started from, and switches between local playback and a cast receiver.
+// station was started from, and switches between local playback and a cast receiver. A station
+// none of whose stream URLs could be played stays marked unplayable until the listener's next
+// action (the player bar says so and offers to try again).
 import { MediaRouteBloc } from '@cast_button/bloc_media_route';
 import { type CastState, GoogleCastButton } from '@cast_button/google_cast_button';
 import { MyUtilsGlobal } from '@common/utils/my_utils';
@@ -67,6 +69,7 @@ export class MyPlayer {
   private _start: Promise<void> | null = null;
   private _reconnectToast: ReturnType<typeof setInterval> | null = null;
   private _lastReconnect = 0;
+  private _unplayable = false;
 
   constructor(
     gestion: MyPlayerGestion,
@@ -95,6 +98,23 @@ export class MyPlayer {
 
   get radio(): UneRadio | null {
     return this.providerVar.radio;
+  }
+
+  /**
+   * None of the current station's stream URLs could be played (after its reconnection attempts, for
+   * a station that had played). Cleared by the next action on the player: a play, a skip, a pause or
+   * a stop, from the app or from the media controls. Watchers of ProviderVar hear of each change.
+   */
+  get unplayable(): boolean {
+    return this._unplayable;
+  }
+
+  private _setUnplayable(value: boolean): void {
+    if (this._unplayable === value) return;
+    this._unplayable = value;
+    log.info(`MyPlayer unplayable=${value}`);
+    this.providerVar.notifyListeners();
+    this.gestion.notifyListeners();
   }
 
   /** Starts the audio service once; a second call waits for the first start. */
@@ -143,6 +163,7 @@ export class MyPlayer {
       case 'noStream':
         this._endReconnecting();
         MyUtilsGlobal.toast(this.utils.platform.toast, new S().station_unplayable, TOAST_RED_ACCENT);
+        this._setUnplayable(true);
         break;
     }
   }
@@ -179,6 +200,9 @@ export class MyPlayer {
   }
 
   private _onPlaybackState(state: PlaybackState): void {
+    // the handler publishes a state only for a request once it has given up (its own "completed"
+    // comes before it says so): this one follows an action, from the media controls too
+    this._setUnplayable(false);
     const s = state.processingState;
     if (s !== AudioProcessingState.buffering && s !== AudioProcessingState.loading) this._endReconnecting();
     const playing =
@@ -199,6 +223,7 @@ export class MyPlayer {
   async play({ radio }: { radio?: UneRadio } = {}): Promise<void> {
     const handler = this._audioHandler;
     const bdd = this.utils.myBddParam;
+    this._setUnplayable(false);
     if (this.castConnected) {
       await handler.stop();
       this.providerVar.playing = true;
@@ -248,6 +273,7 @@ export class MyPlayer {
 
   async stop({ doPause = false }: { doPause?: boolean } = {}): Promise<void> {
     const handler = this._audioHandler;
+    this._setUnplayable(false);
     if (this.castConnected) {
       this.providerVar.playing = false;
       this.googleCastButton.stop().catch(log.caught('GoogleCastButton.stop'));
