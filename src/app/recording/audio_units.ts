@@ -133,6 +133,11 @@ export class UnitSplitter {
     return this._format;
   }
 
+  /** The container of an HLS segment (packed audio segments are read as their codec's stream). */
+  segmentFormat(bytes: Uint8Array, init: boolean): AudioFormat {
+    return init ? 'fmp4' : (sniffFormat(bytes) ?? 'ts');
+  }
+
   push(chunk: Uint8Array): AudioUnit[] {
     const b = this._pending.length === 0 ? chunk : concat([this._pending, chunk]);
     if (this._format === null) this._format = sniffFormat(b);

@@ -1,6 +1,7 @@
 // An Ogg cut that starts mid-stream keeps the granule positions of the stream it came from: a
-// player would take the missed part for a silent lead-in. Its pages are renumbered from 0 (granule
-// and page sequence, with the page checksum made again) for the logical stream its headers open.
+// player would take the missed part for a silent lead-in. Each logical stream of the file (a new
+// one after each header run: a chained stream) is renumbered from 0, granule and page sequence,
+// with the page checksum made again.
 import { type AudioUnit, oggPage, oggRate } from './audio_units';
 
 const CRC_TABLE = (() => {
@@ -19,28 +20,40 @@ export function oggCrc(page: Uint8Array): number {
   return crc;
 }
 
-/** `units` (headers first, as a cut gives them) with the first logical stream's pages renumbered. */
-export function rebaseOgg(units: readonly AudioUnit[]): AudioUnit[] {
-  const head = units[0];
-  const first = oggPage(head?.bytes ?? new Uint8Array(0), 0);
-  if (!head || !first?.bos) return [...units];
-  const rate = oggRate(head.bytes, 0);
-  let base = -1;
-  let sequence = 0;
-  return units.map((u) => {
+/** Renumbers the pages of a file written unit by unit, header runs included. */
+export class OggRebaser {
+  private _serial = -1;
+  private _rate = 0;
+  private _base = -1;
+  private _sequence = 0;
+
+  page(u: AudioUnit): AudioUnit {
     const page = oggPage(u.bytes, 0);
-    if (!page || page.serial !== first.serial) return u;
+    if (!page) return u;
+    if (page.bos) {
+      this._serial = page.serial;
+      this._rate = oggRate(u.bytes, 0);
+      this._base = -1;
+      this._sequence = 0;
+    }
+    if (page.serial !== this._serial) return u;
     const bytes = u.bytes.slice();
     const v = new DataView(bytes.buffer);
     if (!u.header && page.granule >= 0) {
-      if (base < 0) base = Math.max(0, page.granule - Math.round(u.duration * rate));
-      const g = page.granule - base;
+      if (this._base < 0) this._base = Math.max(0, page.granule - Math.round(u.duration * this._rate));
+      const g = Math.max(0, page.granule - this._base);
       v.setUint32(6, g % 2 ** 32, true);
       v.setUint32(10, Math.floor(g / 2 ** 32), true);
     }
-    v.setUint32(18, sequence++, true);
+    v.setUint32(18, this._sequence++, true);
     v.setUint32(22, 0, true);
     v.setUint32(22, oggCrc(bytes), true);
     return { ...u, bytes };
-  });
+  }
+}
+
+/** `units` (headers first, as a cut gives them) renumbered as one file. */
+export function rebaseOgg(units: readonly AudioUnit[]): AudioUnit[] {
+  const r = new OggRebaser();
+  return units.map((u) => r.page(u));
 }

@@ -117,8 +117,10 @@ export class RollingBuffer {
       const u = this._units[i];
       if (!u.header && u.at + u.duration / 2 > to) break;
       out.push(u);
-      last = i;
+      if (!u.header) last = i;
     }
+    // a header run after the last unit belongs to the next cut
+    while (out.length > 0 && out[out.length - 1].header) out.pop();
     const end = this._units[last];
     return { format: this.format, units: out, from: this._units[first].at, to: end.at + end.duration };
   }

@@ -1,0 +1,194 @@
+// One recording written as the audio comes: the audio file (an MP3 opens with its tag region, an
+// Ogg file with its header pages, an fMP4 one with its init segment) appended in batches, each
+// made durable before the next, and its index record beside it. A tab closed mid-way leaves a
+// file that opens as far as it was written and an index that says so.
+
+import { logger } from '@platform/log/logger';
+import type { FileSink, RecordingFiles } from '@platform/recorder/recorder_port';
+import { splitStreamTitle } from '../player/now_playing';
+import { type AudioUnit, concat } from './audio_units';
+import { id3Tag, type TagChapter } from './id3_tag';
+import { OggRebaser } from './ogg_rebase';
+import { audioName, indexName, type RecordingInfo, type RecordingMoment } from './recording_info';
+
+const log = logger('recording_writer');
+
+/** Audio held before it is appended: a crash loses at most this. */
+const BATCH_SECONDS = 2;
+const BATCH_BYTES = 256 * 1024;
+/** The index is written again after this much more audio. */
+const INDEX_SECONDS = 5;
+
+export interface WriterOptions {
+  readonly files: RecordingFiles;
+  readonly info: RecordingInfo;
+  /** The station's logo, for the MP3 tag. */
+  readonly picture: Uint8Array | null;
+  /** The chapter name of the audio after a reconnection. */
+  readonly gapTitle: string;
+  /** A write failed (the storage is full, say): the writer stops. */
+  readonly onFail: (error: Error) => void;
+}
+
+export class RecordingWriter {
+  private _info: RecordingInfo;
+  private _sink: FileSink | null = null;
+  private _chain: Promise<void> = Promise.resolve();
+  private _held: AudioUnit[] = [];
+  private _heldSeconds = 0;
+  private _heldBytes = 0;
+  private _indexedAt = 0;
+  private _failed = false;
+  private readonly _ogg = new OggRebaser();
+  private _init: Uint8Array | null = null;
+  private readonly _songs: RecordingMoment[] = [];
+  private readonly _gaps: number[] = [];
+  private _duration = 0;
+
+  constructor(private readonly _o: WriterOptions) {
+    this._info = _o.info;
+    this._songs.push(..._o.info.songs);
+    this._queue(async () => {
+      this._sink = await _o.files.create(audioName(this._info));
+      if (this._info.format === 'mp3') await this._sink.append(this._tag());
+      await this._writeIndex();
+    });
+  }
+
+  get info(): RecordingInfo {
+    return this._info;
+  }
+
+  get duration(): number {
+    return this._duration;
+  }
+
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  /** Units to append, in order. */
+  write(units: readonly AudioUnit[]): void {
+    for (const u of units) {
+      if (this._info.format === 'fmp4' && u.header) {
+        // the same init segment again after a rejoin is not written twice
+        if (this._init && sameBytes(this._init, u.bytes)) continue;
+        this._init = u.bytes;
+      }
+      const unit = this._info.format === 'ogg' ? this._ogg.page(u) : u;
+      this._held.push(unit);
+      this._heldSeconds += unit.duration;
+      this._heldBytes += unit.bytes.length;
+      this._duration += unit.duration;
+    }
+    if (this._heldSeconds >= BATCH_SECONDS || this._heldBytes >= BATCH_BYTES) this._append();
+  }
+
+  /** A song starts `at` seconds into the file. */
+  song(title: string, at = this._duration): void {
+    if (this._songs.at(-1)?.title === title) return;
+    this._songs.push({ at, title });
+    this._queue(async () => {
+      await this._retag();
+      await this._writeIndex();
+    });
+  }
+
+  /** The connection was made again here. */
+  gap(): void {
+    if (this._gaps.at(-1) === this._duration) return;
+    this._gaps.push(this._duration);
+    this._queue(() => this._writeIndex());
+  }
+
+  /** Writes what is held, the final tag and index; resolves with the index record. */
+  async finish(): Promise<RecordingInfo> {
+    this._append();
+    this._queue(async () => {
+      await this._retag();
+      await this._writeIndex(true);
+      await this._sink?.close();
+    });
+    await this._chain;
+    return this._info;
+  }
+
+  private _append(): void {
+    if (this._held.length === 0) return;
+    const bytes = concat(this._held.map((u) => u.bytes));
+    this._held = [];
+    this._heldSeconds = 0;
+    this._heldBytes = 0;
+    this._queue(async () => {
+      const sink = this._sink;
+      if (!sink) return;
+      await sink.append(bytes);
+      await sink.flush();
+      if (this._duration - this._indexedAt >= INDEX_SECONDS) await this._writeIndex();
+    });
+  }
+
+  private _queue(step: () => Promise<void>): void {
+    this._chain = this._chain.then(async () => {
+      if (this._failed) return;
+      try {
+        await step();
+      } catch (e) {
+        this._failed = true;
+        log.warn(`recording id=${this._info.id} write error=${e}`);
+        this._o.onFail(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  private async _retag(): Promise<void> {
+    if (this._info.format === 'mp3' && this._sink) await this._sink.writeAt(0, this._tag());
+  }
+
+  private async _writeIndex(done = false): Promise<void> {
+    this._indexedAt = this._duration;
+    this._info = {
+      ...this._info,
+      duration: this._duration,
+      size: this._sink?.size ?? 0,
+      songs: [...this._songs],
+      gaps: [...this._gaps],
+      done,
+    };
+    await this._o.files.writeText(indexName(this._info.id), JSON.stringify(this._info));
+  }
+
+  /** The chapters: a song each, and the audio after each reconnection. */
+  chapters(): TagChapter[] {
+    const moments: RecordingMoment[] = [...this._songs];
+    for (const at of this._gaps) {
+      const song = [...this._songs].reverse().find((s) => s.at <= at);
+      moments.push({ at, title: song ? `${this._o.gapTitle} · ${song.title}` : this._o.gapTitle });
+    }
+    moments.sort((a, b) => a.at - b.at);
+    const end = Math.max(this._duration, moments.at(-1)?.at ?? 0);
+    return moments.map((m, i) => ({
+      title: m.title,
+      startMs: m.at * 1000,
+      endMs: (moments[i + 1]?.at ?? end) * 1000,
+    }));
+  }
+
+  private _tag(): Uint8Array {
+    const song = this._info.kind === 'song' ? this._songs[0]?.title : undefined;
+    const split = song ? splitStreamTitle(song) : { artist: '', song: this._info.name };
+    return id3Tag({
+      title: split.song || this._info.name,
+      artist: split.artist || this._info.station,
+      album: this._info.station,
+      picture: this._o.picture,
+      chapters: this._info.kind === 'song' ? [] : this.chapters(),
+    });
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -1,0 +1,128 @@
+// A recorder for tests: chunks pushed by the test, a lead it sets, files kept in memory (with a
+// quota), and what was shared or saved.
+import type {
+  FileSink,
+  RecorderPort,
+  RecordingFiles,
+  ShareOutcome,
+  StorageEstimate,
+  TapListener,
+} from './recorder_port';
+import type { TapChunk } from './stream_tap';
+
+class MemorySink implements FileSink {
+  constructor(
+    private readonly _files: FakeRecordingFiles,
+    private readonly _name: string,
+  ) {}
+
+  get size(): number {
+    return this._files.bytes(this._name)?.length ?? 0;
+  }
+
+  async append(bytes: Uint8Array): Promise<void> {
+    await this.writeAt(this.size, bytes);
+  }
+
+  async writeAt(position: number, bytes: Uint8Array): Promise<void> {
+    const old = this._files.bytes(this._name) ?? new Uint8Array(0);
+    const next = new Uint8Array(Math.max(old.length, position + bytes.length));
+    next.set(old);
+    next.set(bytes, position);
+    this._files.put(this._name, next);
+  }
+
+  async flush(): Promise<void> {}
+  async close(): Promise<void> {}
+}
+
+export class FakeRecordingFiles implements RecordingFiles {
+  readonly store = new Map<string, Uint8Array>();
+  quota = 1e9;
+  persisted = false;
+
+  bytes(name: string): Uint8Array | undefined {
+    return this.store.get(name);
+  }
+
+  put(name: string, bytes: Uint8Array): void {
+    this.store.set(name, bytes);
+  }
+
+  async create(name: string): Promise<FileSink> {
+    if (!this.store.has(name)) this.store.set(name, new Uint8Array(0));
+    return new MemorySink(this, name);
+  }
+
+  async writeText(name: string, text: string): Promise<void> {
+    this.store.set(name, new TextEncoder().encode(text));
+  }
+
+  async readText(name: string): Promise<string | null> {
+    const b = this.store.get(name);
+    return b ? new TextDecoder().decode(b) : null;
+  }
+
+  async read(name: string): Promise<File | null> {
+    const b = this.store.get(name);
+    return b ? new File([b.slice()], name) : null;
+  }
+
+  async list(): Promise<string[]> {
+    return [...this.store.keys()];
+  }
+
+  async remove(name: string): Promise<void> {
+    this.store.delete(name);
+  }
+
+  async estimate(): Promise<StorageEstimate> {
+    let usage = 0;
+    for (const b of this.store.values()) usage += b.length;
+    return { usage, quota: this.quota };
+  }
+
+  async persist(): Promise<boolean> {
+    this.persisted = true;
+    return true;
+  }
+}
+
+export class FakeRecorder implements RecorderPort {
+  readonly files = new FakeRecordingFiles();
+  lead = 0;
+  readonly shared: File[] = [];
+  readonly saved: File[] = [];
+  private _listeners: TapListener[] = [];
+
+  onChunk(listener: TapListener): () => void {
+    this._listeners.push(listener);
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** The playing stream read `chunk` (null: a new connection). */
+  push(chunk: TapChunk | null): void {
+    for (const l of this._listeners) l(chunk);
+  }
+
+  leadSeconds(): number {
+    return this.lead;
+  }
+
+  async shareFile(file: File): Promise<ShareOutcome> {
+    this.shared.push(file);
+    return 'shared';
+  }
+
+  saveFile(file: File): void {
+    this.saved.push(file);
+  }
+
+  fileUrl(_file: Blob): string {
+    return 'blob:fake';
+  }
+
+  revokeUrl(_url: string): void {}
+}
