@@ -19,7 +19,7 @@ describe('message tables', () => {
   });
 
   it('holds every key in English, with the single ellipsis character in "Loading…"', () => {
-    expect(allKeys).toHaveLength(86);
+    expect(allKeys).toHaveLength(88);
     expect(en.loading).toBe('Loading\u2026');
   });
 

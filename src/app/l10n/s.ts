@@ -328,6 +328,14 @@ export class S {
     return this.text('station_unplayable');
   }
 
+  get station_retry(): string {
+    return this.text('station_retry');
+  }
+
+  get station_url_missing(): string {
+    return this.text('station_url_missing');
+  }
+
   get add_station(): string {
     return this.text('add_station');
   }
