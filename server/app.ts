@@ -26,6 +26,7 @@ import {
   profileFile,
   writeDefaultParamFiles,
 } from './param_gestion_file';
+import { HlsRelay, type HlsRelayOptions } from './relay/hls_relay';
 import { KnownStreams } from './relay/known_streams';
 import { NowPlayingRelay, type RelayOptions } from './relay/now_playing_relay';
 import { PlaylistResolver, type PlaylistResolverOptions } from './relay/playlist_resolver';
@@ -82,6 +83,8 @@ export interface ServerOptions {
   relay?: Omit<RelayOptions, 'allowPrivate'>;
   /** Stream relay settings (limits, burst, bandwidth budget). */
   streamRelay?: Omit<StreamRelayOptions, 'allowPrivate'>;
+  /** HLS relay settings (secret, sizes, cache budget) and the requests a client may make of it a minute (1,200). */
+  hlsRelay?: Omit<HlsRelayOptions, 'allowPrivate' | 'hosts'> & { requestsPerMinute?: number };
   /** Playlist resolver settings (time-out, size, cache). */
   playlist?: Omit<PlaylistResolverOptions, 'allowPrivate'>;
   /** `postgres://…` keeps the data in that PostgreSQL database; without it, SQLite in `dataDir`. */
@@ -360,6 +363,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     resolver: new PlaylistResolver({ ...opts.playlist, ...upstream }),
     relay: new NowPlayingRelay({ ...opts.relay, ...upstream }, log),
     streamRelay: new StreamRelay({ ...opts.streamRelay, ...upstream }, log),
+    hlsRelay: new HlsRelay({ ...opts.hlsRelay, ...upstream }, log),
+    hlsRequestsPerMinute: opts.hlsRelay?.requestsPerMinute ?? 1200,
     vapid: ensureVapidKeys(opts.dataDir),
     distDir: opts.distDir ? path.resolve(opts.distDir) : null,
     indexHtml: opts.distDir ? new FileCache(path.join(path.resolve(opts.distDir), 'index.html')) : null,
@@ -386,6 +391,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await ctx.streams.close();
     ctx.relay.close();
     ctx.streamRelay.close();
+    ctx.hlsRelay.close();
     ctx.resolver.close();
     await store.close();
     lock?.release();
@@ -418,6 +424,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       await ctx.streams.close();
       ctx.relay.close();
       ctx.streamRelay.close();
+      ctx.hlsRelay.close();
       ctx.resolver.close();
       if (ctx.inFlight > 0) {
         await new Promise<void>((resolve) => {

@@ -2,6 +2,7 @@
 // the reference services.
 import { spawnSync } from 'node:child_process';
 import cluster from 'node:cluster';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -152,6 +153,7 @@ async function serve(s: Settings, log: LineWriter, worker: boolean): Promise<voi
       maxBytesPerSecond: envWhole('STREAM_RELAY_MAX_BYTES_PER_SECOND'),
     },
     rateLimitMax: process.env.RATE_LIMIT_MAX ? envCount('RATE_LIMIT_MAX') : undefined,
+    hlsRelay: { secret: process.env.HLS_RELAY_SECRET || undefined },
     timeouts: {
       headersMs: envMs('HEADERS_TIMEOUT_MS'),
       requestMs: envMs('REQUEST_TIMEOUT_MS'),
@@ -219,7 +221,13 @@ async function primary(s: Settings, log: LineWriter): Promise<void> {
   if (s.backupPort === 0) s.backupPort = await pickPort(s.host);
   lock.describe(s.port, s.backupPort);
   cluster.setupPrimary({ execArgv: process.execArgv });
-  const env = { TUNARO_WORKER: '1', PORT: String(s.port), BACKUP_PORT: String(s.backupPort) };
+  const env = {
+    TUNARO_WORKER: '1',
+    PORT: String(s.port),
+    BACKUP_PORT: String(s.backupPort),
+    // the workers sign the HLS relay's addresses alike: a listener's next request may reach another one
+    HLS_RELAY_SECRET: process.env.HLS_RELAY_SECRET || randomBytes(32).toString('hex'),
+  };
   let stopping = false;
   let up = 0;
   const fork = (): void => {

@@ -1,7 +1,10 @@
 // GET /api/stream?url=<stream URL>: a station's stream from this server's origin, for a page that cannot
-// play or read it where it is (plain http on an https page, a server without CORS).
+// play or read it where it is (plain http on an https page, a server without CORS); and its HLS twin,
+// GET /api/hls?url=<playlist> (hls_relay_routes.ts), on the same checks.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { field, httpUrl } from '../validate';
+import type { HlsRelay } from './hls_relay';
+import { registerHlsRelayRoute } from './hls_relay_routes';
 import { logUrl } from './now_playing_relay';
 import { type StreamRelay, StreamUnavailableError } from './stream_relay';
 import { RefusedAddressError } from './upstream_address';
@@ -14,10 +17,13 @@ export interface StreamRelayRouteDeps {
   log: (line: string) => void;
   /** Route config (rate limit). */
   config: Record<string, unknown>;
+  /** The HLS relay and its route config (a player asks it for each segment and playlist reload). */
+  hls?: { relay: HlsRelay; config: Record<string, unknown> };
 }
 
 export function registerStreamRelayRoute(app: FastifyInstance, deps: StreamRelayRouteDeps): void {
   const { relay, log } = deps;
+  if (deps.hls) registerHlsRelayRoute(app, { ...deps.hls, accepts: deps.accepts, log });
   // no HEAD twin: a HEAD would open an upstream for nobody
   app.get('/api/stream', { config: deps.config, exposeHeadRoute: false }, async (req, reply) => {
     const fail = (status: number, message: string) =>

@@ -6,6 +6,7 @@ import type { FileCache } from '../file_cache';
 import type { HouseAdSource } from '../house_ads';
 import { PAGE_CSP } from '../pages';
 import type { ParamGestionSource } from '../param_gestion_file';
+import type { HlsRelay } from '../relay/hls_relay';
 import type { KnownStreams } from '../relay/known_streams';
 import type { NowPlayingRelay } from '../relay/now_playing_relay';
 import type { PlaylistResolver } from '../relay/playlist_resolver';
@@ -24,6 +25,9 @@ export interface Ctx {
   resolver: PlaylistResolver;
   relay: NowPlayingRelay;
   streamRelay: StreamRelay;
+  hlsRelay: HlsRelay;
+  /** Requests a client may make of the HLS relay a minute. */
+  hlsRequestsPerMinute: number;
   vapid: VapidKeys;
   distDir: string | null;
   /** The built app's index.html, for the single-page fallback; null without a built app. */

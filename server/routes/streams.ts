@@ -18,5 +18,9 @@ export const streamRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx }) 
     accepts: streamAcceptance({ known: ctx.known, resolver: ctx.resolver, log: ctx.log }),
     log: ctx.log,
     config: limited(ctx),
+    hls: {
+      relay: ctx.hlsRelay,
+      config: { rateLimit: { max: ctx.hlsRequestsPerMinute, timeWindow: 60_000 } },
+    },
   });
 };

@@ -1,0 +1,66 @@
+// GET /api/hls?url=<playlist>: an HLS station from this server's origin, for a page that cannot reach or
+// read it where it is. The first playlist is taken on the checks of the stream relay (a station of the
+// directory, an entry of its playlist, an own station with `own=1`); every address in the answers is a
+// signed `hls?k=…&t=…&u=…&s=…` of the relay's own, which it alone can write.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { field, httpUrl } from '../validate';
+import { type HlsRelay, HlsRelayError, PLAYLIST_TYPE } from './hls_relay';
+import type { HlsTarget } from './hls_relay_sign';
+import { logUrl } from './now_playing_relay';
+
+export interface HlsRelayRouteDeps {
+  relay: HlsRelay;
+  /** Whether the server may relay `url` as a first playlist for this request. */
+  accepts(req: FastifyRequest, raw: string, url: string): Promise<boolean>;
+  log: (line: string) => void;
+  /** Route config (rate limit). */
+  config: Record<string, unknown>;
+}
+
+const SIGNED = ['k', 't', 'u', 's'] as const;
+
+export function registerHlsRelayRoute(app: FastifyInstance, deps: HlsRelayRouteDeps): void {
+  const { relay, log } = deps;
+  // no HEAD twin: a HEAD would fetch a segment for nobody
+  app.get('/api/hls', { config: deps.config, exposeHeadRoute: false }, async (req, reply) => {
+    const fail = (status: number, message: string) =>
+      reply
+        .code(status)
+        .header('Cache-Control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send({ message });
+    let target: HlsTarget | null;
+    const raw = field(req.query, 'url');
+    if (raw !== '') {
+      const url = httpUrl(raw);
+      if (url === null) return fail(400, 'url must be an http(s) URL');
+      if (!(await deps.accepts(req, raw, url))) return fail(404, 'unknown stream');
+      target = { kind: 'p', url, target: 0 };
+    } else {
+      const query = Object.fromEntries(SIGNED.map((name) => [name, field(req.query, name)]));
+      target = relay.signer.verify(query);
+      if (target === null) {
+        log(`hls relay: refused ${logUrl(query.u ?? '')}: not an address of the relay`);
+        return fail(403, 'bad signature');
+      }
+    }
+    try {
+      if (target.kind === 'p') {
+        const text = await relay.playlist(target.url);
+        return reply.header('Cache-Control', 'no-store').type(PLAYLIST_TYPE).send(text);
+      }
+      const file = await relay.file(target.url, target.target, req.headers.range);
+      // the bytes go as they come: never compressed, never held for a fuller packet
+      reply.raw.socket?.setNoDelay(true);
+      return reply
+        .code(file.status)
+        .headers(file.headers)
+        .header('Cache-Control', 'no-store')
+        .header('X-Accel-Buffering', 'no')
+        .send(file.body);
+    } catch (e) {
+      if (e instanceof HlsRelayError) return fail(e.status, e.message);
+      throw e;
+    }
+  });
+}
