@@ -5,13 +5,8 @@ import type en from './messages/en';
 
 export type MessageKey = keyof typeof en;
 
-/** The keys that only the English table holds: every other language shows them in English. */
-export const ENGLISH_ONLY_KEYS = ['advertising_personalization', 'report_bug'] as const;
-
-export type EnglishOnlyKey = (typeof ENGLISH_ONLY_KEYS)[number];
-
-/** A translated table: every key except the English-only ones. */
-export type TranslatedTable = Readonly<Record<Exclude<MessageKey, EnglishOnlyKey>, string>>;
+/** A translated table: every key, each in its own language. */
+export type TranslatedTable = Readonly<Record<MessageKey, string>>;
 
 /** Any table as the lookup sees it. */
 export type MessageTable = Readonly<Partial<Record<MessageKey, string>>>;

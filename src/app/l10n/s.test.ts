@@ -38,10 +38,10 @@ describe('S', () => {
     expect(s.favoris).toBe('Favorites');
   });
 
-  it('keeps "Report a bug" and "Advertising personalization" in English in French', async () => {
+  it('reads "Report a bug" and "Advertising personalization" in French too', async () => {
     const s = await new AppLocalizationDelegate().load('fr');
-    expect(s.report_bug).toBe('Report a bug');
-    expect(s.advertising_personalization).toBe('Advertising personalization');
+    expect(s.report_bug).toBe('Signaler un bug');
+    expect(s.advertising_personalization).toBe('Personnalisation des annonces');
     expect(s.privacy_policy).toBe('Politique de confidentialité');
   });
 
