@@ -17,6 +17,9 @@ export default defineConfig({
   resolve: { alias: aliases },
   test: {
     environment: 'node',
+    // a passing run prints the tests only: the logs of the app and of the servers under test are
+    // shown for a failing test
+    silent: 'passed-only',
     testTimeout: 20_000,
     hookTimeout: 30_000,
     projects: [

@@ -13,7 +13,6 @@ let server: TmpServer;
 let distDir: string;
 let indexHtml: string;
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-dist-'));
   indexHtml = path.join(distDir, 'index.html');
   fs.writeFileSync(indexHtml, '<!doctype html><title>Tunaro v1</title>');

@@ -201,7 +201,6 @@ describe('list pages for every origin', () => {
 
 describe('writes while another process writes', () => {
   it('every like and stream report waits for the lock and is stored', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     db.close();
     const s = await startTmpServer();
     // another process that takes the write lock again and again, holding it half of the time

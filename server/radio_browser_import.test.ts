@@ -108,7 +108,6 @@ describe('Radio Browser import', () => {
 
 describe('import command', () => {
   it('lets likes through while it runs in another process: each answers 200 and is stored', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     db.close();
     const N = 12_000;
     const file = path.join(dir, 'big_dump.json');
@@ -172,7 +171,6 @@ describe('import command', () => {
   }, 60_000);
 
   it('loads the fixture while the server runs, and the directory lists it at once', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     db.close();
     const { startServer } = await import('./app');
     const s = await startServer({ port: 0, backupPort: 0, dataDir: dir, seed: false, log: false });

@@ -127,13 +127,12 @@ export async function sqlValue(
 }
 
 /**
- * One server for the whole test file, started before its first test and disposed after its last, with
- * `console.log` silenced meanwhile; the answer stands for that server once it runs.
+ * One server for the whole test file, started before its first test and disposed after its last (its
+ * log lines are shown for a failing test only); the answer stands for that server once it runs.
  */
 export function useTmpServer(opts: Partial<ServerOptions> = {}): TmpServer {
   let current: TmpServer | null = null;
   beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     current = await startTmpServer(opts);
   });
   afterAll(async () => {
