@@ -2,6 +2,7 @@
 // found-song and listened-titles pills, the playback buttons and the device volume slider.
 // Everything it shows comes from ProviderVar and the settings store; actions go to MyPlayer.
 // A swipe across it, or its next / previous buttons (seen when focused), changes the station.
+// A station that could not be played says so in place of the title, until the next action.
 import { MyUtils } from '@common/utils/my_utils';
 import { useWatch } from '@platform/observable/provider_scope';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -13,6 +14,7 @@ import { openRating } from '../screen/screen_slots';
 import { PlayerIcon } from '../widget/player_images';
 import { showPopupListenedTitles } from '../widget/popup_listened_titles';
 import { useViewport } from '../widget/use_viewport';
+import { BarUnplayable } from './bar_unplayable';
 import { usePlayerSwipe } from './player_swipe';
 import './bar_player.css';
 import './player_skip.css';
@@ -115,7 +117,9 @@ export function BarPlayer() {
         <div class="tn-bp-name" dir="auto" data-testid="player-name">
           {radio.nom}
         </div>
-        {providerVar.buffering ? (
+        {player.unplayable ? (
+          <BarUnplayable player={player} radio={radio} />
+        ) : providerVar.buffering ? (
           <div class="tn-bp-line" data-testid="player-buffering">
             {`${s.buffering} ${providerVar.valueBuffering}%`}
           </div>
