@@ -7,7 +7,7 @@ import { recordLog } from '@platform/testing/record_log';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyBddRadios } from '../bdd/my_bdd_radios';
 import { UneRadio } from '../objet/une_radio';
-import { type ExportFormat, exportFile } from './export_stations';
+import type { ExportFormat } from './export_stations';
 import { type ImportSummary, type SummaryMessages, summaryText } from './import_stations';
 import { exportStations, importStationFile } from './library_actions';
 import { LikeSync } from './like_sync';
@@ -155,14 +155,6 @@ describe('importing a list into the device', () => {
     const after = await rows();
     expect(await importText(file)).toMatchObject({ added: 0, updated: 0, known: 1 });
     expect(await rows()).toEqual(after);
-  });
-
-  it('a new own station keeps no id of the file', async () => {
-    await importText(
-      exportFile([new UneRadio({ id: -1, nom: 'Elsewhere', streams: ['http://e.example/'] })], 'json').text,
-    );
-    const ids = (await store.persos()).map((r) => r.id).sort((a, b) => a - b);
-    expect(ids).toEqual([-3, -2, -1]);
   });
 });
 

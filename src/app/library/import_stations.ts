@@ -114,7 +114,7 @@ export function planImport(
     } else if (fav) {
       known += 1;
     } else {
-      persos.push(new UneRadio({ ...radio, id: 0 }));
+      persos.push(radio);
     }
   }
   return { persos, likes, updates: [...updates.values()], updated, known, skipped };
