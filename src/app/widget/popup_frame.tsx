@@ -6,12 +6,14 @@ import './gestion_widgets.css';
 export interface PopupFrameProps {
   title: string;
   testId: string;
+  /** A class of the popup's own beside the shared look (its size, its layout). */
+  class?: string;
   children?: ComponentChildren;
 }
 
-export function PopupFrame({ title, testId, children }: PopupFrameProps) {
+export function PopupFrame({ title, testId, class: cls, children }: PopupFrameProps) {
   return (
-    <div class="tn-popup" data-testid={testId}>
+    <div class={cls ? `tn-popup ${cls}` : 'tn-popup'} data-testid={testId}>
       {/* a title from a campaign keeps its own direction */}
       <div class="tn-popup-head" dir="auto">
         {title}
