@@ -4,21 +4,24 @@ import { EmailPlatformException } from '@platform/email/email_port';
 import { FakeEmail } from '@platform/email/fake_email';
 import { FakeLocale } from '@platform/locale/fake_locale';
 import type { Platform } from '@platform/platform';
+import { FakeShare } from '@platform/share/fake_share';
 import { FakeToast } from '@platform/toast/fake_toast';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendBugReport } from './menu_screen';
+import { sendBugReport, shareThisApp } from './menu_screen';
 
 function world(locales: string[]) {
   const email = new FakeEmail();
   const toast = new FakeToast();
+  const share = new FakeShare();
   const platform = {
     device: new FakeDevice({ packageInfo: { packageName: 'org.tunaro.app', buildNumber: '42' } }),
     locale: new FakeLocale(locales),
     email,
     toast,
+    share,
   } as unknown as Platform;
   const config = { ...makeConfig('http://127.0.0.1:9/'), emailSupport: 'support@t.invalid' };
-  return { email, toast, utils: { platform, config } };
+  return { email, toast, share, utils: { platform, config } };
 }
 
 beforeEach(() => {
@@ -46,5 +49,22 @@ describe('sendBugReport', () => {
     w.email.failWith = error;
     await sendBugReport(w.utils);
     expect(w.toast.messages).toEqual(toasts);
+  });
+});
+
+describe('shareThisApp', () => {
+  it.each([
+    ['the share sheet took the link: no toast', 'sheet', null, [], 1],
+    ['the link went to the clipboard: the toast says so', 'copied', null, ['Lien copié'], 1],
+    ['nothing could share it: the menu stays open', 'sheet', new Error('share unavailable'), [], 0],
+  ] as const)('%s', async (_name, outcome, failure, toasts, closes) => {
+    const w = world(['fr-FR']);
+    w.share.outcome = outcome;
+    w.share.failWith = failure;
+    let closed = 0;
+    await shareThisApp(w.utils, 'Lien copié', () => closed++);
+    expect(w.share.shared).toEqual(failure ? [] : [w.utils.config.linkApp]);
+    expect(w.toast.messages).toEqual(toasts);
+    expect(closed).toBe(closes);
   });
 });

@@ -1,6 +1,6 @@
 // The menu: rating, listened titles, sharing, privacy, advertising consent, the audience-boost offer
 // and bug reports. It keeps no state: the listened-titles entry reads the store when built.
-import { MyUtils, MyUtilsGlobal } from '@common/utils/my_utils';
+import { MyUtilsGlobal } from '@common/utils/my_utils';
 import { EmailPlatformException } from '@platform/email/email_port';
 import type { JSX } from 'preact';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
@@ -53,6 +53,26 @@ export async function sendBugReport(utils: Pick<GestionProviderUtils, 'platform'
   }
 }
 
+/**
+ * Shares the app's link: the share sheet where the browser has one, else the link goes to the
+ * clipboard and a toast says so. The menu closes after either; a failure shows its message as a toast.
+ */
+export async function shareThisApp(
+  utils: Pick<GestionProviderUtils, 'platform' | 'config'>,
+  linkCopied: string,
+  closeMenu: () => void,
+): Promise<void> {
+  const { platform, config } = utils;
+  try {
+    const outcome = await platform.share.share(config.linkApp);
+    if (outcome === 'copied') MyUtilsGlobal.toast(platform.toast, linkCopied);
+  } catch (e) {
+    log.error(`shareThisApp=${e}`);
+    return;
+  }
+  closeMenu();
+}
+
 function MenuView() {
   const s = useS();
   const utils = useUtils();
@@ -89,7 +109,7 @@ function MenuView() {
           showPopupExport(utils).catch(log.caught('showPopupExport'));
         })}
         {createElement(s.share_this_app, () => {
-          MyUtils.shareThisApp(utils.platform.share, utils.config.linkApp).catch(log.caught('shareThisApp'));
+          shareThisApp(utils, s.text('link_copied'), () => router.back()).catch(log.caught('shareThisApp'));
         })}
         {createElement(s.privacy_policy, () => {
           showPopupPrivacy(utils).catch(log.caught('showPopupPrivacy'));
@@ -98,7 +118,7 @@ function MenuView() {
           if (gestionApp instanceof MyGestionApp)
             gestionApp.showConsentForm().catch(log.caught('showConsentForm'));
         })}
-        {createElement('Veltrix audience', () => {
+        {createElement(s.text('audience_booster'), () => {
           router.back();
           router.goTo(new BoostAudienceScreen()).catch(log.caught('BoostAudienceScreen'));
         })}

@@ -22,7 +22,7 @@ describe('BrowserShare', () => {
     const n = nav(async (d) => {
       shared.push(d);
     });
-    await new BrowserShare(n.nav as never).share('hello');
+    await expect(new BrowserShare(n.nav as never).share('hello')).resolves.toBe('sheet');
     expect(shared).toEqual([{ text: 'hello' }]);
     expect(n.copied).toEqual([]);
   });
@@ -31,7 +31,7 @@ describe('BrowserShare', () => {
     const n = nav(async () => {
       throw new DOMException('cancel', 'AbortError');
     });
-    await expect(new BrowserShare(n.nav as never).share('x')).resolves.toBeUndefined();
+    await expect(new BrowserShare(n.nav as never).share('x')).resolves.toBe('sheet');
     expect(n.copied).toEqual([]);
   });
 
@@ -45,7 +45,7 @@ describe('BrowserShare', () => {
     ],
   ])('falls back to the clipboard with %s', async (_name, share) => {
     const n = nav(share);
-    await new BrowserShare(n.nav as never).share('link');
+    await expect(new BrowserShare(n.nav as never).share('link')).resolves.toBe('copied');
     expect(n.copied).toEqual(['link']);
   });
 
@@ -56,7 +56,36 @@ describe('BrowserShare', () => {
     await expect(new BrowserShare(n.nav as never).share('x')).rejects.toThrow('bad data');
   });
 
-  it('fails when neither share nor clipboard exists', async () => {
-    await expect(new BrowserShare({} as never).share('x')).rejects.toThrow('share unavailable');
+  /** A page with no Clipboard API: what the copy command saw selected, and whether it copies. */
+  function copyPage(copies: boolean) {
+    const selected: string[] = [];
+    const children: unknown[] = [];
+    const field = {
+      value: '',
+      style: { cssText: '' },
+      setAttribute: () => {},
+      select: () => selected.push(field.value),
+      remove: () => children.splice(children.indexOf(field), 1),
+    };
+    const doc = {
+      body: { append: (e: unknown) => children.push(e) },
+      createElement: () => field,
+      execCommand: (command: string) => command === 'copy' && copies,
+    };
+    return { selected, children, doc };
+  }
+
+  it('copies with the copy command where the page has no Clipboard API, leaving no field behind', async () => {
+    const page = copyPage(true);
+    await expect(new BrowserShare({}, page.doc as never).share('link')).resolves.toBe('copied');
+    expect(page.selected).toEqual(['link']);
+    expect(page.children).toEqual([]);
+  });
+
+  it.each([
+    ['no page at all', undefined],
+    ['a copy command that fails', copyPage(false).doc],
+  ])('fails when neither share nor clipboard works: %s', async (_name, doc) => {
+    await expect(new BrowserShare({}, doc as never).share('x')).rejects.toThrow('share unavailable');
   });
 });
