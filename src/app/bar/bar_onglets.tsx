@@ -22,12 +22,12 @@ export interface BarOngletsProps {
 
 /**
  * Title of a tab as the tab bar and the chooser show it. It is an interface text, so it follows the
- * document's direction even where it starts with the Latin "Top" (never `dir="auto"`).
+ * document's direction even where a language writes it with a Latin word (never `dir="auto"`).
  */
 function ongletTitle(s: S, onglet: SELECTED_ONGLET, nbFavoris: number): string {
   switch (onglet) {
     case SELECTED_ONGLET.POPULAR:
-      return `Top ${s.radios}`;
+      return s.text('top_radios');
     case SELECTED_ONGLET.RECENT:
       return s.recent;
     case SELECTED_ONGLET.FAVORIS:

@@ -16,17 +16,21 @@ export const FLAG_CODES: readonly string[] = (
 
 const FLAG_SET: ReadonlySet<string> = new Set(FLAG_CODES);
 
+/** Codes that name a country of the set under another code: ISO's "gb" is the set's "uk". */
+const FLAG_ALIASES: Readonly<Record<string, string>> = { gb: 'uk' };
+
 /** Width at which a flag picture is fitted. */
 export const FLAG_WIDTH = 40;
 
 export class MyFlags {
   /**
-   * The URL of the flag picture of a country code (any case), or null when the set has no flag for
-   * it (callers then show nothing in its place).
+   * The URL of the flag picture of a country code (any case; "GB" and "UK" both give the United
+   * Kingdom's), or null when the set has no flag for it (callers then show nothing in its place).
    */
   static getDrapeauFromCode(code: string | null | undefined): string | null {
     try {
-      const lc = (code ?? '').toLowerCase();
+      const given = (code ?? '').toLowerCase();
+      const lc = Object.hasOwn(FLAG_ALIASES, given) ? FLAG_ALIASES[given] : given;
       if (!FLAG_SET.has(lc)) return null;
       return `${import.meta.env?.BASE_URL ?? '/'}asset/flags/drapeau_${lc}.svg`;
     } catch (e) {

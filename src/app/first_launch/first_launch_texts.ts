@@ -13,7 +13,7 @@ export async function allFirstLaunchTexts(): Promise<Record<string, FirstLaunchT
     const text = (key: keyof typeof en): string => table[key] ?? en[key] ?? '';
     texts[comparableLanguageCode(code)] = {
       search: text('cherchez_un_nom_de_radio'),
-      top: `Top ${text('radios')}`,
+      top: text('top_radios'),
       sponsored: text('sponsored'),
       dir: textDirection(code),
     };

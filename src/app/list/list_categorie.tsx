@@ -1,8 +1,10 @@
 // The category list: loading row first, then the all-categories entry and the directory's
-// categories. The selected one stands out in the accent colour; choosing one stores it.
+// categories, each named in the interface's language where the app knows the directory's name. The
+// selected one stands out in the accent colour; choosing one stores it as the directory sent it.
 import { unknownRow } from '@gestion_pub/utils/my_list_gestion';
 import { logger } from '@platform/log/logger';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
+import { categoryName } from '../l10n/category_names';
 import { useS } from '../l10n/localization_scope';
 import { TabCategories } from '../objet/tab_categories';
 import { MyWidgets } from '../widget/my_widgets';
@@ -46,7 +48,7 @@ export function ListCategorie({ utils, onChoose }: ListCategorieProps) {
                       .catch(log.caught('setCategorieSelected'));
                   }}
                 >
-                  {cat.libelle}
+                  {categoryName(s, cat.libelle)}
                 </button>
               </li>
             );

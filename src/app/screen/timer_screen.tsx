@@ -1,13 +1,12 @@
 // The sleep-timer screen: hours (0-10) and minutes (0-55, by 5) pickers, presets beside them
 // (15 to 90 minutes: set the pickers and start at once), the time left while a timer is on, OK to
 // start or move the countdown and RESET to cancel it. The countdown itself runs in the audio
-// handler; this screen reads the remaining seconds from the settings store.
-import { useRead } from '@platform/observable/provider_scope';
+// handler; the time left is the shared state's, the same text the top bar shows.
+import { useRead, useWatchSelect } from '@platform/observable/provider_scope';
 import { useEffect, useState } from 'preact/hooks';
 import { ProviderVar } from '../core/provider_var';
 import { useS } from '../l10n/localization_scope';
 import { S } from '../l10n/s';
-import { formatTimerScreen } from '../player/my_timer_sleep';
 import { PlayerIcon } from '../widget/player_images';
 import { MyScreen, type MyState } from './my_screen';
 import '../bar/bar_player.css';
@@ -30,15 +29,38 @@ export function presetPickers(minutes: number): { hours: number; minutes: number
   return { hours: Math.floor(minutes / 60), minutes: minutes % 60 };
 }
 
+/** The BCP 47 tag of a message locale name ("pt_BR" -> "pt-BR"; '' is English). */
+function localeTag(localeName: string): string {
+  return localeName === '' ? 'en' : localeName.replace('_', '-');
+}
+
 /** "15 min" / "15 minutes" in the language of the messages (the platform's own unit names). */
 export function minutesText(minutes: number, localeName: string, display: 'short' | 'long'): string {
+  return unitText(minutes, 'minute', localeName, display);
+}
+
+/** "2 hours", "15 minutes" (or short) in the language of the messages; "2 hour" where the platform has no unit names. */
+export function unitText(
+  n: number,
+  unit: 'hour' | 'minute',
+  localeName: string,
+  display: 'short' | 'long',
+): string {
   try {
-    const locale = localeName === '' ? 'en' : localeName.replace('_', '-');
-    return new Intl.NumberFormat(locale, { style: 'unit', unit: 'minute', unitDisplay: display }).format(
-      minutes,
+    return new Intl.NumberFormat(localeTag(localeName), { style: 'unit', unit, unitDisplay: display }).format(
+      n,
     );
   } catch {
-    return `${minutes} min`;
+    return display === 'short' ? `${n} ${unit === 'hour' ? 'h' : 'min'}` : `${n} ${unit}`;
+  }
+}
+
+/** A text in capitals by the rules of the messages' language ("tamam" -> "TAMAM" in Turkish). */
+function capitals(text: string, localeName: string): string {
+  try {
+    return text.toLocaleUpperCase(localeTag(localeName));
+  } catch {
+    return text.toUpperCase();
   }
 }
 
@@ -50,6 +72,10 @@ export class TimerScreen extends MyScreen {
 
 interface NumberPickerProps {
   label: string;
+  /** The names of the step buttons ("Remove 1 hour", "Add 1 hour") and of the value ("2 hours"). */
+  removeLabel: string;
+  addLabel: string;
+  valueLabel: (value: number) => string;
   min: number;
   max: number;
   step: number;
@@ -59,7 +85,8 @@ interface NumberPickerProps {
 }
 
 /** Horizontal picker showing three values, the selected one in the accent colour. */
-function NumberPicker({ label, min, max, step, value, onChange, testId }: NumberPickerProps) {
+function NumberPicker(props: NumberPickerProps) {
+  const { label, removeLabel, addLabel, valueLabel, min, max, step, value, onChange, testId } = props;
   const prev = value - step;
   const next = value + step;
   const onKey = (e: KeyboardEvent): void => {
@@ -71,28 +98,18 @@ function NumberPicker({ label, min, max, step, value, onChange, testId }: Number
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row of three value buttons, not a form fieldset
     <div class="tn-picker" role="group" aria-label={label} data-testid={testId} onKeyDown={onKey}>
-      <button
-        type="button"
-        disabled={prev < min}
-        onClick={() => onChange(prev)}
-        aria-label={`${label} ${prev}`}
-      >
+      <button type="button" disabled={prev < min} onClick={() => onChange(prev)} aria-label={removeLabel}>
         {prev}
       </button>
       <button
         type="button"
         aria-current="true"
-        aria-label={`${label} ${value}`}
+        aria-label={valueLabel(value)}
         data-testid={`${testId}-value`}
       >
         {value}
       </button>
-      <button
-        type="button"
-        disabled={next > max}
-        onClick={() => onChange(next)}
-        aria-label={`${label} ${next}`}
-      >
+      <button type="button" disabled={next > max} onClick={() => onChange(next)} aria-label={addLabel}>
         {next}
       </button>
     </div>
@@ -106,33 +123,26 @@ function TimerScreenView({ myState }: { myState: MyState }) {
   const player = gestion.myPlayer;
   const s = useS();
   const [, redraw] = useState(0);
-  const [nbSecRestantes, setNbSecRestantes] = useState(0);
   const [pickerKey, setPickerKey] = useState(0);
+  // the time left as the top bar shows it: one text, refreshed by whichever of the two ticks first
+  const textTimerSleep = useWatchSelect(ProviderVar, (v) => v.textTimerSleep).textTimerSleep;
+  const locale = S.currentLocaleName;
 
   useEffect(() => {
     myState.state = {};
-    let live = true;
     const read = (): void => {
-      Promise.resolve(utils.myBddParam.getNbSecRestantesTimerSleep())
-        .then((n) => {
-          if (live) setNbSecRestantes(n);
-        })
-        .catch(log.caught('getNbSecRestantesTimerSleep'));
+      if (player.timerSleepOn) {
+        providerVar.updateTimerAffichageBarSearch(utils).catch(log.caught('updateTimerAffichageBarSearch'));
+      }
     };
     read();
-    const timer = setInterval(() => {
-      if (player.timerSleepOn) read();
-    }, 1000);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, [myState, utils, player]);
+    const timer = setInterval(read, 1000);
+    return () => clearInterval(timer);
+  }, [myState, utils, player, providerVar]);
 
   const onOk = (): void => {
     const seconds = timerSeconds(providerVar.timerHours, providerVar.timerMinutes);
     player.setTimerSleep(seconds).catch(log.caught('setTimerSleep'));
-    setNbSecRestantes(seconds);
     utils.myRouter.back();
   };
   const onPreset = (minutes: number): void => {
@@ -142,7 +152,6 @@ function TimerScreenView({ myState }: { myState: MyState }) {
     onOk();
   };
   const onReset = (): void => {
-    setNbSecRestantes(0);
     providerVar.timerHours = 0;
     providerVar.timerMinutes = 0;
     setPickerKey((k) => k + 1);
@@ -161,12 +170,15 @@ function TimerScreenView({ myState }: { myState: MyState }) {
       </button>
       <div class="tn-timer-title">
         <PlayerIcon name="asset/images/clock.png" size={28} />
-        <span>TIMER</span>
+        <span>{s.text('timer_title')}</span>
       </div>
       <div class="tn-timer-label">{s.hours}</div>
       <NumberPicker
         key={`h${pickerKey}`}
         label={s.hours}
+        removeLabel={s.text('timer_remove_hour')}
+        addLabel={s.text('timer_add_hour')}
+        valueLabel={(n) => unitText(n, 'hour', locale, 'long')}
         min={0}
         max={10}
         step={1}
@@ -181,6 +193,9 @@ function TimerScreenView({ myState }: { myState: MyState }) {
       <NumberPicker
         key={`m${pickerKey}`}
         label={s.minutes}
+        removeLabel={s.text('timer_remove_minutes')}
+        addLabel={s.text('timer_add_minutes')}
+        valueLabel={(n) => unitText(n, 'minute', locale, 'long')}
         min={0}
         max={55}
         step={5}
@@ -199,25 +214,25 @@ function TimerScreenView({ myState }: { myState: MyState }) {
           <button
             key={m}
             type="button"
-            aria-label={`${s.timer_presets} ${minutesText(m, S.currentLocaleName, 'long')}`}
+            aria-label={`${s.timer_presets} ${minutesText(m, locale, 'long')}`}
             data-testid={`timer-preset-${m}`}
             onClick={() => onPreset(m)}
           >
-            {minutesText(m, S.currentLocaleName, 'short')}
+            {minutesText(m, locale, 'short')}
           </button>
         ))}
       </div>
       {player.timerSleepOn && (
         <div class="tn-timer-left" data-testid="timer-left">
-          {formatTimerScreen(nbSecRestantes)}
+          {textTimerSleep}
         </div>
       )}
       <div class="tn-timer-actions">
         <button type="button" class="tn-timer-ok" data-testid="timer-ok" onClick={onOk}>
-          OK
+          {capitals(s.ok, locale)}
         </button>
         <button type="button" class="tn-timer-reset" data-testid="timer-reset" onClick={onReset}>
-          RESET
+          {s.text('timer_reset')}
         </button>
       </div>
     </main>
