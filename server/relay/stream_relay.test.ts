@@ -40,6 +40,18 @@ function icyStation(res: http.ServerResponse, title: string): { write(n: number)
   };
 }
 
+/** MPEG-1 Layer III frames (128 kbps, 44.1 kHz: 417 bytes), each its header then zeros. */
+const MP3_HEADER = Buffer.from([0xff, 0xfb, 0x90, 0x64]);
+const MP3_FRAME = 417;
+const mp3Frames = (n: number): Buffer => {
+  const one = Buffer.alloc(MP3_FRAME);
+  MP3_HEADER.copy(one);
+  return Buffer.concat(Array.from({ length: n }, () => one));
+};
+/** An MP3 station whose first bytes (its burst) start 100 bytes into a frame, as Icecast's may. */
+const MP3_CUT = 100;
+const mp3Stations = new Map<string, http.ServerResponse>();
+
 const stations = new Map<string, { write(n: number): void }>();
 const fake = new FakeStationServer({
   '/icy': (r) => {
@@ -68,6 +80,11 @@ const fake = new FakeStationServer({
     );
   },
   '/never': () => {},
+  '/frames': (r) => {
+    r.res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'icy-br': '128' });
+    r.res.write(mp3Frames(4).subarray(MP3_CUT));
+    mp3Stations.set(r.target, r.res);
+  },
 });
 
 const relayed = (origin: string, path: string): string =>
@@ -141,6 +158,7 @@ beforeAll(async () => {
       '/page',
       '/data.json',
       '/ogg',
+      '/frames',
     ].map((p) => fake.url(p)),
   );
 });
@@ -184,6 +202,26 @@ describe('the stream relay', () => {
     expect(await later.atLeast(1000)).toEqual(audioAt(0, 1000));
     stations.get('/icy?burst')!.write(5);
     expect((await later.atLeast(1500)).subarray(0, 1500)).toEqual(audioAt(0, 1500));
+    for (const l of [first, later]) l.close();
+  });
+
+  it('starts every listener of an MP3 stream on a whole frame: the first in the station’s burst, a later one in the relay’s', async () => {
+    const first = await open('/frames');
+    const stream = mp3Frames(4).subarray(MP3_FRAME);
+    expect((await first.atLeast(stream.length)).subarray(0, stream.length)).toEqual(stream);
+    // 40,000 bytes more, 1,000 at a time as the relay takes them: the burst it keeps (32,000 bytes,
+    // 2 s of 128 kbps) loses its oldest pieces, and with them its front's frame start
+    const station = mp3Stations.get('/frames')!;
+    const more = mp3Frames(100).subarray(MP3_FRAME * 4 - MP3_CUT);
+    for (let at = 0; at < 40_000; at += 1000) {
+      station.write(more.subarray(at, at + 1000));
+      await first.atLeast(stream.length + at + 1000);
+    }
+    const later = await open('/frames');
+    // the whole burst at once, less what came before its first frame
+    const burst = await later.atLeast(32_000 - MP3_FRAME);
+    expect(burst.subarray(0, 4)).toEqual(MP3_HEADER);
+    expect(burst.subarray(MP3_FRAME, MP3_FRAME + 4)).toEqual(MP3_HEADER);
     for (const l of [first, later]) l.close();
   });
 

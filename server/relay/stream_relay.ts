@@ -1,9 +1,11 @@
 // The stream relay: plays a station the page cannot reach or read itself (plain http on an https page,
 // a server without CORS) from this server's own origin. One upstream connection per stream URL whatever
-// the number of listeners; each listener gets a short burst of what was just played, then the live bytes,
-// with ICY metadata blocks of its own when it asked for them, and the upstream's titles in them.
+// the number of listeners; each listener gets a short burst of what was just played (from a whole frame
+// of an MP3 or AAC stream), then the live bytes, with ICY metadata blocks of its own when it asked for
+// them, and the upstream's titles in them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ICY_METAINT, IcyListener } from '../streams/icy_listener';
+import { type FrameKind, firstFrame, frameKindOf, fromFirstFrame } from './frame_sync';
 import { IcyReader } from './icy_reader';
 import { logUrl } from './now_playing_relay';
 import { OggPages } from './ogg_pages';
@@ -84,6 +86,10 @@ class Upstream implements SharedUpstream {
   /** Ogg: the header pages of the current link, sent to a listener before anything else. */
   oggHeaders: Buffer[] | null = null;
   oggHeaderBytes = 0;
+  /** MP3 or AAC: the burst a listener gets starts on a frame; null for a stream of other frames. */
+  frames: FrameKind | null = null;
+  /** Whether the stream's first audio has come (it too is sent from its first frame on). */
+  started = false;
   idleTimer: NodeJS.Timeout | null = null;
 
   constructor(url: string) {
@@ -220,7 +226,7 @@ export class StreamRelay {
         }
         listener = new IcyListener(res, metaint, end, undefined, LISTENER_BACKLOG);
         if (upstream.title !== null) listener.onTitle(upstream.title);
-        const start = [...(upstream.oggHeaders ?? []), ...upstream.burst];
+        const start = [...(upstream.oggHeaders ?? []), ...fromFirstFrame(upstream.burst, upstream.frames)];
         if (start.length > 0) listener.onFrames(start);
         upstream.listeners.set(listener, () => end(true));
         res.once('close', () => end());
@@ -320,7 +326,10 @@ export class StreamRelay {
       u.oggHeaders = [];
       const pages = new OggPages((page) => this._oggPage(u, page));
       push = (chunk) => pages.push(chunk);
-    } else push = audio;
+    } else {
+      u.frames = frameKindOf(type);
+      push = audio;
+    }
     const rate = new ReadRate(this._upstreamRate);
     res.on('data', (chunk: Buffer) => {
       push(chunk);
@@ -362,7 +371,14 @@ export class StreamRelay {
     this._audio(u, copy);
   }
 
-  private _audio(u: Upstream, bytes: Buffer): void {
+  private _audio(u: Upstream, audio: Buffer): void {
+    let bytes = audio;
+    if (!u.started) {
+      u.started = true;
+      // a station's burst may start mid-frame: its first listeners start on a whole frame too
+      const at = u.frames === null ? -1 : firstFrame(bytes, u.frames);
+      if (at > 0) bytes = bytes.subarray(at);
+    }
     const copy = u.oggHeaders === null ? Buffer.from(bytes) : bytes;
     u.burst.push(copy);
     u.burstBytes += copy.length;
