@@ -1,6 +1,9 @@
 // An HLS stream through hls.js (titles from its ID3 tags; a live playlist that stops advancing is a
-// drop), or the browser's own player where hls.js cannot run or the server's CORS stops it.
+// drop), or the browser's own player where hls.js cannot run or the server's CORS stops it. On an
+// https page, a stream that lists a plain-http address is refused before the page asks for it (the
+// browser would block it): its opener plays it through the HLS relay instead.
 
+import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { logger } from '../log/logger';
 import { tapSegment } from '../recorder/stream_tap';
 import { type HeardSegment, rejoinPosition } from './hls_rejoin';
@@ -9,6 +12,7 @@ import { openPlain } from './plain_source';
 import { emptyElement } from './stream_element';
 import { PlayerInterruptedError } from './stream_player_port';
 import { type Fail, type Source, type SourceHost, waitUntil } from './stream_source';
+import { isMixedContent } from './stream_warm_up';
 
 const log = logger('hls_source');
 
@@ -22,18 +26,47 @@ export interface HlsMemory {
   remember(url: string, segment: HeardSegment): void;
 }
 
+/** The stream lists a plain-http address, which an https page may not load. */
+export class MixedHlsError extends Error {}
+
+export interface HlsOptions {
+  /**
+   * Told of the first plain-http address of the stream on an https page, which is then not asked
+   * for: the stream fails with a MixedHlsError. Without it, every address is loaded as it stands.
+   */
+  readonly onMixed?: (url: string) => void;
+}
+
+type HlsClass = typeof import('hls.js/light').default;
+type LoaderClass = HlsClass['DefaultConfig']['loader'];
+
+/** hls.js's loader, but for the plain-http addresses of an https page: those go to `onMixed` instead. */
+function refusingMixed(Base: LoaderClass, onMixed: (url: string) => void): LoaderClass {
+  return class extends Base {
+    override load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      if (isMixedContent(context.url)) onMixed(context.url);
+      else super.load(context, config, callbacks);
+    }
+  };
+}
+
 export async function openHls(
   host: SourceHost,
   url: string,
   signal: AbortSignal,
   memory: HlsMemory,
+  opts: HlsOptions = {},
 ): Promise<Source> {
   const { default: Hls } = await import('hls.js/light');
   if (signal.aborted) throw new PlayerInterruptedError();
   const native = document.createElement('audio').canPlayType(HLS_TYPE) !== '';
   if (!Hls.isSupported()) return openPlain(host, url, signal, 'native-hls');
   try {
-    return await openHlsJs(host, Hls, url, signal, memory);
+    return await openHlsJs(host, Hls, url, signal, memory, opts);
   } catch (e) {
     if (signal.aborted || !native || !isNetworkFailure(e)) throw e;
     // hls.js reads the playlist with fetch, which a server without CORS refuses; the browser's
@@ -54,13 +87,26 @@ async function openHlsJs(
   url: string,
   signal: AbortSignal,
   memory: HlsMemory,
+  opts: HlsOptions,
 ): Promise<Source> {
   const el = host.newElement(url);
   // a join after a drop starts where the listener left, once the playlist shows where that is
   const heard = memory.heard(url);
-  const hls = new Hls({ enableWorker: true, lowLatencyMode: false, autoStartLoad: heard === null });
   let source: Source | null = null;
   let onFatal: Fail = () => {};
+  const onMixed = opts.onMixed;
+  const mixed = (at: string): void => {
+    onMixed?.(at);
+    const error = new MixedHlsError(`hls lists plain http on an https page: ${at}`);
+    if (source && host.isCurrent(source)) host.fail(source, error);
+    else onFatal(error);
+  };
+  const hls = new Hls({
+    enableWorker: true,
+    lowLatencyMode: false,
+    autoStartLoad: heard === null,
+    ...(onMixed ? { loader: refusingMixed(Hls.DefaultConfig.loader, mixed) } : {}),
+  });
   let vod = false;
   // a live playlist whose writer stopped is still served, unchanged: hls.js keeps reloading it
   // without an error, so the player would only stall once the buffer runs out

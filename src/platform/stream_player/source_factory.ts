@@ -6,9 +6,10 @@
 
 import { logger } from '../log/logger';
 import type { HeardSegment } from './hls_rejoin';
-import { type HlsMemory, openHls } from './hls_source';
+import { type HlsMemory, MixedHlsError, openHls } from './hls_source';
 import { type IcecastDeps, openIcecast } from './icecast_source';
 import { type OpenAnswer, probeLink } from './link_probe';
+import { MixedHlsOrigins } from './mixed_hls_origins';
 import type { PlainOrigins } from './plain_origins';
 import { openPlain } from './plain_source';
 import { playlistEntries, streamKind } from './playlist';
@@ -41,6 +42,11 @@ export interface SourceFactoryDeps extends IcecastDeps {
   readonly streamRelay?: string;
   /** Servers whose Ogg streams go to the stream relay at once (their library request was refused). */
   readonly relayOrigins?: PlainOrigins;
+  /**
+   * HLS relay: `GET <url>?url=<playlist>` plays an HLS stream from the app's origin, every address in
+   * it rewritten to the relay's own. Default: `hls` beside the stream relay (`…/api/hls`).
+   */
+  readonly hlsRelay?: string;
 }
 
 /**
@@ -49,6 +55,16 @@ export interface SourceFactoryDeps extends IcecastDeps {
  * it, so that only the plain element can play it).
  */
 type LinkRead = { entries: string[] } | 'hls' | { stream: OpenAnswer | undefined; readable: boolean };
+
+/** The service `name` beside `service` (`…/api/stream` → `…/api/hls`), or undefined without it. */
+function siblingOf(service: string | undefined, name: string): string | undefined {
+  if (!service) return undefined;
+  try {
+    return new URL(name, service).href;
+  } catch {
+    return undefined;
+  }
+}
 
 export class SourceFactory {
   /** The HLS segment heard last, by stream URL: a join after a drop goes on after it. */
@@ -59,6 +75,9 @@ export class SourceFactory {
       this._hlsHeard.set(url, segment);
     },
   };
+
+  /** Servers whose https HLS playlists list plain-http addresses: their streams go to the HLS relay. */
+  private readonly _mixedHls = new MixedHlsOrigins();
 
   constructor(
     private readonly _host: SourceHost,
@@ -73,7 +92,7 @@ export class SourceFactory {
     if (kind === 'hls') {
       // what the press got ready for an HLS stream (its library, a preconnect) has done its part now
       this._deps.warmUp.take(url)?.release();
-      return openHls(this._host, url, signal, this._hlsMemory);
+      return this._openHls(url, signal);
     }
     if (kind === 'stream') {
       const relayed = this._relayed(url);
@@ -91,8 +110,42 @@ export class SourceFactory {
     }
     // nothing held for a stream: whatever the press got ready goes
     this._deps.warmUp.take(url)?.close();
-    if (read === 'hls') return openHls(this._host, url, signal, this._hlsMemory);
+    if (read === 'hls') return this._openHls(url, signal);
     return this._openEntries(url, read.entries, signal, depth);
+  }
+
+  /**
+   * An HLS stream: through the HLS relay when the page may not load it where it is (plain http on an
+   * https page, or an https playlist whose server listed plain-http addresses before), else directly,
+   * and through the relay after all once it lists a plain-http address.
+   */
+  private async _openHls(url: string, signal: AbortSignal): Promise<Source> {
+    const relay = this._hlsRelayUrl(url);
+    if (relay !== null && (isMixedContent(url) || this._mixedHls.has(url))) {
+      return this._openHlsRelayed(url, relay, signal);
+    }
+    // without a relay, nothing is refused: the browser says what it does with such an address
+    const onMixed = relay === null ? undefined : () => this._mixedHls.add(url);
+    try {
+      return await openHls(this._host, url, signal, this._hlsMemory, { onMixed });
+    } catch (e) {
+      if (!(e instanceof MixedHlsError) || relay === null || signal.aborted) throw e;
+      log.info(`BrowserStreamPlayer ${e.message}: through the HLS relay`);
+      return this._openHlsRelayed(url, relay, signal);
+    }
+  }
+
+  private async _openHlsRelayed(url: string, relay: string, signal: AbortSignal): Promise<Source> {
+    const source = await openHls(this._host, relay, signal, this._hlsMemory);
+    // the events of the source compare it by identity: mark it, never copy it
+    source.relayed = url;
+    return source;
+  }
+
+  /** The HLS relay's address for `url`, or null without a relay. */
+  private _hlsRelayUrl(url: string): string | null {
+    const relay = this._deps.hlsRelay ?? siblingOf(this._deps.streamRelay, 'hls');
+    return relay ? relayServiceUrl(relay, url, { own: this._host.own() }) : null;
   }
 
   /** An audio stream: through the stream library when MediaSource is there, else (or when it fails) the plain element. */
