@@ -28,6 +28,7 @@ import { ModalQueue } from '@platform/modal/modal_queue';
 import type { Platform } from '@platform/platform';
 import { browserPush } from '@platform/push/browser_push';
 import { browserQuickActions } from '@platform/quick_actions/browser_quick_actions';
+import { BrowserRecorder } from '@platform/recorder/browser_recorder';
 import { browserReview } from '@platform/review/browser_review';
 import { browserShare } from '@platform/share/browser_share';
 import { browserSql } from '@platform/sql/browser_sql';
@@ -118,6 +119,7 @@ const platform: Platform = {
   streamPlayer,
   volume: new BrowserVolume(hub),
   cast: new BrowserCast(hub),
+  recorder: new BrowserRecorder(hub),
   systemBack: browserSystemBack(),
   viewport: browserViewport(),
   quickActions: browserQuickActions(),

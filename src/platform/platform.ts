@@ -17,6 +17,7 @@ import type { LocalePort } from './locale/locale_port';
 import type { ModalQueue } from './modal/modal_queue';
 import type { PushPort } from './push/push_port';
 import type { QuickActionsPort } from './quick_actions/quick_actions_port';
+import type { RecorderPort } from './recorder/recorder_port';
 import type { ReviewPort } from './review/review_port';
 import type { SharePort } from './share/share_port';
 import type { SqlPort } from './sql/sql_port';
@@ -56,4 +57,6 @@ export interface Platform {
   /** One modal at a time: the sheets and dialogs of every facility and of the app wait their turn. */
   readonly modals: ModalQueue;
   readonly files: FilesPort;
+  /** The playing stream's bytes and the private files recordings are kept in (absent in tests that need neither). */
+  readonly recorder?: RecorderPort;
 }

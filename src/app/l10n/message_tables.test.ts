@@ -58,7 +58,7 @@ describe('message tables', () => {
   });
 
   it('holds every key in English, with the single ellipsis character in "Loading…"', () => {
-    expect(allKeys).toHaveLength(112);
+    expect(allKeys).toHaveLength(130);
     expect(en.loading).toBe('Loading\u2026');
   });
 

@@ -198,6 +198,10 @@ export class RecordingCenter extends ChangeNotifier {
       },
     });
     (active as { writer: RecordingWriter }).writer = writer;
+    if (format === 'mp3')
+      this._d.logo().then((picture) => {
+        writer.picture = picture;
+      }, log.caught('station logo'));
     this._active = active;
     // the songs already marked within the part taken from the buffer
     if (kind !== 'song') {

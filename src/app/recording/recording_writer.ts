@@ -44,9 +44,12 @@ export class RecordingWriter {
   private readonly _songs: RecordingMoment[] = [];
   private readonly _gaps: number[] = [];
   private _duration = 0;
+  /** The station's logo, for the tag written at the end. */
+  picture: Uint8Array | null;
 
   constructor(private readonly _o: WriterOptions) {
     this._info = _o.info;
+    this.picture = _o.picture;
     this._songs.push(..._o.info.songs);
     this._queue(async () => {
       this._sink = await _o.files.create(audioName(this._info));
@@ -181,7 +184,7 @@ export class RecordingWriter {
       title: split.song || this._info.name,
       artist: split.artist || this._info.station,
       album: this._info.station,
-      picture: this._o.picture,
+      picture: this.picture,
       chapters: this._info.kind === 'song' ? [] : this.chapters(),
     });
   }

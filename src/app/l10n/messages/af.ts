@@ -115,6 +115,25 @@ const af: TranslatedTable = {
   cat_sport: 'Sport',
   cat_religious: 'Godsdienstig',
   cat_oldies: 'Ou treffers',
+  rec_keep_song: 'Hou hierdie liedjie',
+  rec_keep_minutes: 'Hou die laaste {minutes} minute',
+  rec_keeping: 'Hou hierdie liedjie: tik om te stop',
+  rec_record: 'Neem op',
+  rec_stop: 'Stop opname',
+  rec_recordings: 'Opnames',
+  rec_kept: 'Gehou: {name}',
+  rec_unreadable:
+    'Die app kan hierdie stasie se klank nie lees nie, dus kan dit nie gehou of opgeneem word nie',
+  rec_storage_warning: 'Berging amper vol: die opname stop binnekort',
+  rec_storage_full: 'Berging vol: die opname het gestop',
+  rec_failed: 'Die opname kon nie gestoor word nie',
+  rec_reconnected: 'Weer gekoppel',
+  rec_empty: "Nog geen opnames nie. Hou 'n liedjie vanaf die speler.",
+  rec_storage: '{used} gebruik van {quota} wat hierdie toestel toelaat',
+  rec_rename: 'Hernoem',
+  rec_delete: 'Vee uit',
+  rec_delete_selected: 'Vee gekose uit',
+  rec_on_device: 'Opnames bly op hierdie toestel',
 };
 
 export default af;

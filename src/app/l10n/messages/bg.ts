@@ -116,6 +116,25 @@ const bg: TranslatedTable = {
   cat_sport: 'Спорт',
   cat_religious: 'Религиозна',
   cat_oldies: 'Стари хитове',
+  rec_keep_song: 'Запази тази песен',
+  rec_keep_minutes: 'Запази последните {minutes} минути',
+  rec_keeping: 'Песента се запазва: докоснете за спиране',
+  rec_record: 'Запис',
+  rec_stop: 'Спри записа',
+  rec_recordings: 'Записи',
+  rec_kept: 'Запазено: {name}',
+  rec_unreadable:
+    'Приложението не може да чете звука на тази станция, затова не може да се запази или запише',
+  rec_storage_warning: 'Паметта е почти пълна: записът скоро ще спре',
+  rec_storage_full: 'Паметта е пълна: записът спря',
+  rec_failed: 'Записът не можа да се запази',
+  rec_reconnected: 'Връзката е възстановена',
+  rec_empty: 'Все още няма записи. Запазете песен от плейъра.',
+  rec_storage: 'Използвани {used} от {quota}, разрешени на това устройство',
+  rec_rename: 'Преименувай',
+  rec_delete: 'Изтрий',
+  rec_delete_selected: 'Изтрий избраните',
+  rec_on_device: 'Записите остават на това устройство',
 };
 
 export default bg;

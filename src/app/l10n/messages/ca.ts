@@ -116,6 +116,25 @@ const ca: TranslatedTable = {
   cat_sport: 'Esport',
   cat_religious: 'Religiosa',
   cat_oldies: "Clàssics d'abans",
+  rec_keep_song: 'Desa aquesta cançó',
+  rec_keep_minutes: 'Desa els últims {minutes} minuts',
+  rec_keeping: "S'està desant aquesta cançó: toca per aturar",
+  rec_record: 'Enregistra',
+  rec_stop: "Atura l'enregistrament",
+  rec_recordings: 'Enregistraments',
+  rec_kept: 'Desat: {name}',
+  rec_unreadable:
+    "L'aplicació no pot llegir l'àudio d'aquesta emissora, així que no es pot desar ni enregistrar",
+  rec_storage_warning: "Emmagatzematge gairebé ple: l'enregistrament s'aturarà aviat",
+  rec_storage_full: "Emmagatzematge ple: l'enregistrament s'ha aturat",
+  rec_failed: "No s'ha pogut desar l'enregistrament",
+  rec_reconnected: 'Reconnectat',
+  rec_empty: 'Encara no hi ha enregistraments. Desa una cançó des del reproductor.',
+  rec_storage: '{used} usats de {quota} que permet aquest dispositiu',
+  rec_rename: 'Canvia el nom',
+  rec_delete: 'Suprimeix',
+  rec_delete_selected: 'Suprimeix els seleccionats',
+  rec_on_device: 'Els enregistraments es queden en aquest dispositiu',
 };
 
 export default ca;

@@ -117,6 +117,25 @@ const de: TranslatedTable = {
   cat_sport: 'Sport',
   cat_religious: 'Religiös',
   cat_oldies: 'Oldies',
+  rec_keep_song: 'Diesen Song behalten',
+  rec_keep_minutes: 'Die letzten {minutes} Minuten behalten',
+  rec_keeping: 'Song wird behalten: zum Beenden tippen',
+  rec_record: 'Aufnehmen',
+  rec_stop: 'Aufnahme beenden',
+  rec_recordings: 'Aufnahmen',
+  rec_kept: 'Behalten: {name}',
+  rec_unreadable:
+    'Die App kann den Ton dieses Senders nicht lesen, daher kann er weder behalten noch aufgenommen werden',
+  rec_storage_warning: 'Speicher fast voll: Die Aufnahme endet bald',
+  rec_storage_full: 'Speicher voll: Die Aufnahme wurde beendet',
+  rec_failed: 'Die Aufnahme konnte nicht gespeichert werden',
+  rec_reconnected: 'Wieder verbunden',
+  rec_empty: 'Noch keine Aufnahmen. Behalte einen Song im Player.',
+  rec_storage: '{used} von {quota} belegt, die dieses Gerät erlaubt',
+  rec_rename: 'Umbenennen',
+  rec_delete: 'Löschen',
+  rec_delete_selected: 'Auswahl löschen',
+  rec_on_device: 'Aufnahmen bleiben auf diesem Gerät',
 };
 
 export default de;

@@ -116,6 +116,25 @@ const fr: TranslatedTable = {
   cat_sport: 'Sport',
   cat_religious: 'Religieux',
   cat_oldies: 'Rétro',
+  rec_keep_song: 'Garder ce titre',
+  rec_keep_minutes: 'Garder les {minutes} dernières minutes',
+  rec_keeping: 'Ce titre est gardé : touchez pour arrêter',
+  rec_record: 'Enregistrer',
+  rec_stop: "Arrêter l'enregistrement",
+  rec_recordings: 'Enregistrements',
+  rec_kept: 'Gardé : {name}',
+  rec_unreadable:
+    "L'application ne peut pas lire le son de cette station : impossible de le garder ou de l'enregistrer",
+  rec_storage_warning: "Stockage presque plein : l'enregistrement va bientôt s'arrêter",
+  rec_storage_full: "Stockage plein : l'enregistrement s'est arrêté",
+  rec_failed: "L'enregistrement n'a pas pu être sauvegardé",
+  rec_reconnected: 'Reconnecté',
+  rec_empty: "Aucun enregistrement pour l'instant. Gardez un titre depuis le lecteur.",
+  rec_storage: '{used} utilisés sur {quota} permis par cet appareil',
+  rec_rename: 'Renommer',
+  rec_delete: 'Supprimer',
+  rec_delete_selected: 'Supprimer la sélection',
+  rec_on_device: 'Les enregistrements restent sur cet appareil',
 };
 
 export default fr;

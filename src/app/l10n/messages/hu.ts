@@ -115,6 +115,25 @@ const hu: TranslatedTable = {
   cat_sport: 'Sport',
   cat_religious: 'Vallási',
   cat_oldies: 'Régi slágerek',
+  rec_keep_song: 'Dal megtartása',
+  rec_keep_minutes: 'Az utolsó {minutes} perc megtartása',
+  rec_keeping: 'A dal megtartása folyamatban: koppints a leállításhoz',
+  rec_record: 'Felvétel',
+  rec_stop: 'Felvétel leállítása',
+  rec_recordings: 'Felvételek',
+  rec_kept: 'Megtartva: {name}',
+  rec_unreadable:
+    'Az alkalmazás nem tudja olvasni az állomás hangját, ezért nem tartható meg és nem vehető fel',
+  rec_storage_warning: 'A tárhely majdnem megtelt: a felvétel hamarosan leáll',
+  rec_storage_full: 'A tárhely megtelt: a felvétel leállt',
+  rec_failed: 'A felvételt nem sikerült menteni',
+  rec_reconnected: 'Újracsatlakozva',
+  rec_empty: 'Még nincs felvétel. Tarts meg egy dalt a lejátszóból.',
+  rec_storage: '{used} felhasználva a készülék által engedett {quota} tárhelyből',
+  rec_rename: 'Átnevezés',
+  rec_delete: 'Törlés',
+  rec_delete_selected: 'Kijelöltek törlése',
+  rec_on_device: 'A felvételek ezen az eszközön maradnak',
 };
 
 export default hu;

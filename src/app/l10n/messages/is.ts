@@ -115,6 +115,25 @@ const is: TranslatedTable = {
   cat_sport: 'Íþróttir',
   cat_religious: 'Trúarleg',
   cat_oldies: 'Gamlir smellir',
+  rec_keep_song: 'Geyma þetta lag',
+  rec_keep_minutes: 'Geyma síðustu {minutes} mínútur',
+  rec_keeping: 'Lagið er geymt: ýttu til að stöðva',
+  rec_record: 'Taka upp',
+  rec_stop: 'Stöðva upptöku',
+  rec_recordings: 'Upptökur',
+  rec_kept: 'Geymt: {name}',
+  rec_unreadable:
+    'Forritið getur ekki lesið hljóð þessarar stöðvar, svo það er ekki hægt að geyma það eða taka upp',
+  rec_storage_warning: 'Geymslan er næstum full: upptakan stöðvast bráðum',
+  rec_storage_full: 'Geymslan er full: upptakan stöðvaðist',
+  rec_failed: 'Ekki tókst að vista upptökuna',
+  rec_reconnected: 'Tengt aftur',
+  rec_empty: 'Engar upptökur enn. Geymdu lag úr spilaranum.',
+  rec_storage: '{used} notað af {quota} sem tækið leyfir',
+  rec_rename: 'Endurnefna',
+  rec_delete: 'Eyða',
+  rec_delete_selected: 'Eyða völdu',
+  rec_on_device: 'Upptökur haldast á þessu tæki',
 };
 
 export default is;

@@ -117,6 +117,25 @@ const nl: TranslatedTable = {
   cat_sport: 'Sport',
   cat_religious: 'Religieus',
   cat_oldies: 'Gouwe ouwe',
+  rec_keep_song: 'Dit nummer bewaren',
+  rec_keep_minutes: 'De laatste {minutes} minuten bewaren',
+  rec_keeping: 'Nummer wordt bewaard: tik om te stoppen',
+  rec_record: 'Opnemen',
+  rec_stop: 'Opname stoppen',
+  rec_recordings: 'Opnamen',
+  rec_kept: 'Bewaard: {name}',
+  rec_unreadable:
+    'De app kan het geluid van deze zender niet lezen, dus het kan niet worden bewaard of opgenomen',
+  rec_storage_warning: 'Opslag bijna vol: de opname stopt binnenkort',
+  rec_storage_full: 'Opslag vol: de opname is gestopt',
+  rec_failed: 'De opname kon niet worden opgeslagen',
+  rec_reconnected: 'Opnieuw verbonden',
+  rec_empty: 'Nog geen opnamen. Bewaar een nummer vanuit de speler.',
+  rec_storage: '{used} gebruikt van {quota} die dit apparaat toestaat',
+  rec_rename: 'Naam wijzigen',
+  rec_delete: 'Verwijderen',
+  rec_delete_selected: 'Selectie verwijderen',
+  rec_on_device: 'Opnamen blijven op dit apparaat',
 };
 
 export default nl;

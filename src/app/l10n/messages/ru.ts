@@ -115,6 +115,25 @@ const ru: TranslatedTable = {
   cat_sport: 'Спорт',
   cat_religious: 'Религиозное',
   cat_oldies: 'Старые хиты',
+  rec_keep_song: 'Сохранить эту песню',
+  rec_keep_minutes: 'Сохранить последние {minutes} минут',
+  rec_keeping: 'Песня сохраняется: нажмите, чтобы остановить',
+  rec_record: 'Записать',
+  rec_stop: 'Остановить запись',
+  rec_recordings: 'Записи',
+  rec_kept: 'Сохранено: {name}',
+  rec_unreadable:
+    'Приложение не может прочитать звук этой станции, поэтому его нельзя сохранить или записать',
+  rec_storage_warning: 'Хранилище почти заполнено: запись скоро остановится',
+  rec_storage_full: 'Хранилище заполнено: запись остановлена',
+  rec_failed: 'Не удалось сохранить запись',
+  rec_reconnected: 'Снова подключено',
+  rec_empty: 'Записей пока нет. Сохраните песню в плеере.',
+  rec_storage: 'Занято {used} из {quota}, доступных на этом устройстве',
+  rec_rename: 'Переименовать',
+  rec_delete: 'Удалить',
+  rec_delete_selected: 'Удалить выбранные',
+  rec_on_device: 'Записи остаются на этом устройстве',
 };
 
 export default ru;

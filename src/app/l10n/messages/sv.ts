@@ -117,6 +117,25 @@ const sv: TranslatedTable = {
   cat_sport: 'Sport',
   cat_religious: 'Religiöst',
   cat_oldies: 'Gamla godingar',
+  rec_keep_song: 'Behåll den här låten',
+  rec_keep_minutes: 'Behåll de senaste {minutes} minuterna',
+  rec_keeping: 'Låten behålls: tryck för att stoppa',
+  rec_record: 'Spela in',
+  rec_stop: 'Stoppa inspelning',
+  rec_recordings: 'Inspelningar',
+  rec_kept: 'Behållen: {name}',
+  rec_unreadable:
+    'Appen kan inte läsa ljudet från den här stationen, så det går inte att behålla eller spela in',
+  rec_storage_warning: 'Lagringen är nästan full: inspelningen stoppas snart',
+  rec_storage_full: 'Lagringen är full: inspelningen har stoppats',
+  rec_failed: 'Inspelningen kunde inte sparas',
+  rec_reconnected: 'Ansluten igen',
+  rec_empty: 'Inga inspelningar än. Behåll en låt från spelaren.',
+  rec_storage: '{used} används av {quota} som enheten tillåter',
+  rec_rename: 'Byt namn',
+  rec_delete: 'Radera',
+  rec_delete_selected: 'Radera markerade',
+  rec_on_device: 'Inspelningar stannar på den här enheten',
 };
 
 export default sv;
