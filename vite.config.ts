@@ -7,6 +7,7 @@ import {
   inlineEntryCssPlugin,
   precompressPlugin,
   serviceWorkerPlugin,
+  streamLibraryPatchesPlugin,
 } from './vite_plugins';
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
@@ -23,6 +24,7 @@ export default defineConfig({
   plugins: [
     preact(),
     flagsPlugin(),
+    streamLibraryPatchesPlugin(),
     inlineEntryCssPlugin(),
     bootScriptPlugin(here('./src/boot.ts'), aliases),
     serviceWorkerPlugin(aliases),

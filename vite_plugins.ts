@@ -4,6 +4,8 @@
 // - service worker: src/sw.ts built into dist/sw.js once the app is written, with the list of files to
 //   precache (the app shell, the SQL worker and the SQLite engine's wasm) and a cache version made from
 //   their hashes, the chunks loaded on demand, and the flags with a version of their own;
+// - stream library patches: icecast-metadata-player's reconnection queues keep nothing, and it makes
+//   no audio context of its own on the first gesture;
 // - precompress: Brotli and gzip copies of the text files and the wasm beside each original, for the
 //   server to send as they stand.
 import { createHash } from 'node:crypto';
@@ -133,6 +135,51 @@ export function serviceWorkerPlugin(aliases: Record<string, string>): Plugin {
           },
         },
       });
+    },
+  };
+}
+
+/**
+ * Two changes to the stream library, made as its files are bundled (the build fails if a line
+ * changed here is no longer in them):
+ * - it keeps, for each stream, 300 s of frame checksums and 60 s of parsed frames, to line a
+ *   reconnected stream up with the one it replaces; this app never lets it reconnect
+ *   (`retryTimeout: 0`) nor switch endpoints, so those queues are never read and keep nothing (else
+ *   the heap grows by megabytes over the first minutes of playing);
+ * - it makes an audio context on the page's first gesture after it loads, whatever plays; the app
+ *   makes the context itself, inside the tap of a stream that needs Web Audio (web_audio_unlock.ts),
+ *   so an MP3 tap pays for none.
+ */
+const STREAM_LIBRARY_PATCHES: ReadonlyArray<{
+  readonly file: RegExp;
+  readonly lines: ReadonlyArray<readonly [string, string]>;
+}> = [
+  {
+    file: /icecast-metadata-player[\\/]src[\\/]FrameQueue\.js$/,
+    lines: [
+      ['this.CRC_DURATION = 300000;', 'this.CRC_DURATION = 0;'],
+      ['this.PCM_DURATION = 60000;', 'this.PCM_DURATION = 0;'],
+    ],
+  },
+  {
+    file: /icecast-metadata-player[\\/]src[\\/]IcecastMetadataPlayer\.js$/,
+    lines: [['events.forEach((e) => document.addEventListener(e, unlock));', 'void events, unlock;']],
+  },
+];
+
+export function streamLibraryPatchesPlugin(): Plugin {
+  return {
+    name: 'tunaro-stream-library-patches',
+    transform(code, id) {
+      const path = id.split('?', 1)[0]!;
+      const patch = STREAM_LIBRARY_PATCHES.find((p) => p.file.test(path));
+      if (!patch) return null;
+      let out = code;
+      for (const [line, replacement] of patch.lines) {
+        if (!out.includes(line)) this.error(`the stream library's ${path} has no "${line}" any more`);
+        out = out.replace(line, replacement);
+      }
+      return { code: out, map: null };
     },
   };
 }

@@ -1,5 +1,6 @@
-// The entry: brings the platform up, opens the registry and the settings store, creates the two
-// shared observables, starts the push set-up without waiting and hands the root to the screen.
+// The entry: brings the platform up, starts the ads SDK and opens the registry and the settings
+// store side by side, creates the two shared observables, starts the push set-up without waiting
+// and hands the root to the screen.
 
 import { logger } from '@platform/log/logger';
 import type { Platform } from '@platform/platform';
@@ -44,15 +45,16 @@ export async function main<P extends PlayerController>(options: EntryOptions<P>)
   router.attachSystemBack(platform.systemBack);
   router.attachFirstView(platform.firstView);
   router.attachModals(platform.modals);
-  // 2. Ads SDK.
-  await options.initAds?.();
+  // 2. Ads SDK, and 5. the registry and settings store: both started now, side by side (neither
+  // needs the other), waited for together before the shared state.
+  const ads = options.initAds?.() ?? Promise.resolve();
+  const utils = GestionProviderUtils.getInstance(platform, config, options.registry);
+  const store = utils.initAsync();
   // 3. System bars: black (the page's theme colour).
   options.setSystemBars?.();
   // 4. Analytics agent.
   options.startAnalytics?.(config.analyticsKeyAndroid);
-  // 5. Registry and settings store.
-  const utils = GestionProviderUtils.getInstance(platform, config, options.registry);
-  await utils.initAsync();
+  await Promise.all([ads, store]);
   // 6. Shared state.
   const providerVar = new ProviderVar();
   // 7. Owner of the player controller.

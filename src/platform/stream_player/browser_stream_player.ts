@@ -32,7 +32,7 @@ import type { Source, SourceHost } from './stream_source';
 import { WarmStream } from './stream_warm_up';
 import { openTitleRelay } from './title_relay';
 import { WarmUpSlot } from './warm_up_slot';
-import { resumeWebAudio, unlockWebAudio } from './web_audio_unlock';
+import { resumeWebAudio, unlockWebAudio, unlockWebAudioFor } from './web_audio_unlock';
 
 /** Buffering this long without progress is a dead connection. */
 const STALL_MS = 10_000;
@@ -328,10 +328,13 @@ export class BrowserStreamPlayerPort implements StreamPlayerPort {
   ) {}
 
   unlockAudio(url?: string): void {
-    // making a context takes a while: a stream that its press has shown to play over MediaSource
-    // goes without (the tap on one that may need Web Audio makes it); one made already is resumed
-    if (url !== undefined && this._warmUp.peek(url)?.needsWebAudio() === false) resumeWebAudio();
-    else unlockWebAudio();
+    // making a context takes a while: a stream that its press or its URL has shown to play
+    // without Web Audio goes without (the tap on one that may need it makes it); one made already
+    // is resumed
+    const known = url === undefined ? null : (this._warmUp.peek(url)?.needsWebAudio() ?? null);
+    if (known === false) resumeWebAudio();
+    else if (known === true) unlockWebAudio();
+    else unlockWebAudioFor(url);
   }
 
   /** The tap: the stream's warm-up (started now if no press came first) waits for its load. */

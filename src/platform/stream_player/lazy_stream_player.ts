@@ -13,7 +13,7 @@ import type {
   StreamPlayer,
   StreamPlayerPort,
 } from './stream_player_port';
-import { unlockWebAudio } from './web_audio_unlock';
+import { unlockWebAudioFor } from './web_audio_unlock';
 
 const log = logger('lazy_stream_player');
 
@@ -38,10 +38,11 @@ export class LazyStreamPlayerPort implements StreamPlayerPort {
   }
 
   unlockAudio(url?: string): void {
-    // inside the gesture, whatever is loaded: the context the real port will share
+    // inside the gesture, whatever is loaded: the context the real port will share, if the stream
+    // may need one
     if (this._port) this._port.unlockAudio(url);
     else {
-      unlockWebAudio();
+      unlockWebAudioFor(url);
       this._withPort(() => {});
     }
   }

@@ -1,8 +1,11 @@
 // Streams that the browser's MediaSource cannot take (Ogg Opus, Vorbis, FLAC) play through Web
 // Audio, whose context only starts inside a user's gesture. The stream library makes its context
 // on the first gesture after it is loaded, which misses the tap that loaded it: so the tap starts
-// a context here, and it is handed to the library once the library is loaded.
+// a context here, and it is handed to the library once the library is loaded. Making one costs the
+// tap tens of milliseconds on a slow phone: a stream whose URL shows it plays without Web Audio
+// (MP3 or AAC over MediaSource or the plain element, HLS) goes without.
 import { logger } from '../log/logger';
+import { isMediaSourceType, streamTypeFromUrl } from './stream_type';
 
 const log = logger('web_audio_unlock');
 
@@ -18,6 +21,27 @@ function contextCtor(): ContextCtor | null {
 }
 
 const resumeFailed = log.caught('AudioContext.resume');
+
+/**
+ * Whether playing `url` may need Web Audio, as far as the URL tells: an Ogg stream does; an MP3 or
+ * AAC stream or an HLS playlist never does; a link that tells nothing (a playlist, no extension)
+ * may, so its tap keeps the gesture for a context.
+ */
+export function mayNeedWebAudio(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0]!.toLowerCase();
+  if (path.endsWith('.m3u8')) return false;
+  const type = streamTypeFromUrl(url);
+  return type === null || !isMediaSourceType(type);
+}
+
+/**
+ * Call inside the gesture that starts playback of `url` (unknown: any stream): creates or resumes
+ * the shared context, or only resumes one made already when the stream needs none.
+ */
+export function unlockWebAudioFor(url: string | undefined): void {
+  if (url !== undefined && !mayNeedWebAudio(url)) resumeWebAudio();
+  else unlockWebAudio();
+}
 
 /** Call inside the gesture that starts playback: creates or resumes the shared context. */
 export function unlockWebAudio(): void {

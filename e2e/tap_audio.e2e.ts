@@ -1,0 +1,73 @@
+// The tap's own work: a stream that plays without Web Audio (MP3 over MediaSource) gets no audio
+// context, which costs a slow phone's tap tens of milliseconds; an Ogg stream, which the library
+// plays through Web Audio, still gets one from the tap and plays.
+import { test as base, expect, type Page } from '@playwright/test';
+import {
+  addDirectoryStations,
+  type LinkServer,
+  makeLoopMp3,
+  makeUntaggedOpus,
+  startLinkServer,
+  tmpDir,
+} from './support/link_servers';
+import { expectAudioAdvancing, openApp, tapStation } from './support/player_page';
+import { startTestServer, type TestServer } from './support/server';
+
+const ROWS = [
+  { kind: 'MP3', path: '/open/live.mp3', contexts: 'none' },
+  { kind: 'Ogg Opus', path: '/opus/live.opus', contexts: 'one' },
+] as const;
+const stationName = (kind: string) => `Contexte ${kind}`;
+
+const test = base.extend<object, { world: { app: TestServer; links: LinkServer } }>({
+  world: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const dir = tmpDir();
+      const links = await startLinkServer(await makeLoopMp3(dir), await makeUntaggedOpus(dir));
+      const app = await startTestServer({ allowPrivateUpstreams: true });
+      addDirectoryStations(
+        app,
+        ROWS.map((r) => ({ nom: stationName(r.kind), streams: [`${links.origin}${r.path}`] })),
+        'context',
+      );
+      await use({ app, links });
+      await app.stop();
+      await links.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+test.use({ locale: 'fr-FR' });
+
+/** Counts the audio contexts the page makes, whoever makes them. */
+async function countContexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { AudioContext: typeof AudioContext; __audioContexts: number };
+    w.__audioContexts = 0;
+    const Native = w.AudioContext;
+    w.AudioContext = class extends Native {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        w.__audioContexts++;
+      }
+    };
+  });
+}
+
+const contexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __audioContexts: number }).__audioContexts);
+
+for (const row of ROWS) {
+  test(`a tap on an ${row.kind} station plays it with ${row.contexts === 'none' ? 'no' : 'an'} audio context`, async ({
+    page,
+    world,
+  }) => {
+    await countContexts(page);
+    await openApp(page, world.app.origin);
+    await tapStation(page, stationName(row.kind));
+    await expectAudioAdvancing(page, { startWithin: 10_000 });
+    if (row.contexts === 'none') expect(await contexts(page)).toBe(0);
+    else expect(await contexts(page)).toBeGreaterThanOrEqual(1);
+  });
+}
