@@ -12,7 +12,8 @@ const TABLET = { width: 1280, height: 800 };
 /** A privacy page longer than any screen: a title, then sections. */
 const LONG_PAGE = `<!doctype html><html><head><title>Policy</title></head><body><h1>Privacy policy</h1>${Array.from(
   { length: 30 },
-  (_, i) => `<h2>Section ${i + 1}</h2><p>What this section says about the data kept, in a sentence or two.</p>`,
+  (_, i) =>
+    `<h2>Section ${i + 1}</h2><p>What this section says about the data kept, in a sentence or two.</p>`,
 ).join('')}</body></html>`;
 
 // the added station lives on loopback: the relay may reach it
@@ -113,4 +114,48 @@ for (const [size, viewport] of [
       }
     });
   }
+}
+
+for (const [locale, missing, menuEntry] of [
+  ['en-US', 'Enter the address of a stream or a playlist', 'Add a station'],
+  ['de-DE', 'Geben Sie die Adresse des Streams oder der Playlist ein', 'Sender hinzufügen'],
+] as const) {
+  test(`an empty add-station form's Save says what is missing next to the field (${locale})`, async ({
+    browser,
+    server,
+  }, info) => {
+    const context = await newAppContext(browser, { locale, viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      await new HomePage(page).open(server.origin);
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-screen').getByRole('button', { name: menuEntry, exact: true }).click();
+      const dialog = page.getByTestId('popup-add-station');
+      const url = dialog.getByTestId('station-url');
+      await expect(url).toHaveAttribute('aria-invalid', 'false');
+      await dialog.getByTestId('station-save').click();
+      const error = dialog.getByTestId('station-error');
+      await expect(error).toHaveText(missing);
+      await expect(url).toHaveAttribute('aria-invalid', 'true');
+      await expect(url).toHaveAccessibleDescription(missing);
+      await expect(url).toBeFocused();
+      // next to the field: right under it, above the name
+      const [field, said, name] = await Promise.all(
+        [url, error, dialog.getByTestId('station-name')].map((l) => l.boundingBox()),
+      );
+      expect(said!.y).toBeGreaterThanOrEqual(field!.y + field!.height);
+      expect(said!.y + said!.height).toBeLessThanOrEqual(name!.y);
+      await keepScreenshot(page, info, `empty-save-${locale}`);
+      // typing takes the word back; an address that is no http(s) one is said wrong in its place
+      await url.fill('radio');
+      await expect(error).toHaveCount(0);
+      await expect(url).toHaveAttribute('aria-invalid', 'false');
+      await page.keyboard.press('Enter');
+      await expect(error).not.toHaveText(missing);
+      await expect(url).toHaveAttribute('aria-invalid', 'true');
+      await expect(dialog).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
 }

@@ -1,13 +1,14 @@
 // The own-station dialogs: adding one (its URL is tried before it is kept) and editing one
 // (rename, remove). Both tell the station library, whose listeners redraw the lists.
 import { logger } from '@platform/log/logger';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { useS } from '../l10n/localization_scope';
 import type { UneRadio } from '../objet/une_radio';
 import { PopupButton, PopupFrame } from '../widget/popup_frame';
 import { cleanName } from './station_entry';
 import { httpUrl } from './station_url';
+import { StationUrlField } from './station_url_field';
 import { tryStation } from './try_station';
 import './library.css';
 
@@ -33,18 +34,22 @@ export function showPopupEditStation(utils: StationUtils, radio: UneRadio): Prom
   });
 }
 
-type AddState = 'idle' | 'trying' | 'not_http_url' | 'station_no_audio';
+type AddState = 'idle' | 'trying' | 'station_url_missing' | 'not_http_url' | 'station_no_audio';
 
 function PopupAddStation({ utils, options }: { utils: StationUtils; options: AddStationOptions }) {
   const s = useS();
   const [url, setUrl] = useState('');
   const [nom, setNom] = useState('');
   const [state, setState] = useState<AddState>('idle');
+  const urlInput = useRef<HTMLInputElement>(null);
   const save = () => {
     const checked = httpUrl(url);
     if (checked === null) {
-      log.info(`PopupAddStation url refused=${url.slice(0, 100)}`);
-      setState('not_http_url');
+      // what is wrong is said next to the field, which takes the focus
+      const missing = url.trim() === '';
+      if (!missing) log.info(`PopupAddStation url refused=${url.slice(0, 100)}`);
+      setState(missing ? 'station_url_missing' : 'not_http_url');
+      urlInput.current?.focus();
       return;
     }
     options.beforeTry?.();
@@ -68,23 +73,22 @@ function PopupAddStation({ utils, options }: { utils: StationUtils; options: Add
     <PopupFrame title={s.add_station} testId="popup-add-station">
       <form
         class="tn-popup-buttons"
+        // the address is checked here, and said wrong in the interface's language
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           if (state !== 'trying') save();
         }}
       >
-        <label class="tn-field">
-          {s.station_url}
-          <input
-            type="url"
-            inputMode="url"
-            dir="ltr"
-            required
-            value={url}
-            onInput={(e) => setUrl(e.currentTarget.value)}
-            data-testid="station-url"
-          />
-        </label>
+        <StationUrlField
+          value={url}
+          onInput={(value) => {
+            setUrl(value);
+            if (state === 'station_url_missing' || state === 'not_http_url') setState('idle');
+          }}
+          error={state === 'station_url_missing' || state === 'not_http_url' ? s[state] : null}
+          inputRef={urlInput}
+        />
         <label class="tn-field">
           {s.station_name}
           <input
@@ -101,7 +105,7 @@ function PopupAddStation({ utils, options }: { utils: StationUtils; options: Add
             {s.trying_station}
           </p>
         )}
-        {(state === 'not_http_url' || state === 'station_no_audio') && (
+        {state === 'station_no_audio' && (
           <p class="tn-popup-error" role="alert" data-testid="station-error">
             {s[state]}
           </p>
