@@ -10,7 +10,7 @@ const SECRET = 'a test secret';
 const lines: string[] = [];
 const server = useTmpServer({
   allowPrivateUpstreams: true,
-  hlsRelay: { secret: SECRET, maxPlaylistBytes: 4096, maxFileBytes: 64 * 1024 },
+  hlsRelay: { secret: SECRET, maxPlaylistBytes: 4096, maxFileBytes: 64 * 1024, maxFetchesPerClient: 2 },
   log: (line) => lines.push(line),
 });
 
@@ -69,6 +69,9 @@ const fake = new FakeStationServer({
     r.res.write(bytes(1000));
     held.push(r.res);
   },
+  '/hold/a.ts': (r) => held.push(r.res),
+  '/hold/b.ts': (r) => held.push(r.res),
+  '/fresh.ts': (r) => r.res.writeHead(200, TS).end(bytes(10)),
   '/gone.ts': (r) => r.res.writeHead(404).end(),
   '/page.ts': (r) => r.res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>no</p>'),
   '/big.ts': (r) =>
@@ -263,6 +266,28 @@ describe('the HLS relay', () => {
     const [a, b] = await Promise.all([fetch(entry(playlist)), fetch(entry(playlist))]);
     expect(await a.text()).toBe(await b.text());
     expect(fake.count('/live/v1/index.m3u8') - before).toBeLessThanOrEqual(1);
+  });
+
+  it('holds a client to its share of fetches at once, and lets it go on once they end', async () => {
+    const [a, b, fresh] = await Promise.all(['/hold/a.ts', '/hold/b.ts', '/fresh.ts'].map(segmentAddress));
+    held.length = 0;
+    const first = fetch(a!);
+    const second = fetch(b!);
+    await fake.request('/hold/a.ts');
+    await fake.request('/hold/b.ts');
+    lines.length = 0;
+    const over = await fetch(fresh!);
+    expect(over.status).toBe(503);
+    expect(await over.json()).toEqual({ message: 'too many fetches for one client' });
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^hls relay: refused .*\/fresh\.ts: too many fetches/),
+    );
+    expect(fake.count('/fresh.ts')).toBe(0);
+    for (const res of held) res.writeHead(200, TS).end(bytes(10));
+    expect((await first).status).toBe(200);
+    expect((await second).status).toBe(200);
+    const again = await fetch(fresh!);
+    expect(Buffer.from(await again.arrayBuffer())).toEqual(bytes(10));
   });
 });
 

@@ -7,11 +7,13 @@
 // within a memory budget) for the listeners that come later.
 import type { IncomingMessage } from 'node:http';
 import { PassThrough, type Readable } from 'node:stream';
-import { BadPlaylistError, rewritePlaylist } from './hls_relay_rewrite';
+import { rewritePlaylist } from './hls_relay_rewrite';
 import { HlsSigner } from './hls_relay_sign';
+import { asRelayError, type FileHead, fileHead, HlsRelayError, playlistBody } from './hls_relay_upstream';
 import { logUrl } from './now_playing_relay';
-import { RefusedAddressError } from './upstream_address';
 import { deadline, UpstreamError, upstreamGet } from './upstream_request';
+
+export { HlsRelayError };
 
 export interface HlsRelayOptions {
   /** Connect to private, loopback and other non-public addresses too (tests, private deployments). */
@@ -36,27 +38,14 @@ export interface HlsRelayOptions {
   fileCacheTargets?: number;
   /** Upstream fetches at once (default 200; 0 turns the relay off). */
   maxFetches?: number;
-}
-
-/** A fault that ends one request: its status and message. */
-export class HlsRelayError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
+  /** Upstream fetches one client may have started at once (default 1/25 of `maxFetches`, at least 4). */
+  maxFetchesPerClient?: number;
 }
 
 export interface HlsFileAnswer {
   status: number;
   headers: Record<string, string>;
   body: Readable;
-}
-
-interface Head {
-  status: number;
-  headers: Record<string, string>;
 }
 
 /** One file fetched for every listener who asks for it meanwhile, and kept a while after. */
@@ -67,8 +56,8 @@ class FileFetch {
   done = false;
   expires = Number.POSITIVE_INFINITY;
   readonly listeners = new Set<PassThrough>();
-  readonly head: Promise<Head>;
-  resolveHead!: (head: Head) => void;
+  readonly head: Promise<FileHead>;
+  resolveHead!: (head: FileHead) => void;
   rejectHead!: (e: Error) => void;
 
   constructor() {
@@ -88,35 +77,7 @@ interface PlaylistEntry {
 }
 
 export const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
-/** What a segment, a key or an init section never is: the relay is no proxy for pages or pictures. */
-const NOT_MEDIA_RE = /^(?:text\/html|application\/xhtml|image\/|text\/css)|javascript/i;
-const TYPES: Record<string, string> = {
-  ts: 'video/mp2t',
-  aac: 'audio/aac',
-  mp3: 'audio/mpeg',
-  m4s: 'video/iso.segment',
-  mp4: 'video/mp4',
-  m4a: 'audio/mp4',
-  key: 'application/octet-stream',
-};
 const RANGE_RE = /^bytes=[0-9]{1,15}-[0-9]{0,15}$/;
-
-/** A file's type: the upstream's own, else from its extension. */
-function fileType(url: string, upstream: string | undefined): string {
-  if (upstream) return upstream;
-  const ext = /\.([a-z0-9]{1,4})$/i.exec(new URL(url).pathname)?.[1]?.toLowerCase() ?? '';
-  return TYPES[ext] ?? 'application/octet-stream';
-}
-
-/** An upstream fault as the status a listener gets. */
-function asRelayError(e: unknown): HlsRelayError {
-  if (e instanceof HlsRelayError) return e;
-  if (e instanceof RefusedAddressError) return new HlsRelayError(403, 'address refused');
-  if (e instanceof BadPlaylistError) return new HlsRelayError(502, e.message);
-  const why = e instanceof Error ? e.message : String(e);
-  if (why === 'no answer in time') return new HlsRelayError(504, 'upstream timed out');
-  return new HlsRelayError(502, `upstream unavailable: ${why}`);
-}
 
 export class HlsRelay {
   readonly signer: HlsSigner;
@@ -134,7 +95,10 @@ export class HlsRelay {
   private readonly _playlists = new Map<string, PlaylistEntry>();
   private readonly _files = new Map<string, FileFetch>();
   private _kept = 0;
+  private readonly _maxPerClient: number;
   private _fetches = 0;
+  /** Fetches under way by the client that started them. */
+  private readonly _byClient = new Map<string, number>();
   private readonly _stop = new AbortController();
   private readonly _sweep: NodeJS.Timeout;
 
@@ -151,6 +115,7 @@ export class HlsRelay {
     this._cacheBytes = opts.cacheBytes ?? 64 * 1024 * 1024;
     this._fileTargets = opts.fileCacheTargets ?? 3;
     this._maxFetches = opts.maxFetches ?? 200;
+    this._maxPerClient = opts.maxFetchesPerClient ?? Math.max(4, Math.floor(this._maxFetches / 25));
     this._sweep = setInterval(() => this._expire(Date.now()), 1000);
     this._sweep.unref();
   }
@@ -161,14 +126,14 @@ export class HlsRelay {
   }
 
   /** The playlist at `url`, its URIs rewritten to the relay's signed addresses. */
-  playlist(url: string): Promise<string> {
+  playlist(url: string, client: string): Promise<string> {
     const now = Date.now();
     const hit = this._playlists.get(url);
     if (hit !== undefined && hit.expires > now) return hit.text;
     if (hit !== undefined) this._forgetPlaylist(url, hit);
-    this._admit();
+    const release = this._admit(client);
     const entry: PlaylistEntry = {
-      text: this._readPlaylist(url),
+      text: this._readPlaylist(url, release),
       kept: 0,
       expires: Number.POSITIVE_INFINITY,
     };
@@ -186,7 +151,7 @@ export class HlsRelay {
    * The file at `url` (a segment, a key, an init section; `range` a listener's `Range`), as it comes:
    * its head once the upstream answered, an HlsRelayError when it did not as it should.
    */
-  async file(url: string, targetSeconds: number, range?: string): Promise<HlsFileAnswer> {
+  async file(url: string, targetSeconds: number, client: string, range?: string): Promise<HlsFileAnswer> {
     const byteRange = range !== undefined && RANGE_RE.test(range) ? range : '';
     const key = `${url} ${byteRange}`;
     let fetch = this._files.get(key);
@@ -195,10 +160,10 @@ export class HlsRelay {
       fetch = undefined;
     }
     if (fetch === undefined) {
-      this._admit();
+      const release = this._admit(client);
       fetch = new FileFetch();
       this._files.set(key, fetch);
-      this._readFile(key, fetch, url, byteRange, targetSeconds);
+      this._readFile(key, fetch, url, byteRange, targetSeconds, release);
     }
     const head = await fetch.head.catch((e: unknown) => {
       throw asRelayError(e);
@@ -214,17 +179,30 @@ export class HlsRelay {
     for (const [url, p] of this._playlists) this._forgetPlaylist(url, p);
   }
 
-  private _admit(): void {
+  /** Room for one more fetch by `client`, and the function that gives it back once the fetch ends. */
+  private _admit(client: string): () => void {
     if (this._maxFetches === 0) throw new HlsRelayError(503, 'HLS relay off');
     if (this._fetches >= this._maxFetches) throw new HlsRelayError(503, 'too many fetches');
+    const mine = this._byClient.get(client) ?? 0;
+    if (mine >= this._maxPerClient) throw new HlsRelayError(503, 'too many fetches for one client');
+    this._fetches++;
+    this._byClient.set(client, mine + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._fetches--;
+      const left = (this._byClient.get(client) ?? 1) - 1;
+      if (left > 0) this._byClient.set(client, left);
+      else this._byClient.delete(client);
+    };
   }
 
-  private async _readPlaylist(url: string): Promise<string> {
-    this._fetches++;
+  private async _readPlaylist(url: string, release: () => void): Promise<string> {
     const whole = deadline(this._playlistTimeoutMs, this._stop.signal);
     try {
       const { res, url: finalUrl } = await upstreamGet(url, this._requestOptions(whole.signal));
-      const body = await this._body(res, whole.signal);
+      const body = await playlistBody(res, this._maxPlaylist, whole.signal);
       const out = rewritePlaylist(body.toString('utf8'), finalUrl, (t) => this.signer.address(t));
       const bytes = Buffer.byteLength(out.text);
       const entry = this._playlists.get(url);
@@ -243,48 +221,18 @@ export class HlsRelay {
       throw fault;
     } finally {
       whole.done();
-      this._fetches--;
+      release();
     }
   }
 
-  /** A playlist's body, whole, within the size limit. */
-  private _body(res: IncomingMessage, signal: AbortSignal): Promise<Buffer> {
-    const status = res.statusCode ?? 0;
-    if (status < 200 || status > 299) {
-      res.destroy();
-      return Promise.reject(new HlsRelayError(502, `upstream answered ${status}`));
-    }
-    const max = this._maxPlaylist;
-    if (Number(res.headers['content-length'] ?? '0') > max) {
-      res.destroy();
-      return Promise.reject(new HlsRelayError(502, `playlist larger than ${max} bytes`));
-    }
-    return new Promise((resolve, reject) => {
-      const parts: Buffer[] = [];
-      let size = 0;
-      const fail = (e: Error): void => {
-        signal.removeEventListener('abort', onAbort);
-        res.destroy();
-        reject(e);
-      };
-      const onAbort = (): void => fail(new HlsRelayError(504, 'upstream timed out'));
-      if (signal.aborted) return onAbort();
-      signal.addEventListener('abort', onAbort, { once: true });
-      res.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > max) fail(new HlsRelayError(502, `playlist larger than ${max} bytes`));
-        else parts.push(chunk);
-      });
-      res.once('end', () => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(Buffer.concat(parts));
-      });
-      res.once('error', (e) => fail(new UpstreamError(e.message)));
-    });
-  }
-
-  private _readFile(key: string, f: FileFetch, url: string, range: string, targetSeconds: number): void {
-    this._fetches++;
+  private _readFile(
+    key: string,
+    f: FileFetch,
+    url: string,
+    range: string,
+    targetSeconds: number,
+    release: () => void,
+  ): void {
     const stop = new AbortController();
     const onStop = (): void => {
       stop.abort();
@@ -300,7 +248,7 @@ export class HlsRelay {
       finished = true;
       if (stall) clearTimeout(stall);
       this._stop.signal.removeEventListener('abort', onStop);
-      this._fetches--;
+      release();
     };
     const fail = (e: unknown): void => {
       if (failed || f.done) return;
@@ -318,19 +266,7 @@ export class HlsRelay {
     upstreamGet(url, { ...this._requestOptions(stop.signal), headers })
       .then(({ res: answer }) => {
         res = answer;
-        const status = answer.statusCode ?? 0;
-        if (status !== 200 && status !== 206) throw new HlsRelayError(502, `upstream answered ${status}`);
-        const type = answer.headers['content-type'];
-        if (type !== undefined && NOT_MEDIA_RE.test(type))
-          throw new HlsRelayError(502, `not a media file (${type.slice(0, 60)})`);
-        const length = answer.headers['content-length'];
-        if (length !== undefined && Number(length) > this._maxFile)
-          throw new HlsRelayError(502, `file larger than ${this._maxFile} bytes`);
-        const out: Record<string, string> = { 'Content-Type': fileType(url, type) };
-        if (length !== undefined && /^[0-9]+$/.test(length)) out['Content-Length'] = length;
-        const contentRange = answer.headers['content-range'];
-        if (status === 206 && contentRange !== undefined) out['Content-Range'] = contentRange;
-        f.resolveHead({ status, headers: out });
+        f.resolveHead(fileHead(url, answer, this._maxFile));
         let size = 0;
         const arm = (): void => {
           if (stall) clearTimeout(stall);

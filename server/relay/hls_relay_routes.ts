@@ -34,7 +34,10 @@ export function registerHlsRelayRoute(app: FastifyInstance, deps: HlsRelayRouteD
     if (raw !== '') {
       const url = httpUrl(raw);
       if (url === null) return fail(400, 'url must be an http(s) URL');
-      if (!(await deps.accepts(req, raw, url))) return fail(404, 'unknown stream');
+      if (!(await deps.accepts(req, raw, url))) {
+        log(`hls relay: refused ${logUrl(url)}: not a station of the directory`);
+        return fail(404, 'unknown stream');
+      }
       target = { kind: 'p', url, target: 0 };
     } else {
       const query = Object.fromEntries(SIGNED.map((name) => [name, field(req.query, name)]));
@@ -46,10 +49,10 @@ export function registerHlsRelayRoute(app: FastifyInstance, deps: HlsRelayRouteD
     }
     try {
       if (target.kind === 'p') {
-        const text = await relay.playlist(target.url);
+        const text = await relay.playlist(target.url, req.ip);
         return reply.header('Cache-Control', 'no-store').type(PLAYLIST_TYPE).send(text);
       }
-      const file = await relay.file(target.url, target.target, req.headers.range);
+      const file = await relay.file(target.url, target.target, req.ip, req.headers.range);
       // the bytes go as they come: never compressed, never held for a fuller packet
       reply.raw.socket?.setNoDelay(true);
       return reply
@@ -59,7 +62,11 @@ export function registerHlsRelayRoute(app: FastifyInstance, deps: HlsRelayRouteD
         .header('X-Accel-Buffering', 'no')
         .send(file.body);
     } catch (e) {
-      if (e instanceof HlsRelayError) return fail(e.status, e.message);
+      if (e instanceof HlsRelayError) {
+        // the station's own faults were logged once by the relay, for every listener of the fetch
+        if (e.status === 503) log(`hls relay: refused ${logUrl(target.url)}: ${e.message}`);
+        return fail(e.status, e.message);
+      }
       throw e;
     }
   });
