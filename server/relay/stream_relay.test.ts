@@ -81,7 +81,9 @@ const fake = new FakeStationServer({
   },
   '/never': () => {},
   '/frames': (r) => {
-    r.res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'icy-br': '128' });
+    // `?icy`: read as an ICY stream (its first block further on than the test goes)
+    const icy = r.target.endsWith('?icy') ? { 'icy-metaint': '1000000' } : {};
+    r.res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'icy-br': '128', ...icy });
     r.res.write(mp3Frames(4).subarray(MP3_CUT));
     mp3Stations.set(r.target, r.res);
   },
@@ -159,6 +161,7 @@ beforeAll(async () => {
       '/data.json',
       '/ogg',
       '/frames',
+      '/frames?icy',
     ].map((p) => fake.url(p)),
   );
 });
@@ -205,25 +208,31 @@ describe('the stream relay', () => {
     for (const l of [first, later]) l.close();
   });
 
-  it('starts every listener of an MP3 stream on a whole frame: the first in the station’s burst, a later one in the relay’s', async () => {
-    const first = await open('/frames');
-    const stream = mp3Frames(4).subarray(MP3_FRAME);
-    expect((await first.atLeast(stream.length)).subarray(0, stream.length)).toEqual(stream);
-    // 40,000 bytes more, 1,000 at a time as the relay takes them: the burst it keeps (32,000 bytes,
-    // 2 s of 128 kbps) loses its oldest pieces, and with them its front's frame start
-    const station = mp3Stations.get('/frames')!;
-    const more = mp3Frames(100).subarray(MP3_FRAME * 4 - MP3_CUT);
-    for (let at = 0; at < 40_000; at += 1000) {
-      station.write(more.subarray(at, at + 1000));
-      await first.atLeast(stream.length + at + 1000);
-    }
-    const later = await open('/frames');
-    // the whole burst at once, less what came before its first frame
-    const burst = await later.atLeast(32_000 - MP3_FRAME);
-    expect(burst.subarray(0, 4)).toEqual(MP3_HEADER);
-    expect(burst.subarray(MP3_FRAME, MP3_FRAME + 4)).toEqual(MP3_HEADER);
-    for (const l of [first, later]) l.close();
-  });
+  it.each([
+    ['', '/frames'],
+    [' with ICY blocks', '/frames?icy'],
+  ])(
+    'starts every listener of an MP3 stream%s on a whole frame: the first in the station’s burst, a later one in the relay’s',
+    async (_what, path) => {
+      const first = await open(path);
+      const stream = mp3Frames(4).subarray(MP3_FRAME);
+      expect((await first.atLeast(stream.length)).subarray(0, stream.length)).toEqual(stream);
+      // 40,000 bytes more, 1,000 at a time as the relay takes them: the burst it keeps (32,000 bytes,
+      // 2 s of 128 kbps) loses its oldest pieces, and with them its front's frame start
+      const station = mp3Stations.get(path)!;
+      const more = mp3Frames(100).subarray(MP3_FRAME * 4 - MP3_CUT);
+      for (let at = 0; at < 40_000; at += 1000) {
+        station.write(more.subarray(at, at + 1000));
+        await first.atLeast(stream.length + at + 1000);
+      }
+      const later = await open(path);
+      // the whole burst at once, less what came before its first frame
+      const burst = await later.atLeast(32_000 - MP3_FRAME);
+      expect(burst.subarray(0, 4)).toEqual(MP3_HEADER);
+      expect(burst.subarray(MP3_FRAME, MP3_FRAME + 4)).toEqual(MP3_HEADER);
+      for (const l of [first, later]) l.close();
+    },
+  );
 
   it('closes the upstream once its last listener left', async () => {
     const l = await open('/icy?idle');

@@ -318,6 +318,7 @@ export class StreamRelay {
     const raw = res.headers['icy-metaint'];
     const metaint = typeof raw === 'string' && /^[0-9]{1,7}$/.test(raw.trim()) ? Number(raw.trim()) : 0;
     const audio = (bytes: Buffer): void => this._audio(u, bytes);
+    u.frames = frameKindOf(type);
     let push: (chunk: Buffer) => void;
     if (metaint > 0 && metaint <= 1 << 20) {
       const reader = new IcyReader(metaint, (title) => this._title(u, title), audio);
@@ -326,10 +327,7 @@ export class StreamRelay {
       u.oggHeaders = [];
       const pages = new OggPages((page) => this._oggPage(u, page));
       push = (chunk) => pages.push(chunk);
-    } else {
-      u.frames = frameKindOf(type);
-      push = audio;
-    }
+    } else push = audio;
     const rate = new ReadRate(this._upstreamRate);
     res.on('data', (chunk: Buffer) => {
       push(chunk);
