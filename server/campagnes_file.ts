@@ -1,5 +1,8 @@
 import path from 'node:path';
+import { comparableLanguageCode } from '../src/platform/locale/canonical_locale';
 import { loadJsonFile } from './data_file';
+import { phraseTexts } from './house_ad_texts';
+import { inLanguage, parseTexts, type TextsByLanguage } from './localised_texts';
 import { normaliseCampagne, ParamFileError } from './param_gestion_file';
 import { absolute } from './radio_json';
 
@@ -10,7 +13,10 @@ export interface CampagneEntry {
   id: string;
   /** Language codes the campaign is for; empty for every language. */
   langues: string[];
+  /** In its own texts. */
   campagne: Record<string, unknown>;
+  /** The campaign's texts in other languages: by language, the same fields nested as in `campagne`. */
+  texts: TextsByLanguage;
 }
 
 export const DEFAULT_CAMPAGNES: ReadonlyArray<unknown> = [
@@ -28,6 +34,9 @@ export const DEFAULT_CAMPAGNES: ReadonlyArray<unknown> = [
       link: '/promo/podcasts',
       media: 'house banner',
     },
+    texts: phraseTexts((p) => ({
+      promo_banner: { titre: p.title, sous_titre: p.shortText, cta_text: p.tryIt },
+    })),
   },
 ];
 
@@ -36,18 +45,20 @@ const ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 export function parseCampagnes(v: unknown): CampagneEntry[] {
   if (!Array.isArray(v)) throw new ParamFileError('the file must hold a JSON list of campaigns');
   return v.map((e, i) => {
-    const o = e as { id?: unknown; langues?: unknown; campagne?: unknown };
+    const o = e as { id?: unknown; langues?: unknown; campagne?: unknown; texts?: unknown };
     if (typeof o?.id !== 'string' || !ID_RE.test(o.id))
       throw new ParamFileError(`"[${i}].id" must be a short name`);
     const langues = o.langues ?? [];
     if (!Array.isArray(langues) || !langues.every((l) => typeof l === 'string')) {
       throw new ParamFileError(`"[${i}].langues" must be a list of texts`);
     }
-    return {
-      id: o.id,
-      langues: langues as string[],
-      campagne: normaliseCampagne(o.campagne, `[${i}].campagne`),
-    };
+    const campagne = normaliseCampagne(o.campagne, `[${i}].campagne`);
+    const texts = parseTexts(o.texts, `[${i}].texts`);
+    // each language's campaign must hold as the campaign does
+    for (const language of texts.keys()) {
+      normaliseCampagne(inLanguage(campagne, texts, language), `[${i}].texts.${language}`);
+    }
+    return { id: o.id, langues: langues as string[], campagne, texts };
   });
 }
 
@@ -71,13 +82,16 @@ export class CampagneSource {
     return this._entries.map((e) => e.id);
   }
 
-  /** The next campaign for a language (in turn), with its links made absolute; undefined when none fits. */
+  /**
+   * The next campaign for a language (in turn), its texts in that language (else English, else its
+   * own), with its links made absolute; undefined when none fits.
+   */
   pick(langue: string, origin: string): Record<string, unknown> | undefined {
     const base = langue.toLowerCase().split(/[-_]/)[0];
     const fits = this._entries.filter((e) => e.langues.length === 0 || e.langues.includes(base));
     if (fits.length === 0) return undefined;
     const e = fits[this._turn++ % fits.length];
-    const c = e.campagne;
+    const c = normaliseCampagne(inLanguage(e.campagne, e.texts, comparableLanguageCode(base)));
     return {
       ...c,
       link: absolute(String(c.link), origin),

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loadJsonFile } from './data_file';
+import { phraseTexts } from './house_ad_texts';
+import { inLanguage, listenerLanguage, parseTexts, type TextsByLanguage } from './localised_texts';
 import { ParamFileError } from './param_gestion_file';
 import { absolute } from './radio_json';
 import { errorRecord } from './validate';
@@ -18,9 +20,15 @@ export interface HouseCreative {
   couleur_texte: string;
 }
 
-export type HouseAds = Record<HouseAdKind, Record<string, HouseCreative>>;
+/** A creative as the file holds it: its own texts, and the same texts in other languages (optional). */
+export type HouseCreativeEntry = HouseCreative & { readonly texts: TextsByLanguage };
 
-export const DEFAULT_HOUSE_ADS: HouseAds = {
+export type HouseAds = Record<HouseAdKind, Record<string, HouseCreativeEntry>>;
+
+/** The texts a creative may have in other languages. */
+const LOCAL_KEYS: readonly string[] = ['titre', 'texte', 'cta_text'];
+
+export const DEFAULT_HOUSE_ADS = {
   inter: {
     'house-inter-1': {
       titre: 'Tunaro Podcasts',
@@ -29,6 +37,7 @@ export const DEFAULT_HOUSE_ADS: HouseAds = {
       link: '/promo/podcasts',
       couleur_fond: '#1E1E2A',
       couleur_texte: '#FFFFFF',
+      texts: phraseTexts((p) => ({ titre: p.title, texte: p.interText, cta_text: p.discover })),
     },
   },
   banner: {
@@ -39,6 +48,7 @@ export const DEFAULT_HOUSE_ADS: HouseAds = {
       link: '/promo/podcasts',
       couleur_fond: '#23324A',
       couleur_texte: '#FFFFFF',
+      texts: phraseTexts((p) => ({ titre: p.title, texte: p.shortText, cta_text: p.tryIt })),
     },
   },
   native: {
@@ -49,6 +59,7 @@ export const DEFAULT_HOUSE_ADS: HouseAds = {
       link: '/promo/podcasts',
       couleur_fond: '#2A2A2A',
       couleur_texte: '#FFFFFF',
+      texts: phraseTexts((p) => ({ titre: p.title, texte: p.nativeText, cta_text: p.open })),
     },
     'house-native-2': {
       titre: 'Our partner app',
@@ -57,9 +68,10 @@ export const DEFAULT_HOUSE_ADS: HouseAds = {
       link: '/promo/partner',
       couleur_fond: '#2A2A2A',
       couleur_texte: '#FFFFFF',
+      texts: phraseTexts((p) => ({ titre: p.partnerTitle, texte: p.partnerText, cta_text: p.open })),
     },
   },
-};
+} as const;
 
 const ID_RE = /^[A-Za-z0-9_.-]{1,128}$/;
 const COLOUR_RE = /^#[0-9A-Fa-f]{6}$/;
@@ -93,7 +105,14 @@ export function parseHouseAds(v: unknown): HouseAds {
           throw new ParamFileError(`"${kind}.${id}.${k}" must be #RRGGBB`);
         creative[k] = t;
       }
-      out[kind][id] = creative as unknown as HouseCreative;
+      const texts = parseTexts(e.texts, `${kind}.${id}.texts`);
+      for (const [language, tree] of texts) {
+        for (const [k, t] of Object.entries(tree)) {
+          if (!LOCAL_KEYS.includes(k) || typeof t !== 'string')
+            throw new ParamFileError(`"${kind}.${id}.texts.${language}.${k}" is not a text of a creative`);
+        }
+      }
+      out[kind][id] = { ...(creative as unknown as HouseCreative), texts };
     }
   }
   return out;
@@ -114,15 +133,20 @@ export class HouseAdSource {
     );
   }
 
-  /** The creative of a unit with its link made absolute and kept only when http(s); undefined when unknown. */
-  get(kind: string, id: string, origin: string): HouseCreative | undefined {
+  /**
+   * The creative of a unit in `language` (its texts in that language, else English, else its own),
+   * with its link made absolute and kept only when http(s); undefined when unknown.
+   */
+  get(kind: string, id: string, origin: string, language = ''): HouseCreative | undefined {
     if (!(HOUSE_AD_KINDS as readonly string[]).includes(kind) || !ID_RE.test(id)) return undefined;
     const c = Object.hasOwn(this._ads[kind as HouseAdKind], id)
       ? this._ads[kind as HouseAdKind][id]
       : undefined;
     if (!c) return undefined;
-    const link = absolute(c.link, origin);
-    return { ...c, link: /^https?:\/\//.test(link) ? link : '' };
+    const { texts, ...own } = c;
+    const local = inLanguage(own, texts, language);
+    const link = absolute(local.link, origin);
+    return { ...local, link: /^https?:\/\//.test(link) ? link : '' };
   }
 }
 
@@ -131,10 +155,18 @@ export function registerHouseAds(
   source: HouseAdSource,
   originOf: (req: FastifyRequest) => string,
 ): void {
-  app.get<{ Params: { kind: string; id: string } }>('/api/ads/:kind/:id', async (req, reply) => {
-    const c = source.get(req.params.kind, req.params.id, originOf(req));
-    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
-    if (!c) return reply.code(404).send(errorRecord('no fill', 404));
-    return reply.send(JSON.stringify(c));
-  });
+  // the listener's language: `?langue=`, else the browser's Accept-Language
+  app.get<{ Params: { kind: string; id: string }; Querystring: { langue?: string } }>(
+    '/api/ads/:kind/:id',
+    async (req, reply) => {
+      const language = listenerLanguage(req.query.langue, req.headers['accept-language']);
+      const c = source.get(req.params.kind, req.params.id, originOf(req), language);
+      reply
+        .header('Cache-Control', 'no-store')
+        .header('Vary', 'Accept-Language')
+        .type('application/json; charset=utf-8');
+      if (!c) return reply.code(404).send(errorRecord('no fill', 404));
+      return reply.send(JSON.stringify(c));
+    },
+  );
 }
