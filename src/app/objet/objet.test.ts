@@ -7,6 +7,7 @@ import { recordLog } from '@platform/testing/record_log';
 import { FakeToast } from '@platform/toast/fake_toast';
 import { FakeUrlLauncher } from '@platform/url_launcher/fake_url_launcher';
 import { describe, expect, it } from 'vitest';
+import { AppLocalizationDelegate } from '../l10n/app_localization_delegate';
 import { Categorie } from './categorie';
 import { ChansonItunes } from './chanson_itunes';
 import { MajIOS } from './maj_ios';
@@ -394,6 +395,15 @@ describe('UneRadio', () => {
   ])('getBitrateAndCat: %s', (_name, init, withContext, withCountry, expected) => {
     const r = new UneRadio(init);
     expect(r.getBitrateAndCat(withContext ? messages : null, withCountry)).toBe(expected);
+  });
+
+  it.each([
+    ['ja', 'Rock', '128k - ロック'],
+    ['ar', 'Classical', '128k - كلاسيكي'],
+    ['ja', 'アニソン', '128k - アニソン'],
+  ])('getBitrateAndCat with the %s messages: %j', async (locale, categorie, expected) => {
+    const s = await new AppLocalizationDelegate().load(locale);
+    expect(new UneRadio({ bitrate: '128k', categorie }).getBitrateAndCat(s)).toBe(expected);
   });
 
   it('isSelected compares ids with the current station', () => {

@@ -10,6 +10,8 @@ import {
   writeFields,
 } from '@common/objet/record_schema';
 import type { JsonObject } from '@common/utils/json_read';
+import { categoryName } from '../l10n/category_names';
+import type { MessageKey } from '../l10n/message_table';
 import { Pays } from './pays';
 import { detailsLine } from './station_details';
 
@@ -32,6 +34,8 @@ export type UneRadioFields = FieldsOf<typeof UNE_RADIO_SCHEMA>;
 /** The localised texts a station description needs (the app's message table provides them). */
 export interface RadioMessages {
   readonly sponsored: string;
+  /** A text by key, for the directory's category names the app translates. */
+  text?(key: MessageKey): string;
 }
 
 /** Whatever holds the current station (the shared observable state). */
@@ -53,12 +57,16 @@ export class UneRadio extends schemaRecord(UNE_RADIO_SCHEMA, { mutable: true }) 
 
   /**
    * One line describing the station: [country - ]bitrate - category, each part only when not
-   * empty; a sponsored station shown with messages starts with the "sponsored" text.
+   * empty; a sponsored station shown with messages starts with the "sponsored" text. With
+   * messages, a category name the app knows reads in their language.
    */
   getBitrateAndCat(context: RadioMessages | null = null, withCountry = false): string {
     const country = withCountry && this.pays ? this.pays.nom : '';
+    const categorie = context?.text
+      ? categoryName({ text: context.text.bind(context) }, this.categorie)
+      : this.categorie;
     return detailsLine(
-      [country, this.bitrate, this.categorie],
+      [country, this.bitrate, categorie],
       this.isBoosted && context ? context.sponsored : null,
     );
   }
