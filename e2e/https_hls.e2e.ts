@@ -47,6 +47,8 @@ interface Deployment {
   readonly requests: string[];
   /** The station URLs the page asked the HLS relay for (its first playlists). */
   readonly relayed: () => string[];
+  /** The station's segments (`seg_<n>.ts`) the page asked the HLS relay for, in order. */
+  readonly segments: () => string[];
 }
 
 const test = base.extend<{ deployment: Deployment }, { station: Station }>({
@@ -95,9 +97,15 @@ const test = base.extend<{ deployment: Deployment }, { station: Station }>({
           .map((r) => new URL(r))
           .filter((u) => u.pathname === '/api/hls' && u.searchParams.has('url'))
           .map((u) => u.searchParams.get('url') ?? '');
+      const segments = () =>
+        requests
+          .map((r) => new URL(r))
+          .filter((u) => u.pathname === '/api/hls' && u.searchParams.get('k') === 's')
+          .map((u) => /\/(seg_\d+\.ts)$/.exec(u.searchParams.get('u') ?? '')?.[1] ?? '')
+          .filter((name) => name !== '');
       await recordToasts(page);
       const mixedUrl = `${front.originOf(MIXED_HOST)}/cors/mixed/master.m3u8`;
-      await use({ origin: front.origin, mixedUrl, page, mixed, requests, relayed });
+      await use({ origin: front.origin, mixedUrl, page, mixed, requests, relayed, segments });
     } finally {
       await context.close();
       await front.stop();
@@ -148,7 +156,7 @@ test.describe('HLS behind an HTTPS front', () => {
       server,
       station,
     }, info) => {
-      const { origin, page, mixed, requests, relayed } = deployment;
+      const { origin, page, mixed, requests, relayed, segments } = deployment;
       const url = c.url(station, deployment);
       const log = captureConsole(page);
       // the server reads the https site through the test's own front, whose certificate no one signed
@@ -177,11 +185,24 @@ test.describe('HLS behind an HTTPS front', () => {
           })
           .toBeGreaterThan(0);
         const before = relayed().length;
+        const heard = new Set(segments());
+        const sinceDrop = { requests: requests.length, segments: segments().length };
         log.mark('source back');
         await station.writer.start();
         await expectAudioAdvancing(page, { startWithin: 45_000 });
         expect(relayed().length).toBeGreaterThan(before);
         expect(relayed().every((u) => u === url)).toBe(true);
+        // the join after the drop goes on after the segment heard last, through the relay too
+        const again = segments()
+          .slice(sinceDrop.segments)
+          .filter((s) => heard.has(s));
+        expect(
+          again,
+          `segments heard before the drop, fetched again (heard: ${[...heard].join(' ')})`,
+        ).toEqual([]);
+        // a server whose playlist listed plain http is not asked again: its streams go to the relay at once
+        const direct = requests.slice(sinceDrop.requests).filter((r) => new URL(r).hostname === MIXED_HOST);
+        expect(direct).toEqual([]);
         expect(requests.filter((r) => new URL(r).hostname === HLS_HOST)).toEqual([]);
         expect(mixed, 'after the source came back').toEqual([]);
       } catch (e) {

@@ -118,14 +118,19 @@ async function openHlsJs(
     if (details.advanced) advancedAt = Date.now();
   };
   hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => onLevel(data.details));
+  // on the first level update, which hls.js announces before it picks its first segment: a
+  // multivariant playlist's loading started at the live edge, which the join's position replaces
+  // before anything is asked for there
   if (heard !== null)
-    hls.once(Hls.Events.LEVEL_LOADED, (_e, { details }) => {
+    hls.once(Hls.Events.LEVEL_UPDATED, (_e, { details }) => {
       const segments = details.fragments.map((f) => ({ sn: f.sn, url: f.url, cc: f.cc, start: f.start }));
       const at = details.live ? rejoinPosition(segments, heard) : 'live start';
       log.info(`BrowserStreamPlayer hls rejoin after sn=${heard.sn} at=${at}`);
       // the source has not come back yet: this join ends, and the next attempt looks again
-      if (at === 'nothing new') onFatal(new Error('live playlist has nothing new since the drop'));
-      else hls.startLoad(at === 'live start' ? -1 : at);
+      if (at === 'nothing new') {
+        hls.stopLoad();
+        onFatal(new Error('live playlist has nothing new since the drop'));
+      } else hls.startLoad(at === 'live start' ? -1 : at);
     });
   // a multivariant playlist lists no segments: its variant's playlist is loaded first
   hls.on(Hls.Events.MANIFEST_PARSED, (_e, data) => {
