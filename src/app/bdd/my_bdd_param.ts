@@ -23,7 +23,7 @@ import { DEFAULT_ORDER_BY, DEFAULT_SORT_BY } from './list_defaults';
 
 export { DEFAULT_ORDER_BY, DEFAULT_SORT_BY };
 
-/** Codes 1 to 13 belong to this store. */
+/** Codes 1 to 13, 21 and 22 belong to this store. */
 const CODE_BDD = {
   RADIO_EN_COURS: 1,
   NB_SEC_RESTANTES_TIMER_SLEEP: 2,
@@ -37,6 +37,8 @@ const CODE_BDD = {
   SORT_BY: 11,
   ORDER_BY: 12,
   RADIOS_QUICK_ACTIONS: 13,
+  SOUND_SETTINGS: 21,
+  STATION_LOUDNESS: 22,
 } as const;
 
 const DEFAULT_LANGUE = 'en';
@@ -173,5 +175,23 @@ export class MyBddParam extends MyBddParamBase {
   /** Stores the current content of the in-memory listened titles. */
   async saveTabChasonsItunes(): Promise<void> {
     await this._write(CODE_BDD.TAB_CHANSONS_ITUNES, storedJson(this.tabChasonsItunes));
+  }
+
+  /** The sound settings' text (empty when none are stored): even volume and the equaliser. */
+  async getSoundSettings(): Promise<string> {
+    return this._read(CODE_BDD.SOUND_SETTINGS, '');
+  }
+
+  async setSoundSettings(text: string): Promise<void> {
+    await this._write(CODE_BDD.SOUND_SETTINGS, text);
+  }
+
+  /** Each station's measured loudness, as text (empty when none is stored). */
+  async getStationLoudness(): Promise<string> {
+    return this._read(CODE_BDD.STATION_LOUDNESS, '');
+  }
+
+  async setStationLoudness(text: string): Promise<void> {
+    await this._write(CODE_BDD.STATION_LOUDNESS, text);
   }
 }
