@@ -11,6 +11,7 @@ import { tapLike } from '../core/radio_likes';
 import { useS } from '../l10n/localization_scope';
 import { addAction } from '../screen/gestion_app_calls';
 import { openRating } from '../screen/screen_slots';
+import { KeepButtonSlot } from '../recording/recording_slots';
 import { PlayerIcon } from '../widget/player_images';
 import { showPopupListenedTitles } from '../widget/popup_listened_titles';
 import { useViewport } from '../widget/use_viewport';
@@ -176,6 +177,7 @@ export function BarPlayer() {
         <button type="button" aria-label={s.rate} data-testid="player-rate" onClick={() => openRating()}>
           <PlayerIcon name="asset/images/share.png" size={40} />
         </button>
+        <KeepButtonSlot />
         <button
           type="button"
           class="tn-bp-main"

@@ -8,6 +8,7 @@ import { MyGestionApp } from '../gestion/my_gestion_app';
 import { useS } from '../l10n/localization_scope';
 import { showPopupExport, showPopupImport } from '../library/popup_library';
 import { showPopupAddStation } from '../library/popup_station';
+import { openRecordings } from '../recording/recording_slots';
 import { GestionImage } from '../widget/gestion_images';
 import { showPopupListenedTitles } from '../widget/popup_listened_titles';
 import { showPopupPrivacy } from '../widget/popup_privacy';
@@ -96,6 +97,10 @@ function MenuView() {
           openRating(utils, utils.paramGestion).catch(log.caught('openRating'));
         })}
         {hasTitles && createElement(s.listened_titles, () => showPopupListenedTitles(utils))}
+        {createElement(s.text('rec_recordings'), () => {
+          router.back();
+          openRecordings(utils);
+        })}
         {createElement(s.add_station, () => {
           router.back();
           showPopupAddStation(utils, { beforeTry: pausePlayback }).catch(log.caught('showPopupAddStation'));

@@ -18,8 +18,13 @@ export interface TapChunk {
   readonly segment?: TapSegment;
 }
 
-/** Raw stream bytes read for `element`. */
-export function tapBytes(element: EventTarget, bytes: Uint8Array): void {
+/**
+ * Stream bytes the library reports for `element`. It reports what it read, and also (as bytes)
+ * what it appends to a MediaSource, and (as decoded samples) what it plays through Web Audio:
+ * only bytes are handed on; the reader of the chunks tells the two kinds of bytes apart.
+ */
+export function tapBytes(element: EventTarget, bytes: unknown): void {
+  if (!(bytes instanceof Uint8Array)) return;
   element.dispatchEvent(new CustomEvent<TapChunk>(TAP_EVENT, { detail: { bytes } }));
 }
 

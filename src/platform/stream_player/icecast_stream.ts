@@ -154,7 +154,7 @@ export function startIcecast(
     ...(icy ? {} : { icyDetectionTimeout: 0 }),
     enableLogging: false,
     // the stream's audio as read, without its ICY blocks: for whoever records the element
-    onStream: (bytes: Uint8Array) => tapBytes(el, bytes),
+    onStream: (bytes: unknown) => tapBytes(el, bytes),
     onMetadata: (m: StreamMetadata) => {
       const title = streamTitleText(m);
       if (sink) sink.title(title);

@@ -1,0 +1,245 @@
+// Keeping what is heard, in the real app against a real Icecast (its MP3 mount behind the CORS
+// front, so the page reads the stream's bytes and titles itself): a song kept between two title
+// changes is an MP3 of that length with its tags; a recording goes on across a source drop and
+// marks the reconnection; a recording whose page was closed mid-way opens as far as it was
+// written; a recording is deleted from the device. Files are checked with Debian's ffprobe.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import {
+  captureConsole,
+  expectAudioAdvancing,
+  openApp,
+  pageNow,
+  playing,
+  recordToasts,
+  tapStation,
+  toastsSince,
+} from './support/player_page';
+import { MOUNTS, type StreamWorld, startStreamWorld } from './support/stream_world';
+
+const STATION = 'Tunaro Enregistrement';
+
+const test = base.extend<{ consoleLog: ReturnType<typeof captureConsole> }, { world: StreamWorld }>({
+  world: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const world = await startStreamWorld();
+      world.addStations([{ nom: STATION, streams: [`${world.front.origin}/front${MOUNTS.cbr}`] }]);
+      await use(world);
+      await world.close();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  consoleLog: [
+    async ({ page }, use, info) => {
+      const log = captureConsole(page);
+      await use(log);
+      if (info.status !== info.expectedStatus) await log.report(info);
+    },
+    { auto: true },
+  ],
+});
+
+// the directory's stations are those of France; the texts are the French ones
+test.use({ locale: 'fr-FR' });
+// the tests set the titles of the one mount and stop its source: one after the other
+test.describe.configure({ mode: 'default', timeout: 180_000 });
+
+interface Probe {
+  codec: string;
+  duration: number;
+  tags: Record<string, string>;
+  chapters: string[];
+}
+
+/** ffprobe's reading of a file, after a full decode that must raise no error. */
+function probe(file: string): Probe {
+  execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', file, '-f', 'null', '-']);
+  const out = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-print_format',
+    'json',
+    '-show_streams',
+    '-show_format',
+    '-show_chapters',
+    file,
+  ]).toString();
+  const j = JSON.parse(out) as {
+    streams: { codec_name: string }[];
+    format: { duration: string; tags?: Record<string, string> };
+    chapters?: { tags?: { title?: string } }[];
+  };
+  return {
+    codec: j.streams[0]?.codec_name ?? '',
+    duration: Number(j.format.duration),
+    tags: Object.fromEntries(Object.entries(j.format.tags ?? {}).map(([k, v]) => [k.toLowerCase(), v])),
+    chapters: (j.chapters ?? []).map((c) => c.tags?.title ?? ''),
+  };
+}
+
+/** The recordings the page's origin holds: index records by id, and each audio file's bytes saved to `dir`. */
+async function storedRecordings(
+  page: Page,
+  dir: string,
+): Promise<{ info: Record<string, unknown>; file: string }[]> {
+  const stored = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('recordings', { create: true });
+    const out: { info: string; ext: string; id: string; audio: string }[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (!name.endsWith('.json')) continue;
+      const info = await (await (await folder.getFileHandle(name)).getFile()).text();
+      const { id, ext } = JSON.parse(info) as { id: string; ext: string };
+      const audio = new Uint8Array(
+        await (await (await folder.getFileHandle(`${id}.${ext}`)).getFile()).arrayBuffer(),
+      );
+      let bin = '';
+      for (let i = 0; i < audio.length; i += 0x8000)
+        bin += String.fromCharCode(...audio.subarray(i, i + 0x8000));
+      out.push({ info, ext, id, audio: btoa(bin) });
+    }
+    return out;
+  });
+  return stored.map((r) => {
+    const file = path.join(dir, `${r.id}.${r.ext}`);
+    fs.writeFileSync(file, Buffer.from(r.audio, 'base64'));
+    return { info: JSON.parse(r.info) as Record<string, unknown>, file };
+  });
+}
+
+/** Plays the station and waits until its bytes reach the keep button. */
+async function playStation(page: Page, origin: string): Promise<void> {
+  await openApp(page, origin);
+  await tapStation(page, STATION);
+  await expectAudioAdvancing(page, { startWithin: 10_000 });
+  await expect(page.getByTestId('player-keep')).toHaveAttribute('data-readable', '1', { timeout: 10_000 });
+}
+
+/** Waits until `seconds` more of the station were heard. */
+async function hear(page: Page, seconds: number): Promise<void> {
+  const from = (await playing(page))?.time ?? 0;
+  await expect
+    .poll(async () => (await playing(page))?.time ?? 0, { timeout: seconds * 1000 + 20_000 })
+    .toBeGreaterThan(from + seconds);
+}
+
+const openRecordings = async (page: Page) => {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-screen').getByRole('button', { name: 'Enregistrements' }).click();
+  await expect(page.getByTestId('recordings-screen')).toBeVisible();
+};
+
+let dir: string;
+test.beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-rec-'));
+});
+test.afterAll(() => (process.env.KEEP_REC ? undefined : fs.rmSync(dir, { recursive: true, force: true })));
+
+test('a song kept between two title changes is an MP3 of its length, tagged', async ({ page, world }) => {
+  await world.ready(['cbr']);
+  await world.icecast.updateTitle(MOUNTS.cbr, 'Before Artist - Before Song');
+  await playStation(page, world.app.origin);
+  const title = page.getByTestId('player-title');
+  await expect(title).toHaveText('Before Artist - Before Song', { timeout: 15_000 });
+
+  await world.icecast.updateTitle(MOUNTS.cbr, 'Kept Artist - Kept Song');
+  await expect(title).toHaveText('Kept Artist - Kept Song', { timeout: 15_000 });
+  const shownAt = await pageNow(page);
+  await hear(page, 3);
+  // the song started before the tap: it is kept from its title change
+  await page.getByTestId('player-keep').click();
+  await expect(page.getByTestId('player-keep')).toHaveAttribute('data-active', 'song');
+  await hear(page, 8);
+  await world.icecast.updateTitle(MOUNTS.cbr, 'After Artist - After Song');
+  await expect(title).toHaveText('After Artist - After Song', { timeout: 15_000 });
+  const length = ((await pageNow(page)) - shownAt) / 1000;
+  await expect(page.getByTestId('player-keep')).toHaveAttribute('data-active', '', { timeout: 10_000 });
+
+  await openRecordings(page);
+  const row = page.getByTestId('recording-row');
+  await expect(row).toHaveCount(1);
+  await expect(row.getByTestId('recording-name')).toHaveText('Kept Artist - Kept Song');
+  // saved as a download: the file a music player gets
+  const download = page.waitForEvent('download');
+  await row.getByTestId('recording-save').click();
+  const file = path.join(dir, (await download).suggestedFilename());
+  await (await download).saveAs(file);
+  expect(path.basename(file)).toBe('Kept Artist - Kept Song.mp3');
+  const p = probe(file);
+  expect(p.codec).toBe('mp3');
+  expect(Math.abs(p.duration - length), `kept ${p.duration} s of a song shown ${length} s`).toBeLessThan(2);
+  expect(p.tags).toMatchObject({ title: 'Kept Song', artist: 'Kept Artist', album: STATION });
+  // and it plays in the app, from the device
+  await row.getByTestId('recording-play').click();
+  await expect
+    .poll(() => row.getByTestId('recording-audio').evaluate((a: HTMLAudioElement) => a.currentTime))
+    .toBeGreaterThan(0.5);
+});
+
+test('a recording goes on across a source drop and marks the reconnection', async ({ page, world }) => {
+  await world.ready(['cbr']);
+  await world.icecast.updateTitle(MOUNTS.cbr, 'Drop Artist - Before the drop');
+  await recordToasts(page);
+  await playStation(page, world.app.origin);
+  await expect(page.getByTestId('player-title')).toHaveText('Drop Artist - Before the drop', {
+    timeout: 15_000,
+  });
+  await page.getByTestId('player-keep').click({ button: 'right' });
+  await page.getByTestId('keep-menu').getByRole('menuitem', { name: 'Enregistrer', exact: true }).click();
+  await expect(page.getByTestId('player-keep')).toHaveAttribute('data-active', 'record');
+  await hear(page, 4);
+  const since = await pageNow(page);
+  await world.sources.cbr.stop();
+  // the player feels the drop and tries again; the source comes back meanwhile
+  await expect.poll(() => toastsSince(page, since).then((n) => n > 0), { timeout: 40_000 }).toBe(true);
+  await world.ready(['cbr']);
+  await world.icecast.updateTitle(MOUNTS.cbr, 'Drop Artist - After the drop');
+  await expect(page.getByTestId('player-title')).toHaveText('Drop Artist - After the drop', {
+    timeout: 40_000,
+  });
+  await hear(page, 4);
+  await page.getByTestId('player-keep').click();
+  await expect(page.getByTestId('player-keep')).toHaveAttribute('data-active', '', { timeout: 10_000 });
+
+  const [rec] = await storedRecordings(page, dir);
+  expect(rec.info).toMatchObject({ kind: 'record', done: true, station: STATION });
+  expect((rec.info.gaps as number[]).length).toBeGreaterThanOrEqual(1);
+  const p = probe(rec.file);
+  expect(p.codec).toBe('mp3');
+  expect(p.duration).toBeGreaterThan(7);
+  expect(p.chapters[0]).toBe('Drop Artist - Before the drop');
+  expect(p.chapters).toContain('Drop Artist - After the drop');
+  expect(p.chapters.some((c) => c.startsWith('Reconnecté'))).toBe(true);
+});
+
+test('a recording whose page was closed mid-way opens as far as it was written; delete removes it', async ({
+  page,
+  context,
+  world,
+}) => {
+  await world.ready(['cbr']);
+  await playStation(page, world.app.origin);
+  await page.getByTestId('player-keep').click({ button: 'right' });
+  await page.getByTestId('keep-menu').getByRole('menuitem', { name: 'Enregistrer', exact: true }).click();
+  await hear(page, 8);
+  await page.close();
+
+  const again = await context.newPage();
+  await openApp(again, world.app.origin);
+  const [rec] = await storedRecordings(again, dir);
+  expect(rec.info.done).toBe(false);
+  const p = probe(rec.file);
+  expect(p.codec).toBe('mp3');
+  expect(p.duration).toBeGreaterThan(4);
+
+  await openRecordings(again);
+  const row = again.getByTestId('recording-row');
+  await expect(row).toHaveCount(1);
+  await row.getByTestId('recording-delete').click();
+  await expect(row).toHaveCount(0);
+  expect(await storedRecordings(again, dir)).toEqual([]);
+});
