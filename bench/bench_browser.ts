@@ -2,7 +2,7 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startTestServer, type TestServer } from '../e2e/support/server';
@@ -28,13 +28,19 @@ export interface WorldOptions {
   distDir?: string;
 }
 
+/** The build the benches measure: `--dist=<dir>` on the command line, else dist/. */
+export function builtDist(): string {
+  const arg = process.argv.find((a) => a.startsWith('--dist='))?.slice('--dist='.length);
+  return arg ? resolve(arg) : join(process.cwd(), 'dist');
+}
+
 export async function openWorld(opts: WorldOptions = {}): Promise<BenchWorld> {
   // the server serves the files of the folder it was given: a copy of the build, so that the bench
   // can add its own page without touching dist/
-  const built = opts.distDir ?? join(process.cwd(), 'dist');
+  const built = opts.distDir ?? builtDist();
   const copy = opts.staticPage ? mkdtempSync(join(tmpdir(), 'tunaro-bench-dist-')) : undefined;
   if (copy) cpSync(built, copy, { recursive: true });
-  const distDir = copy ?? opts.distDir;
+  const distDir = copy ?? built;
   const server = await startTestServer({ distDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -58,42 +64,65 @@ export async function openWorld(opts: WorldOptions = {}): Promise<BenchWorld> {
 }
 
 /**
- * Marks the first frame that holds a station row (a live one, or one of the kept first view that a
- * later launch draws before the app runs): checked at every animation frame from the
- * document's start, it keeps the time in `window.__firstRow` and calls the `__benchFirstRow` binding
- * when the page has one (see `firstRowSignal`). The same probe for the app and the static page. (A
- * text script: a transpiled function would carry helpers that do not exist in the page.)
+ * Marks three first frames, checked at every animation frame from the document's start, each kept
+ * in the page (`window.__firstRow`, `__tappableRow`, `__liveRow`) and reported once through its
+ * binding when the page has one (see `rowSignal`). The same probe for the app and the static page,
+ * whose rows are all three at once. (A text script: a transpiled function would carry helpers that
+ * do not exist in the page.)
+ *  - drawn (`__benchFirstRow`): a station row, live or of the first view the page's first script
+ *    draws before the app runs;
+ *  - tappable (`__benchTappableRow`): a row that answers a tap: a live one, or one of the first view
+ *    while the page keeps the taps on it for the app (`data-first-view-taps` on the root element);
+ *  - live (`__benchLiveRow`): a row of the live app.
  */
 export const FIRST_ROW_PROBE = `(() => {
+  const seen = {};
+  const mark = (key, binding) => {
+    if (seen[key] !== undefined) return;
+    seen[key] = performance.now();
+    window[key] = seen[key];
+    if (typeof window[binding] === 'function') window[binding](String(seen[key]));
+  };
   const tick = () => {
-    if (document.querySelector('[data-testid=radio-row], [data-kept-testid=radio-row]')) {
-      window.__firstRow = performance.now();
-      if (typeof window.__benchFirstRow === 'function') window.__benchFirstRow(String(window.__firstRow));
-    } else requestAnimationFrame(tick);
+    const live = document.querySelector('[data-testid=radio-row]') !== null;
+    const kept = document.querySelector('[data-kept-testid=radio-row]') !== null;
+    const keeps = document.documentElement.hasAttribute('data-first-view-taps');
+    if (live || kept) mark('__firstRow', '__benchFirstRow');
+    if (live || (kept && keeps)) mark('__tappableRow', '__benchTappableRow');
+    if (live) mark('__liveRow', '__benchLiveRow');
+    if (seen.__liveRow === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 
+/** The probe's bindings, by the moment they report. */
+export const ROW_BINDINGS = {
+  drawn: '__benchFirstRow',
+  tappable: '__benchTappableRow',
+  live: '__benchLiveRow',
+} as const;
+
+export interface RowSignal {
+  /** Resolves at the next time reported (page time, ms). */
+  next(timeout?: number): Promise<number>;
+}
+
 /**
- * The first-row times of the page behind `cdp`, as the probe reports them through a binding (no
- * polling in the page, which would cost it CPU): `next()` resolves at the next first row drawn.
- * Set it up before the navigation.
+ * The times the probe reports through `binding` for the page behind `cdp` (no polling in the
+ * page, which would cost it CPU): `next()` resolves at the next one. Set it up before the navigation.
  */
-export async function firstRowSignal(
-  cdp: CDPSession,
-  onRow?: () => void,
-): Promise<{ next(timeout?: number): Promise<number> }> {
+export async function rowSignal(cdp: CDPSession, binding: string, onRow?: () => void): Promise<RowSignal> {
   let waiter: ((t: number) => void) | null = null;
   const early: number[] = [];
   cdp.on('Runtime.bindingCalled', (e) => {
-    if (e.name !== '__benchFirstRow') return;
+    if (e.name !== binding) return;
     onRow?.();
     const t = Number(e.payload);
     if (waiter) waiter(t);
     else early.push(t);
   });
   await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: '__benchFirstRow' });
+  await cdp.send('Runtime.addBinding', { name: binding });
   return {
     next(timeout = 120_000) {
       const ready = early.shift();
@@ -101,7 +130,7 @@ export async function firstRowSignal(
       return new Promise<number>((resolve, reject) => {
         const timer = setTimeout(() => {
           waiter = null;
-          reject(new Error(`no station row within ${timeout / 1000} s`));
+          reject(new Error(`no ${binding} within ${timeout / 1000} s`));
         }, timeout);
         waiter = (t) => {
           clearTimeout(timer);
@@ -110,6 +139,20 @@ export async function firstRowSignal(
         };
       });
     },
+  };
+}
+
+/** The first-row times (drawn rows) of the page behind `cdp`. */
+export function firstRowSignal(cdp: CDPSession, onRow?: () => void): Promise<RowSignal> {
+  return rowSignal(cdp, ROW_BINDINGS.drawn, onRow);
+}
+
+/** The three signals of the probe at once. */
+export async function rowSignals(cdp: CDPSession): Promise<Record<keyof typeof ROW_BINDINGS, RowSignal>> {
+  return {
+    drawn: await rowSignal(cdp, ROW_BINDINGS.drawn),
+    tappable: await rowSignal(cdp, ROW_BINDINGS.tappable),
+    live: await rowSignal(cdp, ROW_BINDINGS.live),
   };
 }
 
@@ -153,14 +196,15 @@ export const AUDIBLE_PROBE = () => {
   w.__audibleAt = null;
   w.__tapAt = null;
   w.__clickAt = null;
-  document.addEventListener(
+  // on the window, before the page's own listeners (which may keep a tap from going further)
+  window.addEventListener(
     'pointerdown',
     () => {
       w.__tapAt ??= performance.now();
     },
     true,
   );
-  document.addEventListener(
+  window.addEventListener(
     'click',
     () => {
       w.__clickAt ??= performance.now();
@@ -224,6 +268,8 @@ export async function appTapToAudio(
   origin: string,
   name: string,
   pressMs = 0,
+  /** CPU throttling from the tap on (the page loads at full speed). */
+  cpu = 1,
 ): Promise<number> {
   const context = await phoneContext(browser, 'fr-FR');
   try {
@@ -240,13 +286,14 @@ export async function appTapToAudio(
       .getByRole('button')
       .first();
     await row.waitFor();
+    const cdp = await context.newCDPSession(page);
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     if (pressMs === 0) {
       await row.click();
       return await waitAudible(page);
     }
     const box = (await row.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await page.waitForTimeout(pressMs);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -264,6 +311,8 @@ export async function bareTapToAudio(
   origin: string,
   url: string,
   hls = false,
+  /** CPU throttling of the page from its play call on. */
+  cpu = 1,
 ): Promise<number> {
   const context = await phoneContext(browser, 'fr-FR');
   try {
@@ -271,6 +320,10 @@ export async function bareTapToAudio(
     // a page of the server without a content policy (the app's own page has one)
     await page.goto(`${origin}/streams/offline`);
     if (hls) await page.addScriptTag({ path: hlsScript });
+    if (cpu > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
     return await page.evaluate(
       ([src, useHls]) =>
         new Promise<number>((resolve, reject) => {

@@ -1,18 +1,21 @@
 // Bytes of a first load (a new context, an empty profile), the app beside the static page of the same
 // first page (served from the same origin), runs in turns, medians:
 //  - what went over the wire (headers and bodies, as the browser's network layer counts them) until the
-//    first frame that holds a station row (budget 450 KB) and until the network is idle: the page's
-//    own requests (those its service worker answered count through the worker's fetches) and the
-//    fetches of its service worker, which installs during the first load;
+//    first frame that holds a station row (budget 450 KB), until the first row that answers a tap (a
+//    live row, or a first-view row whose taps the page keeps for the app: budget 200 KB, the SQLite
+//    engine off that path) and until the network is idle: the page's own requests (those its
+//    service worker answered count through the worker's fetches) and the fetches of its service
+//    worker, which installs during the first load;
 //  - the app's own JavaScript requested before that frame, in gzip, the SQLite engine apart (budget
 //    45 KB; the static page has none).
 // Then, for the last run of the app, per file: the wire bytes beside the file's size and gzip size.
-// Flags: --runs=5
+// Flags: --runs=5 --dist=<dir> (another build than dist/)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import {
+  builtDist,
   FIRST_ROW_PROBE,
   firstRowSignal,
   flag,
@@ -20,18 +23,28 @@ import {
   median,
   openWorld,
   phoneContext,
+  ROW_BINDINGS,
+  rowSignal,
 } from './bench_browser';
 import { kb, plan, ratioOf, record } from './summary';
 
 const RUNS = flag('runs', 5);
+/** A country whose first page fills more than a screen (rows and logos), as most do. */
+const LOCALE = 'fr-FR';
 const WIRE_BUDGET = 450 * 1024;
+const TAPPABLE_WIRE_BUDGET = 200 * 1024;
 const JS_BUDGET = 45 * 1024;
-const dist = join(process.cwd(), 'dist');
+const dist = builtDist();
 /** The SQLite engine's files (its module, its worker helpers, its wasm) */
 const SQLITE_RE = /\/assets\/(sqlite3[-.]|sql_worker-)/;
 
 plan([
   { key: 'wire-first-row', metric: 'bytes on the wire until the first row', budget: '≤ 450 KB' },
+  {
+    key: 'wire-tappable-row',
+    metric: 'bytes on the wire until the first tappable row',
+    budget: '≤ 200 KB',
+  },
   { key: 'app-js-first-row', metric: 'app JS until the first row (gzip, no SQLite)', budget: '≤ 45 KB' },
 ]);
 
@@ -42,12 +55,17 @@ interface Transfer {
   wire: number;
   /** Requested before the first row was drawn. */
   early: boolean;
+  /** Requested before the first tappable row. */
+  beforeTappable: boolean;
   /** Answered by the service worker: its bytes are those of the worker's own fetches. */
   fromServiceWorker: boolean;
 }
 
 interface Load {
   untilFirstRow: number;
+  untilTappableRow: number;
+  /** Whether the SQLite engine's wasm was asked for before the first tappable row. */
+  wasmBeforeTappable: boolean;
   whole: number;
   /** Of those: the service worker's own fetches finished before the first row, and in all. */
   workerUntilFirstRow: number;
@@ -56,7 +74,7 @@ interface Load {
   appJs: number;
   transfers: Transfer[];
   /** The service worker's own fetches. */
-  workerFetches: { path: string; wire: number; early: boolean }[];
+  workerFetches: { path: string; wire: number; early: boolean; beforeTappable: boolean }[];
 }
 
 /** gzip bytes of the inline scripts of the built index.html. */
@@ -75,7 +93,7 @@ const gzipOf = (path: string): number | null => {
 };
 
 async function firstLoad(browser: Browser, origin: string, url: string): Promise<Load> {
-  const context = await phoneContext(browser, 'en-US', true);
+  const context = await phoneContext(browser, LOCALE, true);
   try {
     await context.addInitScript(FIRST_ROW_PROBE);
     const page = await context.newPage();
@@ -83,6 +101,8 @@ async function firstLoad(browser: Browser, origin: string, url: string): Promise
     const transfers = new Map<string, Transfer>();
     let rowDrawn = false;
     let untilFirstRow = 0;
+    let rowTappable = false;
+    let untilTappableRow = 0;
     const wireTotal = (): number => [...transfers.values()].reduce((a, t) => a + t.wire, 0);
     // the worker's fetches, by whether they finished before the first row (their sizes come later)
     const workerFetches: Load['workerFetches'] = [];
@@ -90,11 +110,17 @@ async function firstLoad(browser: Browser, origin: string, url: string): Promise
     context.on('requestfinished', (r) => {
       if (!r.serviceWorker()) return;
       const early = !rowDrawn;
+      const beforeTappable = !rowTappable;
       const u = new URL(r.url());
       const path = u.origin === origin ? u.pathname : u.href;
       sizing.push(
         r.sizes().then((s) => {
-          workerFetches.push({ path, wire: s.responseHeadersSize + s.responseBodySize, early });
+          workerFetches.push({
+            path,
+            wire: s.responseHeadersSize + s.responseBodySize,
+            early,
+            beforeTappable,
+          });
         }),
       );
     });
@@ -102,6 +128,10 @@ async function firstLoad(browser: Browser, origin: string, url: string): Promise
     const rows = await firstRowSignal(cdp, () => {
       rowDrawn = true;
       untilFirstRow = wireTotal();
+    });
+    const tappable = await rowSignal(cdp, ROW_BINDINGS.tappable, () => {
+      rowTappable = true;
+      untilTappableRow = wireTotal();
     });
     await cdp.send('Network.enable');
     cdp.on('Network.requestWillBeSent', (e) => {
@@ -113,6 +143,7 @@ async function firstLoad(browser: Browser, origin: string, url: string): Promise
           encoding: '',
           wire: 0,
           early: !rowDrawn,
+          beforeTappable: !rowTappable,
           fromServiceWorker: false,
         });
       }
@@ -133,8 +164,10 @@ async function firstLoad(browser: Browser, origin: string, url: string): Promise
       if (t && !t.fromServiceWorker) t.wire = e.encodedDataLength;
     });
     const drawn = rows.next();
+    const tapReady = tappable.next();
     await page.goto(url);
     await drawn;
+    await tapReady;
     await page.waitForLoadState('networkidle');
     await Promise.all(sizing);
     const list = [...transfers.values()];
@@ -147,8 +180,13 @@ async function firstLoad(browser: Browser, origin: string, url: string): Promise
       list
         .filter((t) => t.early && t.path.startsWith('/') && t.path.endsWith('.js') && !SQLITE_RE.test(t.path))
         .reduce((n, t) => n + (gzipOf(t.path) ?? 0), 0);
+    const workerBeforeTappable = workerFetches
+      .filter((f) => f.beforeTappable)
+      .reduce((n, f) => n + f.wire, 0);
     return {
       untilFirstRow: untilFirstRow + workerBytes(true),
+      untilTappableRow: untilTappableRow + workerBeforeTappable,
+      wasmBeforeTappable: list.some((t) => t.beforeTappable && /\/assets\/sqlite3-[^/]*\.wasm$/.test(t.path)),
       whole: wireTotal() + workerBytes(true) + workerBytes(false),
       workerUntilFirstRow: workerBytes(true),
       worker: workerBytes(true) + workerBytes(false),
@@ -161,7 +199,7 @@ async function firstLoad(browser: Browser, origin: string, url: string): Promise
   }
 }
 
-const world = await openWorld({ staticPage: { locale: 'en-US' } });
+const world = await openWorld({ staticPage: { locale: LOCALE } });
 try {
   const staticPage = world.staticPage!;
   const origin = world.server.origin;
@@ -208,6 +246,18 @@ try {
   console.log(
     `  app JS asked for after the first row (gzip, SQLite apart; the entry on a first launch): ${kb(laterJs)}`,
   );
+  const tapApp = med(runs.app, (l) => l.untilTappableRow);
+  const tapStatic = med(runs.limit, (l) => l.untilTappableRow);
+  console.log(
+    `  until the first tappable row (KB): app ${runs.app.map((l) => (l.untilTappableRow / 1024).toFixed(1)).join(', ')}; the SQLite wasm before it in ${runs.app.filter((l) => l.wasmBeforeTappable).length} of ${runs.app.length} runs`,
+  );
+  record({
+    key: 'wire-tappable-row',
+    tunaro: kb(tapApp),
+    limit: kb(tapStatic),
+    ratio: ratioOf(tapApp, tapStatic),
+    ok: tapApp <= TAPPABLE_WIRE_BUDGET,
+  });
   record({
     key: 'wire-first-row',
     tunaro: kb(wireApp),

@@ -1,10 +1,13 @@
-// Playback figures on the demo streams:
+// Playback figures on the demo streams (MP3):
 //  - tap to audible audio in the app against a bare <audio> element on the same stream, runs in turns,
 //    median of N runs each, as a ratio (budget 1.2): an instant tap (the press and its end at once, from the
 //    press), and a finger resting 80 ms on the row (from the tap's end: the app may use the press);
-//  - a playback soak with frequent title changes: JS heap and CPU at its start and end (no growth);
+//    both at full speed and the instant tap with 4x CPU throttling (app and bare element alike);
+//  - a playback soak with frequent title changes: JS heap growth over its length (budget 0.5 MB over
+//    5 minutes), its slope and CPU;
 //  - JS that the player adds to the first load (the stream libraries must wait for the first play).
-// Flags: --runs=7  --soak-seconds=60 (the budget asks for 30 minutes: --soak-seconds=1800).
+// Flags: --runs=7  --soak-seconds=300 (a quick run: --soak-seconds=60; the slope needs 420 or more)
+//        --dist=<dir> (another build than dist/)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,6 +18,7 @@ import { startTestServer } from '../e2e/support/server';
 import {
   appTapToAudio,
   bareTapToAudio,
+  builtDist,
   flag,
   interleaved,
   line,
@@ -24,12 +28,15 @@ import {
 import { ms, plan, ratioOf, record } from './summary';
 
 const RUNS = flag('runs', 7);
-const SOAK_SECONDS = flag('soak-seconds', 60);
+const SOAK_SECONDS = flag('soak-seconds', 300);
+const CPU = 4;
+/** Heap growth allowed over 5 minutes of playing. */
+const HEAP_BUDGET_MB = 0.5;
 const STATION = 'Écho FM';
 /** How long a finger rests on the screen in a tap. */
 const PRESS_MS = 80;
 const MOUNT = '/streams/lofi';
-const dist = join(process.cwd(), 'dist');
+const dist = builtDist();
 
 plan([
   { key: 'tap-to-audio', metric: 'tap on a station to first audio', budget: '≤ 1.2× bare <audio>' },
@@ -38,7 +45,17 @@ plan([
     metric: `tap to first audio, ${PRESS_MS} ms press (from its end)`,
     budget: '≤ 1.2× bare <audio>',
   },
+  {
+    key: 'tap-to-audio-cpu',
+    metric: `tap on a station to first audio, ${CPU}x CPU`,
+    budget: '≤ 1.2× bare <audio>',
+  },
   { key: 'stream-js-first-load', metric: 'stream-library JS on first load (gzip)', budget: '0 KB' },
+  {
+    key: 'heap-growth-playing',
+    metric: `heap growth over ${SOAK_SECONDS} s of playing`,
+    budget: `≤ ${HEAP_BUDGET_MB} MB / 5 min`,
+  },
 ]);
 
 async function soak(browser: Browser, origin: string, seconds: number): Promise<void> {
@@ -84,17 +101,20 @@ async function soak(browser: Browser, origin: string, seconds: number): Promise<
     console.log(
       `  soak ${wall.toFixed(0)} s, ${titles.size} titles seen, DOM nodes ${warm.nodes} -> ${end.nodes}, heap ${mb(warm.heap)} -> ${mb(end.heap)} MB (each minute: ${perMinute.join(' ') || '-'})`,
     );
-    // icecast-metadata-player keeps the last 60 s of frames and 5 min of frame checksums (for
-    // stream switching): the heap fills for 5 minutes, then it must stay flat
+    // the stream library's reconnection queues keep nothing (vite_plugins.ts): the heap must stay flat
     const tail = samples.slice(Math.floor(samples.length * 0.75));
     const tailMinutes = (tail.length * 5) / 60;
     const slope = tail.length > 1 ? (tail.at(-1)! - tail[0]!) / 1048576 / tailMinutes : 0;
-    line(
-      `heap growth over ${wall.toFixed(0)} s of playback`,
-      `${((end.heap - warm.heap) / 1048576).toFixed(2)} MB`,
-      '-',
-      true,
-    );
+    const growth = (end.heap - warm.heap) / 1048576;
+    // a shorter soak is held to its share of the 5 minutes' budget
+    const allowed = HEAP_BUDGET_MB * Math.min(1, wall / 300);
+    record({
+      key: 'heap-growth-playing',
+      tunaro: `${growth.toFixed(2)} MB`,
+      limit: `${allowed.toFixed(2)} MB`,
+      ratio: '-',
+      ok: growth <= allowed,
+    });
     if (wall >= 420) {
       line('heap slope, last quarter of the soak', `${slope.toFixed(2)} MB/min`, '< 0.1', slope < 0.1);
     } else {
@@ -159,7 +179,7 @@ async function firstLoadJs(browser: Browser, origin: string): Promise<void> {
   }
 }
 
-const server = await startTestServer({ streams: { titleMinMs: 5_000, titleMaxMs: 8_000 } });
+const server = await startTestServer({ distDir: dist, streams: { titleMinMs: 5_000, titleMaxMs: 8_000 } });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 try {
   // warm the mount's encoder and burst once, outside the measurements
@@ -171,6 +191,22 @@ try {
   );
   const held: number[] = [];
   for (let i = 0; i < RUNS; i++) held.push(await appTapToAudio(browser, server.origin, STATION, PRESS_MS));
+  const slow = await interleaved(
+    RUNS,
+    () => appTapToAudio(browser, server.origin, STATION, 0, CPU),
+    () => bareTapToAudio(browser, server.origin, `${server.origin}${MOUNT}`, false, CPU),
+  );
+  const mSlowApp = median(slow.app);
+  const mSlowBare = median(slow.limit);
+  console.log(`  app  tap-to-audio at ${CPU}x CPU ms: ${slow.app.map((v) => v.toFixed(0)).join(' ')}`);
+  console.log(`  bare tap-to-audio at ${CPU}x CPU ms: ${slow.limit.map((v) => v.toFixed(0)).join(' ')}`);
+  record({
+    key: 'tap-to-audio-cpu',
+    tunaro: ms(mSlowApp),
+    limit: ms(mSlowBare),
+    ratio: ratioOf(mSlowApp, mSlowBare),
+    ok: mSlowApp / mSlowBare <= 1.2,
+  });
   const mApp = median(app);
   const mBare = median(bare);
   const mHeld = median(held);

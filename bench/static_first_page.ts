@@ -12,12 +12,16 @@ export interface StaticFirstPage {
   /** The app's request whose answer the page shows (method and path). */
   source: string;
   rows: number;
+  /** Of those, the rows with a logo (an <img> the page loads, as the app's row does). */
+  logos: number;
   /** Size of the HTML, and of its Brotli copy (what the server sends to Chromium). */
   bytes: number;
   brotliBytes: number;
 }
 
 const FILE = 'bench-first-page.html';
+/** The benches' phone screen (844 px high) holds this many of the page's 64 px rows: it has at least these. */
+const SCREEN_ROWS = Math.ceil(844 / 64);
 
 interface Station {
   name: string;
@@ -81,6 +85,8 @@ export async function writeStaticFirstPage(
     for (const answer of answers) {
       const stations = stationsOf(await answer.json().catch(() => null));
       if (!stations) continue;
+      if (stations.length < SCREEN_ROWS)
+        throw new Error(`the first page has ${stations.length} rows, fewer than a screen's ${SCREEN_ROWS}`);
       const html = staticFirstPageHtml(stations);
       const file = join(distDir, FILE);
       const br = brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
@@ -92,6 +98,7 @@ export async function writeStaticFirstPage(
         url: `${origin}/${FILE}`,
         source: `${request.method()} ${new URL(request.url()).pathname}`,
         rows: stations.length,
+        logos: stations.filter((s) => s.logo !== '').length,
         bytes: Buffer.byteLength(html),
         brotliBytes: br.length,
       };
