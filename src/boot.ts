@@ -1,9 +1,9 @@
 // The page's first script: the build puts it inline at the start of index.html's body, where it
 // runs while the page is parsed, and takes the app's own script out of the page's head to ask for
 // it here. It draws the kept view of the last launch and sends its list's request, then asks for
-// the app at once; or, on a first launch, sends the first page and starts the app's download beside
-// it, draws the first screen from the answer, and runs the app after that (or when the answer is
-// slow to come). Whatever it draws keeps the listener's taps for the live app (first_view_taps.ts).
+// the app at once; or, on a first launch, sends the first page, draws the first screen from the
+// answer, and asks for the app after that (or when the answer is slow to come). Whatever it draws
+// keeps the listener's taps for the live app (first_view_taps.ts), so none is lost meanwhile.
 
 import { makeConfig } from '@app/config';
 import { MyFlags } from '@app/core/my_flags';
@@ -20,15 +20,6 @@ declare const __FIRST_LAUNCH_TEXTS_URL__: string | null;
 
 /** How long a first launch waits for its first page before it asks for the app all the same. */
 const FIRST_PAGE_WAIT_MS = 1_500;
-
-/** Starts the download of the app's script without running it (a first launch draws first). */
-function preloadApp(): void {
-  if (typeof __TUNARO_ENTRY__ !== 'string') return;
-  const link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.href = __TUNARO_ENTRY__;
-  document.head.append(link);
-}
 
 let started = false;
 /** Asks for the app's script (once). */
@@ -59,7 +50,6 @@ function firstLaunch(firstView: BrowserFirstView): boolean {
   const deviceId = newInstallationId();
   storage.setItem(INSTALLATION_ID_KEY, deviceId);
   const early = firstView.send(firstLaunchRequest(config, langue, country, deviceId));
-  preloadApp();
   const wait = setTimeout(startApp, FIRST_PAGE_WAIT_MS);
   const allTexts = fetch(__FIRST_LAUNCH_TEXTS_URL__).then(
     (r) => r.json() as Promise<Readonly<Record<string, FirstLaunchTexts | undefined>>>,
