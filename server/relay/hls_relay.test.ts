@@ -313,3 +313,55 @@ describe('the HLS relay on public addresses only', () => {
     expect(fake.requests.length).toBe(before);
   });
 });
+
+describe('the HLS relay against a station that drags', () => {
+  let quick: TmpServer;
+  const logged: string[] = [];
+  const dragging = new FakeStationServer({
+    '/stalled.ts': (r) => {
+      r.res.writeHead(200, TS);
+      r.res.write(bytes(10));
+    },
+    '/trickle.ts': (r) => {
+      r.res.writeHead(200, TS);
+      const timer = setInterval(() => r.res.write(bytes(1)), 20);
+      r.res.once('close', () => clearInterval(timer));
+    },
+    '/stalled.m3u8': (r) => {
+      r.res.writeHead(200, PLAYLIST);
+      r.res.write('#EXTM3U\n');
+    },
+  });
+  beforeAll(async () => {
+    await dragging.start();
+    quick = await startTmpServer({
+      allowPrivateUpstreams: true,
+      hlsRelay: { secret: SECRET, stallMs: 1000, fileTimeoutMs: 2500, playlistTimeoutMs: 500 },
+      log: (line) => logged.push(line),
+    });
+  });
+  afterAll(async () => {
+    await quick.dispose();
+    await dragging.stop();
+  });
+
+  it('cuts a file that stops coming or never ends, and times a playlist out', async () => {
+    const signed = (path: string) =>
+      `${quick.origin}/api/${new HlsSigner(SECRET).address({ kind: 's', url: dragging.url(path), target: 2 })}`;
+    const cases: Array<[path: string, why: RegExp]> = [
+      ['/stalled.ts', /failed: nothing for 1000 ms/],
+      ['/trickle.ts', /failed: not read within 2500 ms/],
+    ];
+    for (const [path, why] of cases) {
+      const res = await fetch(signed(path));
+      expect(res.status, path).toBe(200);
+      await expect(res.arrayBuffer(), path).rejects.toThrow();
+      expect(logged, path).toContainEqual(expect.stringMatching(why));
+    }
+    const playlist = await fetch(
+      `${quick.origin}/api/hls?url=${encodeURIComponent(dragging.url('/stalled.m3u8'))}&own=1`,
+    );
+    expect(playlist.status).toBe(504);
+    expect(await playlist.json()).toEqual({ message: 'upstream timed out' });
+  });
+});

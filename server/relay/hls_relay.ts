@@ -32,6 +32,8 @@ export interface HlsRelayOptions {
   playlistTimeoutMs?: number;
   /** A file whose upstream sends nothing for this long is cut (default 15 s). */
   stallMs?: number;
+  /** A whole file read (default 60 s): a station that trickles its bytes is cut too. */
+  fileTimeoutMs?: number;
   /** Bytes kept for later listeners, all playlists and files together (default 64 MiB). */
   cacheBytes?: number;
   /** A file is kept this many target durations of its playlist (default 3). */
@@ -89,6 +91,7 @@ export class HlsRelay {
   private readonly _headTimeoutMs: number;
   private readonly _playlistTimeoutMs: number;
   private readonly _stallMs: number;
+  private readonly _fileTimeoutMs: number;
   private readonly _cacheBytes: number;
   private readonly _fileTargets: number;
   private readonly _maxFetches: number;
@@ -112,6 +115,7 @@ export class HlsRelay {
     this._headTimeoutMs = opts.headTimeoutMs ?? 10_000;
     this._playlistTimeoutMs = opts.playlistTimeoutMs ?? 10_000;
     this._stallMs = opts.stallMs ?? 15_000;
+    this._fileTimeoutMs = opts.fileTimeoutMs ?? 60_000;
     this._cacheBytes = opts.cacheBytes ?? 64 * 1024 * 1024;
     this._fileTargets = opts.fileCacheTargets ?? 3;
     this._maxFetches = opts.maxFetches ?? 200;
@@ -243,9 +247,14 @@ export class HlsRelay {
     let stall: NodeJS.Timeout | null = null;
     let finished = false;
     let failed = false;
+    const whole = setTimeout(
+      () => fail(new HlsRelayError(504, `not read within ${this._fileTimeoutMs} ms`)),
+      this._fileTimeoutMs,
+    );
     const finish = (): void => {
       if (finished) return;
       finished = true;
+      clearTimeout(whole);
       if (stall) clearTimeout(stall);
       this._stop.signal.removeEventListener('abort', onStop);
       release();
