@@ -74,6 +74,7 @@ const fake = new FakeStationServer({
   '/fresh.ts': (r) => r.res.writeHead(200, TS).end(bytes(10)),
   '/gone.ts': (r) => r.res.writeHead(404).end(),
   '/page.ts': (r) => r.res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>no</p>'),
+  '/doc.ts': (r) => r.res.writeHead(200, { 'Content-Type': 'application/pdf' }).end('%PDF-1.7'),
   '/big.ts': (r) =>
     r.res.writeHead(200, { ...TS, 'Content-Length': String(65 * 1024) }).end(bytes(65 * 1024)),
   '/big-chunked.ts': (r) => {
@@ -211,6 +212,12 @@ describe('the HLS relay', () => {
       ['a playlist over the limit', async () => entry(fake.url('/big.m3u8'), true), 502, /larger than 4096/],
       ['a segment that is gone', async () => (await segmentAddress('/gone.ts')).href, 502, /answered 404/],
       ['a page for a segment', async () => (await segmentAddress('/page.ts')).href, 502, /not a media file/],
+      [
+        'a document for a segment',
+        async () => (await segmentAddress('/doc.ts')).href,
+        502,
+        /not a media file/,
+      ],
       [
         'a segment over the limit',
         async () => (await segmentAddress('/big.ts')).href,

@@ -22,8 +22,12 @@ export interface FileHead {
   headers: Record<string, string>;
 }
 
-/** What a segment, a key or an init section never is: the relay is no proxy for pages or pictures. */
-const NOT_MEDIA_RE = /^(?:text\/html|application\/xhtml|image\/|text\/css)|javascript/i;
+/**
+ * What a segment, a key or an init section never is: the relay is no proxy for pages, pictures,
+ * documents or archives (stations mislabel their segments too often for a list of what may pass).
+ */
+const NOT_MEDIA_RE =
+  /^(?:text\/(?:html|css|xml)|application\/(?:xhtml|xml|json|pdf|zip|gzip|x-tar|x-7z|vnd\.rar|wasm)|image\/|font\/)|javascript/i;
 const TYPES: Record<string, string> = {
   ts: 'video/mp2t',
   aac: 'audio/aac',
