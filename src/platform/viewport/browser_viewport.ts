@@ -10,7 +10,7 @@ const KEYBOARD_MIN_INSET = 120;
 function readViewport(): ViewportState {
   const vv = window.visualViewport;
   const inset = vv ? window.innerHeight - vv.height * vv.scale : 0;
-  return { width: window.innerWidth, keyboardShown: inset > KEYBOARD_MIN_INSET };
+  return { width: window.innerWidth, height: window.innerHeight, keyboardShown: inset > KEYBOARD_MIN_INSET };
 }
 
 export class BrowserViewport extends ViewportStateHolder {
@@ -19,7 +19,8 @@ export class BrowserViewport extends ViewportStateHolder {
     const update = (): void => {
       const next = readViewport();
       const now = this.current();
-      if (next.width === now.width && next.keyboardShown === now.keyboardShown) return;
+      if (next.width === now.width && next.height === now.height && next.keyboardShown === now.keyboardShown)
+        return;
       this._publish(next);
     };
     window.addEventListener('resize', update);

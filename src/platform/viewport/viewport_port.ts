@@ -3,6 +3,8 @@
 export interface ViewportState {
   /** Width of the view in logical (CSS) pixels. */
   readonly width: number;
+  /** Height of the layout in logical pixels (the on-screen keyboard does not shrink it), when known. */
+  readonly height?: number;
   /** The on-screen keyboard covers the bottom of the view (its bottom inset is not 0). */
   readonly keyboardShown: boolean;
 }
