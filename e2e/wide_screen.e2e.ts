@@ -1,0 +1,198 @@
+// The home screen on a wide view (a tablet, a phone on its side) and on a phone held upright: the
+// list and a now-playing panel side by side on the wide views, the player bar below the list on the
+// phone; the last row of a list scrolled to its end drawn whole and tappable above everything; the
+// menu, a dialog and the sleep timer at a readable width and in sight; every control at least 48 px;
+// no axe finding; the panel read after the list and mirrored in Arabic.
+import { expect, type Locator, type Page } from '@playwright/test';
+import ar from '../src/app/l10n/messages/ar';
+import en from '../src/app/l10n/messages/en';
+import { axeFindings, measureTargets } from './support/a11y';
+import { openHome, test } from './support/home_page';
+import { settled, TOUR_PARAMS, TOUR_STREAMS } from './support/screen_tour';
+
+interface Case {
+  readonly name: string;
+  readonly viewport: { width: number; height: number };
+  /** The list and the now-playing panel side by side. */
+  readonly panes: boolean;
+}
+
+const CASES: Case[] = [
+  { name: 'tablet on its side', viewport: { width: 1280, height: 800 }, panes: true },
+  { name: 'phone on its side', viewport: { width: 915, height: 412 }, panes: true },
+  { name: 'phone held upright', viewport: { width: 390, height: 844 }, panes: false },
+];
+/** The region gives the first country: France has three pages of stations in the demo catalogue. */
+const LANGUAGES = [
+  { locale: 'en-FR', texts: en, rtl: false },
+  { locale: 'ar-FR', texts: ar, rtl: true },
+];
+/** The widest a menu or dialog is drawn on a wide view. */
+const READABLE = 560;
+
+type Box = { left: number; right: number; top: number; bottom: number; width: number };
+
+async function box(l: Locator): Promise<Box> {
+  return l.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width };
+  });
+}
+
+/** Scrolls the station list until its last page has come (no loading row left at its end). */
+async function scrollToEnd(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.getByTestId('main-area').evaluate((area) => {
+          area.scrollTop = area.scrollHeight;
+          const list = area.querySelector('[data-testid=list-radio]');
+          const rows = [...area.querySelectorAll<HTMLElement>('[data-index]')];
+          const last = rows.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index)).at(-1);
+          if (!list || !last) return 'no rows';
+          // rows drawn before the scroll are still being replaced
+          if (Math.abs(last.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom) > 1)
+            return 'drawing';
+          return last.querySelector('.tn-loading-row') ? 'loading' : 'end';
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe('end');
+}
+
+/**
+ * The last station row is drawn whole inside the view and the scrolling area, and nothing lies over
+ * it: its corners and centre reach the row itself.
+ */
+async function expectLastRowClear(page: Page): Promise<Locator> {
+  const row = page.getByTestId('radio-row').last();
+  await expect(row).toBeVisible();
+  const covered = await row.evaluate((el) => {
+    const area = el.closest('[data-testid=main-area]')?.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    if (!area) return ['no scrolling area'];
+    const out: string[] = [];
+    if (r.top < area.top || r.bottom > area.bottom + 0.5)
+      out.push(`row ${r.top}–${r.bottom} outside ${area.top}–${area.bottom}`);
+    for (const [x, y] of [
+      [r.left + 2, r.top + 2],
+      [r.right - 2, r.top + 2],
+      [r.left + 2, r.bottom - 2],
+      [r.right - 2, r.bottom - 2],
+      [(r.left + r.right) / 2, (r.top + r.bottom) / 2],
+    ]) {
+      const at = document.elementFromPoint(x, y);
+      if (!at || !el.contains(at))
+        out.push(`(${Math.round(x)}, ${Math.round(y)}) hits ${at?.className ?? 'nothing'}`);
+    }
+    return out;
+  });
+  expect(covered, 'the last row is drawn whole, above everything').toEqual([]);
+  return row;
+}
+
+/** The element is at most `READABLE` wide and centred in the view, or the view's whole width on a phone. */
+async function expectReadableWidth(l: Locator, c: Case): Promise<void> {
+  const b = await box(l);
+  if (c.panes) {
+    expect(b.width, 'readable width').toBeLessThanOrEqual(READABLE);
+    expect(Math.abs(b.left - (c.viewport.width - b.right)), 'centred').toBeLessThanOrEqual(1);
+  } else {
+    expect(b.width).toBeGreaterThan(c.viewport.width * 0.9);
+  }
+}
+
+async function expectTargets(page: Page, what: string): Promise<void> {
+  await settled(page);
+  const { measured, small } = await measureTargets(page);
+  expect(measured.length, `${what}: controls measured`).toBeGreaterThan(0);
+  expect(small, `${what}: controls below 48 × 48`).toEqual([]);
+}
+
+for (const c of CASES) {
+  for (const { locale, texts, rtl } of LANGUAGES) {
+    test(`${c.name} (${c.viewport.width}×${c.viewport.height}), ${locale}: layout, last row, targets, menu, dialog, timer`, async ({
+      browser,
+      serve,
+    }) => {
+      test.setTimeout(120_000);
+      const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
+      const { context, page, home } = await openHome(browser, server.origin, {
+        viewport: c.viewport,
+        locale,
+        consent: true,
+        instrument: true,
+      });
+      const panel = page.getByTestId('now-playing-panel');
+      await expect(page.locator('html')).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
+      await expect(panel).toHaveCount(c.panes ? 1 : 0);
+      await expectTargets(page, 'home');
+
+      // a station plays: its bar is in the panel beside the list, or below the list on a phone
+      const name = (await home.names.first().textContent()) ?? '';
+      await home.rows.first().getByRole('button').first().click();
+      const bar = page.getByTestId('player-bar');
+      await expect(bar).toBeVisible();
+      const main = await box(home.mainArea);
+      if (c.panes) {
+        await expect(panel.getByTestId('player-bar')).toBeVisible();
+        await expect(page.getByRole('complementary', { name, exact: true })).toBeVisible();
+        const p = await box(panel);
+        // the panel sits at the end side of the list: right of it, left of it in Arabic
+        if (rtl) expect(p.right).toBeLessThanOrEqual(main.left + 0.5);
+        else expect(p.left).toBeGreaterThanOrEqual(main.right - 0.5);
+        // read after the list
+        const tree = await page.locator('#app').ariaSnapshot();
+        const list = tree.indexOf('- main');
+        expect(list).toBeGreaterThanOrEqual(0);
+        expect(tree.indexOf(`- complementary "${name}"`)).toBeGreaterThan(list);
+      } else {
+        // read together: the bar grows when a song is found, and the list shrinks with it
+        const [barTop, listBottom] = await page
+          .evaluate(() =>
+            ['player-bar', 'main-area'].map(
+              (id) => document.querySelector(`[data-testid=${id}]`)?.getBoundingClientRect() ?? null,
+            ),
+          )
+          .then(([b, m]) => [b?.top ?? Number.NaN, m?.bottom ?? Number.NaN]);
+        expect(barTop).toBeGreaterThanOrEqual(listBottom - 0.5);
+      }
+      await expectTargets(page, 'player');
+      expect(await axeFindings(page), 'axe findings').toEqual([]);
+
+      // the end of the list: its last row whole and tappable above the bar, the panel and the banner
+      await scrollToEnd(page);
+      await settled(page);
+      const last = await expectLastRowClear(page);
+      await last.getByTestId('like').click();
+      await expect(last.getByTestId('like')).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.locator('[data-index]')).not.toHaveCount(0);
+      expect(await page.locator('[data-index]').count()).toBeLessThanOrEqual(40);
+
+      // the menu and a dialog at a readable width, their entries and buttons full size
+      await page.getByTestId('menu-button').click();
+      const menu = page.getByTestId('menu-screen');
+      await expect(menu).toBeVisible();
+      await expectReadableWidth(menu, c);
+      await expectTargets(page, 'menu');
+      await menu.getByRole('button', { name: texts.add_station, exact: true }).click();
+      const dialog = page.locator('.tn-dialog');
+      await expect(page.getByTestId('popup-add-station')).toBeVisible();
+      await expectReadableWidth(dialog, c);
+      await expectTargets(page, 'add-station');
+      await page.getByTestId('popup-add-station').locator('.tn-btn-second').last().click();
+      await expect(dialog).toHaveCount(0);
+
+      // the sleep timer's buttons in sight without scrolling
+      await page.getByTestId('timer-button').click();
+      await expect(page.getByTestId('timer-screen')).toBeVisible();
+      for (const id of ['timer-ok', 'timer-reset']) {
+        expect((await box(page.getByTestId(id))).bottom, `${id} in sight`).toBeLessThanOrEqual(
+          c.viewport.height,
+        );
+      }
+      await expectTargets(page, 'timer');
+      await context.close();
+    });
+  }
+}
