@@ -261,8 +261,8 @@ test.describe('menu', () => {
       'Sender importieren',
       'Meine Sender exportieren',
     ]);
-    expect(texts.slice(7)).toEqual(['Veltrix audience', 'Report a bug']);
-    expect(texts[6]).toBe('Advertising personalization');
+    expect(texts.slice(7)).toEqual(['Veltrix-Publikum', 'Fehler melden']);
+    expect(texts[6]).toBe('Personalisierte Werbung');
 
     await entries.last().click();
     await expect(menu).toHaveCount(0);

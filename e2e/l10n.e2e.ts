@@ -48,6 +48,7 @@ const cases = [
     dir: 'ltr',
     close: 'Fermer',
     top: 'Top radios',
+    reportBug: 'Signaler un bug',
     tables: ['fr'],
   },
   {
@@ -57,19 +58,39 @@ const cases = [
     dir: 'ltr',
     close: 'Fechar',
     top: 'Top rádios',
+    reportBug: 'Relatar um erro',
     tables: ['pt'],
   },
-  { device: 'he-IL', locale: 'iw', lang: 'he', dir: 'rtl', close: 'סגירה', top: 'Top תחנות', tables: ['iw'] },
+  {
+    device: 'he-IL',
+    locale: 'iw',
+    lang: 'he',
+    dir: 'rtl',
+    close: 'סגירה',
+    top: 'תחנות מובילות',
+    reportBug: 'דיווח על באג',
+    tables: ['iw'],
+  },
   {
     device: 'ja-JP',
     locale: 'ja',
     lang: 'ja',
     dir: 'ltr',
     close: '閉じる',
-    top: 'Top ラジオ',
+    top: '人気のラジオ',
+    reportBug: 'バグを報告',
     tables: ['ja'],
   },
-  { device: 'zh-CN', locale: 'en', lang: 'en', dir: 'ltr', close: 'Close', top: 'Top radios', tables: [] },
+  {
+    device: 'zh-CN',
+    locale: 'en',
+    lang: 'en',
+    dir: 'ltr',
+    close: 'Close',
+    top: 'Top radios',
+    reportBug: 'Report a bug',
+    tables: [],
+  },
 ];
 
 for (const c of cases) {
@@ -82,7 +103,7 @@ for (const c of cases) {
       await expect(page.locator('#app')).toHaveAttribute('data-locale', c.locale);
       await expect(page.locator('#close')).toHaveText(c.close);
       await expect(page.locator('#top')).toHaveText(c.top);
-      await expect(page.locator('#report_bug')).toHaveText('Report a bug');
+      await expect(page.locator('#report_bug')).toHaveText(c.reportBug);
       await expect(page.locator('html')).toHaveAttribute('lang', c.lang);
       await expect(page.locator('html')).toHaveAttribute('dir', c.dir);
       expect(fetched).toEqual(c.tables);

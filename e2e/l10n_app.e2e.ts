@@ -1,6 +1,6 @@
 // The real app in other languages: the home screen follows the device language (English when the
 // language has no table), right-to-left languages mirror the layout while station names keep their
-// own direction, two menu entries stay English everywhere, and the longest languages fit a 360 px
+// own direction, the menu speaks the device language to its last entry, and the longest languages fit a 360 px
 // wide phone.
 import type { Locator, Page } from '@playwright/test';
 import { expect, HomePage, newAppContext, openHome, test } from './support/home_page';
@@ -27,7 +27,7 @@ const homeCases = [
   {
     device: 'ja-JP',
     lang: 'ja',
-    top: 'Top ラジオ',
+    top: '人気のラジオ',
     search: 'ラジオ局名で検索',
     favoris: 'お気に入り',
     noFavoris: 'お気に入りのラジオ局はありません',
@@ -111,14 +111,14 @@ test('Hebrew: a right-to-left document, the layout mirrored, station names in th
   const { context, page, home } = await openHome(browser, server.origin, { locale: 'he-IL' });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'he');
-  await expect(home.tabButton).toHaveText('Top תחנות');
+  await expect(home.tabButton).toHaveText('תחנות מובילות');
   await expect(home.search).toHaveAttribute('placeholder', 'חיפוש לפי שם תחנה');
 
   // Top bar: the search field starts on the right, the menu button ends on the left.
   expect(await centreX(home.search)).toBeGreaterThan(await centreX(page.getByTestId('menu-button')));
   // Tab bar: the selected tab first (right), the favourites count after it (left).
   expect(await centreX(home.tabButton)).toBeGreaterThan(await centreX(page.getByTestId('fav-count')));
-  // The tab title reads right to left: "Top" comes first, so it is drawn to the right of the Hebrew word.
+  // The tab title reads right to left: its first word is drawn to the right of its second.
   const [topX, wordX] = await home.tabButton
     .locator('span')
     .first()
@@ -130,7 +130,8 @@ test('Hebrew: a right-to-left document, the layout mirrored, station names in th
         r.setEnd(text, to);
         return r.getBoundingClientRect().x;
       };
-      return [at(0, 3), at(4, text.length)];
+      const space = (text.textContent ?? '').indexOf(' ');
+      return [at(0, space), at(space + 1, text.length)];
     });
   expect(topX).toBeGreaterThan(wordX);
   // Country bar: flag on the right of the name.
@@ -149,15 +150,16 @@ test('Hebrew: a right-to-left document, the layout mirrored, station names in th
   // ... yet it lines up with the row's start, beside the logo.
   expect(await gapRightOfText(name)).toBeLessThan(2);
 
-  // Its details read right to left, part by part, with "128 kbps" whole: "Sponsored - France - 128 kbps - Rock".
+  // Its details read right to left, part by part, with "128 kbps" whole: "Sponsored - France - 128 kbps - Rock",
+  // the category in Hebrew.
   const details = row.locator('.tn-radio-details');
-  await expect(details).toHaveText('ממומן - צרפת - 128 kbps - Rock');
+  await expect(details).toHaveText('ממומן - צרפת - 128 kbps - רוק');
   const [sponsored, country, number, unit, category] = await partsX(details, [
     'ממומן',
     'צרפת',
     '128',
     'kbps',
-    'Rock',
+    'רוק',
   ]);
   expect(sponsored).toBeGreaterThan(country);
   expect(country).toBeGreaterThan(unit);
@@ -185,10 +187,7 @@ test('Hebrew: a right-to-left document, the layout mirrored, station names in th
   await context.close();
 });
 
-test('the menu in French keeps "Report a bug" and "Advertising personalization" in English', async ({
-  browser,
-  server,
-}) => {
+test('the menu in French, to its last entry', async ({ browser, server }) => {
   const context = await newAppContext(browser, { locale: 'fr-FR' });
   const page = await context.newPage();
   await new HomePage(page).open(server.origin);
@@ -202,9 +201,9 @@ test('the menu in French keeps "Report a bug" and "Advertising personalization" 
     'Exporter mes stations',
     "Partager l'application",
     'Politique de confidentialité',
-    'Advertising personalization',
-    /./,
-    'Report a bug',
+    'Personnalisation des annonces',
+    'Audience Veltrix',
+    'Signaler un bug',
   ]);
   await context.close();
 });

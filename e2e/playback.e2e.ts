@@ -241,7 +241,7 @@ test('the sleep timer shows the time left in the top bar, and 0 h 0 min stops pl
   await expectAudioAdvancing(page);
 
   await page.getByTestId('timer-button').click();
-  await expect(page.getByTestId('timer-left')).toHaveText(/^00:04:5\d$/);
+  await expect(page.getByTestId('timer-left')).toHaveText(/^4m5\d$/);
   await page.getByTestId('timer-reset').click();
   await expect(page.getByTestId('picker-minutes-value')).toHaveText('0');
   await page.getByTestId('timer-ok').click();

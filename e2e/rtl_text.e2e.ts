@@ -2,9 +2,10 @@
 // Arabic an English creative, campaign message, update text or station name reads left to right
 // (its full stop or exclamation mark at its right end), in English an Arabic station name reads
 // right to left (its number at its left end). The interface's own texts follow the layout: the
-// Arabic tab title reads "Top" first, then the Arabic word of its table.
+// Arabic tab title reads right to left.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openDb } from '../server/db';
+import { DEFAULT_HOUSE_ADS } from '../server/house_ads';
 import { StationStore } from '../server/station_store';
 import ar from '../src/app/l10n/messages/ar';
 import { newAppContext, openHome, test } from './support/home_page';
@@ -13,6 +14,14 @@ import type { TestServer } from './support/server';
 
 const LATIN_NAME = 'Nile Jazz FM!';
 const ARABIC_NAME = 'إذاعة الجاز 88.5';
+
+/** The shipped house ads in their own (English) texts only, as a file without other languages holds them. */
+const ENGLISH_HOUSE_ADS = Object.fromEntries(
+  Object.entries(DEFAULT_HOUSE_ADS).map(([kind, units]) => [
+    kind,
+    Object.fromEntries(Object.entries(units).map(([id, { texts: _texts, ...own }]) => [id, own])),
+  ]),
+);
 
 /** Adds an English and an Arabic station name in the United States to the server's catalogue. */
 function withNames(server: TestServer): TestServer {
@@ -90,7 +99,7 @@ for (const [size, viewport] of TOUR_SIZES) {
       browser,
       serve,
     }) => {
-      const server = withNames(await serve({ paramGestion: TOUR_PARAMS }));
+      const server = withNames(await serve({ paramGestion: TOUR_PARAMS, houseAds: ENGLISH_HOUSE_ADS }));
       const { context, page } = await openHome(browser, server.origin, {
         viewport,
         locale: 'ar-US',
@@ -114,10 +123,9 @@ for (const [size, viewport] of TOUR_SIZES) {
       await expectLeftToRight(nameRow(page, LATIN_NAME));
       await page.getByTestId('search-clear').click();
 
-      // the tab title: "Top " and the table's own word for radios, "Top" read first (at the right)
-      expect(ar.radios).toMatch(/^[\u0600-\u06FF]+$/);
+      // the tab title, in the table's own words, read right to left
       const title = page.getByTestId('onglet-selected').locator('span').first();
-      await expect(title).toHaveText(`Top ${ar.radios}`);
+      await expect(title).toHaveText(ar.top_radios);
       await expectRightToLeft(title);
 
       // the podcast campaign's message (HTML from the server)

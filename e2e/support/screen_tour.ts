@@ -20,6 +20,7 @@ export interface TourTexts {
   readonly add_station: string;
   readonly import_stations: string;
   readonly export_stations: string;
+  readonly audience_booster: string;
 }
 
 export interface Viewport {
@@ -158,7 +159,7 @@ export async function tour(page: Page, origin: string, texts: TourTexts, check: 
   await page.getByTestId('popup-ok').click();
   await expect(visibleDialog(page)).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Veltrix audience' }).click();
+  await page.getByRole('button', { name: texts.audience_booster }).click();
   await expect(page.getByTestId('boost-audience-screen')).toBeVisible();
   await stop(page, check, 'boost');
   await page.getByTestId('boost-close').click();
