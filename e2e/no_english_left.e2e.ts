@@ -98,7 +98,13 @@ test.describe('no English is left', () => {
       }
       await expectNoEnglish(menu, english, 'menu');
       if (c.shot) await page.screenshot({ path: testInfo.outputPath(`menu-${c.shot}.png`) });
-      await menu.locator('.tn-menu-close').click();
+      // the audience offer behind its entry
+      await menu.getByRole('button', { name: c.table.audience_booster, exact: true }).click();
+      const boost = page.getByTestId('boost-audience-screen');
+      await expect(boost.getByTestId('boost-contact')).toHaveText(c.table.boost_contact ?? '');
+      await expectNoEnglish(boost, english, 'audience offer');
+      await boost.getByTestId('boost-close').click();
+      await expect(boost).toHaveCount(0);
 
       // the timer screen: its texts and the names of its buttons
       await page.getByTestId('timer-button').click();

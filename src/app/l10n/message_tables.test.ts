@@ -37,6 +37,14 @@ const ONCE_ENGLISH: ReadonlyArray<readonly [MessageKey, 'loanword' | 'phrase']> 
   ['cat_sport', 'loanword'],
   ['cat_religious', 'phrase'],
   ['cat_oldies', 'loanword'],
+  ['boost_title', 'phrase'],
+  ['boost_lead', 'phrase'],
+  ['boost_offer', 'phrase'],
+  ['boost_top', 'phrase'],
+  ['boost_duration', 'phrase'],
+  ['boost_more', 'phrase'],
+  ['boost_contact_on', 'phrase'],
+  ['boost_contact', 'phrase'],
 ];
 
 const LOANWORDS: ReadonlySet<string> = new Set(
@@ -58,7 +66,7 @@ describe('message tables', () => {
   });
 
   it('holds every key in English, with the single ellipsis character in "Loading…"', () => {
-    expect(allKeys).toHaveLength(130);
+    expect(allKeys).toHaveLength(151);
     expect(en.loading).toBe('Loading\u2026');
   });
 
@@ -159,6 +167,14 @@ describe('the texts that once stayed English', () => {
       }
       expect(table.timer_add_hour, code).not.toBe(table.timer_remove_hour);
       expect(table.timer_add_minutes, code).not.toBe(table.timer_remove_minutes);
+    }
+  });
+});
+
+describe('the audience offer', () => {
+  it('names the address once in every table', async () => {
+    for (const [code, table] of [['en', en] as [string, MessageTable], ...(await tables())]) {
+      expect((table.boost_contact_on ?? '').split('{email}').length - 1, code).toBe(1);
     }
   });
 });

@@ -1,3 +1,5 @@
+// The audience-boost offer for station owners, in the listener's language, with the address to
+// write to; the e-mail's subject stays "Audience Booster" for the team that answers it.
 import { useS } from '../l10n/localization_scope';
 import { GestionImage } from '../widget/gestion_images';
 import { WidgetScreenBase } from '../widget/widget_screen_base';
@@ -17,32 +19,33 @@ function BoostAudienceView() {
       .send({ recipients: [email], cc: [], subject: 'Audience Booster', body: '', isHTML: false })
       .catch(log.caught('BoostAudienceScreen.send'));
   };
+  // the address stands where the language puts it, in its own direction
+  const [before, after = ''] = s.text('boost_contact_on').split('{email}');
   return (
     <WidgetScreenBase background="var(--tn-dark)">
       <main class="tn-boost" data-testid="boost-audience-screen">
         <div class="tn-boost-head">
           <GestionImage name="asset/images/boost.png" size={48} />
           <div>
-            <div class="tn-boost-title">Audience Booster</div>
+            <div class="tn-boost-title">{s.text('boost_title')}</div>
             <div class="tn-boost-app">Tunaro</div>
           </div>
         </div>
         <hr class="tn-sep" />
-        {/* an English text, read left to right in every layout */}
-        <div class="tn-boost-text" dir="ltr">
-          <span class="tn-boost-lead">{'You are a radio owner and you want more listeners?\n'}</span>
-          {'Contact us to get a Veltrix!\nWe can add your radio on top list position.\n'}
-          {'1 week minimum, up to 1 month\n'}
-          {'Get more listeners immediately!\n'}
+        <div class="tn-boost-text">
+          <span class="tn-boost-lead">{`${s.text('boost_lead')}\n`}</span>
+          {`${s.text('boost_offer')}\n${s.text('boost_top')}\n`}
+          {`${s.text('boost_duration')}\n`}
+          {`${s.text('boost_more')}\n`}
           <span class="tn-boost-last">
-            {'Contact us on '}
-            <span class="tn-boost-mail">{email}</span>
-            {' to get our prices plan 🙂'}
+            {before}
+            <bdi class="tn-boost-mail">{email}</bdi>
+            {after}
           </span>
         </div>
         <div class="tn-boost-foot">
           <button type="button" class="tn-btn-main" onClick={contact} data-testid="boost-contact">
-            Contact us
+            {s.text('boost_contact')}
           </button>
           <button
             type="button"

@@ -134,6 +134,14 @@ const af: TranslatedTable = {
   rec_delete: 'Vee uit',
   rec_delete_selected: 'Vee gekose uit',
   rec_on_device: 'Opnames bly op hierdie toestel',
+  boost_title: 'Gehoorversterker',
+  boost_lead: "Besit jy 'n radiostasie en wil jy meer luisteraars hê?",
+  boost_offer: "Kontak ons vir 'n Veltrix!",
+  boost_top: 'Ons kan jou stasie boaan die lys plaas.',
+  boost_duration: 'Minstens 1 week, tot 1 maand',
+  boost_more: 'Kry dadelik meer luisteraars!',
+  boost_contact_on: 'Kontak ons by {email} vir ons pryslys 🙂',
+  boost_contact: 'Kontak ons',
 };
 
 export default af;

@@ -133,6 +133,14 @@ const ar: TranslatedTable = {
   rec_delete: 'حذف',
   rec_delete_selected: 'حذف المحدد',
   rec_on_device: 'تبقى التسجيلات على هذا الجهاز',
+  boost_title: 'معزّز الجمهور',
+  boost_lead: 'هل تملك إذاعة وتريد مزيدًا من المستمعين؟',
+  boost_offer: 'تواصل معنا للحصول على Veltrix!',
+  boost_top: 'يمكننا وضع إذاعتك في أعلى القائمة.',
+  boost_duration: 'أسبوع واحد على الأقل، حتى شهر',
+  boost_more: 'احصل على مزيد من المستمعين فورًا!',
+  boost_contact_on: 'راسلنا على {email} لتحصل على قائمة أسعارنا 🙂',
+  boost_contact: 'تواصل معنا',
 };
 
 export default ar;

@@ -134,6 +134,14 @@ const az: TranslatedTable = {
   rec_delete: 'Sil',
   rec_delete_selected: 'Seçilənləri sil',
   rec_on_device: 'Yazılar bu cihazda qalır',
+  boost_title: 'Auditoriya gücləndiricisi',
+  boost_lead: 'Radio sahibisiniz və daha çox dinləyici istəyirsiniz?',
+  boost_offer: 'Veltrix almaq üçün bizimlə əlaqə saxlayın!',
+  boost_top: 'Radionuzu siyahının başına qoya bilərik.',
+  boost_duration: 'Ən azı 1 həftə, 1 aya qədər',
+  boost_more: 'Dərhal daha çox dinləyici qazanın!',
+  boost_contact_on: 'Qiymətlərimiz üçün {email} ünvanına yazın 🙂',
+  boost_contact: 'Bizimlə əlaqə',
 };
 
 export default az;

@@ -134,6 +134,14 @@ const be: TranslatedTable = {
   rec_delete: 'Выдаліць',
   rec_delete_selected: 'Выдаліць выбранае',
   rec_on_device: 'Запісы застаюцца на гэтай прыладзе',
+  boost_title: 'Узмацняльнік аўдыторыі',
+  boost_lead: 'У вас ёсць радыё і вы хочаце больш слухачоў?',
+  boost_offer: 'Звяжыцеся з намі, каб атрымаць Veltrix!',
+  boost_top: 'Мы можам паставіць ваша радыё ўверсе спіса.',
+  boost_duration: 'Ад 1 тыдня да 1 месяца',
+  boost_more: 'Атрымайце больш слухачоў адразу!',
+  boost_contact_on: 'Напішыце нам на {email}, каб даведацца кошты 🙂',
+  boost_contact: 'Звязацца з намі',
 };
 
 export default be;

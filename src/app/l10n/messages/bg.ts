@@ -135,6 +135,14 @@ const bg: TranslatedTable = {
   rec_delete: 'Изтрий',
   rec_delete_selected: 'Изтрий избраните',
   rec_on_device: 'Записите остават на това устройство',
+  boost_title: 'Усилвател на аудиторията',
+  boost_lead: 'Имате радио и искате повече слушатели?',
+  boost_offer: 'Свържете се с нас за Veltrix!',
+  boost_top: 'Можем да поставим радиото ви начело в списъка.',
+  boost_duration: 'Минимум 1 седмица, до 1 месец',
+  boost_more: 'Получете повече слушатели веднага!',
+  boost_contact_on: 'Пишете ни на {email}, за да получите цените ни 🙂',
+  boost_contact: 'Свържете се с нас',
 };
 
 export default bg;

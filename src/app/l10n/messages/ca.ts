@@ -135,6 +135,14 @@ const ca: TranslatedTable = {
   rec_delete: 'Suprimeix',
   rec_delete_selected: 'Suprimeix els seleccionats',
   rec_on_device: 'Els enregistraments es queden en aquest dispositiu',
+  boost_title: "Impulsor d'audiència",
+  boost_lead: 'Tens una ràdio i vols més oients?',
+  boost_offer: "Contacta'ns per aconseguir un Veltrix!",
+  boost_top: 'Podem posar la teva ràdio al capdamunt de la llista.',
+  boost_duration: 'Mínim 1 setmana, fins a 1 mes',
+  boost_more: 'Aconsegueix més oients ara mateix!',
+  boost_contact_on: 'Escriu-nos a {email} per rebre les nostres tarifes 🙂',
+  boost_contact: "Contacta'ns",
 };
 
 export default ca;

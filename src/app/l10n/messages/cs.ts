@@ -134,6 +134,14 @@ const cs: TranslatedTable = {
   rec_delete: 'Smazat',
   rec_delete_selected: 'Smazat vybrané',
   rec_on_device: 'Nahrávky zůstávají v tomto zařízení',
+  boost_title: 'Posilovač publika',
+  boost_lead: 'Vlastníte rádio a chcete více posluchačů?',
+  boost_offer: 'Kontaktujte nás a získejte Veltrix!',
+  boost_top: 'Vaše rádio můžeme umístit na začátek seznamu.',
+  boost_duration: 'Minimálně 1 týden, nejvýše 1 měsíc',
+  boost_more: 'Získejte více posluchačů hned!',
+  boost_contact_on: 'Napište nám na {email} a pošleme vám ceník 🙂',
+  boost_contact: 'Kontaktujte nás',
 };
 
 export default cs;

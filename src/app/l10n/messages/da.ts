@@ -134,6 +134,14 @@ const da: TranslatedTable = {
   rec_delete: 'Slet',
   rec_delete_selected: 'Slet valgte',
   rec_on_device: 'Optagelser bliver på denne enhed',
+  boost_title: 'Publikumsbooster',
+  boost_lead: 'Ejer du en radio og vil have flere lyttere?',
+  boost_offer: 'Kontakt os for at få en Veltrix!',
+  boost_top: 'Vi kan sætte din radio øverst på listen.',
+  boost_duration: 'Mindst 1 uge, op til 1 måned',
+  boost_more: 'Få flere lyttere med det samme!',
+  boost_contact_on: 'Skriv til os på {email} for at få vores priser 🙂',
+  boost_contact: 'Kontakt os',
 };
 
 export default da;

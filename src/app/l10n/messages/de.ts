@@ -136,6 +136,14 @@ const de: TranslatedTable = {
   rec_delete: 'Löschen',
   rec_delete_selected: 'Auswahl löschen',
   rec_on_device: 'Aufnahmen bleiben auf diesem Gerät',
+  boost_title: 'Reichweiten-Booster',
+  boost_lead: 'Du betreibst einen Radiosender und willst mehr Hörer?',
+  boost_offer: 'Kontaktiere uns für einen Veltrix!',
+  boost_top: 'Wir setzen deinen Sender an die Spitze der Liste.',
+  boost_duration: 'Mindestens 1 Woche, bis zu 1 Monat',
+  boost_more: 'Sofort mehr Hörer!',
+  boost_contact_on: 'Schreib uns an {email} für unsere Preisliste 🙂',
+  boost_contact: 'Kontakt',
 };
 
 export default de;

@@ -136,6 +136,14 @@ const el: TranslatedTable = {
   rec_delete: 'Διαγραφή',
   rec_delete_selected: 'Διαγραφή επιλεγμένων',
   rec_on_device: 'Οι εγγραφές μένουν σε αυτή τη συσκευή',
+  boost_title: 'Ενίσχυση κοινού',
+  boost_lead: 'Έχετε ραδιόφωνο και θέλετε περισσότερους ακροατές;',
+  boost_offer: 'Επικοινωνήστε μαζί μας για ένα Veltrix!',
+  boost_top: 'Μπορούμε να βάλουμε τον σταθμό σας στην κορυφή της λίστας.',
+  boost_duration: 'Τουλάχιστον 1 εβδομάδα, έως 1 μήνα',
+  boost_more: 'Αποκτήστε αμέσως περισσότερους ακροατές!',
+  boost_contact_on: 'Γράψτε μας στο {email} για τον τιμοκατάλογό μας 🙂',
+  boost_contact: 'Επικοινωνία',
 };
 
 export default el;

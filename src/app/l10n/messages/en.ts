@@ -131,6 +131,14 @@ const en = {
   rec_delete: 'Delete',
   rec_delete_selected: 'Delete selected',
   rec_on_device: 'Recordings stay on this device',
+  boost_title: 'Audience Booster',
+  boost_lead: 'You are a radio owner and you want more listeners?',
+  boost_offer: 'Contact us to get a Veltrix!',
+  boost_top: 'We can add your radio on top list position.',
+  boost_duration: '1 week minimum, up to 1 month',
+  boost_more: 'Get more listeners immediately!',
+  boost_contact_on: 'Contact us on {email} to get our prices plan 🙂',
+  boost_contact: 'Contact us',
 } as const;
 
 export default en;

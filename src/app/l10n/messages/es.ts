@@ -134,6 +134,14 @@ const es: TranslatedTable = {
   rec_delete: 'Eliminar',
   rec_delete_selected: 'Eliminar seleccionadas',
   rec_on_device: 'Las grabaciones se quedan en este dispositivo',
+  boost_title: 'Impulsor de audiencia',
+  boost_lead: '¿Tienes una radio y quieres más oyentes?',
+  boost_offer: '¡Contáctanos para conseguir un Veltrix!',
+  boost_top: 'Podemos poner tu radio en lo más alto de la lista.',
+  boost_duration: 'Mínimo 1 semana, hasta 1 mes',
+  boost_more: '¡Consigue más oyentes ya!',
+  boost_contact_on: 'Escríbenos a {email} para recibir nuestras tarifas 🙂',
+  boost_contact: 'Contáctanos',
 };
 
 export default es;

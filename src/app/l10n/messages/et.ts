@@ -134,6 +134,14 @@ const et: TranslatedTable = {
   rec_delete: 'Kustuta',
   rec_delete_selected: 'Kustuta valitud',
   rec_on_device: 'Salvestised jäävad sellesse seadmesse',
+  boost_title: 'Kuulajate võimendi',
+  boost_lead: 'Sul on raadiojaam ja soovid rohkem kuulajaid?',
+  boost_offer: 'Võta meiega ühendust ja saa Veltrix!',
+  boost_top: 'Saame su jaama nimekirja tippu tõsta.',
+  boost_duration: 'Vähemalt 1 nädal, kuni 1 kuu',
+  boost_more: 'Saa kohe rohkem kuulajaid!',
+  boost_contact_on: 'Kirjuta meile aadressil {email}, et saada hinnakiri 🙂',
+  boost_contact: 'Võta ühendust',
 };
 
 export default et;

@@ -134,6 +134,14 @@ const eu: TranslatedTable = {
   rec_delete: 'Ezabatu',
   rec_delete_selected: 'Ezabatu hautatuak',
   rec_on_device: 'Grabazioak gailu honetan geratzen dira',
+  boost_title: 'Audientzia-bultzatzailea',
+  boost_lead: 'Irrati bat duzu eta entzule gehiago nahi dituzu?',
+  boost_offer: 'Jar zaitez gurekin harremanetan Veltrix bat lortzeko!',
+  boost_top: 'Zure irratia zerrendaren goialdean jar dezakegu.',
+  boost_duration: 'Gutxienez astebete, hilabete bat arte',
+  boost_more: 'Lortu entzule gehiago berehala!',
+  boost_contact_on: 'Idatzi {email} helbidera gure prezioak jasotzeko 🙂',
+  boost_contact: 'Jarri gurekin harremanetan',
 };
 
 export default eu;

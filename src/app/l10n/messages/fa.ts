@@ -133,6 +133,14 @@ const fa: TranslatedTable = {
   rec_delete: 'حذف',
   rec_delete_selected: 'حذف موارد انتخاب‌شده',
   rec_on_device: 'ضبط‌ها روی همین دستگاه می‌مانند',
+  boost_title: 'تقویت‌کننده مخاطب',
+  boost_lead: 'صاحب رادیو هستید و شنونده بیشتری می‌خواهید؟',
+  boost_offer: 'برای دریافت Veltrix با ما تماس بگیرید!',
+  boost_top: 'می‌توانیم رادیوی شما را در بالای فهرست بگذاریم.',
+  boost_duration: 'دست‌کم ۱ هفته، تا ۱ ماه',
+  boost_more: 'همین حالا شنونده بیشتری بگیرید!',
+  boost_contact_on: 'برای فهرست قیمت‌ها به {email} پیام دهید 🙂',
+  boost_contact: 'تماس با ما',
 };
 
 export default fa;

@@ -133,6 +133,14 @@ const fi: TranslatedTable = {
   rec_delete: 'Poista',
   rec_delete_selected: 'Poista valitut',
   rec_on_device: 'Tallenteet pysyvät tällä laitteella',
+  boost_title: 'Yleisötehostin',
+  boost_lead: 'Omistatko radion ja haluatko lisää kuulijoita?',
+  boost_offer: 'Ota yhteyttä ja hanki Veltrix!',
+  boost_top: 'Voimme nostaa radiosi listan kärkeen.',
+  boost_duration: 'Vähintään 1 viikko, enintään 1 kuukausi',
+  boost_more: 'Lisää kuulijoita heti!',
+  boost_contact_on: 'Kirjoita osoitteeseen {email}, niin saat hinnastomme 🙂',
+  boost_contact: 'Ota yhteyttä',
 };
 
 export default fi;

@@ -135,6 +135,14 @@ const fr: TranslatedTable = {
   rec_delete: 'Supprimer',
   rec_delete_selected: 'Supprimer la sélection',
   rec_on_device: 'Les enregistrements restent sur cet appareil',
+  boost_title: "Booster d'audience",
+  boost_lead: "Vous avez une radio et vous voulez plus d'auditeurs ?",
+  boost_offer: 'Contactez-nous pour obtenir un Veltrix !',
+  boost_top: 'Nous pouvons placer votre radio en tête de liste.',
+  boost_duration: "1 semaine minimum, jusqu'à 1 mois",
+  boost_more: "Plus d'auditeurs, tout de suite !",
+  boost_contact_on: 'Écrivez-nous à {email} pour recevoir nos tarifs 🙂',
+  boost_contact: 'Nous contacter',
 };
 
 export default fr;

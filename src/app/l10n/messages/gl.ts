@@ -133,6 +133,14 @@ const gl: TranslatedTable = {
   rec_delete: 'Eliminar',
   rec_delete_selected: 'Eliminar as seleccionadas',
   rec_on_device: 'As gravacións quedan neste dispositivo',
+  boost_title: 'Impulsor de audiencia',
+  boost_lead: 'Tes unha radio e queres máis ouvintes?',
+  boost_offer: 'Contacta connosco para conseguir un Veltrix!',
+  boost_top: 'Podemos poñer a túa radio no alto da lista.',
+  boost_duration: 'Mínimo 1 semana, ata 1 mes',
+  boost_more: 'Consegue máis ouvintes xa!',
+  boost_contact_on: 'Escríbenos a {email} para recibir as nosas tarifas 🙂',
+  boost_contact: 'Contacta connosco',
 };
 
 export default gl;

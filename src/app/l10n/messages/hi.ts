@@ -133,6 +133,14 @@ const hi: TranslatedTable = {
   rec_delete: 'हटाएँ',
   rec_delete_selected: 'चुनी हुई हटाएँ',
   rec_on_device: 'रिकॉर्डिंग इसी डिवाइस पर रहती हैं',
+  boost_title: 'ऑडियंस बूस्टर',
+  boost_lead: 'आपका रेडियो है और आप ज़्यादा श्रोता चाहते हैं?',
+  boost_offer: 'Veltrix पाने के लिए हमसे संपर्क करें!',
+  boost_top: 'हम आपके रेडियो को सूची में सबसे ऊपर रख सकते हैं।',
+  boost_duration: 'कम से कम 1 सप्ताह, 1 महीने तक',
+  boost_more: 'तुरंत ज़्यादा श्रोता पाएँ!',
+  boost_contact_on: 'हमारी दरें जानने के लिए {email} पर लिखें 🙂',
+  boost_contact: 'हमसे संपर्क करें',
 };
 
 export default hi;

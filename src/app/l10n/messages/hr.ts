@@ -134,6 +134,14 @@ const hr: TranslatedTable = {
   rec_delete: 'Izbriši',
   rec_delete_selected: 'Izbriši odabrano',
   rec_on_device: 'Snimke ostaju na ovom uređaju',
+  boost_title: 'Pojačivač publike',
+  boost_lead: 'Imate radio i želite više slušatelja?',
+  boost_offer: 'Javite nam se za Veltrix!',
+  boost_top: 'Vaš radio možemo staviti na vrh popisa.',
+  boost_duration: 'Najmanje 1 tjedan, do 1 mjeseca',
+  boost_more: 'Odmah više slušatelja!',
+  boost_contact_on: 'Pišite nam na {email} za naš cjenik 🙂',
+  boost_contact: 'Kontaktirajte nas',
 };
 
 export default hr;

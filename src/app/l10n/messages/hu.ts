@@ -134,6 +134,14 @@ const hu: TranslatedTable = {
   rec_delete: 'Törlés',
   rec_delete_selected: 'Kijelöltek törlése',
   rec_on_device: 'A felvételek ezen az eszközön maradnak',
+  boost_title: 'Közönségnövelő',
+  boost_lead: 'Rádiója van, és több hallgatót szeretne?',
+  boost_offer: 'Vegye fel velünk a kapcsolatot egy Veltrixért!',
+  boost_top: 'Rádióját a lista élére tehetjük.',
+  boost_duration: 'Legalább 1 hét, legfeljebb 1 hónap',
+  boost_more: 'Több hallgató azonnal!',
+  boost_contact_on: 'Írjon nekünk a(z) {email} címre az árlistáért 🙂',
+  boost_contact: 'Kapcsolat',
 };
 
 export default hu;

@@ -133,6 +133,14 @@ const id: TranslatedTable = {
   rec_delete: 'Hapus',
   rec_delete_selected: 'Hapus yang dipilih',
   rec_on_device: 'Rekaman tetap di perangkat ini',
+  boost_title: 'Penguat pendengar',
+  boost_lead: 'Anda punya radio dan ingin lebih banyak pendengar?',
+  boost_offer: 'Hubungi kami untuk mendapatkan Veltrix!',
+  boost_top: 'Kami bisa menaruh radio Anda di puncak daftar.',
+  boost_duration: 'Minimal 1 minggu, hingga 1 bulan',
+  boost_more: 'Dapatkan lebih banyak pendengar sekarang!',
+  boost_contact_on: 'Hubungi kami di {email} untuk daftar harga 🙂',
+  boost_contact: 'Hubungi kami',
 };
 
 export default id;

@@ -134,6 +134,14 @@ const is: TranslatedTable = {
   rec_delete: 'Eyða',
   rec_delete_selected: 'Eyða völdu',
   rec_on_device: 'Upptökur haldast á þessu tæki',
+  boost_title: 'Hlustendaaukning',
+  boost_lead: 'Áttu útvarpsstöð og vilt fleiri hlustendur?',
+  boost_offer: 'Hafðu samband og fáðu Veltrix!',
+  boost_top: 'Við getum sett stöðina þína efst á listann.',
+  boost_duration: 'Minnst 1 vika, allt að 1 mánuður',
+  boost_more: 'Fáðu fleiri hlustendur strax!',
+  boost_contact_on: 'Skrifaðu okkur á {email} til að fá verðskrána 🙂',
+  boost_contact: 'Hafa samband',
 };
 
 export default is;

@@ -133,6 +133,14 @@ const it: TranslatedTable = {
   rec_delete: 'Elimina',
   rec_delete_selected: 'Elimina selezionate',
   rec_on_device: 'Le registrazioni restano su questo dispositivo',
+  boost_title: 'Potenziatore di pubblico',
+  boost_lead: 'Hai una radio e vuoi più ascoltatori?',
+  boost_offer: 'Contattaci per avere un Veltrix!',
+  boost_top: 'Possiamo mettere la tua radio in cima alla lista.',
+  boost_duration: 'Minimo 1 settimana, fino a 1 mese',
+  boost_more: 'Più ascoltatori, subito!',
+  boost_contact_on: 'Scrivici a {email} per ricevere i nostri prezzi 🙂',
+  boost_contact: 'Contattaci',
 };
 
 export default it;

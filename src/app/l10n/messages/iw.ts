@@ -133,6 +133,14 @@ const iw: TranslatedTable = {
   rec_delete: 'מחק',
   rec_delete_selected: 'מחק את הנבחרים',
   rec_on_device: 'ההקלטות נשארות במכשיר הזה',
+  boost_title: 'מגביר קהל',
+  boost_lead: 'יש לך תחנת רדיו ואתה רוצה עוד מאזינים?',
+  boost_offer: 'צרו קשר כדי לקבל Veltrix!',
+  boost_top: 'נוכל להציב את התחנה שלך בראש הרשימה.',
+  boost_duration: 'שבוע לפחות, עד חודש',
+  boost_more: 'עוד מאזינים, מיד!',
+  boost_contact_on: 'כתבו לנו אל {email} כדי לקבל את המחירון 🙂',
+  boost_contact: 'צרו קשר',
 };
 
 export default iw;

@@ -133,6 +133,14 @@ const ja: TranslatedTable = {
   rec_delete: '削除',
   rec_delete_selected: '選択したものを削除',
   rec_on_device: '録音はこの端末にのみ保存されます',
+  boost_title: 'オーディエンスブースター',
+  boost_lead: 'ラジオ局を運営していて、もっとリスナーを増やしたいですか？',
+  boost_offer: 'Veltrix のお申し込みはこちらまで！',
+  boost_top: 'あなたのラジオ局をリストの上位に表示できます。',
+  boost_duration: '最短1週間、最長1か月',
+  boost_more: '今すぐリスナーを増やしましょう！',
+  boost_contact_on: '料金表は {email} までお問い合わせください 🙂',
+  boost_contact: 'お問い合わせ',
 };
 
 export default ja;

@@ -134,6 +134,14 @@ const kk: TranslatedTable = {
   rec_delete: 'Жою',
   rec_delete_selected: 'Таңдалғандарды жою',
   rec_on_device: 'Жазбалар осы құрылғыда қалады',
+  boost_title: 'Аудитория күшейткіші',
+  boost_lead: 'Радиоңыз бар және көбірек тыңдарман керек пе?',
+  boost_offer: 'Veltrix алу үшін бізге жазыңыз!',
+  boost_top: 'Радиоңызды тізімнің басына қоя аламыз.',
+  boost_duration: 'Кемінде 1 апта, 1 айға дейін',
+  boost_more: 'Бірден көбірек тыңдарман!',
+  boost_contact_on: 'Бағаларымызды білу үшін {email} мекенжайына жазыңыз 🙂',
+  boost_contact: 'Бізге жазу',
 };
 
 export default kk;

@@ -133,6 +133,14 @@ const km: TranslatedTable = {
   rec_delete: 'លុប',
   rec_delete_selected: 'លុបអ្វីដែលបានជ្រើស',
   rec_on_device: 'ការថតនៅលើឧបករណ៍នេះ',
+  boost_title: 'កម្មវិធីបង្កើនអ្នកស្តាប់',
+  boost_lead: 'អ្នកមានស្ថានីយវិទ្យុ ហើយចង់បានអ្នកស្តាប់ច្រើនទៀតមែនទេ?',
+  boost_offer: 'ទាក់ទងយើងដើម្បីទទួលបាន Veltrix!',
+  boost_top: 'យើងអាចដាក់វិទ្យុរបស់អ្នកនៅកំពូលបញ្ជី។',
+  boost_duration: 'យ៉ាងហោចណាស់ 1 សប្តាហ៍ រហូតដល់ 1 ខែ',
+  boost_more: 'ទទួលបានអ្នកស្តាប់ច្រើនទៀតភ្លាមៗ!',
+  boost_contact_on: 'សរសេរមកយើងតាម {email} ដើម្បីទទួលតារាងតម្លៃ 🙂',
+  boost_contact: 'ទាក់ទងយើង',
 };
 
 export default km;

@@ -133,6 +133,14 @@ const ko: TranslatedTable = {
   rec_delete: '삭제',
   rec_delete_selected: '선택 항목 삭제',
   rec_on_device: '녹음은 이 기기에만 저장됩니다',
+  boost_title: '청취자 부스터',
+  boost_lead: '라디오를 운영하시나요? 청취자를 늘리고 싶으신가요?',
+  boost_offer: 'Veltrix를 원하시면 연락 주세요!',
+  boost_top: '귀하의 라디오를 목록 상단에 올려 드립니다.',
+  boost_duration: '최소 1주, 최대 1개월',
+  boost_more: '지금 바로 청취자를 늘리세요!',
+  boost_contact_on: '요금 안내는 {email}로 문의해 주세요 🙂',
+  boost_contact: '문의하기',
 };
 
 export default ko;

@@ -134,6 +134,14 @@ const ky: TranslatedTable = {
   rec_delete: 'Өчүрүү',
   rec_delete_selected: 'Тандалгандарды өчүрүү',
   rec_on_device: 'Жазуулар ушул түзмөктө калат',
+  boost_title: 'Аудиторияны күчөткүч',
+  boost_lead: 'Радиоңуз бар жана көбүрөөк угарман керекпи?',
+  boost_offer: 'Veltrix алуу үчүн бизге кайрылыңыз!',
+  boost_top: 'Радиоңузду тизменин башына коё алабыз.',
+  boost_duration: 'Эң аз 1 жума, 1 айга чейин',
+  boost_more: 'Дароо көбүрөөк угарман!',
+  boost_contact_on: 'Баалар үчүн {email} дарегине жазыңыз 🙂',
+  boost_contact: 'Бизге кайрылуу',
 };
 
 export default ky;

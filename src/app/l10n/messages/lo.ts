@@ -133,6 +133,14 @@ const lo: TranslatedTable = {
   rec_delete: 'ລຶບ',
   rec_delete_selected: 'ລຶບທີ່ເລືອກ',
   rec_on_device: 'ການບັນທຶກຢູ່ໃນອຸປະກອນນີ້',
+  boost_title: 'ຕົວເພີ່ມຜູ້ຟັງ',
+  boost_lead: 'ທ່ານມີສະຖານີວິທະຍຸ ແລະ ຢາກໄດ້ຜູ້ຟັງເພີ່ມບໍ?',
+  boost_offer: 'ຕິດຕໍ່ພວກເຮົາເພື່ອຮັບ Veltrix!',
+  boost_top: 'ພວກເຮົາສາມາດວາງວິທະຍຸຂອງທ່ານໄວ້ເທິງສຸດຂອງລາຍການ.',
+  boost_duration: 'ຢ່າງໜ້ອຍ 1 ອາທິດ, ສູງສຸດ 1 ເດືອນ',
+  boost_more: 'ໄດ້ຜູ້ຟັງເພີ່ມທັນທີ!',
+  boost_contact_on: 'ຂຽນຫາພວກເຮົາທີ່ {email} ເພື່ອຮັບລາຄາ 🙂',
+  boost_contact: 'ຕິດຕໍ່ພວກເຮົາ',
 };
 
 export default lo;

@@ -133,6 +133,14 @@ const lt: TranslatedTable = {
   rec_delete: 'Ištrinti',
   rec_delete_selected: 'Ištrinti pasirinktus',
   rec_on_device: 'Įrašai lieka šiame įrenginyje',
+  boost_title: 'Auditorijos stiprintuvas',
+  boost_lead: 'Turite radijo stotį ir norite daugiau klausytojų?',
+  boost_offer: 'Susisiekite su mumis ir gaukite Veltrix!',
+  boost_top: 'Galime iškelti jūsų stotį į sąrašo viršų.',
+  boost_duration: 'Mažiausiai 1 savaitė, iki 1 mėnesio',
+  boost_more: 'Daugiau klausytojų iš karto!',
+  boost_contact_on: 'Parašykite mums {email} ir gausite kainoraštį 🙂',
+  boost_contact: 'Susisiekite',
 };
 
 export default lt;

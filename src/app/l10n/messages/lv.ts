@@ -134,6 +134,14 @@ const lv: TranslatedTable = {
   rec_delete: 'Dzēst',
   rec_delete_selected: 'Dzēst atlasītos',
   rec_on_device: 'Ieraksti paliek šajā ierīcē',
+  boost_title: 'Auditorijas pastiprinātājs',
+  boost_lead: 'Jums pieder radio un vēlaties vairāk klausītāju?',
+  boost_offer: 'Sazinieties ar mums, lai saņemtu Veltrix!',
+  boost_top: 'Mēs varam novietot jūsu radio saraksta augšgalā.',
+  boost_duration: 'Vismaz 1 nedēļa, līdz 1 mēnesim',
+  boost_more: 'Vairāk klausītāju uzreiz!',
+  boost_contact_on: 'Rakstiet mums uz {email}, lai saņemtu cenas 🙂',
+  boost_contact: 'Sazināties',
 };
 
 export default lv;

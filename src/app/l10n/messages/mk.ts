@@ -135,6 +135,14 @@ const mk: TranslatedTable = {
   rec_delete: 'Избриши',
   rec_delete_selected: 'Избриши ги избраните',
   rec_on_device: 'Снимките остануваат на овој уред',
+  boost_title: 'Засилувач на публика',
+  boost_lead: 'Имате радио и сакате повеќе слушатели?',
+  boost_offer: 'Контактирајте нè за Veltrix!',
+  boost_top: 'Можеме да го ставиме вашето радио на врвот на листата.',
+  boost_duration: 'Најмалку 1 недела, до 1 месец',
+  boost_more: 'Веднаш повеќе слушатели!',
+  boost_contact_on: 'Пишете ни на {email} за нашиот ценовник 🙂',
+  boost_contact: 'Контактирајте нè',
 };
 
 export default mk;

@@ -133,6 +133,14 @@ const ms: TranslatedTable = {
   rec_delete: 'Padam',
   rec_delete_selected: 'Padam yang dipilih',
   rec_on_device: 'Rakaman kekal pada peranti ini',
+  boost_title: 'Penggalak pendengar',
+  boost_lead: 'Anda memiliki radio dan mahu lebih ramai pendengar?',
+  boost_offer: 'Hubungi kami untuk mendapatkan Veltrix!',
+  boost_top: 'Kami boleh meletakkan radio anda di atas senarai.',
+  boost_duration: 'Minimum 1 minggu, sehingga 1 bulan',
+  boost_more: 'Dapatkan lebih ramai pendengar segera!',
+  boost_contact_on: 'Hubungi kami di {email} untuk senarai harga 🙂',
+  boost_contact: 'Hubungi kami',
 };
 
 export default ms;

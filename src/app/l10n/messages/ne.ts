@@ -133,6 +133,14 @@ const ne: TranslatedTable = {
   rec_delete: 'मेटाउनुहोस्',
   rec_delete_selected: 'छानिएका मेटाउनुहोस्',
   rec_on_device: 'रेकर्डिङहरू यही उपकरणमा रहन्छन्',
+  boost_title: 'श्रोता बूस्टर',
+  boost_lead: 'तपाईंको रेडियो छ र थप श्रोता चाहनुहुन्छ?',
+  boost_offer: 'Veltrix पाउन हामीलाई सम्पर्क गर्नुहोस्!',
+  boost_top: 'हामी तपाईंको रेडियोलाई सूचीको शीर्षमा राख्न सक्छौँ।',
+  boost_duration: 'कम्तीमा १ हप्ता, १ महिनासम्म',
+  boost_more: 'तुरुन्तै थप श्रोता पाउनुहोस्!',
+  boost_contact_on: 'हाम्रो मूल्यसूचीका लागि {email} मा लेख्नुहोस् 🙂',
+  boost_contact: 'सम्पर्क गर्नुहोस्',
 };
 
 export default ne;

@@ -136,6 +136,14 @@ const nl: TranslatedTable = {
   rec_delete: 'Verwijderen',
   rec_delete_selected: 'Selectie verwijderen',
   rec_on_device: 'Opnamen blijven op dit apparaat',
+  boost_title: 'Publieksbooster',
+  boost_lead: 'Heb je een radiozender en wil je meer luisteraars?',
+  boost_offer: 'Neem contact op voor een Veltrix!',
+  boost_top: 'We zetten je zender bovenaan de lijst.',
+  boost_duration: 'Minimaal 1 week, tot 1 maand',
+  boost_more: 'Meteen meer luisteraars!',
+  boost_contact_on: 'Mail ons op {email} voor onze prijzen 🙂',
+  boost_contact: 'Contact opnemen',
 };
 
 export default nl;

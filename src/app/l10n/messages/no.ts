@@ -134,6 +134,14 @@ const no: TranslatedTable = {
   rec_delete: 'Slett',
   rec_delete_selected: 'Slett valgte',
   rec_on_device: 'Opptak blir på denne enheten',
+  boost_title: 'Publikumsforsterker',
+  boost_lead: 'Eier du en radio og vil ha flere lyttere?',
+  boost_offer: 'Kontakt oss for å få en Veltrix!',
+  boost_top: 'Vi kan sette radioen din øverst på listen.',
+  boost_duration: 'Minst 1 uke, opptil 1 måned',
+  boost_more: 'Få flere lyttere med en gang!',
+  boost_contact_on: 'Skriv til oss på {email} for prislisten vår 🙂',
+  boost_contact: 'Kontakt oss',
 };
 
 export default no;

@@ -134,6 +134,14 @@ const pl: TranslatedTable = {
   rec_delete: 'Usuń',
   rec_delete_selected: 'Usuń zaznaczone',
   rec_on_device: 'Nagrania zostają na tym urządzeniu',
+  boost_title: 'Wzmacniacz słuchalności',
+  boost_lead: 'Masz radio i chcesz więcej słuchaczy?',
+  boost_offer: 'Skontaktuj się z nami, by otrzymać Veltrix!',
+  boost_top: 'Możemy umieścić twoje radio na szczycie listy.',
+  boost_duration: 'Minimum 1 tydzień, do 1 miesiąca',
+  boost_more: 'Więcej słuchaczy od razu!',
+  boost_contact_on: 'Napisz do nas na {email}, a prześlemy cennik 🙂',
+  boost_contact: 'Kontakt',
 };
 
 export default pl;

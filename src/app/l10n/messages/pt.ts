@@ -135,6 +135,14 @@ const pt: TranslatedTable = {
   rec_delete: 'Eliminar',
   rec_delete_selected: 'Eliminar selecionadas',
   rec_on_device: 'As gravações ficam neste dispositivo',
+  boost_title: 'Impulsionador de audiência',
+  boost_lead: 'Você tem uma rádio e quer mais ouvintes?',
+  boost_offer: 'Fale conosco para conseguir um Veltrix!',
+  boost_top: 'Podemos colocar sua rádio no topo da lista.',
+  boost_duration: 'Mínimo de 1 semana, até 1 mês',
+  boost_more: 'Mais ouvintes agora mesmo!',
+  boost_contact_on: 'Escreva para {email} e receba nossos preços 🙂',
+  boost_contact: 'Fale conosco',
 };
 
 export default pt;

@@ -133,6 +133,14 @@ const ro: TranslatedTable = {
   rec_delete: 'Șterge',
   rec_delete_selected: 'Șterge selecția',
   rec_on_device: 'Înregistrările rămân pe acest dispozitiv',
+  boost_title: 'Amplificator de audiență',
+  boost_lead: 'Aveți un radio și vreți mai mulți ascultători?',
+  boost_offer: 'Contactați-ne pentru un Veltrix!',
+  boost_top: 'Putem pune radioul dvs. în fruntea listei.',
+  boost_duration: 'Minimum 1 săptămână, până la 1 lună',
+  boost_more: 'Mai mulți ascultători imediat!',
+  boost_contact_on: 'Scrieți-ne la {email} pentru lista de prețuri 🙂',
+  boost_contact: 'Contactați-ne',
 };
 
 export default ro;

@@ -134,6 +134,14 @@ const ru: TranslatedTable = {
   rec_delete: 'Удалить',
   rec_delete_selected: 'Удалить выбранные',
   rec_on_device: 'Записи остаются на этом устройстве',
+  boost_title: 'Усилитель аудитории',
+  boost_lead: 'У вас есть радио и вы хотите больше слушателей?',
+  boost_offer: 'Свяжитесь с нами, чтобы получить Veltrix!',
+  boost_top: 'Мы можем поставить ваше радио в начало списка.',
+  boost_duration: 'От 1 недели до 1 месяца',
+  boost_more: 'Больше слушателей прямо сейчас!',
+  boost_contact_on: 'Напишите нам на {email}, чтобы узнать цены 🙂',
+  boost_contact: 'Связаться с нами',
 };
 
 export default ru;

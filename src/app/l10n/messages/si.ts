@@ -133,6 +133,14 @@ const si: TranslatedTable = {
   rec_delete: 'මකන්න',
   rec_delete_selected: 'තෝරාගත් ඒවා මකන්න',
   rec_on_device: 'පටිගත කිරීම් මෙම උපාංගයේම රැඳේ',
+  boost_title: 'ශ්‍රාවක බූස්ටරය',
+  boost_lead: 'ඔබට ගුවන්විදුලියක් තිබේද, තවත් ශ්‍රාවකයින් අවශ්‍යද?',
+  boost_offer: 'Veltrix ලබා ගැනීමට අප අමතන්න!',
+  boost_top: 'ඔබේ ගුවන්විදුලිය ලැයිස්තුවේ ඉහළින්ම තැබිය හැක.',
+  boost_duration: 'අවම සති 1ක්, මාස 1ක් දක්වා',
+  boost_more: 'වහාම තවත් ශ්‍රාවකයින් ලබා ගන්න!',
+  boost_contact_on: 'මිල ගණන් සඳහා {email} වෙත ලියන්න 🙂',
+  boost_contact: 'අප අමතන්න',
 };
 
 export default si;

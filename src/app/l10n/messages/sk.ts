@@ -134,6 +134,14 @@ const sk: TranslatedTable = {
   rec_delete: 'Odstrániť',
   rec_delete_selected: 'Odstrániť vybrané',
   rec_on_device: 'Nahrávky zostávajú v tomto zariadení',
+  boost_title: 'Posilňovač publika',
+  boost_lead: 'Vlastníte rádio a chcete viac poslucháčov?',
+  boost_offer: 'Kontaktujte nás a získajte Veltrix!',
+  boost_top: 'Vaše rádio môžeme umiestniť na začiatok zoznamu.',
+  boost_duration: 'Minimálne 1 týždeň, najviac 1 mesiac',
+  boost_more: 'Získajte viac poslucháčov hneď!',
+  boost_contact_on: 'Napíšte nám na {email} a pošleme vám cenník 🙂',
+  boost_contact: 'Kontaktujte nás',
 };
 
 export default sk;

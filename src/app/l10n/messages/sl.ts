@@ -134,6 +134,14 @@ const sl: TranslatedTable = {
   rec_delete: 'Izbriši',
   rec_delete_selected: 'Izbriši izbrane',
   rec_on_device: 'Posnetki ostanejo v tej napravi',
+  boost_title: 'Ojačevalnik občinstva',
+  boost_lead: 'Imate radio in želite več poslušalcev?',
+  boost_offer: 'Pišite nam za Veltrix!',
+  boost_top: 'Vaš radio lahko postavimo na vrh seznama.',
+  boost_duration: 'Najmanj 1 teden, do 1 meseca',
+  boost_more: 'Takoj več poslušalcev!',
+  boost_contact_on: 'Pišite nam na {email} za cenik 🙂',
+  boost_contact: 'Pišite nam',
 };
 
 export default sl;

@@ -134,6 +134,14 @@ const sr: TranslatedTable = {
   rec_delete: 'Избриши',
   rec_delete_selected: 'Избриши изабрано',
   rec_on_device: 'Снимци остају на овом уређају',
+  boost_title: 'Појачивач публике',
+  boost_lead: 'Имате радио и желите више слушалаца?',
+  boost_offer: 'Јавите нам се за Veltrix!',
+  boost_top: 'Ваш радио можемо ставити на врх листе.',
+  boost_duration: 'Најмање 1 недеља, до 1 месеца',
+  boost_more: 'Одмах више слушалаца!',
+  boost_contact_on: 'Пишите нам на {email} за ценовник 🙂',
+  boost_contact: 'Контактирајте нас',
 };
 
 export default sr;

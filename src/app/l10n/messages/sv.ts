@@ -136,6 +136,14 @@ const sv: TranslatedTable = {
   rec_delete: 'Radera',
   rec_delete_selected: 'Radera markerade',
   rec_on_device: 'Inspelningar stannar på den här enheten',
+  boost_title: 'Publikförstärkare',
+  boost_lead: 'Äger du en radiostation och vill ha fler lyssnare?',
+  boost_offer: 'Kontakta oss för en Veltrix!',
+  boost_top: 'Vi kan placera din station högst upp i listan.',
+  boost_duration: 'Minst 1 vecka, upp till 1 månad',
+  boost_more: 'Fler lyssnare direkt!',
+  boost_contact_on: 'Skriv till oss på {email} för vår prislista 🙂',
+  boost_contact: 'Kontakta oss',
 };
 
 export default sv;

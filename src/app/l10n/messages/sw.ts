@@ -134,6 +134,14 @@ const sw: TranslatedTable = {
   rec_delete: 'Futa',
   rec_delete_selected: 'Futa zilizochaguliwa',
   rec_on_device: 'Rekodi hubaki kwenye kifaa hiki',
+  boost_title: 'Kiongeza hadhira',
+  boost_lead: 'Una redio na unataka wasikilizaji zaidi?',
+  boost_offer: 'Wasiliana nasi upate Veltrix!',
+  boost_top: 'Tunaweza kuweka redio yako juu ya orodha.',
+  boost_duration: 'Angalau wiki 1, hadi mwezi 1',
+  boost_more: 'Pata wasikilizaji zaidi sasa hivi!',
+  boost_contact_on: 'Tuandikie kwa {email} upate bei zetu 🙂',
+  boost_contact: 'Wasiliana nasi',
 };
 
 export default sw;

@@ -133,6 +133,14 @@ const th: TranslatedTable = {
   rec_delete: 'ลบ',
   rec_delete_selected: 'ลบรายการที่เลือก',
   rec_on_device: 'การบันทึกอยู่ในอุปกรณ์นี้เท่านั้น',
+  boost_title: 'ตัวเพิ่มผู้ฟัง',
+  boost_lead: 'คุณเป็นเจ้าของสถานีวิทยุและอยากได้ผู้ฟังเพิ่มใช่ไหม',
+  boost_offer: 'ติดต่อเราเพื่อรับ Veltrix!',
+  boost_top: 'เราสามารถนำวิทยุของคุณขึ้นไปอยู่บนสุดของรายการ',
+  boost_duration: 'อย่างน้อย 1 สัปดาห์ สูงสุด 1 เดือน',
+  boost_more: 'ได้ผู้ฟังเพิ่มทันที!',
+  boost_contact_on: 'เขียนถึงเราที่ {email} เพื่อรับอัตราค่าบริการ 🙂',
+  boost_contact: 'ติดต่อเรา',
 };
 
 export default th;

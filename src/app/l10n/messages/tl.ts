@@ -133,6 +133,14 @@ const tl: TranslatedTable = {
   rec_delete: 'Burahin',
   rec_delete_selected: 'Burahin ang mga napili',
   rec_on_device: 'Nananatili sa device na ito ang mga recording',
+  boost_title: 'Pampalakas ng tagapakinig',
+  boost_lead: 'May radyo ka ba at gusto mo ng mas maraming tagapakinig?',
+  boost_offer: 'Makipag-ugnayan sa amin para makakuha ng Veltrix!',
+  boost_top: 'Mailalagay namin ang radyo mo sa itaas ng listahan.',
+  boost_duration: 'Hindi bababa sa 1 linggo, hanggang 1 buwan',
+  boost_more: 'Mas maraming tagapakinig agad!',
+  boost_contact_on: 'Sumulat sa amin sa {email} para sa aming presyo 🙂',
+  boost_contact: 'Makipag-ugnayan',
 };
 
 export default tl;

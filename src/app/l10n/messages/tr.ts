@@ -133,6 +133,14 @@ const tr: TranslatedTable = {
   rec_delete: 'Sil',
   rec_delete_selected: 'Seçilenleri sil',
   rec_on_device: 'Kayıtlar bu cihazda kalır',
+  boost_title: 'Dinleyici artırıcı',
+  boost_lead: 'Bir radyonuz var ve daha çok dinleyici mi istiyorsunuz?',
+  boost_offer: 'Veltrix almak için bize ulaşın!',
+  boost_top: 'Radyonuzu listenin en üstüne taşıyabiliriz.',
+  boost_duration: 'En az 1 hafta, en çok 1 ay',
+  boost_more: 'Hemen daha çok dinleyici!',
+  boost_contact_on: 'Fiyat listemiz için {email} adresine yazın 🙂',
+  boost_contact: 'Bize ulaşın',
 };
 
 export default tr;

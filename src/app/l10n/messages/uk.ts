@@ -133,6 +133,14 @@ const uk: TranslatedTable = {
   rec_delete: 'Видалити',
   rec_delete_selected: 'Видалити вибрані',
   rec_on_device: 'Записи залишаються на цьому пристрої',
+  boost_title: 'Підсилювач аудиторії',
+  boost_lead: 'У вас є радіо і ви хочете більше слухачів?',
+  boost_offer: "Зв'яжіться з нами, щоб отримати Veltrix!",
+  boost_top: 'Ми можемо поставити ваше радіо на початок списку.',
+  boost_duration: 'Від 1 тижня до 1 місяця',
+  boost_more: 'Більше слухачів одразу!',
+  boost_contact_on: 'Напишіть нам на {email}, щоб дізнатися ціни 🙂',
+  boost_contact: "Зв'язатися з нами",
 };
 
 export default uk;

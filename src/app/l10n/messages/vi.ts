@@ -133,6 +133,14 @@ const vi: TranslatedTable = {
   rec_delete: 'Xóa',
   rec_delete_selected: 'Xóa mục đã chọn',
   rec_on_device: 'Bản ghi chỉ ở trên thiết bị này',
+  boost_title: 'Tăng lượng người nghe',
+  boost_lead: 'Bạn có đài phát thanh và muốn thêm người nghe?',
+  boost_offer: 'Liên hệ với chúng tôi để có Veltrix!',
+  boost_top: 'Chúng tôi có thể đưa đài của bạn lên đầu danh sách.',
+  boost_duration: 'Tối thiểu 1 tuần, tối đa 1 tháng',
+  boost_more: 'Có thêm người nghe ngay!',
+  boost_contact_on: 'Viết cho chúng tôi tại {email} để nhận bảng giá 🙂',
+  boost_contact: 'Liên hệ',
 };
 
 export default vi;
