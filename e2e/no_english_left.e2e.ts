@@ -2,7 +2,7 @@
 // categories, the menu, the timer screen (its buttons' names too) and a house ad. Beside them: the
 // country's name follows a change of the device language, the United Kingdom's flag loads, the
 // top bar and the timer screen show the same time left, and "Share" copies the link where the
-// browser has no share sheet. Screenshots of the menu and the timer land in test-results/.
+// browser has no share sheet. Screenshots of the menu, the audience offer and the timer land in test-results/.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { countryName } from '../server/country_names';
 import { HOUSE_PHRASES } from '../server/house_ad_texts';
@@ -103,6 +103,7 @@ test.describe('no English is left', () => {
       const boost = page.getByTestId('boost-audience-screen');
       await expect(boost.getByTestId('boost-contact')).toHaveText(c.table.boost_contact ?? '');
       await expectNoEnglish(boost, english, 'audience offer');
+      if (c.shot) await page.screenshot({ path: testInfo.outputPath(`boost-${c.shot}.png`) });
       await boost.getByTestId('boost-close').click();
       await expect(boost).toHaveCount(0);
 
