@@ -231,11 +231,11 @@ test("a first launch draws its first screen from the first page before it asks f
   await context.close();
 });
 
-test('a first launch in a country the directory names otherwise ("gb") draws no first screen of its own', async ({
+test('a first launch in a country without a flag (Greenland) draws no first screen of its own', async ({
   browser,
   server,
 }) => {
-  const context = await newAppContext(browser, { locale: 'en-GB' });
+  const context = await newAppContext(browser, { locale: 'da-GL' });
   const page = await context.newPage();
   const release = await holdAppScript(context);
   const asked = page.waitForRequest(/\/assets\/index-[^/]*\.js$/);
