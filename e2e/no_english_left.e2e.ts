@@ -215,23 +215,38 @@ test('the top bar and the timer screen show the same time left, in one form', as
   await context.close();
 });
 
-test('"Share" copies the link where there is no share sheet, says so and closes the menu', async ({
-  browser,
-  server,
-}) => {
-  const context = await newAppContext(browser, { locale: 'fr-FR' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    delete (Navigator.prototype as { share?: unknown }).share;
-    delete (Navigator.prototype as { canShare?: unknown }).canShare;
+for (const [name, withoutClipboardApi] of [
+  ['the Clipboard API', false],
+  ['the copy command, where the page has no Clipboard API', true],
+] as const) {
+  test(`"Share" without a share sheet copies the link through ${name}, says so and closes the menu`, async ({
+    browser,
+    server,
+  }) => {
+    const context = await newAppContext(browser, { locale: 'fr-FR' });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+    const page = await context.newPage();
+    await page.addInitScript((noClipboard) => {
+      const proto = Navigator.prototype as { share?: unknown; canShare?: unknown; clipboard?: unknown };
+      delete proto.share;
+      delete proto.canShare;
+      // the test reads the clipboard through the API kept aside
+      (window as unknown as { keptClipboard: Clipboard }).keptClipboard = navigator.clipboard;
+      if (noClipboard) delete proto.clipboard;
+    }, withoutClipboardApi);
+    await new HomePage(page).open(server.origin);
+    expect(await page.evaluate(() => ['share' in navigator, 'clipboard' in navigator])).toEqual([
+      false,
+      !withoutClipboardApi,
+    ]);
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-screen').getByRole('button', { name: fr.share_this_app }).click();
+    await expect(page.locator('.toast')).toHaveText(fr.link_copied);
+    await expect(page.getByTestId('menu-screen')).toHaveCount(0);
+    const copied = await page.evaluate(() =>
+      (window as unknown as { keptClipboard: Clipboard }).keptClipboard.readText(),
+    );
+    expect(copied).toBe(`${server.origin}/`);
+    await context.close();
   });
-  await new HomePage(page).open(server.origin);
-  expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('menu-screen').getByRole('button', { name: fr.share_this_app }).click();
-  await expect(page.locator('.toast')).toHaveText(fr.link_copied);
-  await expect(page.getByTestId('menu-screen')).toHaveCount(0);
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.origin}/`);
-  await context.close();
-});
+}
