@@ -21,13 +21,18 @@ import {
 import { MOUNTS, type StreamWorld, startStreamWorld } from './support/stream_world';
 
 const STATION = 'Tunaro Enregistrement';
+/** The same mount without CORS: the page plays it on a plain element and cannot read its bytes. */
+const PLAIN_STATION = 'Tunaro Enregistrement Simple';
 
 const test = base.extend<{ consoleLog: ReturnType<typeof captureConsole> }, { world: StreamWorld }>({
   world: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
       const world = await startStreamWorld();
-      world.addStations([{ nom: STATION, streams: [`${world.front.origin}/front${MOUNTS.cbr}`] }]);
+      world.addStations([
+        { nom: STATION, streams: [`${world.front.origin}/front${MOUNTS.cbr}`] },
+        { nom: PLAIN_STATION, streams: [`${world.icecast.origin}${MOUNTS.cbr}`] },
+      ]);
       await use(world);
       await world.close();
     },
@@ -242,4 +247,26 @@ test('a recording whose page was closed mid-way opens as far as it was written; 
   await row.getByTestId('recording-delete').click();
   await expect(row).toHaveCount(0);
   expect(await storedRecordings(again, dir)).toEqual([]);
+});
+
+test('a station whose bytes the page cannot read says so and keeps nothing', async ({ page, world }) => {
+  await world.ready(['cbr']);
+  await openApp(page, world.app.origin);
+  await tapStation(page, PLAIN_STATION);
+  await expectAudioAdvancing(page, { startWithin: 15_000 });
+  const keep = page.getByTestId('player-keep');
+  await expect(keep).toHaveAttribute('data-readable', '0');
+  // the reason is its description, and its tap says it
+  await expect(keep).toHaveAttribute('title', /ne peut pas lire/);
+  await keep.click();
+  await expect(
+    page.locator('.toast').filter({ hasText: "L'application ne peut pas lire le son" }),
+  ).toBeVisible();
+  await expect(keep).toHaveAttribute('data-active', '');
+  // the menu offers no keep, only the reason and the Recordings
+  await keep.click({ button: 'right' });
+  const menu = page.getByTestId('keep-menu');
+  await expect(menu.getByRole('menuitem', { name: 'Enregistrer', exact: true })).toHaveCount(0);
+  await expect(menu.getByRole('menuitem', { name: /ne peut pas lire/ })).toBeVisible();
+  expect(await storedRecordings(page, dir)).toEqual([]);
 });

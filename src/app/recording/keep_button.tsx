@@ -33,6 +33,11 @@ export function KeepButton() {
   const [menu, setMenu] = useState(false);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
+  const menuRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // the menu takes the focus, so that a key user is in it at once
+    if (menu) menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [menu]);
   if (!center) return null;
   const active = center.active;
   const say = (text: string) => MyUtilsGlobal.toast(utils.platform.toast, text);
@@ -76,7 +81,6 @@ export function KeepButton() {
         class={`tn-keep-button${active ? ' tn-keep-on' : ''}`}
         aria-label={label}
         aria-haspopup="menu"
-        aria-disabled={unreadable}
         title={unreadable ? s.text('rec_unreadable') : label}
         data-testid="player-keep"
         data-active={active?.kind ?? ''}
@@ -93,8 +97,20 @@ export function KeepButton() {
         </svg>
       </button>
       {menu && (
-        <div class="tn-keep-menu" role="menu" data-testid="keep-menu">
-          {unreadable && <p class="tn-keep-why">{s.text('rec_unreadable')}</p>}
+        <div
+          class="tn-keep-menu"
+          role="menu"
+          data-testid="keep-menu"
+          ref={menuRef}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') setMenu(false);
+          }}
+        >
+          {unreadable && (
+            <div role="menuitem" aria-disabled="true" tabIndex={-1} class="tn-keep-why">
+              {s.text('rec_unreadable')}
+            </div>
+          )}
           {!unreadable && !active && (
             <>
               <MenuItem text={s.text('rec_keep_song')} onSelect={() => run(() => center.keepSong())} />

@@ -191,6 +191,28 @@ describe('RecordingCenter over an MP3 stream', () => {
     expect(Math.abs(probe(dir, 'copies.mp3', bytes).duration - SECONDS)).toBeLessThan(0.3);
   });
 
+  it.each([
+    { what: 'a length the listener chose', stored: { bufferMinutes: 20 }, minutes: 20 },
+    { what: 'a length not offered', stored: { bufferMinutes: 7 }, minutes: 10 },
+    { what: 'no setting', stored: null, minutes: 10 },
+  ])('starts with the buffer length of the settings: $what', async ({ stored, minutes }) => {
+    const w = world();
+    if (stored) await w.recorder.files.writeText('settings.json', JSON.stringify(stored));
+    const again = new RecordingCenter({
+      recorder: w.recorder,
+      state: w.state,
+      texts: () => TEXTS,
+      toast: () => {},
+      logo: async () => null,
+    });
+    await vi.waitFor(() => expect(again.bufferMinutes).toBe(minutes));
+    // what the listener sets is kept for the next start
+    await again.setBufferMinutes(5);
+    expect(JSON.parse((await w.recorder.files.readText('settings.json')) ?? '{}')).toEqual({
+      bufferMinutes: 5,
+    });
+  });
+
   it('offers nothing while the station gives no bytes', () => {
     const w = world();
     expect(w.center.readable).toBe(false);

@@ -47,6 +47,17 @@ export interface CenterDeps {
 /** The minutes a keep of a station with no titles takes. */
 export const DEFAULT_KEEP_MINUTES = 5;
 
+/** The lengths the listener may give the rolling buffer, in minutes. */
+export const BUFFER_MINUTES = [5, 10, 20, 30] as const;
+const SETTINGS = 'settings.json';
+/** Bytes a minute of the richest stream the buffer is sized for (320 kbps). */
+const BYTES_A_MINUTE = 40 * 1024 * 60;
+
+/** The buffer's bounds for `minutes` of audio. */
+export function bufferLimits(minutes: number): BufferLimits {
+  return { seconds: minutes * 60, bytes: Math.max(DEFAULT_LIMITS.bytes, minutes * BYTES_A_MINUTE) };
+}
+
 interface Active {
   readonly kind: RecordingKind;
   readonly writer: RecordingWriter;
@@ -62,6 +73,7 @@ interface Active {
 
 export class RecordingCenter extends ChangeNotifier {
   private _buffer: RollingBuffer;
+  private _limits: BufferLimits;
   private _splitter = new UnitSplitter();
   private _active: Active | null = null;
   private _title = '';
@@ -78,7 +90,8 @@ export class RecordingCenter extends ChangeNotifier {
 
   constructor(private readonly _d: CenterDeps) {
     super();
-    this._buffer = new RollingBuffer(_d.limits ?? DEFAULT_LIMITS);
+    this._limits = _d.limits ?? DEFAULT_LIMITS;
+    this._buffer = new RollingBuffer(this._limits);
     this.storage = new StorageWatch(_d.recorder.files, {
       warn: () => _d.toast(_d.texts().storageWarning),
       full: () => {
@@ -87,6 +100,7 @@ export class RecordingCenter extends ChangeNotifier {
       },
     });
     this._off.push(_d.recorder.onChunk((c) => this._onChunk(c)));
+    if (!_d.limits) this._readSettings().catch(log.caught('recording settings'));
     this._off.push(_d.state.subscribe(() => this._onState()));
     this._onState();
   }
@@ -107,7 +121,30 @@ export class RecordingCenter extends ChangeNotifier {
   }
 
   set limits(limits: BufferLimits) {
+    this._limits = limits;
     this._buffer.limits = limits;
+  }
+
+  /** Minutes of audio the rolling buffer keeps (a setting, 10 by default). */
+  get bufferMinutes(): number {
+    return Math.round(this._limits.seconds / 60);
+  }
+
+  /** Sets and keeps the buffer's length. */
+  async setBufferMinutes(minutes: number): Promise<void> {
+    this.limits = bufferLimits(minutes);
+    this.notifyListeners();
+    await this._d.recorder.files.writeText(SETTINGS, JSON.stringify({ bufferMinutes: minutes }));
+  }
+
+  private async _readSettings(): Promise<void> {
+    const text = await this._d.recorder.files.readText(SETTINGS);
+    if (text === null) return;
+    const minutes = (JSON.parse(text) as { bufferMinutes?: unknown }).bufferMinutes;
+    if (typeof minutes === 'number' && (BUFFER_MINUTES as readonly number[]).includes(minutes)) {
+      this.limits = bufferLimits(minutes);
+      this.notifyListeners();
+    } else log.warn(`recording settings bufferMinutes=${String(minutes)}, keeping ${this.bufferMinutes}`);
   }
 
   /** Keeps the song playing now, from its title change until the next (minutes when no titles). */
@@ -296,7 +333,7 @@ export class RecordingCenter extends ChangeNotifier {
       // another station: its buffer starts anew
       if (this._radio !== null) this.stop().catch(log.caught('stop on a station change'));
       this._radio = radio;
-      this._buffer = new RollingBuffer(this._d.limits ?? DEFAULT_LIMITS);
+      this._buffer = new RollingBuffer(this._limits);
       this._splitter = new UnitSplitter();
       this._title = '';
       this.notifyListeners();

@@ -15,7 +15,7 @@ export class RecordingLibrary {
     const names = await this._files.list();
     const infos: RecordingInfo[] = [];
     for (const name of names) {
-      if (!name.endsWith('.json')) continue;
+      if (!name.startsWith('rec-') || !name.endsWith('.json')) continue;
       const info = parseInfo((await this._files.readText(name)) ?? '');
       if (!info) {
         log.warn(`recording index unreadable name=${name}`);

@@ -8,6 +8,7 @@ import { useS } from '../l10n/localization_scope';
 import { MyScreen } from '../screen/my_screen';
 import { useUtils } from '../widget/use_observables';
 import { WidgetScreenBase } from '../widget/widget_screen_base';
+import { BufferSetting } from './buffer_setting';
 import type { RecordingInfo } from './recording_info';
 import { RecordingLibrary } from './recording_library';
 import { RecordingRow } from './recording_row';
@@ -72,6 +73,7 @@ function RecordingsView() {
           </button>
         </header>
         <p class="tn-rec-note">{s.text('rec_on_device')}</p>
+        <BufferSetting locale={locale} />
         {storage && (
           <p class="tn-rec-storage" data-testid="recordings-storage">
             {s

@@ -134,6 +134,7 @@ const af: TranslatedTable = {
   rec_delete: 'Vee uit',
   rec_delete_selected: 'Vee gekose uit',
   rec_on_device: 'Opnames bly op hierdie toestel',
+  rec_buffer: 'Die speler hou in die geheue',
   boost_title: 'Gehoorversterker',
   boost_lead: "Besit jy 'n radiostasie en wil jy meer luisteraars hê?",
   boost_offer: "Kontak ons vir 'n Veltrix!",

@@ -133,6 +133,7 @@ const ar: TranslatedTable = {
   rec_delete: 'حذف',
   rec_delete_selected: 'حذف المحدد',
   rec_on_device: 'تبقى التسجيلات على هذا الجهاز',
+  rec_buffer: 'يحتفظ المشغل في الذاكرة بـ',
   boost_title: 'معزّز الجمهور',
   boost_lead: 'هل تملك إذاعة وتريد مزيدًا من المستمعين؟',
   boost_offer: 'تواصل معنا للحصول على Veltrix!',

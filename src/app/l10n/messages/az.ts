@@ -134,6 +134,7 @@ const az: TranslatedTable = {
   rec_delete: 'Sil',
   rec_delete_selected: 'Seçilənləri sil',
   rec_on_device: 'Yazılar bu cihazda qalır',
+  rec_buffer: 'Pleyer yaddaşda saxlayır',
   boost_title: 'Auditoriya gücləndiricisi',
   boost_lead: 'Radio sahibisiniz və daha çox dinləyici istəyirsiniz?',
   boost_offer: 'Veltrix almaq üçün bizimlə əlaqə saxlayın!',

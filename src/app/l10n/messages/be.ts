@@ -134,6 +134,7 @@ const be: TranslatedTable = {
   rec_delete: 'Выдаліць',
   rec_delete_selected: 'Выдаліць выбранае',
   rec_on_device: 'Запісы застаюцца на гэтай прыладзе',
+  rec_buffer: 'Плэер захоўвае ў памяці',
   boost_title: 'Узмацняльнік аўдыторыі',
   boost_lead: 'У вас ёсць радыё і вы хочаце больш слухачоў?',
   boost_offer: 'Звяжыцеся з намі, каб атрымаць Veltrix!',

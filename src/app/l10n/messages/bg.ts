@@ -135,6 +135,7 @@ const bg: TranslatedTable = {
   rec_delete: 'Изтрий',
   rec_delete_selected: 'Изтрий избраните',
   rec_on_device: 'Записите остават на това устройство',
+  rec_buffer: 'Плейърът пази в паметта',
   boost_title: 'Усилвател на аудиторията',
   boost_lead: 'Имате радио и искате повече слушатели?',
   boost_offer: 'Свържете се с нас за Veltrix!',

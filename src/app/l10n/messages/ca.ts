@@ -135,6 +135,7 @@ const ca: TranslatedTable = {
   rec_delete: 'Suprimeix',
   rec_delete_selected: 'Suprimeix els seleccionats',
   rec_on_device: 'Els enregistraments es queden en aquest dispositiu',
+  rec_buffer: 'El reproductor guarda a la memòria',
   boost_title: "Impulsor d'audiència",
   boost_lead: 'Tens una ràdio i vols més oients?',
   boost_offer: "Contacta'ns per aconseguir un Veltrix!",

@@ -134,6 +134,7 @@ const cs: TranslatedTable = {
   rec_delete: 'Smazat',
   rec_delete_selected: 'Smazat vybrané',
   rec_on_device: 'Nahrávky zůstávají v tomto zařízení',
+  rec_buffer: 'Přehrávač uchovává v paměti',
   boost_title: 'Posilovač publika',
   boost_lead: 'Vlastníte rádio a chcete více posluchačů?',
   boost_offer: 'Kontaktujte nás a získejte Veltrix!',

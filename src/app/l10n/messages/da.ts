@@ -134,6 +134,7 @@ const da: TranslatedTable = {
   rec_delete: 'Slet',
   rec_delete_selected: 'Slet valgte',
   rec_on_device: 'Optagelser bliver på denne enhed',
+  rec_buffer: 'Afspilleren gemmer i hukommelsen',
   boost_title: 'Publikumsbooster',
   boost_lead: 'Ejer du en radio og vil have flere lyttere?',
   boost_offer: 'Kontakt os for at få en Veltrix!',

@@ -136,6 +136,7 @@ const de: TranslatedTable = {
   rec_delete: 'Löschen',
   rec_delete_selected: 'Auswahl löschen',
   rec_on_device: 'Aufnahmen bleiben auf diesem Gerät',
+  rec_buffer: 'Der Player behält im Speicher',
   boost_title: 'Reichweiten-Booster',
   boost_lead: 'Du betreibst einen Radiosender und willst mehr Hörer?',
   boost_offer: 'Kontaktiere uns für einen Veltrix!',

@@ -136,6 +136,7 @@ const el: TranslatedTable = {
   rec_delete: 'Διαγραφή',
   rec_delete_selected: 'Διαγραφή επιλεγμένων',
   rec_on_device: 'Οι εγγραφές μένουν σε αυτή τη συσκευή',
+  rec_buffer: 'Το πρόγραμμα κρατά στη μνήμη',
   boost_title: 'Ενίσχυση κοινού',
   boost_lead: 'Έχετε ραδιόφωνο και θέλετε περισσότερους ακροατές;',
   boost_offer: 'Επικοινωνήστε μαζί μας για ένα Veltrix!',

@@ -131,6 +131,7 @@ const en = {
   rec_delete: 'Delete',
   rec_delete_selected: 'Delete selected',
   rec_on_device: 'Recordings stay on this device',
+  rec_buffer: 'The player keeps in memory',
   boost_title: 'Audience Booster',
   boost_lead: 'You are a radio owner and you want more listeners?',
   boost_offer: 'Contact us to get a Veltrix!',

@@ -134,6 +134,7 @@ const es: TranslatedTable = {
   rec_delete: 'Eliminar',
   rec_delete_selected: 'Eliminar seleccionadas',
   rec_on_device: 'Las grabaciones se quedan en este dispositivo',
+  rec_buffer: 'El reproductor guarda en memoria',
   boost_title: 'Impulsor de audiencia',
   boost_lead: '¿Tienes una radio y quieres más oyentes?',
   boost_offer: '¡Contáctanos para conseguir un Veltrix!',

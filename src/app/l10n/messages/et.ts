@@ -134,6 +134,7 @@ const et: TranslatedTable = {
   rec_delete: 'Kustuta',
   rec_delete_selected: 'Kustuta valitud',
   rec_on_device: 'Salvestised jäävad sellesse seadmesse',
+  rec_buffer: 'Pleier hoiab mälus',
   boost_title: 'Kuulajate võimendi',
   boost_lead: 'Sul on raadiojaam ja soovid rohkem kuulajaid?',
   boost_offer: 'Võta meiega ühendust ja saa Veltrix!',

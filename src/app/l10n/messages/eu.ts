@@ -134,6 +134,7 @@ const eu: TranslatedTable = {
   rec_delete: 'Ezabatu',
   rec_delete_selected: 'Ezabatu hautatuak',
   rec_on_device: 'Grabazioak gailu honetan geratzen dira',
+  rec_buffer: 'Erreproduzitzaileak memorian gordetzen du',
   boost_title: 'Audientzia-bultzatzailea',
   boost_lead: 'Irrati bat duzu eta entzule gehiago nahi dituzu?',
   boost_offer: 'Jar zaitez gurekin harremanetan Veltrix bat lortzeko!',

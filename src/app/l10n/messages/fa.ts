@@ -133,6 +133,7 @@ const fa: TranslatedTable = {
   rec_delete: 'حذف',
   rec_delete_selected: 'حذف موارد انتخاب‌شده',
   rec_on_device: 'ضبط‌ها روی همین دستگاه می‌مانند',
+  rec_buffer: 'پخش‌کننده در حافظه نگه می‌دارد',
   boost_title: 'تقویت‌کننده مخاطب',
   boost_lead: 'صاحب رادیو هستید و شنونده بیشتری می‌خواهید؟',
   boost_offer: 'برای دریافت Veltrix با ما تماس بگیرید!',

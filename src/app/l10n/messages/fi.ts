@@ -133,6 +133,7 @@ const fi: TranslatedTable = {
   rec_delete: 'Poista',
   rec_delete_selected: 'Poista valitut',
   rec_on_device: 'Tallenteet pysyvät tällä laitteella',
+  rec_buffer: 'Soitin pitää muistissa',
   boost_title: 'Yleisötehostin',
   boost_lead: 'Omistatko radion ja haluatko lisää kuulijoita?',
   boost_offer: 'Ota yhteyttä ja hanki Veltrix!',

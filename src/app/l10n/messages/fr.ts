@@ -135,6 +135,7 @@ const fr: TranslatedTable = {
   rec_delete: 'Supprimer',
   rec_delete_selected: 'Supprimer la sélection',
   rec_on_device: 'Les enregistrements restent sur cet appareil',
+  rec_buffer: 'Le lecteur garde en mémoire',
   boost_title: "Booster d'audience",
   boost_lead: "Vous avez une radio et vous voulez plus d'auditeurs ?",
   boost_offer: 'Contactez-nous pour obtenir un Veltrix !',

@@ -133,6 +133,7 @@ const gl: TranslatedTable = {
   rec_delete: 'Eliminar',
   rec_delete_selected: 'Eliminar as seleccionadas',
   rec_on_device: 'As gravacións quedan neste dispositivo',
+  rec_buffer: 'O reprodutor garda na memoria',
   boost_title: 'Impulsor de audiencia',
   boost_lead: 'Tes unha radio e queres máis ouvintes?',
   boost_offer: 'Contacta connosco para conseguir un Veltrix!',

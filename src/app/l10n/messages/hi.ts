@@ -133,6 +133,7 @@ const hi: TranslatedTable = {
   rec_delete: 'हटाएँ',
   rec_delete_selected: 'चुनी हुई हटाएँ',
   rec_on_device: 'रिकॉर्डिंग इसी डिवाइस पर रहती हैं',
+  rec_buffer: 'प्लेयर मेमोरी में रखता है',
   boost_title: 'ऑडियंस बूस्टर',
   boost_lead: 'आपका रेडियो है और आप ज़्यादा श्रोता चाहते हैं?',
   boost_offer: 'Veltrix पाने के लिए हमसे संपर्क करें!',

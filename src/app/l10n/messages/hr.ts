@@ -134,6 +134,7 @@ const hr: TranslatedTable = {
   rec_delete: 'Izbriši',
   rec_delete_selected: 'Izbriši odabrano',
   rec_on_device: 'Snimke ostaju na ovom uređaju',
+  rec_buffer: 'Player čuva u memoriji',
   boost_title: 'Pojačivač publike',
   boost_lead: 'Imate radio i želite više slušatelja?',
   boost_offer: 'Javite nam se za Veltrix!',

@@ -134,6 +134,7 @@ const hu: TranslatedTable = {
   rec_delete: 'Törlés',
   rec_delete_selected: 'Kijelöltek törlése',
   rec_on_device: 'A felvételek ezen az eszközön maradnak',
+  rec_buffer: 'A lejátszó a memóriában tart',
   boost_title: 'Közönségnövelő',
   boost_lead: 'Rádiója van, és több hallgatót szeretne?',
   boost_offer: 'Vegye fel velünk a kapcsolatot egy Veltrixért!',

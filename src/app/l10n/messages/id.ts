@@ -133,6 +133,7 @@ const id: TranslatedTable = {
   rec_delete: 'Hapus',
   rec_delete_selected: 'Hapus yang dipilih',
   rec_on_device: 'Rekaman tetap di perangkat ini',
+  rec_buffer: 'Pemutar menyimpan di memori',
   boost_title: 'Penguat pendengar',
   boost_lead: 'Anda punya radio dan ingin lebih banyak pendengar?',
   boost_offer: 'Hubungi kami untuk mendapatkan Veltrix!',

@@ -134,6 +134,7 @@ const is: TranslatedTable = {
   rec_delete: 'Eyða',
   rec_delete_selected: 'Eyða völdu',
   rec_on_device: 'Upptökur haldast á þessu tæki',
+  rec_buffer: 'Spilarinn geymir í minni',
   boost_title: 'Hlustendaaukning',
   boost_lead: 'Áttu útvarpsstöð og vilt fleiri hlustendur?',
   boost_offer: 'Hafðu samband og fáðu Veltrix!',

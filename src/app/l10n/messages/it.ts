@@ -133,6 +133,7 @@ const it: TranslatedTable = {
   rec_delete: 'Elimina',
   rec_delete_selected: 'Elimina selezionate',
   rec_on_device: 'Le registrazioni restano su questo dispositivo',
+  rec_buffer: 'Il lettore tiene in memoria',
   boost_title: 'Potenziatore di pubblico',
   boost_lead: 'Hai una radio e vuoi più ascoltatori?',
   boost_offer: 'Contattaci per avere un Veltrix!',

@@ -133,6 +133,7 @@ const iw: TranslatedTable = {
   rec_delete: 'מחק',
   rec_delete_selected: 'מחק את הנבחרים',
   rec_on_device: 'ההקלטות נשארות במכשיר הזה',
+  rec_buffer: 'הנגן שומר בזיכרון',
   boost_title: 'מגביר קהל',
   boost_lead: 'יש לך תחנת רדיו ואתה רוצה עוד מאזינים?',
   boost_offer: 'צרו קשר כדי לקבל Veltrix!',

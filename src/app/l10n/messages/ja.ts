@@ -133,6 +133,7 @@ const ja: TranslatedTable = {
   rec_delete: '削除',
   rec_delete_selected: '選択したものを削除',
   rec_on_device: '録音はこの端末にのみ保存されます',
+  rec_buffer: 'プレーヤーがメモリに残す長さ',
   boost_title: 'オーディエンスブースター',
   boost_lead: 'ラジオ局を運営していて、もっとリスナーを増やしたいですか？',
   boost_offer: 'Veltrix のお申し込みはこちらまで！',

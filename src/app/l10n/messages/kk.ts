@@ -134,6 +134,7 @@ const kk: TranslatedTable = {
   rec_delete: 'Жою',
   rec_delete_selected: 'Таңдалғандарды жою',
   rec_on_device: 'Жазбалар осы құрылғыда қалады',
+  rec_buffer: 'Ойнатқыш жадта сақтайды',
   boost_title: 'Аудитория күшейткіші',
   boost_lead: 'Радиоңыз бар және көбірек тыңдарман керек пе?',
   boost_offer: 'Veltrix алу үшін бізге жазыңыз!',

@@ -133,6 +133,7 @@ const km: TranslatedTable = {
   rec_delete: 'លុប',
   rec_delete_selected: 'លុបអ្វីដែលបានជ្រើស',
   rec_on_device: 'ការថតនៅលើឧបករណ៍នេះ',
+  rec_buffer: 'កម្មវិធីចាក់រក្សាទុកក្នុងអង្គចងចាំ',
   boost_title: 'កម្មវិធីបង្កើនអ្នកស្តាប់',
   boost_lead: 'អ្នកមានស្ថានីយវិទ្យុ ហើយចង់បានអ្នកស្តាប់ច្រើនទៀតមែនទេ?',
   boost_offer: 'ទាក់ទងយើងដើម្បីទទួលបាន Veltrix!',

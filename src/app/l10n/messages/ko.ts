@@ -133,6 +133,7 @@ const ko: TranslatedTable = {
   rec_delete: '삭제',
   rec_delete_selected: '선택 항목 삭제',
   rec_on_device: '녹음은 이 기기에만 저장됩니다',
+  rec_buffer: '플레이어가 메모리에 보관하는 시간',
   boost_title: '청취자 부스터',
   boost_lead: '라디오를 운영하시나요? 청취자를 늘리고 싶으신가요?',
   boost_offer: 'Veltrix를 원하시면 연락 주세요!',

@@ -134,6 +134,7 @@ const ky: TranslatedTable = {
   rec_delete: 'Өчүрүү',
   rec_delete_selected: 'Тандалгандарды өчүрүү',
   rec_on_device: 'Жазуулар ушул түзмөктө калат',
+  rec_buffer: 'Ойноткуч эсте сактайт',
   boost_title: 'Аудиторияны күчөткүч',
   boost_lead: 'Радиоңуз бар жана көбүрөөк угарман керекпи?',
   boost_offer: 'Veltrix алуу үчүн бизге кайрылыңыз!',

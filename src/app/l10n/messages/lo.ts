@@ -133,6 +133,7 @@ const lo: TranslatedTable = {
   rec_delete: 'ລຶບ',
   rec_delete_selected: 'ລຶບທີ່ເລືອກ',
   rec_on_device: 'ການບັນທຶກຢູ່ໃນອຸປະກອນນີ້',
+  rec_buffer: 'ເຄື່ອງຫຼິ້ນເກັບໄວ້ໃນໜ່ວຍຄວາມຈຳ',
   boost_title: 'ຕົວເພີ່ມຜູ້ຟັງ',
   boost_lead: 'ທ່ານມີສະຖານີວິທະຍຸ ແລະ ຢາກໄດ້ຜູ້ຟັງເພີ່ມບໍ?',
   boost_offer: 'ຕິດຕໍ່ພວກເຮົາເພື່ອຮັບ Veltrix!',

@@ -133,6 +133,7 @@ const lt: TranslatedTable = {
   rec_delete: 'Ištrinti',
   rec_delete_selected: 'Ištrinti pasirinktus',
   rec_on_device: 'Įrašai lieka šiame įrenginyje',
+  rec_buffer: 'Grotuvas atmintyje laiko',
   boost_title: 'Auditorijos stiprintuvas',
   boost_lead: 'Turite radijo stotį ir norite daugiau klausytojų?',
   boost_offer: 'Susisiekite su mumis ir gaukite Veltrix!',

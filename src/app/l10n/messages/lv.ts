@@ -134,6 +134,7 @@ const lv: TranslatedTable = {
   rec_delete: 'Dzēst',
   rec_delete_selected: 'Dzēst atlasītos',
   rec_on_device: 'Ieraksti paliek šajā ierīcē',
+  rec_buffer: 'Atskaņotājs atmiņā patur',
   boost_title: 'Auditorijas pastiprinātājs',
   boost_lead: 'Jums pieder radio un vēlaties vairāk klausītāju?',
   boost_offer: 'Sazinieties ar mums, lai saņemtu Veltrix!',

@@ -135,6 +135,7 @@ const mk: TranslatedTable = {
   rec_delete: 'Избриши',
   rec_delete_selected: 'Избриши ги избраните',
   rec_on_device: 'Снимките остануваат на овој уред',
+  rec_buffer: 'Плеерот чува во меморија',
   boost_title: 'Засилувач на публика',
   boost_lead: 'Имате радио и сакате повеќе слушатели?',
   boost_offer: 'Контактирајте нè за Veltrix!',

@@ -133,6 +133,7 @@ const ms: TranslatedTable = {
   rec_delete: 'Padam',
   rec_delete_selected: 'Padam yang dipilih',
   rec_on_device: 'Rakaman kekal pada peranti ini',
+  rec_buffer: 'Pemain menyimpan dalam memori',
   boost_title: 'Penggalak pendengar',
   boost_lead: 'Anda memiliki radio dan mahu lebih ramai pendengar?',
   boost_offer: 'Hubungi kami untuk mendapatkan Veltrix!',

@@ -133,6 +133,7 @@ const ne: TranslatedTable = {
   rec_delete: 'मेटाउनुहोस्',
   rec_delete_selected: 'छानिएका मेटाउनुहोस्',
   rec_on_device: 'रेकर्डिङहरू यही उपकरणमा रहन्छन्',
+  rec_buffer: 'प्लेयरले मेमोरीमा राख्छ',
   boost_title: 'श्रोता बूस्टर',
   boost_lead: 'तपाईंको रेडियो छ र थप श्रोता चाहनुहुन्छ?',
   boost_offer: 'Veltrix पाउन हामीलाई सम्पर्क गर्नुहोस्!',

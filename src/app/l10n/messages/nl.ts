@@ -136,6 +136,7 @@ const nl: TranslatedTable = {
   rec_delete: 'Verwijderen',
   rec_delete_selected: 'Selectie verwijderen',
   rec_on_device: 'Opnamen blijven op dit apparaat',
+  rec_buffer: 'De speler bewaart in het geheugen',
   boost_title: 'Publieksbooster',
   boost_lead: 'Heb je een radiozender en wil je meer luisteraars?',
   boost_offer: 'Neem contact op voor een Veltrix!',

@@ -134,6 +134,7 @@ const no: TranslatedTable = {
   rec_delete: 'Slett',
   rec_delete_selected: 'Slett valgte',
   rec_on_device: 'Opptak blir på denne enheten',
+  rec_buffer: 'Spilleren holder i minnet',
   boost_title: 'Publikumsforsterker',
   boost_lead: 'Eier du en radio og vil ha flere lyttere?',
   boost_offer: 'Kontakt oss for å få en Veltrix!',

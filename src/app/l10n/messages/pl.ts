@@ -134,6 +134,7 @@ const pl: TranslatedTable = {
   rec_delete: 'Usuń',
   rec_delete_selected: 'Usuń zaznaczone',
   rec_on_device: 'Nagrania zostają na tym urządzeniu',
+  rec_buffer: 'Odtwarzacz trzyma w pamięci',
   boost_title: 'Wzmacniacz słuchalności',
   boost_lead: 'Masz radio i chcesz więcej słuchaczy?',
   boost_offer: 'Skontaktuj się z nami, by otrzymać Veltrix!',

@@ -135,6 +135,7 @@ const pt: TranslatedTable = {
   rec_delete: 'Eliminar',
   rec_delete_selected: 'Eliminar selecionadas',
   rec_on_device: 'As gravações ficam neste dispositivo',
+  rec_buffer: 'O leitor guarda na memória',
   boost_title: 'Impulsionador de audiência',
   boost_lead: 'Você tem uma rádio e quer mais ouvintes?',
   boost_offer: 'Fale conosco para conseguir um Veltrix!',

@@ -133,6 +133,7 @@ const ro: TranslatedTable = {
   rec_delete: 'Șterge',
   rec_delete_selected: 'Șterge selecția',
   rec_on_device: 'Înregistrările rămân pe acest dispozitiv',
+  rec_buffer: 'Playerul păstrează în memorie',
   boost_title: 'Amplificator de audiență',
   boost_lead: 'Aveți un radio și vreți mai mulți ascultători?',
   boost_offer: 'Contactați-ne pentru un Veltrix!',

@@ -134,6 +134,7 @@ const ru: TranslatedTable = {
   rec_delete: 'Удалить',
   rec_delete_selected: 'Удалить выбранные',
   rec_on_device: 'Записи остаются на этом устройстве',
+  rec_buffer: 'Плеер хранит в памяти',
   boost_title: 'Усилитель аудитории',
   boost_lead: 'У вас есть радио и вы хотите больше слушателей?',
   boost_offer: 'Свяжитесь с нами, чтобы получить Veltrix!',

@@ -133,6 +133,7 @@ const si: TranslatedTable = {
   rec_delete: 'මකන්න',
   rec_delete_selected: 'තෝරාගත් ඒවා මකන්න',
   rec_on_device: 'පටිගත කිරීම් මෙම උපාංගයේම රැඳේ',
+  rec_buffer: 'වාදකය මතකයේ තබා ගනී',
   boost_title: 'ශ්‍රාවක බූස්ටරය',
   boost_lead: 'ඔබට ගුවන්විදුලියක් තිබේද, තවත් ශ්‍රාවකයින් අවශ්‍යද?',
   boost_offer: 'Veltrix ලබා ගැනීමට අප අමතන්න!',

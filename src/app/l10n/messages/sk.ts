@@ -134,6 +134,7 @@ const sk: TranslatedTable = {
   rec_delete: 'Odstrániť',
   rec_delete_selected: 'Odstrániť vybrané',
   rec_on_device: 'Nahrávky zostávajú v tomto zariadení',
+  rec_buffer: 'Prehrávač uchováva v pamäti',
   boost_title: 'Posilňovač publika',
   boost_lead: 'Vlastníte rádio a chcete viac poslucháčov?',
   boost_offer: 'Kontaktujte nás a získajte Veltrix!',

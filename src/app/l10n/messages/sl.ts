@@ -134,6 +134,7 @@ const sl: TranslatedTable = {
   rec_delete: 'Izbriši',
   rec_delete_selected: 'Izbriši izbrane',
   rec_on_device: 'Posnetki ostanejo v tej napravi',
+  rec_buffer: 'Predvajalnik hrani v pomnilniku',
   boost_title: 'Ojačevalnik občinstva',
   boost_lead: 'Imate radio in želite več poslušalcev?',
   boost_offer: 'Pišite nam za Veltrix!',

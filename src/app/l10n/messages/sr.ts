@@ -134,6 +134,7 @@ const sr: TranslatedTable = {
   rec_delete: 'Избриши',
   rec_delete_selected: 'Избриши изабрано',
   rec_on_device: 'Снимци остају на овом уређају',
+  rec_buffer: 'Плејер чува у меморији',
   boost_title: 'Појачивач публике',
   boost_lead: 'Имате радио и желите више слушалаца?',
   boost_offer: 'Јавите нам се за Veltrix!',

@@ -136,6 +136,7 @@ const sv: TranslatedTable = {
   rec_delete: 'Radera',
   rec_delete_selected: 'Radera markerade',
   rec_on_device: 'Inspelningar stannar på den här enheten',
+  rec_buffer: 'Spelaren håller i minnet',
   boost_title: 'Publikförstärkare',
   boost_lead: 'Äger du en radiostation och vill ha fler lyssnare?',
   boost_offer: 'Kontakta oss för en Veltrix!',

@@ -134,6 +134,7 @@ const sw: TranslatedTable = {
   rec_delete: 'Futa',
   rec_delete_selected: 'Futa zilizochaguliwa',
   rec_on_device: 'Rekodi hubaki kwenye kifaa hiki',
+  rec_buffer: 'Kicheza huhifadhi kwenye kumbukumbu',
   boost_title: 'Kiongeza hadhira',
   boost_lead: 'Una redio na unataka wasikilizaji zaidi?',
   boost_offer: 'Wasiliana nasi upate Veltrix!',

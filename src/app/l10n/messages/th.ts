@@ -133,6 +133,7 @@ const th: TranslatedTable = {
   rec_delete: 'ลบ',
   rec_delete_selected: 'ลบรายการที่เลือก',
   rec_on_device: 'การบันทึกอยู่ในอุปกรณ์นี้เท่านั้น',
+  rec_buffer: 'เครื่องเล่นเก็บไว้ในหน่วยความจำ',
   boost_title: 'ตัวเพิ่มผู้ฟัง',
   boost_lead: 'คุณเป็นเจ้าของสถานีวิทยุและอยากได้ผู้ฟังเพิ่มใช่ไหม',
   boost_offer: 'ติดต่อเราเพื่อรับ Veltrix!',

@@ -133,6 +133,7 @@ const tl: TranslatedTable = {
   rec_delete: 'Burahin',
   rec_delete_selected: 'Burahin ang mga napili',
   rec_on_device: 'Nananatili sa device na ito ang mga recording',
+  rec_buffer: 'Itinatago ng player sa memory',
   boost_title: 'Pampalakas ng tagapakinig',
   boost_lead: 'May radyo ka ba at gusto mo ng mas maraming tagapakinig?',
   boost_offer: 'Makipag-ugnayan sa amin para makakuha ng Veltrix!',

@@ -133,6 +133,7 @@ const tr: TranslatedTable = {
   rec_delete: 'Sil',
   rec_delete_selected: 'Seçilenleri sil',
   rec_on_device: 'Kayıtlar bu cihazda kalır',
+  rec_buffer: 'Oynatıcı bellekte tutar',
   boost_title: 'Dinleyici artırıcı',
   boost_lead: 'Bir radyonuz var ve daha çok dinleyici mi istiyorsunuz?',
   boost_offer: 'Veltrix almak için bize ulaşın!',

@@ -133,6 +133,7 @@ const uk: TranslatedTable = {
   rec_delete: 'Видалити',
   rec_delete_selected: 'Видалити вибрані',
   rec_on_device: 'Записи залишаються на цьому пристрої',
+  rec_buffer: "Плеєр зберігає в пам'яті",
   boost_title: 'Підсилювач аудиторії',
   boost_lead: 'У вас є радіо і ви хочете більше слухачів?',
   boost_offer: "Зв'яжіться з нами, щоб отримати Veltrix!",

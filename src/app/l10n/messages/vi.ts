@@ -133,6 +133,7 @@ const vi: TranslatedTable = {
   rec_delete: 'Xóa',
   rec_delete_selected: 'Xóa mục đã chọn',
   rec_on_device: 'Bản ghi chỉ ở trên thiết bị này',
+  rec_buffer: 'Trình phát giữ trong bộ nhớ',
   boost_title: 'Tăng lượng người nghe',
   boost_lead: 'Bạn có đài phát thanh và muốn thêm người nghe?',
   boost_offer: 'Liên hệ với chúng tôi để có Veltrix!',
