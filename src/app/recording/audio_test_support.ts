@@ -94,3 +94,54 @@ export function* chunks(bytes: Uint8Array, from = 0): Generator<Uint8Array> {
     at += n;
   }
 }
+
+export interface HlsSegment {
+  readonly bytes: Uint8Array;
+  readonly duration: number;
+  readonly init: boolean;
+}
+
+/** `seconds` of a tone as live HLS would serve it (AAC-LC, 1 s segments): the init segment first for fMP4. */
+export function makeHls(dir: string, kind: 'ts' | 'fmp4', seconds: number): HlsSegment[] {
+  const out = path.join(dir, `hls-${kind}`);
+  fs.mkdirSync(out, { recursive: true });
+  const lavfi = ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`];
+  const type = kind === 'fmp4' ? ['-hls_segment_type', 'fmp4'] : [];
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    ...lavfi,
+    '-ac',
+    '1',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '64k',
+    '-f',
+    'hls',
+    '-hls_time',
+    '1',
+    '-hls_list_size',
+    '0',
+    ...type,
+    path.join(out, 'live.m3u8'),
+  ]);
+  const playlist = fs.readFileSync(path.join(out, 'live.m3u8'), 'utf8').split('\n');
+  const segments: HlsSegment[] = [];
+  const map = playlist.find((l) => l.startsWith('#EXT-X-MAP:'));
+  if (map) {
+    const uri = /URI="([^"]+)"/.exec(map)?.[1] ?? 'init.mp4';
+    segments.push({ bytes: new Uint8Array(fs.readFileSync(path.join(out, uri))), duration: 0, init: true });
+  }
+  playlist.forEach((l, i) => {
+    if (!l.startsWith('#EXTINF:')) return;
+    const duration = Number.parseFloat(l.slice('#EXTINF:'.length));
+    segments.push({
+      bytes: new Uint8Array(fs.readFileSync(path.join(out, playlist[i + 1]))),
+      duration,
+      init: false,
+    });
+  });
+  return segments;
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { ChangeNotifier } from '@platform/observable/change_notifier';
 import { FakeRecorder } from '@platform/recorder/fake_recorder';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FIXTURES, makeAudio, probe, tempDir } from './audio_test_support';
+import { FIXTURES, makeAudio, makeHls, probe, tempDir } from './audio_test_support';
 import { concat, UnitSplitter } from './audio_units';
 import { type CenterTexts, RecordingCenter } from './recording_center';
 import { audioName, indexName, parseInfo, type RecordingInfo } from './recording_info';
@@ -221,4 +221,36 @@ describe('RecordingCenter over an MP3 stream', () => {
     w.feedTo(1);
     expect(w.center.readable).toBe(true);
   });
+});
+
+describe('RecordingCenter over every kind of stream', () => {
+  // biome-ignore format: one case a line, read as a table
+  const STREAMS = [
+    ...FIXTURES.slice(2).map((f) => ({ name: f.name, ext: f.ext, codec: f.codec, hls: null })),
+    { name: 'HLS, TS segments', ext: 'ts', codec: 'aac', hls: 'ts' as const },
+    { name: 'HLS, fMP4 segments', ext: 'm4a', codec: 'aac', hls: 'fmp4' as const },
+  ];
+  it.each(STREAMS)(
+    'keeps $name as .$ext, the stream's own audio',
+    async ({ name, ext, codec, hls }) => {
+      const w = world();
+      if (hls) {
+        for (const seg of makeHls(dir, hls, 12))
+          w.recorder.push({ bytes: seg.bytes, segment: { duration: seg.duration, init: seg.init } });
+      } else {
+        const fixture = FIXTURES.find((f) => f.name === name);
+        if (!fixture) throw new Error(name);
+        const audio = makeAudio(dir, fixture, 12);
+        for (let at = 0; at < audio.length; at += 1500)
+          w.recorder.push({ bytes: audio.subarray(at, at + 1500) });
+      }
+      w.state.set({ title: 'Z - Only' });
+      expect(w.center.keepMinutes(1)).toBe(true);
+      const { info, bytes } = await w.finished();
+      expect(info.ext).toBe(ext);
+      const p = probe(dir, `kind.${ext}`, bytes);
+      expect(p.codec).toBe(codec);
+      expect(Math.abs(p.duration - 12)).toBeLessThan(0.5);
+    },
+  );
 });
