@@ -154,16 +154,17 @@ test('the country keeps its place and takes the name of the new language', async
   await home.open(server.origin);
   await expect(home.countryBar).toHaveText(countryName('US', 'en'));
   const firstStation = (await home.names.first().textContent()) ?? '';
+  // the country list is open when the language changes
+  await home.countryBar.click();
+  const countries = page.getByTestId('list-country');
+  await expect(countries.getByRole('button', { name: countryName('DE', 'en') })).toBeVisible();
 
   await changeLanguages(page, ['ar-EG']);
   await expect(home.tabButton).toHaveText(ar.top_radios);
   await expect(home.countryBar).toHaveText(countryName('US', 'ar'));
-  await expect(home.names.first()).toHaveText(firstStation);
-  // the list of countries speaks the new language too
+  await expect(countries.getByRole('button', { name: countryName('DE', 'ar') })).toBeVisible();
   await home.countryBar.click();
-  await expect(
-    page.getByTestId('list-country').getByRole('button', { name: countryName('DE', 'ar') }),
-  ).toBeVisible();
+  await expect(home.names.first()).toHaveText(firstStation);
   await context.close();
 });
 

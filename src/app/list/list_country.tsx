@@ -1,7 +1,9 @@
 // The country list: loading row first, then the directory's countries in the order received, each
-// with its flag and name. Choosing one stores it as the selected country, then calls `onChoose`.
+// with its flag and name, read again in the new language after a change of the device language.
+// Choosing one stores it as the selected country, then calls `onChoose`.
 import { unknownRow } from '@gestion_pub/utils/my_list_gestion';
 import { logger } from '@platform/log/logger';
+import { followCountryLanguage } from '../bar/country_language';
 import type { GestionProviderUtils } from '../core/gestion_provider_utils';
 import { MyFlags } from '../core/my_flags';
 import { useS } from '../l10n/localization_scope';
@@ -18,10 +20,14 @@ export interface ListCountryProps {
 
 export function ListCountry({ utils, onChoose }: ListCountryProps) {
   const s = useS();
+  // new messages: the device language may have changed, and the names with it
   const rows = useListRows(
-    async () => (await utils.wsApi.getPays()).pays,
+    async () => {
+      await followCountryLanguage(utils);
+      return (await utils.wsApi.getPays()).pays;
+    },
     { loadName: '_wsApi.getPays', owner: 'ListCountry' },
-    [utils],
+    [utils, s],
   );
 
   const choose = async (pays: Pays): Promise<void> => {
