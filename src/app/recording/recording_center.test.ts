@@ -231,7 +231,7 @@ describe('RecordingCenter over every kind of stream', () => {
     { name: 'HLS, fMP4 segments', ext: 'm4a', codec: 'aac', hls: 'fmp4' as const },
   ];
   it.each(STREAMS)(
-    'keeps $name as .$ext, the stream's own audio',
+    'keeps $name as .$ext, the audio as the stream sent it',
     async ({ name, ext, codec, hls }) => {
       const w = world();
       if (hls) {
