@@ -1,6 +1,6 @@
-// The home screen on a wide view (a tablet, a phone on its side) and on a phone held upright: the
-// list and a now-playing panel side by side on the wide views, the player bar below the list on the
-// phone; the last row of a list scrolled to its end drawn whole and tappable above everything; the
+// The home screen on a view wider than tall (a tablet, a phone on its side), on a tablet and on a
+// phone held upright: the list and a now-playing panel side by side on the wide views, the player
+// bar floating over the list on the upright tablet and below it on the phone; the last row of a list scrolled to its end drawn whole and tappable above everything; the
 // menu, a dialog and the sleep timer at a readable width and in sight; every control at least 48 px;
 // no axe finding; the panel read after the list and mirrored in Arabic.
 import { expect, type Locator, type Page } from '@playwright/test';
@@ -13,14 +13,18 @@ import { settled, TOUR_PARAMS, TOUR_STREAMS } from './support/screen_tour';
 interface Case {
   readonly name: string;
   readonly viewport: { width: number; height: number };
-  /** The list and the now-playing panel side by side. */
-  readonly panes: boolean;
+  /**
+   * Where the player bar goes: into the now-playing panel beside the list, floating over the list
+   * (a tablet held upright), or below the list (a phone held upright).
+   */
+  readonly bar: 'panel' | 'floating' | 'below';
 }
 
 const CASES: Case[] = [
-  { name: 'tablet on its side', viewport: { width: 1280, height: 800 }, panes: true },
-  { name: 'phone on its side', viewport: { width: 915, height: 412 }, panes: true },
-  { name: 'phone held upright', viewport: { width: 390, height: 844 }, panes: false },
+  { name: 'tablet on its side', viewport: { width: 1280, height: 800 }, bar: 'panel' },
+  { name: 'phone on its side', viewport: { width: 915, height: 412 }, bar: 'panel' },
+  { name: 'tablet held upright', viewport: { width: 800, height: 1280 }, bar: 'floating' },
+  { name: 'phone held upright', viewport: { width: 390, height: 844 }, bar: 'below' },
 ];
 /** The region gives the first country: France has three pages of stations in the demo catalogue. */
 const LANGUAGES = [
@@ -60,12 +64,26 @@ async function scrollToEnd(page: Page): Promise<void> {
     .toBe('end');
 }
 
+/** The drawn row of the highest index (`station`: holding a station), found by its index. */
+async function lastRow(page: Page, station: boolean): Promise<Locator> {
+  // the row elements are reused out of order: the DOM's last is not the list's last
+  const index = await page.evaluate(
+    (station) =>
+      Math.max(
+        ...[...document.querySelectorAll<HTMLElement>('[data-index]')]
+          .filter((el) => !station || el.querySelector('[data-testid=radio-row]'))
+          .map((el) => Number(el.dataset.index)),
+      ),
+    station,
+  );
+  return page.locator(`[data-index="${index}"]`);
+}
+
 /**
- * The last station row is drawn whole inside the view and the scrolling area, and nothing lies over
- * it: its corners and centre reach the row itself.
+ * The row is drawn whole inside the view and the scrolling area, and nothing lies over it: every
+ * point of a grid over it reaches the row itself.
  */
-async function expectLastRowClear(page: Page): Promise<Locator> {
-  const row = page.getByTestId('radio-row').last();
+async function expectClear(row: Locator): Promise<void> {
   await expect(row).toBeVisible();
   const covered = await row.evaluate((el) => {
     const area = el.closest('[data-testid=main-area]')?.getBoundingClientRect();
@@ -74,13 +92,12 @@ async function expectLastRowClear(page: Page): Promise<Locator> {
     const out: string[] = [];
     if (r.top < area.top || r.bottom > area.bottom + 0.5)
       out.push(`row ${r.top}–${r.bottom} outside ${area.top}–${area.bottom}`);
-    for (const [x, y] of [
-      [r.left + 2, r.top + 2],
-      [r.right - 2, r.top + 2],
-      [r.left + 2, r.bottom - 2],
-      [r.right - 2, r.bottom - 2],
-      [(r.left + r.right) / 2, (r.top + r.bottom) / 2],
-    ]) {
+    // a grid over the whole row: a bar narrower than the row covers part of its width only
+    const points: [number, number][] = [];
+    for (const fx of [0, 0.25, 0.5, 0.75, 1])
+      for (const fy of [0, 0.5, 1])
+        points.push([r.left + 2 + fx * (r.width - 4), r.top + 2 + fy * (r.height - 4)]);
+    for (const [x, y] of points) {
       const at = document.elementFromPoint(x, y);
       if (!at || !el.contains(at))
         out.push(`(${Math.round(x)}, ${Math.round(y)}) hits ${at?.className ?? 'nothing'}`);
@@ -88,13 +105,15 @@ async function expectLastRowClear(page: Page): Promise<Locator> {
     return out;
   });
   expect(covered, 'the last row is drawn whole, above everything').toEqual([]);
-  return row;
 }
 
-/** The element is at most `READABLE` wide and centred in the view, or the view's whole width on a phone. */
+/**
+ * The element is at most `READABLE` wide and centred in the view, or the view's whole width on a
+ * phone held upright.
+ */
 async function expectReadableWidth(l: Locator, c: Case): Promise<void> {
   const b = await box(l);
-  if (c.panes) {
+  if (c.bar !== 'below') {
     expect(b.width, 'readable width').toBeLessThanOrEqual(READABLE);
     expect(Math.abs(b.left - (c.viewport.width - b.right)), 'centred').toBeLessThanOrEqual(1);
   } else {
@@ -125,7 +144,7 @@ for (const c of CASES) {
       });
       const panel = page.getByTestId('now-playing-panel');
       await expect(page.locator('html')).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
-      await expect(panel).toHaveCount(c.panes ? 1 : 0);
+      await expect(panel).toHaveCount(c.bar === 'panel' ? 1 : 0);
       await expectTargets(page, 'home');
 
       // a station plays: its bar is in the panel beside the list, or below the list on a phone
@@ -134,7 +153,7 @@ for (const c of CASES) {
       const bar = page.getByTestId('player-bar');
       await expect(bar).toBeVisible();
       const main = await box(home.mainArea);
-      if (c.panes) {
+      if (c.bar === 'panel') {
         await expect(panel.getByTestId('player-bar')).toBeVisible();
         await expect(page.getByRole('complementary', { name, exact: true })).toBeVisible();
         const p = await box(panel);
@@ -146,7 +165,7 @@ for (const c of CASES) {
         const list = tree.indexOf('- main');
         expect(list).toBeGreaterThanOrEqual(0);
         expect(tree.indexOf(`- complementary "${name}"`)).toBeGreaterThan(list);
-      } else {
+      } else if (c.bar === 'below') {
         // read together: the bar grows when a song is found, and the list shrinks with it
         const [barTop, listBottom] = await page
           .evaluate(() =>
@@ -157,13 +176,18 @@ for (const c of CASES) {
           .then(([b, m]) => [b?.top ?? Number.NaN, m?.bottom ?? Number.NaN]);
         expect(barTop).toBeGreaterThanOrEqual(listBottom - 0.5);
       }
-      await expectTargets(page, 'player');
+      // (a floating bar lies over the rows passing below it: those are measured once scrolled clear)
+      if (c.bar !== 'floating') await expectTargets(page, 'player');
       expect(await axeFindings(page), 'axe findings').toEqual([]);
 
-      // the end of the list: its last row whole and tappable above the bar, the panel and the banner
+      // the end of the list: its last row whole and tappable above the bar at its tallest (a song
+      // found: its pills drawn), the panel and the banner
+      await expect(page.getByTestId('player-download')).toBeVisible({ timeout: 30_000 });
       await scrollToEnd(page);
       await settled(page);
-      const last = await expectLastRowClear(page);
+      await expectClear(await lastRow(page, false));
+      const last = await lastRow(page, true);
+      await expectClear(last);
       await last.getByTestId('like').click();
       await expect(last.getByTestId('like')).toHaveAttribute('aria-pressed', 'true');
       await expect(page.locator('[data-index]')).not.toHaveCount(0);
