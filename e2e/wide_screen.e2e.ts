@@ -220,3 +220,39 @@ for (const c of CASES) {
     });
   }
 }
+
+test('turning the phone keeps the list, its rows and its place; the bar moves into the panel and back', async ({
+  browser,
+  serve,
+}) => {
+  const server = await serve({ paramGestion: TOUR_PARAMS, streams: TOUR_STREAMS });
+  const upright = { width: 390, height: 844 };
+  const { context, page, home } = await openHome(browser, server.origin, {
+    viewport: upright,
+    locale: 'en-FR',
+    consent: true,
+    instrument: true,
+  });
+  await home.rows.first().getByRole('button').first().click();
+  await expect(page.locator('.tn-player-slot').getByTestId('player-bar')).toBeVisible();
+  // a mark on the list's element: a list made anew would not carry it
+  await home.mainArea.evaluate((el) => {
+    el.scrollTop = 600;
+    el.querySelector<HTMLElement>('[data-testid=list-radio]')?.setAttribute('data-kept', '1');
+  });
+  const before = await home.drawnNames();
+  for (const [viewport, inPanel] of [
+    [{ width: 844, height: 390 }, true],
+    [upright, false],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await expect(page.getByTestId('now-playing-panel')).toHaveCount(inPanel ? 1 : 0);
+    await expect(
+      page.locator(inPanel ? '[data-testid=now-playing-panel]' : '.tn-player-slot').getByTestId('player-bar'),
+    ).toBeVisible();
+    await expect(page.locator('[data-testid=list-radio][data-kept="1"]')).toHaveCount(1);
+    expect(await home.mainArea.evaluate((el) => el.scrollTop)).toBe(600);
+  }
+  expect((await home.drawnNames())[0]).toBe(before[0]);
+  await context.close();
+});
