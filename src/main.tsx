@@ -14,6 +14,7 @@ import { browserAds } from '@platform/ads/browser_ads';
 import { houseNativeAd } from '@platform/ads/browser_native_ad';
 import { browserAnalytics } from '@platform/analytics/browser_analytics';
 import { BrowserAudio } from '@platform/audio/browser_audio';
+import { BrowserAudioGraph } from '@platform/audio_graph/browser_audio_graph';
 import { BrowserCast } from '@platform/cast/browser_cast';
 import { browserConnectivity } from '@platform/connectivity/browser_connectivity';
 import { browserConsent } from '@platform/consent/browser_consent';
@@ -120,6 +121,7 @@ const platform: Platform = {
   volume: new BrowserVolume(hub),
   cast: new BrowserCast(hub),
   recorder: new BrowserRecorder(hub),
+  audioGraph: new BrowserAudioGraph(hub),
   systemBack: browserSystemBack(),
   viewport: browserViewport(),
   quickActions: browserQuickActions(),

@@ -5,6 +5,7 @@ import type { AdsPort } from './ads/ads_port';
 import type { NativeAdPort } from './ads/native_ad_port';
 import type { AnalyticsPort } from './analytics/analytics_port';
 import type { AudioPort } from './audio/audio_port';
+import type { AudioGraphPort } from './audio_graph/audio_graph_port';
 import type { CastPort } from './cast/cast_port';
 import type { ConnectivityPort } from './connectivity/connectivity_port';
 import type { ConsentPort } from './consent/consent_port';
@@ -59,4 +60,6 @@ export interface Platform {
   readonly files: FilesPort;
   /** The playing stream's bytes and the private files recordings are kept in (absent in tests that need neither). */
   readonly recorder?: RecorderPort;
+  /** Even volume and the equaliser on the playing station's way out (absent in tests that need neither). */
+  readonly audioGraph?: AudioGraphPort;
 }

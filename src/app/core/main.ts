@@ -61,6 +61,13 @@ export async function main<P extends PlayerController>(options: EntryOptions<P>)
   const gestionProvider = GestionProvider.getInstance(utils, providerVar, options.createPlayer);
   // 8. Push set-up runs on.
   options.startPush?.().catch(log.caught('initPush'));
+  // The sound settings (even volume, the equaliser) reach the audio graph beside the rest; until
+  // then its defaults hold.
+  const graph = platform.audioGraph;
+  if (graph)
+    import('../sound/sound_center')
+      .then((m) => m.soundCenter(graph, utils.myBddParam))
+      .catch(log.caught('soundCenter'));
   // 9. The root, with the loading screen first.
   options.mount(
     h(MyApp, {

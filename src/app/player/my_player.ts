@@ -233,6 +233,7 @@ export class MyPlayer {
     }
     // still inside the tap: the only moment a browser lets audio start
     this.utils.platform.streamPlayer.unlockAudio(radio?.streams[0]);
+    this.utils.platform.audioGraph?.unlock();
     const station = radio ?? (await bdd.getRadioEnCours());
     const first = station.streams[0];
     if (first) this.utils.platform.streamPlayer.prepare(first);

@@ -9,6 +9,7 @@ import { useS } from '../l10n/localization_scope';
 import { showPopupExport, showPopupImport } from '../library/popup_library';
 import { showPopupAddStation } from '../library/popup_station';
 import { openRecordings } from '../recording/recording_slots';
+import { openSoundScreen } from '../sound/sound_slots';
 import { GestionImage } from '../widget/gestion_images';
 import { showPopupListenedTitles } from '../widget/popup_listened_titles';
 import { showPopupPrivacy } from '../widget/popup_privacy';
@@ -100,6 +101,10 @@ function MenuView() {
         {createElement(s.text('rec_recordings'), () => {
           router.back();
           openRecordings(utils);
+        })}
+        {createElement(s.text('snd_title'), () => {
+          router.back();
+          openSoundScreen(utils);
         })}
         {createElement(s.add_station, () => {
           router.back();

@@ -4,7 +4,8 @@
 // on first use) in a context of its own, made or resumed in the tap. An element whose audio comes
 // from another origin is never routed (Web Audio would hear it as silence): it plays as it is
 // and the status says levelling is unavailable for it. So does one that starts with no running
-// context (no tap yet): routing it then would silence it until the next tap.
+// context (no tap yet): routing it then would silence it until the next tap. Settings that ask for
+// nothing make no context in the tap.
 import { ValueStream } from '../audio/value_stream';
 import { logger } from '../log/logger';
 import type { MediaElementHub } from '../stream_player/media_element_hub';
@@ -64,8 +65,8 @@ export class BrowserAudioGraph implements AudioGraphPort {
     this._chain
       ?.then((chain) => chain?.configure(settings, memory))
       .catch(log.caught('BrowserAudioGraph.configure'));
-    if (this._joined) return;
-    if (!needsGraph(settings)) this._publish(this._element ? 'off' : 'idle');
+    if (this._joined) this._publish(needsGraph(settings) ? 'active' : 'off');
+    else if (!needsGraph(settings)) this._publish(this._element ? 'off' : 'idle');
     else if (this._element) this._consider(this._element);
   }
 
@@ -130,19 +131,24 @@ export class BrowserAudioGraph implements AudioGraphPort {
   private _consider(element: HTMLMediaElement): void {
     if (element !== this._element || this._joined === element || element.paused) return;
     const settings = this._settings ?? DEFAULT_GRAPH_SETTINGS;
-    if (!needsGraph(settings)) {
+    // once audio processing was started, every readable station goes through the chain (flat
+    // and at 0 dB while the settings ask for nothing), so that turning it on acts at once
+    if (!needsGraph(settings) && !this._chain) {
       this._publish('off');
       return;
     }
+    const blocked = needsGraph(settings) ? 'unavailable' : 'off';
     const src = element.currentSrc;
     if (!src || src.startsWith('data:')) return;
     if (!readableSource(src, globalThis.location?.origin ?? '')) {
-      this._publish('unavailable');
+      if (this.status.value.state !== blocked)
+        log.info(`BrowserAudioGraph not readable src=${src.slice(0, 120)}`);
+      this._publish(blocked);
       return;
     }
     const chain = this._chain;
     if (!chain || this._context?.state !== 'running') {
-      this._publish('unavailable');
+      this._publish(blocked);
       return;
     }
     this._joined = element;
@@ -157,7 +163,8 @@ export class BrowserAudioGraph implements AudioGraphPort {
           return;
         }
         ready.join(element, url);
-        this._publish('active');
+        log.info(`BrowserAudioGraph joined url=${url.slice(0, 120)}`);
+        this._publish(needsGraph(this._settings ?? DEFAULT_GRAPH_SETTINGS) ? 'active' : 'off');
       })
       .catch(log.caught('BrowserAudioGraph.join'));
   }

@@ -21,6 +21,15 @@ export const PROCESSOR = 'tunaro-loudness';
 const REMEMBER_EVERY_S = 5;
 /** The gain's automation follows each step over about this long: no click, no zipper. */
 const GAIN_SMOOTH_S = 0.08;
+/** The limiter: above this level the output stays within a dB or so of it. */
+const LIMIT_DB = -3;
+const LIMIT_RATIO = 20;
+/**
+ * A compressor node raises its whole output by a make-up gain fixed by its curve (0.6 of what
+ * the curve takes from a full-scale input): the levelling gain gives it back, so that below the
+ * threshold the chain is transparent.
+ */
+const MAKEUP_DB = 0.6 * -LIMIT_DB * (1 - 1 / LIMIT_RATIO);
 
 /** What a browser test reads when the page was opened with the test flag. */
 export interface GraphProbe {
@@ -99,9 +108,9 @@ export class GraphChain {
     // brick-wall-ish: hard knee, the steepest ratio, the fastest attack; its built-in look-ahead
     // catches the peak before it passes
     const limiter = _context.createDynamicsCompressor();
-    limiter.threshold.value = -3;
+    limiter.threshold.value = LIMIT_DB;
     limiter.knee.value = 0;
-    limiter.ratio.value = 20;
+    limiter.ratio.value = LIMIT_RATIO;
     limiter.attack.value = 0;
     limiter.release.value = 0.15;
     let node: AudioNode = this._meter;
@@ -180,10 +189,11 @@ export class GraphChain {
   private _setGain(db: number, now = false): void {
     const param = this._gain.gain;
     const t = this._context.currentTime;
+    const gain = dbToGain(db - MAKEUP_DB);
     if (now) {
       param.cancelScheduledValues(t);
-      param.setValueAtTime(dbToGain(db), t);
-    } else param.setTargetAtTime(dbToGain(db), t, GAIN_SMOOTH_S);
+      param.setValueAtTime(gain, t);
+    } else param.setTargetAtTime(gain, t, GAIN_SMOOTH_S);
   }
 
   /** For browser tests only: the output measured by a second meter, and its spectrum. */
@@ -195,7 +205,8 @@ export class GraphChain {
     });
     const analyser = this._context.createAnalyser();
     analyser.fftSize = 8192;
-    analyser.smoothingTimeConstant = 0.9;
+    // each read stands alone: a test averages its own reads
+    analyser.smoothingTimeConstant = 0;
     limiter.connect(out);
     out.connect(this._context.destination);
     limiter.connect(analyser);
