@@ -183,6 +183,8 @@ for (const c of CASES) {
       // the end of the list: its last row whole and tappable above the bar at its tallest (a song
       // found: its pills drawn), the panel and the banner
       await expect(page.getByTestId('player-download')).toBeVisible({ timeout: 30_000 });
+      // the song found is among the panel's listened titles
+      if (c.bar === 'panel') await expect(panel.getByTestId('panel-listened-row')).not.toHaveCount(0);
       await scrollToEnd(page);
       await settled(page);
       await expectClear(await lastRow(page, false));
