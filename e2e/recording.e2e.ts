@@ -270,3 +270,29 @@ test('a station whose bytes the page cannot read says so and keeps nothing', asy
   await expect(menu.getByRole('menuitem', { name: /ne peut pas lire/ })).toBeVisible();
   expect(await storedRecordings(page, dir)).toEqual([]);
 });
+
+test('the last minutes of a station whose server writes whole frames are kept once', async ({
+  page,
+  world,
+}) => {
+  // the reference server's demo mount sends whole MP3 frames a write, as the library's own
+  // copies for its MediaSource are: only the frames read are kept
+  await openApp(page, world.app.origin);
+  await tapStation(page, 'Écho FM');
+  await expectAudioAdvancing(page, { startWithin: 10_000 });
+  const keep = page.getByTestId('player-keep');
+  await expect(keep).toHaveAttribute('data-readable', '1', { timeout: 10_000 });
+  await hear(page, 6);
+  await keep.click({ button: 'right' });
+  await page.getByTestId('keep-menu').getByRole('menuitem', { name: /5/ }).click();
+  await expect(keep).toHaveAttribute('data-active', '', { timeout: 10_000 });
+  const [rec] = await storedRecordings(page, dir);
+  expect(rec.info).toMatchObject({ kind: 'minutes', station: 'Écho FM', done: true });
+  const p = probe(rec.file);
+  expect(p.codec).toBe('mp3');
+  // what was heard since the station started, and no frame twice
+  expect(p.duration).toBeGreaterThan(5);
+  expect(p.duration).toBeLessThan(Number(rec.info.duration) + 0.5);
+  const heard = (await playing(page))?.time ?? 0;
+  expect(p.duration).toBeLessThanOrEqual(heard + 1);
+});

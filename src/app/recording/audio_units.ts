@@ -138,28 +138,6 @@ export class UnitSplitter {
     return init ? 'fmp4' : (sniffFormat(bytes) ?? 'ts');
   }
 
-  /**
-   * Whether `chunk` is the player's own copy of frames read before (what the stream library appends
-   * to a MediaSource: whole frames, end to end, in a buffer of their own) rather than stream bytes
-   * as read, which a network read cuts anywhere. Such a copy is not read twice.
-   */
-  isFrameCopy(chunk: Uint8Array): boolean {
-    const f = this._format;
-    if (
-      (f !== 'mp3' && f !== 'aac') ||
-      chunk.byteOffset !== 0 ||
-      chunk.byteLength !== chunk.buffer.byteLength
-    )
-      return false;
-    let i = 0;
-    while (i < chunk.length) {
-      const frame = f === 'aac' ? adtsFrame(chunk, i) : mp3Frame(chunk, i);
-      if (!frame) return false;
-      i += frame.size;
-    }
-    return i === chunk.length;
-  }
-
   push(chunk: Uint8Array): AudioUnit[] {
     // a copy: the units keep views of it, and a reader may reuse the chunk's memory
     const b = concat([this._pending, chunk]);

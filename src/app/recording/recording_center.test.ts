@@ -3,7 +3,6 @@ import { ChangeNotifier } from '@platform/observable/change_notifier';
 import { FakeRecorder } from '@platform/recorder/fake_recorder';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FIXTURES, makeAudio, makeHls, probe, tempDir } from './audio_test_support';
-import { concat, UnitSplitter } from './audio_units';
 import { type CenterTexts, RecordingCenter } from './recording_center';
 import { audioName, indexName, parseInfo, type RecordingInfo } from './recording_info';
 
@@ -173,22 +172,6 @@ describe('RecordingCenter over an MP3 stream', () => {
     await w.finished();
     expect(w.toasts.filter((t) => t === 'almost full').length).toBe(1);
     expect(w.toasts).toContain('full');
-  });
-
-  it("reads the stream once, not the player's own copies of its frames", async () => {
-    const w = world();
-    const frames = new UnitSplitter().push(mp3).map((u) => u.bytes);
-    // as the stream library reports them: a read, then the frames it appends to the player
-    let f = 0;
-    for (let at = 0; at < mp3.length; at += 1400) {
-      w.recorder.push({ bytes: mp3.subarray(at, at + 1400) });
-      const copy = concat(frames.slice(f, f + 3));
-      f += 3;
-      if (copy.length > 0) w.recorder.push({ bytes: copy });
-    }
-    w.center.keepMinutes(1);
-    const { bytes } = await w.finished();
-    expect(Math.abs(probe(dir, 'copies.mp3', bytes).duration - SECONDS)).toBeLessThan(0.3);
   });
 
   it.each([

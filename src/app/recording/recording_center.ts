@@ -318,7 +318,6 @@ export class RecordingCenter extends ChangeNotifier {
       this._buffer.format ??= this._splitter.segmentFormat(chunk.bytes, chunk.segment.init);
       this._buffer.push({ bytes: chunk.bytes, duration: chunk.segment.duration, header: chunk.segment.init });
     } else {
-      if (this._splitter.isFrameCopy(chunk.bytes)) return;
       for (const u of this._splitter.push(chunk.bytes)) this._buffer.push(u);
       this._buffer.format ??= this._splitter.format;
     }

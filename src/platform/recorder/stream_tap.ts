@@ -18,13 +18,18 @@ export interface TapChunk {
   readonly segment?: TapSegment;
 }
 
+/** The stream library's method that reports the frames it appends to its MediaSource. */
+const APPEND_METHOD = '_appendSourceBuffer';
+
 /**
- * Stream bytes the library reports for `element`. It reports what it read, and also (as bytes)
- * what it appends to a MediaSource, and (as decoded samples) what it plays through Web Audio:
- * only bytes are handed on; the reader of the chunks tells the two kinds of bytes apart.
+ * Stream bytes the stream library reports for `element`. Its one callback reports what it read,
+ * and also what it appends to a MediaSource (a copy of frames read before: told apart by the
+ * library method it comes from, since the bytes look alike when a server writes whole frames) and
+ * what it plays through Web Audio (decoded samples): only what it read is handed on.
  */
 export function tapBytes(element: EventTarget, bytes: unknown): void {
   if (!(bytes instanceof Uint8Array)) return;
+  if (new Error().stack?.includes(APPEND_METHOD)) return;
   element.dispatchEvent(new CustomEvent<TapChunk>(TAP_EVENT, { detail: { bytes } }));
 }
 
