@@ -233,7 +233,9 @@ for (const { locale, texts } of TOUR_LANGUAGES) {
         new RegExp(`^${texts.sleep_timer} \\d+(h\\d\\d|m\\d\\d)$`),
       );
 
-      // the privacy text: Tab reaches its scrolling area, the arrow keys scroll it
+      // the privacy text: Tab reaches its scrolling area, the arrow keys scroll it (on a phone held
+      // sideways, where the dialog is shorter than the policy; upright, the dialog now holds it whole)
+      await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
       await page.getByTestId('menu-button').click();
       await page.getByTestId('menu-screen').getByRole('button', { name: texts.privacy_policy }).click();
       const area = page.getByRole('region', { name: texts.privacy_policy });
