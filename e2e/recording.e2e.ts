@@ -3,7 +3,6 @@
 // changes is an MP3 of that length with its tags; a recording goes on across a source drop and
 // marks the reconnection; a recording whose page was closed mid-way opens as far as it was
 // written; a recording is deleted from the device. Files are checked with Debian's ffprobe.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +17,7 @@ import {
   tapStation,
   toastsSince,
 } from './support/player_page';
+import { hear, probe, storedRecordings } from './support/recording_files';
 import { MOUNTS, type StreamWorld, startStreamWorld } from './support/stream_world';
 
 const STATION = 'Tunaro Enregistrement';
@@ -53,83 +53,12 @@ test.use({ locale: 'fr-FR' });
 // the tests set the titles of the one mount and stop its source: one after the other
 test.describe.configure({ mode: 'default', timeout: 180_000 });
 
-interface Probe {
-  codec: string;
-  duration: number;
-  tags: Record<string, string>;
-  chapters: string[];
-}
-
-/** ffprobe's reading of a file, after a full decode that must raise no error. */
-function probe(file: string): Probe {
-  execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', file, '-f', 'null', '-']);
-  const out = execFileSync('ffprobe', [
-    '-v',
-    'error',
-    '-print_format',
-    'json',
-    '-show_streams',
-    '-show_format',
-    '-show_chapters',
-    file,
-  ]).toString();
-  const j = JSON.parse(out) as {
-    streams: { codec_name: string }[];
-    format: { duration: string; tags?: Record<string, string> };
-    chapters?: { tags?: { title?: string } }[];
-  };
-  return {
-    codec: j.streams[0]?.codec_name ?? '',
-    duration: Number(j.format.duration),
-    tags: Object.fromEntries(Object.entries(j.format.tags ?? {}).map(([k, v]) => [k.toLowerCase(), v])),
-    chapters: (j.chapters ?? []).map((c) => c.tags?.title ?? ''),
-  };
-}
-
-/** The recordings the page's origin holds: index records by id, and each audio file's bytes saved to `dir`. */
-async function storedRecordings(
-  page: Page,
-  dir: string,
-): Promise<{ info: Record<string, unknown>; file: string }[]> {
-  const stored = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('recordings', { create: true });
-    const out: { info: string; ext: string; id: string; audio: string }[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      if (!name.endsWith('.json')) continue;
-      const info = await (await (await folder.getFileHandle(name)).getFile()).text();
-      const { id, ext } = JSON.parse(info) as { id: string; ext: string };
-      const audio = new Uint8Array(
-        await (await (await folder.getFileHandle(`${id}.${ext}`)).getFile()).arrayBuffer(),
-      );
-      let bin = '';
-      for (let i = 0; i < audio.length; i += 0x8000)
-        bin += String.fromCharCode(...audio.subarray(i, i + 0x8000));
-      out.push({ info, ext, id, audio: btoa(bin) });
-    }
-    return out;
-  });
-  return stored.map((r) => {
-    const file = path.join(dir, `${r.id}.${r.ext}`);
-    fs.writeFileSync(file, Buffer.from(r.audio, 'base64'));
-    return { info: JSON.parse(r.info) as Record<string, unknown>, file };
-  });
-}
-
 /** Plays the station and waits until its bytes reach the keep button. */
 async function playStation(page: Page, origin: string): Promise<void> {
   await openApp(page, origin);
   await tapStation(page, STATION);
   await expectAudioAdvancing(page, { startWithin: 10_000 });
   await expect(page.getByTestId('player-keep')).toHaveAttribute('data-readable', '1', { timeout: 10_000 });
-}
-
-/** Waits until `seconds` more of the station were heard. */
-async function hear(page: Page, seconds: number): Promise<void> {
-  const from = (await playing(page))?.time ?? 0;
-  await expect
-    .poll(async () => (await playing(page))?.time ?? 0, { timeout: seconds * 1000 + 20_000 })
-    .toBeGreaterThan(from + seconds);
 }
 
 const openRecordings = async (page: Page) => {

@@ -34,6 +34,23 @@ describe.each(FIXTURES)('a stream of $name cut into units', (f) => {
     expect(p.codec).toBe(f.codec);
   });
 
+  it.runIf(headers)('counts a join from its first page: the headers, then audio from mid-stream', () => {
+    // what a server sends a listener joining late: the header pages, then the live pages, here
+    // from past the middle of 16 s
+    const { units } = split(makeAudio(dir, f, 16));
+    const firstAudio = units.findIndex((u) => !u.header);
+    const half = Math.floor(((units.length - firstAudio) * 5) / 8);
+    const skipped = units.slice(firstAudio, firstAudio + half);
+    const joined = [...units.slice(0, firstAudio), ...units.slice(firstAudio + half)];
+    const splitter = new UnitSplitter();
+    const again = splitter.push(concat(joined.map((u) => u.bytes)));
+    const total = again.reduce((sum, u) => sum + u.duration, 0);
+    const missed = skipped.reduce((sum, u) => sum + u.duration, 0);
+    expect(missed).toBeGreaterThan(8);
+    // the first page after the join plays its own length, not the time since the stream began
+    expect(total).toBeLessThan(16 - missed + 1);
+  });
+
   it('joins mid-stream and cuts the middle second out on unit boundaries, headers first', () => {
     // a join that starts inside a frame or a page (an Ogg join gets its headers first, as a
     // server sends them)

@@ -27,6 +27,8 @@ const MP3_KBPS = [
   ],
 ];
 const MP3_RATES = [44100, 48000, 32000];
+/** No Ogg page holds more audio than this: a longer one is the first of a join. */
+const MAX_PAGE_SECONDS = 5;
 // biome-ignore format: tables
 const ADTS_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
 
@@ -192,8 +194,10 @@ export class UnitSplitter {
     if (this._inHeaders && page.granule <= 0) return { bytes, duration: 0, header: true };
     this._inHeaders = false;
     if (page.granule < 0) return { bytes, duration: 0, header: false };
-    const duration =
+    let duration =
       this._granule >= 0 && this._rate > 0 ? Math.max(0, page.granule - this._granule) / this._rate : 0;
+    // a join mid-stream: the first page after the headers counts from where the stream began
+    if (duration > MAX_PAGE_SECONDS) duration = 0;
     this._granule = page.granule;
     return { bytes, duration, header: false };
   }
@@ -209,4 +213,10 @@ export function concat(parts: readonly Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
+}
+
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -8,7 +8,7 @@ import { logger } from '@platform/log/logger';
 import { ChangeNotifier } from '@platform/observable/change_notifier';
 import type { RecorderPort } from '@platform/recorder/recorder_port';
 import type { TapChunk } from '@platform/recorder/stream_tap';
-import { UnitSplitter } from './audio_units';
+import { sameBytes, UnitSplitter } from './audio_units';
 import { fileType, type RecordingInfo, type RecordingKind } from './recording_info';
 import { RecordingWriter } from './recording_writer';
 import { type BufferLimits, DEFAULT_LIMITS, RollingBuffer } from './rolling_buffer';
@@ -75,6 +75,8 @@ export class RecordingCenter extends ChangeNotifier {
   private _buffer: RollingBuffer;
   private _limits: BufferLimits;
   private _splitter = new UnitSplitter();
+  /** The init segment of the HLS connection, once it came. */
+  private _init: Uint8Array | null = null;
   private _active: Active | null = null;
   private _title = '';
   private _radio: string | null = null;
@@ -309,12 +311,16 @@ export class RecordingCenter extends ChangeNotifier {
     if (chunk === null) {
       // a new connection: its first bytes start frames of their own
       this._splitter = new UnitSplitter();
+      this._init = null;
       this._buffer.gap();
       this._active?.writer.gap();
       return;
     }
     const wasReadable = this.readable;
     if (chunk.segment) {
+      // the init segment comes with every segment: one is kept a connection
+      if (chunk.segment.init && this._init && sameBytes(this._init, chunk.bytes)) return;
+      if (chunk.segment.init) this._init = chunk.bytes;
       this._buffer.format ??= this._splitter.segmentFormat(chunk.bytes, chunk.segment.init);
       this._buffer.push({ bytes: chunk.bytes, duration: chunk.segment.duration, header: chunk.segment.init });
     } else {

@@ -6,7 +6,7 @@
 import { logger } from '@platform/log/logger';
 import type { FileSink, RecordingFiles } from '@platform/recorder/recorder_port';
 import { splitStreamTitle } from '../player/now_playing';
-import { type AudioUnit, concat } from './audio_units';
+import { type AudioUnit, concat, sameBytes } from './audio_units';
 import { id3Tag, type TagChapter } from './id3_tag';
 import { OggRebaser } from './ogg_rebase';
 import { audioName, indexName, type RecordingInfo, type RecordingMoment } from './recording_info';
@@ -188,10 +188,4 @@ export class RecordingWriter {
       chapters: this._info.kind === 'song' ? [] : this.chapters(),
     });
   }
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }

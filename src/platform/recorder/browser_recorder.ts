@@ -11,11 +11,18 @@ const log = logger('browser_recorder');
 
 /** A lead past this is no lead but a stale buffer (a paused element, say). */
 const MAX_LEAD_S = 30;
+/**
+ * The start of a connection is kept until someone follows it (the recording code loads after
+ * the stream starts): its first bytes hold what a file needs first (Ogg headers, an init segment).
+ */
+const BACKLOG_BYTES = 1024 * 1024;
 
 export class BrowserRecorder implements RecorderPort {
   readonly files = new BrowserRecordingFiles();
   private _listeners: TapListener[] = [];
   private _followed: HTMLMediaElement | null = null;
+  private _backlog: TapChunk[] = [];
+  private _backlogBytes = 0;
 
   constructor(private readonly _hub: MediaElementHub) {
     _hub.onChange((element) => this._follow(element));
@@ -24,6 +31,12 @@ export class BrowserRecorder implements RecorderPort {
 
   onChunk(listener: TapListener): () => void {
     this._listeners.push(listener);
+    if (this._followed) {
+      listener(null);
+      for (const chunk of this._backlog) listener(chunk);
+    }
+    this._backlog = [];
+    this._backlogBytes = 0;
     return () => {
       this._listeners = this._listeners.filter((l) => l !== listener);
     };
@@ -72,6 +85,10 @@ export class BrowserRecorder implements RecorderPort {
 
   private readonly _onTap = (e: Event) => {
     const chunk = (e as CustomEvent<TapChunk>).detail;
+    if (this._listeners.length === 0 && this._backlogBytes < BACKLOG_BYTES) {
+      this._backlog.push(chunk);
+      this._backlogBytes += chunk.bytes.length;
+    }
     for (const l of this._listeners) l(chunk);
   };
 
@@ -79,6 +96,8 @@ export class BrowserRecorder implements RecorderPort {
     if (element === this._followed) return;
     this._followed?.removeEventListener(TAP_EVENT, this._onTap);
     this._followed = element;
+    this._backlog = [];
+    this._backlogBytes = 0;
     if (!element) return;
     element.addEventListener(TAP_EVENT, this._onTap);
     // another element is another connection: what follows does not join what came before

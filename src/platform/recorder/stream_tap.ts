@@ -33,13 +33,20 @@ export function tapBytes(element: EventTarget, bytes: unknown): void {
   element.dispatchEvent(new CustomEvent<TapChunk>(TAP_EVENT, { detail: { bytes } }));
 }
 
-/** A whole HLS segment loaded for `element`. */
+/**
+ * A whole HLS segment loaded for `element`, after the init segment it needs (an fMP4 stream's,
+ * handed on with each segment: the reader keeps one of each).
+ */
 export function tapSegment(
   element: EventTarget,
   payload: ArrayBuffer,
   duration: number,
-  init: boolean,
+  init: Uint8Array | null | undefined,
 ): void {
-  const detail: TapChunk = { bytes: new Uint8Array(payload), segment: { duration, init } };
+  if (init)
+    element.dispatchEvent(
+      new CustomEvent<TapChunk>(TAP_EVENT, { detail: { bytes: init, segment: { duration: 0, init: true } } }),
+    );
+  const detail: TapChunk = { bytes: new Uint8Array(payload), segment: { duration, init: false } };
   element.dispatchEvent(new CustomEvent<TapChunk>(TAP_EVENT, { detail }));
 }

@@ -136,7 +136,9 @@ async function openHlsJs(
   hls.on(Hls.Events.MANIFEST_PARSED, (_e, data) => {
     if (heard !== null && !data.levels[0]?.details) hls.startLoad(-1);
   });
-  hls.on(Hls.Events.FRAG_CHANGED, (_e, { frag }) => {
+  // what the player took into its buffer was heard, or about to be: a join after a drop goes on
+  // after it, so that no segment is asked for twice and no stale one is played again
+  hls.on(Hls.Events.FRAG_BUFFERED, (_e, { frag }) => {
     if (typeof frag.sn === 'number') memory.remember(url, { sn: frag.sn, url: frag.url });
   });
   hls.on(Hls.Events.LEVEL_UPDATED, (_e, data) => onLevel(data.details));
@@ -149,7 +151,7 @@ async function openHlsJs(
   }, 1000);
   // each loaded segment as it came, for whoever records the element
   hls.on(Hls.Events.FRAG_LOADED, (_e, { frag, payload }) =>
-    tapSegment(el, payload, frag.duration, frag.sn === 'initSegment'),
+    tapSegment(el, payload, frag.duration, frag.initSegment?.data),
   );
   hls.on(Hls.Events.FRAG_PARSING_METADATA, (_e, data) => {
     for (const sample of data.samples) {
