@@ -150,7 +150,7 @@ test('a recording goes on across a source drop and marks the reconnection', asyn
   expect(p.chapters.some((c) => c.startsWith('Reconnecté'))).toBe(true);
 });
 
-test('a recording whose page was closed mid-way opens as far as it was written; delete removes it', async ({
+test('a recording whose page was closed mid-way opens as far as it was written; it is renamed, then deleted', async ({
   page,
   context,
   world,
@@ -173,6 +173,12 @@ test('a recording whose page was closed mid-way opens as far as it was written; 
   await openRecordings(again);
   const row = again.getByTestId('recording-row');
   await expect(row).toHaveCount(1);
+  // renamed: the list and the index say the new name
+  await row.getByTestId('recording-rename').click();
+  await row.getByTestId('recording-name-edit').fill('Ma soirée');
+  await row.getByTestId('recording-name-edit').press('Enter');
+  await expect(row.getByTestId('recording-name')).toHaveText('Ma soirée');
+  expect((await storedRecordings(again, dir))[0].info.name).toBe('Ma soirée');
   await row.getByTestId('recording-delete').click();
   await expect(row).toHaveCount(0);
   expect(await storedRecordings(again, dir)).toEqual([]);
