@@ -1,5 +1,5 @@
-// Where a live HLS stream is joined again after a drop: after the last segment the listener heard,
-// never on one heard already. A source that restarted leaves its old segments in the playlist
+// Where a live HLS stream is joined again after a drop: after the last segment the listener heard
+// (the last one the player took into its buffer), never on one heard already. A source that restarted leaves its old segments in the playlist
 // before an `#EXT-X-DISCONTINUITY` (or starts its media sequence again, under new names): the old
 // ones are skipped, the new ones play from their start.
 
