@@ -62,6 +62,8 @@ const fake = new FakeStationServer({
           '',
         ].join('\n'),
       ),
+  '/live/v1/long.m3u8': (r) =>
+    r.res.writeHead(200, PLAYLIST).end('#EXTM3U\n#EXT-X-TARGETDURATION:100000\n#EXTINF:2.0,\nseg7.ts\n'),
   '/live/v1/seg7.ts': (r) => r.res.writeHead(200, TS).end(bytes(3000)),
   '/live/v1/bare.aac': (r) => r.res.writeHead(200).end(bytes(100)),
   '/slow.ts': (r) => {
@@ -172,6 +174,10 @@ describe('the HLS relay', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('content-encoding')).toBeNull();
     expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes(3000));
+    // a station's outlandish target duration makes no address the relay would refuse
+    const long = entry(fake.url('/live/v1/long.m3u8'), true);
+    const again = await addressOf(long, fake.url('/live/v1/seg7.ts'));
+    expect((await fetch(again)).status).toBe(200);
     // a file whose server names no type takes its extension's
     const bare = await fetch(await segmentAddress('/live/v1/bare.aac'));
     expect(bare.headers.get('content-type')).toBe('audio/aac');

@@ -298,7 +298,8 @@ export class HlsRelay {
         answer.once('end', () => {
           finish();
           f.done = true;
-          f.expires = Date.now() + this._fileTargets * Math.max(targetSeconds, 1) * 1000;
+          // a few target durations, within a second and a minute whatever the station says
+          f.expires = Date.now() + Math.min(Math.max(this._fileTargets * targetSeconds, 1), 60) * 1000;
           for (const l of f.listeners) l.end();
           f.listeners.clear();
           if (f.chunks === null) this._forgetFile(key, f);

@@ -24,7 +24,8 @@ export class HlsSigner {
 
   /** The relative address of `target` through the relay. */
   address(target: HlsTarget): string {
-    const t = Math.round(target.target);
+    // a station's own figure, kept to what the query allows
+    const t = Math.min(Math.max(Math.round(target.target), 0), 9999);
     return `hls?k=${target.kind}&t=${t}&u=${encodeURIComponent(target.url)}&s=${this._mac(target.kind, t, target.url)}`;
   }
 
