@@ -73,6 +73,7 @@ const fake = new FakeStationServer({
   },
   '/hold/a.ts': (r) => held.push(r.res),
   '/hold/b.ts': (r) => held.push(r.res),
+  '/other.ts': (r) => r.res.writeHead(200, TS).end(bytes(3000, 7)),
   '/fresh.ts': (r) => r.res.writeHead(200, TS).end(bytes(10)),
   '/gone.ts': (r) => r.res.writeHead(404).end(),
   '/page.ts': (r) => r.res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>no</p>'),
@@ -324,6 +325,36 @@ describe('the HLS relay on public addresses only', () => {
     expect(res.status).toBe(403);
     expect(await res.json()).toEqual({ message: 'address refused' });
     expect(fake.requests.length).toBe(before);
+  });
+});
+
+describe('the HLS relay within its memory budget', () => {
+  let small: TmpServer;
+  beforeAll(async () => {
+    small = await startTmpServer({
+      allowPrivateUpstreams: true,
+      hlsRelay: { secret: SECRET, cacheBytes: 4000 },
+    });
+  });
+  afterAll(() => small.dispose());
+
+  it('keeps what fits for later listeners, and lets the oldest go for a new one', async () => {
+    const get = async (path: string): Promise<Buffer> => {
+      const address = new HlsSigner(SECRET).address({ kind: 's', url: fake.url(path), target: 60 });
+      return Buffer.from(await (await fetch(`${small.origin}/api/${address}`)).arrayBuffer());
+    };
+    const fetched = (path: string) => fake.count(path);
+    const seg7 = '/live/v1/seg7.ts';
+    const before = { seg7: fetched(seg7), other: fetched('/other.ts') };
+    expect(await get(seg7)).toEqual(bytes(3000));
+    expect(await get(seg7)).toEqual(bytes(3000));
+    expect(fetched(seg7) - before.seg7).toBe(1);
+    // 3,000 more bytes do not fit beside it: the older file goes, the newer one is kept
+    expect(await get('/other.ts')).toEqual(bytes(3000, 7));
+    expect(await get('/other.ts')).toEqual(bytes(3000, 7));
+    expect(fetched('/other.ts') - before.other).toBe(1);
+    expect(await get(seg7)).toEqual(bytes(3000));
+    expect(fetched(seg7) - before.seg7).toBe(2);
   });
 });
 

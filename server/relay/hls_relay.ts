@@ -124,11 +124,6 @@ export class HlsRelay {
     this._sweep.unref();
   }
 
-  /** Bytes kept for later listeners now. */
-  get keptBytes(): number {
-    return this._kept;
-  }
-
   /** The playlist at `url`, its URIs rewritten to the relay's signed addresses. */
   playlist(url: string, client: string): Promise<string> {
     const now = Date.now();
