@@ -130,10 +130,24 @@ test.use({
 });
 test.describe.configure({ timeout: 150_000 });
 
+/** Adds the listener's own station through the menu's "Add a station", then taps it. */
+async function addOwnStation(page: Page, url: string, name: string): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-screen').getByRole('button', { name: 'Add a station', exact: true }).click();
+  const dialog = page.getByTestId('popup-add-station');
+  await dialog.getByTestId('station-url').fill(url);
+  await dialog.getByTestId('station-name').fill(name);
+  await dialog.getByTestId('station-save').click();
+  await expect(dialog).toHaveCount(0, { timeout: 20_000 });
+  await page.getByTestId('radio-row').filter({ hasText: name }).getByRole('button').first().click();
+}
+
 interface HlsCase {
   what: string;
   name: string;
   url: (station: Station, deployment: Deployment) => string;
+  /** Whether the listener adds it on the device (the relay then takes it as `own=1`). */
+  own?: boolean;
 }
 
 const CASES: HlsCase[] = [
@@ -146,6 +160,12 @@ const CASES: HlsCase[] = [
     what: 'an https HLS playlist whose variant is on plain http',
     name: 'Mixed HLS Tone',
     url: (_station, deployment) => deployment.mixedUrl,
+  },
+  {
+    what: 'the listener’s own HLS station on plain http',
+    name: 'My Plain HLS Tone',
+    url: (station) => station.plainUrl,
+    own: true,
   },
 ];
 
@@ -163,9 +183,10 @@ test.describe('HLS behind an HTTPS front', () => {
       const trust = process.env.NODE_TLS_REJECT_UNAUTHORIZED;
       process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
       try {
-        await addDirectoryStation(server, c.name, url, 'US');
+        if (!c.own) await addDirectoryStation(server, c.name, url, 'US');
         await openApp(page, origin);
-        await tapStation(page, c.name);
+        if (c.own) await addOwnStation(page, url, c.name);
+        else await tapStation(page, c.name);
         await expect(page.getByTestId('player-name')).toHaveText(c.name);
         await expectAudioAdvancing(page, { startWithin: 30_000 });
         expect(relayed()).toContain(url);
