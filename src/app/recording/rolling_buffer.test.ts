@@ -58,6 +58,29 @@ describe('RollingBuffer', () => {
     expect(b.cut(0, 7)?.from).toBe(6);
   });
 
+  it('keeps finding the header run in force as units are dropped by the thousand', () => {
+    const b = new RollingBuffer({ seconds: 350, bytes: 1e9 });
+    b.format = 'ogg';
+    b.push(unit(200, 0, 10, true));
+    for (let i = 0; i < 9000; i++) b.push(unit(i % 100, 0.1, 10));
+    // the first run is long gone: still the one a cut begins with
+    expect(b.start).toBeGreaterThan(549.9);
+    expect(b.start).toBeLessThan(550.2);
+    expect(b.cut(890, 891)?.units[0].bytes[0]).toBe(200);
+    // a chained stream's next link
+    b.push(unit(201, 0, 10, true));
+    b.push(unit(202, 0, 10, true));
+    for (let i = 0; i < 3000; i++) b.push(unit(i % 100, 0.1, 10));
+    const headers = (from: number) =>
+      b
+        .cut(from, from + 1)
+        ?.units.filter((u) => u.header)
+        .map((u) => u.bytes[0]);
+    expect(headers(860)).toEqual([200]);
+    expect(headers(1000)).toEqual([201, 202]);
+    expect(b.headersNow().map((u) => u.bytes[0])).toEqual([201, 202]);
+  });
+
   it('cuts nothing before it knows the format', () => {
     const b = new RollingBuffer();
     b.push(unit(1));
