@@ -47,6 +47,9 @@ export interface CenterDeps {
 /** The minutes a keep of a station with no titles takes. */
 export const DEFAULT_KEEP_MINUTES = 5;
 
+/** Audio heard before it is handed to the writer. */
+const PUMP_SECONDS = 0.5;
+
 /** The lengths the listener may give the rolling buffer, in minutes. */
 export const BUFFER_MINUTES = [5, 10, 20, 30] as const;
 const SETTINGS = 'settings.json';
@@ -268,6 +271,8 @@ export class RecordingCenter extends ChangeNotifier {
     if (!a || this._ending) return;
     const heard = this._heard();
     const upTo = a.end === null ? heard : Math.min(heard, a.end);
+    // a few frames a chunk: the cut waits for half a second of them
+    if (a.end === null && upTo - a.next < PUMP_SECONDS) return;
     this._write(a, upTo);
     if (a.end !== null && heard >= a.end) this._finish(a).catch(log.caught('finish a keep'));
   }

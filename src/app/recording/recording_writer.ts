@@ -1,7 +1,8 @@
 // One recording written as the audio comes: the audio file (an MP3 opens with its tag region, an
 // Ogg file with its header pages, an fMP4 one with its init segment) appended in batches, each
 // made durable before the next, and its index record beside it. A tab closed mid-way leaves a
-// file that opens as far as it was written and an index that says so.
+// file that opens as far as it was written (an MP3 with the tag it began with: the songs and
+// chapters go into the tag at the end) and an index that names its songs so far.
 
 import { logger } from '@platform/log/logger';
 import type { FileSink, RecordingFiles } from '@platform/recorder/recorder_port';
@@ -16,8 +17,11 @@ const log = logger('recording_writer');
 /** Audio held before it is appended: a crash loses at most this. */
 const BATCH_SECONDS = 2;
 const BATCH_BYTES = 256 * 1024;
-/** The index is written again after this much more audio. */
-const INDEX_SECONDS = 5;
+/**
+ * The index is written again after this much more audio (sooner for nothing: the audio file is
+ * what a closed tab leaves, and the list reads its size; songs wait for the next write).
+ */
+const INDEX_SECONDS = 10;
 
 export interface WriterOptions {
   readonly files: RecordingFiles;
@@ -90,18 +94,14 @@ export class RecordingWriter {
   /** A song starts `at` seconds into the file. */
   song(title: string, at = this._duration): void {
     if (this._songs.at(-1)?.title === title) return;
+    // the tag gets its chapters at the end; meanwhile the next index write holds the songs
     this._songs.push({ at, title });
-    this._queue(async () => {
-      await this._retag();
-      await this._writeIndex();
-    });
   }
 
   /** The connection was made again here. */
   gap(): void {
     if (this._gaps.at(-1) === this._duration) return;
     this._gaps.push(this._duration);
-    this._queue(() => this._writeIndex());
   }
 
   /** Writes what is held, the final tag and index; resolves with the index record. */

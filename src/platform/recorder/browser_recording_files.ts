@@ -11,6 +11,10 @@ type Ask =
   | { op: 'open' | 'flush' | 'close'; name: string }
   | { op: 'write'; name: string; at: number | null; bytes: Uint8Array };
 
+/** A view of a whole buffer of its own, which may be transferred. */
+const isWhole = (b: Uint8Array): boolean =>
+  b.byteOffset === 0 && b.byteLength === b.buffer.byteLength && b.buffer instanceof ArrayBuffer;
+
 class OpfsWriter {
   private _worker: Worker | null = null;
   private _next = 1;
@@ -21,7 +25,9 @@ class OpfsWriter {
     const id = this._next++;
     return new Promise<number>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      worker.postMessage({ ...req, id } as OpfsRequest);
+      // the bytes are the caller's own copy: handed over, not copied again
+      const transfer = req.op === 'write' && isWhole(req.bytes) ? [req.bytes.buffer as ArrayBuffer] : [];
+      worker.postMessage({ ...req, id } as OpfsRequest, transfer);
     });
   }
 

@@ -6,7 +6,10 @@ import type { TapChunk } from './stream_tap';
 /** A chunk of the playing stream, or `null` when a new connection starts (a gap in the audio). */
 export type TapListener = (chunk: TapChunk | null) => void;
 
-/** A file written as the audio comes: appended at its end, its head rewritten in place. */
+/**
+ * A file written as the audio comes: appended at its end, its head rewritten in place. The bytes
+ * given are handed over: the caller makes no further use of them.
+ */
 export interface FileSink {
   /** Bytes written so far. */
   readonly size: number;
