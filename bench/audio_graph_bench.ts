@@ -41,19 +41,26 @@ interface Run {
   joined: boolean;
 }
 
-/** Turns even volume off on the sound screen (kept in this profile only). */
-async function evenVolumeOff(page: Page): Promise<void> {
+/**
+ * Opens the sound screen and, for the run without the graph, turns even volume off (kept in this
+ * profile only): both runs take the same path to the tap.
+ */
+async function visitSound(page: Page, on: boolean): Promise<void> {
   await page.getByTestId('menu-button').click();
-  await page.getByTestId('menu-screen').getByRole('button', { name: 'Sound', exact: true }).click();
+  // the demo station is French: so is the menu
+  await page.getByTestId('menu-screen').getByRole('button', { name: 'Son', exact: true }).click();
   const toggle = page.getByTestId('sound-even-volume');
-  await toggle.click();
-  await page.waitForSelector('[data-testid="sound-even-volume"][aria-checked="false"]');
-  await page.getByTestId('sound-screen').getByRole('button', { name: 'Close' }).click();
+  await toggle.waitFor();
+  if (!on) {
+    await toggle.click();
+    await page.waitForSelector('[data-testid="sound-even-volume"][aria-checked="false"]');
+  }
+  await page.getByTestId('sound-screen').locator('.tn-menu-close').click();
   await page.getByTestId('sound-screen').waitFor({ state: 'detached' });
 }
 
 async function measure(browser: Browser, origin: string, on: boolean): Promise<Run> {
-  const context = await phoneContext(browser, 'en-GB');
+  const context = await phoneContext(browser, 'fr-FR');
   const page = await context.newPage();
   let joined = false;
   page.on('console', (m) => {
@@ -83,7 +90,13 @@ async function measure(browser: Browser, origin: string, on: boolean): Promise<R
     });
     await page.goto(origin);
     await page.locator('input[type="search"]').waitFor({ timeout: 90_000 });
-    if (!on) await evenVolumeOff(page);
+    await visitSound(page, on);
+    // the figure starts at the station's tap, not at the menu's
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number | null; __clickAt: number | null };
+      w.__tapAt = null;
+      w.__clickAt = null;
+    });
     await page.locator('input[type="search"]').fill(STATION);
     const row = page
       .getByTestId('radio-row')

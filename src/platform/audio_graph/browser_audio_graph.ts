@@ -1,11 +1,11 @@
 // The audio graph in the browser: follows the playing element through the media element hub
 // and, once it plays audio the page may read (a MediaSource or other blob URL, or a stream of
 // this origin, such as the stream relay's), sends it through the chain (`graph_chain.ts`, loaded
-// on first use) in a context of its own, made or resumed in the tap. An element whose audio comes
-// from another origin is never routed (Web Audio would hear it as silence): it plays as it is
-// and the status says levelling is unavailable for it. So does one that starts with no running
-// context (no tap yet): routing it then would silence it until the next tap. Settings that ask for
-// nothing make no context in the tap.
+// on first use) in a context of its own, made just after the first tap and resumed in later ones.
+// An element whose audio comes from another origin is never routed (Web Audio would hear it as
+// silence): it plays as it is and the status says levelling is unavailable for it. So does one
+// that starts with no running context (no tap yet): routing it then would silence it until the
+// next tap. Settings that ask for nothing make no context in the tap.
 import { ValueStream } from '../audio/value_stream';
 import { logger } from '../log/logger';
 import type { MediaElementHub } from '../stream_player/media_element_hub';
@@ -50,6 +50,7 @@ export class BrowserAudioGraph implements AudioGraphPort {
   /** The element in the chain (or on its way there). */
   private _joined: HTMLMediaElement | null = null;
   private _measures = 0;
+  private _making: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     hub: MediaElementHub,
@@ -73,20 +74,35 @@ export class BrowserAudioGraph implements AudioGraphPort {
   unlock(): void {
     // before the settings are read, the defaults hold (levelling on)
     if (this._settings && !needsGraph(this._settings)) return;
-    const w = globalThis as { AudioContext?: typeof AudioContext };
-    if (!w.AudioContext) return;
-    try {
-      if (!this._context) {
-        const context = new w.AudioContext({ latencyHint: 'playback' });
-        this._context = context;
-        // a phone call or another app may suspend it: resume while we keep it
-        context.onstatechange = () => {
-          if (context.state === 'suspended') context.resume().catch(log.caught('AudioContext.resume'));
-          else if (context.state === 'running' && this._element) this._consider(this._element);
-        };
-        this._chain = this._loadChain(context);
-      }
+    if (this._context) {
+      // a context made already is resumed inside the gesture (a browser may want it there)
       if (this._context.state !== 'running') this._context.resume().catch(log.caught('AudioContext.resume'));
+      return;
+    }
+    if (this._making) return;
+    // Making one costs the tap tens of milliseconds: it is made just after the tap's own work (the
+    // stream's request goes out first), which the page's activation still covers. Where a browser
+    // wants it inside the gesture itself it starts suspended: that station plays untouched and the
+    // next tap resumes it.
+    this._making = setTimeout(() => {
+      this._making = null;
+      this._makeContext();
+    }, 0);
+  }
+
+  private _makeContext(): void {
+    const w = globalThis as { AudioContext?: typeof AudioContext };
+    if (!w.AudioContext || this._context) return;
+    try {
+      const context = new w.AudioContext({ latencyHint: 'interactive' });
+      this._context = context;
+      // a phone call or another app may suspend it: resume while we keep it
+      context.onstatechange = () => {
+        if (context.state === 'suspended') context.resume().catch(log.caught('AudioContext.resume'));
+        else if (context.state === 'running' && this._element) this._consider(this._element);
+      };
+      this._chain = this._loadChain(context);
+      if (context.state !== 'running') context.resume().catch(log.caught('AudioContext.resume'));
     } catch (e) {
       log.error(`BrowserAudioGraph.unlock=${e}`);
     }
@@ -118,13 +134,13 @@ export class BrowserAudioGraph implements AudioGraphPort {
     const off = element !== null && !needsGraph(this._settings ?? DEFAULT_GRAPH_SETTINGS);
     this._publish(off ? 'off' : 'idle');
     if (!element) return;
-    // the stream's source is known once it plays (the stream library first plays a silent clip)
+    // the stream's source is known once it plays (the stream library first plays a silent clip
+    // from a data: URL)
     const look = () => this._consider(element);
-    element.addEventListener('playing', look);
-    element.addEventListener('timeupdate', look);
+    const events = ['playing', 'timeupdate'] as const;
+    for (const e of events) element.addEventListener(e, look);
     this._unwatch = () => {
-      element.removeEventListener('playing', look);
-      element.removeEventListener('timeupdate', look);
+      for (const e of events) element.removeEventListener(e, look);
     };
   }
 
