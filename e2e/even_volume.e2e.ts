@@ -4,7 +4,8 @@
 // presets shape the spectrum as named, the limiter keeps a full-scale stream under full scale, and
 // a station whose audio the page cannot read (no CORS) still plays, levelling shown unavailable.
 import type { Page } from '@playwright/test';
-import { expect, HomePage, newAppContext, test } from './support/home_page';
+import { axeFindings, keepScreenshot, measureTargets } from './support/a11y';
+import { expect, HomePage, newAppContext, openHome, test } from './support/home_page';
 import { type LoudnessStations, startLoudnessStations } from './support/loudness_stations';
 import { captureConsole, instrument } from './support/player_page';
 
@@ -284,6 +285,48 @@ test('a station whose audio the page cannot read plays untouched, levelling show
   } catch (e) {
     await log.report(testInfo);
     throw e;
+  } finally {
+    await context.close();
+  }
+});
+
+test('the sound screen in French: named controls of 48 px, no accessibility finding, a slider moved by the keyboard makes the preset custom', async ({
+  browser,
+  server,
+}, testInfo) => {
+  const { context, page } = await openHome(browser, server.origin, { locale: 'fr-FR' });
+  try {
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-screen').getByRole('button', { name: 'Son', exact: true }).click();
+    const screen = page.getByTestId('sound-screen');
+    const toggle = screen.getByRole('switch', { name: 'Volume uniforme' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(screen.getByRole('button', { name: 'Neutre', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await keepScreenshot(page, testInfo, 'sound-screen-fr');
+    const { measured, small } = await measureTargets(page);
+    expect(measured.length).toBeGreaterThanOrEqual(13);
+    expect(small, 'controls below 48 × 48').toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
+
+    const band = screen.getByRole('slider', { name: 'Bande 100 Hz' });
+    await band.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(band).toHaveAttribute('aria-valuetext', '+1 dB');
+    await expect(screen.getByRole('button', { name: 'Personnalisé', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    // kept on the device: the next launch shows the same
+    await page.reload();
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-screen').getByRole('button', { name: 'Son', exact: true }).click();
+    await expect(screen.getByRole('slider', { name: 'Bande 100 Hz' })).toHaveAttribute(
+      'aria-valuetext',
+      '+1 dB',
+    );
   } finally {
     await context.close();
   }
