@@ -238,10 +238,13 @@ test('turning the phone keeps the list, its rows and its place; the bar moves in
   await home.rows.first().getByRole('button').first().click();
   await expect(page.locator('.tn-player-slot').getByTestId('player-bar')).toBeVisible();
   // a mark on the list's element: a list made anew would not carry it
+  const atTop = await home.drawnNames();
   await home.mainArea.evaluate((el) => {
     el.scrollTop = 600;
     el.querySelector<HTMLElement>('[data-testid=list-radio]')?.setAttribute('data-kept', '1');
   });
+  // the rows are drawn again a frame after the scroll: take them once they are those of the new place
+  await expect.poll(() => home.drawnNames()).not.toEqual(atTop);
   const before = await home.drawnNames();
   for (const [viewport, inPanel] of [
     [{ width: 844, height: 390 }, true],
