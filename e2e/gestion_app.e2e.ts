@@ -254,15 +254,17 @@ test.describe('menu', () => {
     const menu = page.getByTestId('menu-screen');
     await expect(menu).toBeVisible();
     const entries = menu.locator('.tn-menu-entry');
-    await expect(entries).toHaveCount(9);
+    await expect(entries).toHaveCount(11);
     const texts = await entries.allTextContents();
-    expect(texts.slice(1, 4)).toEqual([
+    expect(texts.slice(1, 6)).toEqual([
+      'Aufnahmen',
+      'Klang',
       'Sender hinzufügen',
       'Sender importieren',
       'Meine Sender exportieren',
     ]);
-    expect(texts.slice(7)).toEqual(['Veltrix-Publikum', 'Fehler melden']);
-    expect(texts[6]).toBe('Personalisierte Werbung');
+    expect(texts.slice(9)).toEqual(['Veltrix-Publikum', 'Fehler melden']);
+    expect(texts[8]).toBe('Personalisierte Werbung');
 
     await entries.last().click();
     await expect(menu).toHaveCount(0);

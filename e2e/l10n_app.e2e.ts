@@ -196,6 +196,8 @@ test('the menu in French, to its last entry', async ({ browser, server }) => {
   await expect(menu.getByRole('button', { name: 'Fermer' })).toBeVisible();
   await expect(menu.locator('.tn-menu-entry')).toHaveText([
     "Noter l'application",
+    'Enregistrements',
+    'Son',
     'Ajouter une station',
     'Importer des stations',
     'Exporter mes stations',
@@ -283,7 +285,7 @@ for (const c of longCases) {
 
     // Menu entries (at most two lines each).
     await page.getByTestId('menu-button').click();
-    await expect(page.locator('.tn-menu-entry')).toHaveCount(9);
+    await expect(page.locator('.tn-menu-entry')).toHaveCount(11);
     await expectNoOverflow(page, ['.tn-menu-entry']);
     await page.getByTestId('menu-screen').locator('.tn-menu-close').click();
 
