@@ -2,7 +2,7 @@
 // read it where it is. The first playlist is taken on the checks of the stream relay (a station of the
 // directory, an entry of its playlist, an own station with `own=1`); every address in the answers is a
 // signed `hls?k=…&t=…&u=…&s=…` of the relay's own, which it alone can write.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field, httpUrl } from '../validate';
 import { type HlsRelay, HlsRelayError, PLAYLIST_TYPE } from './hls_relay';
 import type { HlsTarget } from './hls_relay_sign';
@@ -19,25 +19,54 @@ export interface HlsRelayRouteDeps {
 
 const SIGNED = ['k', 't', 'u', 's'] as const;
 
+/** A relay route's refusal: a JSON `{ message }` that no cache keeps. */
+export type RelayFail = (status: number, message: string) => FastifyReply;
+
+export function failWith(reply: FastifyReply): RelayFail {
+  return (status, message) =>
+    reply
+      .code(status)
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send({ message });
+}
+
+/**
+ * The `url` a relay route was asked for, once it is an http(s) URL the server may relay for this request;
+ * null when the refusal is sent (400 not such a URL, 404 not accepted, after `refused` is told).
+ */
+export async function acceptedUrl(
+  req: FastifyRequest,
+  raw: string,
+  accepts: HlsRelayRouteDeps['accepts'],
+  fail: RelayFail,
+  refused: (url: string) => void = () => {},
+): Promise<string | null> {
+  const url = httpUrl(raw);
+  if (url === null) {
+    fail(400, 'url must be an http(s) URL');
+    return null;
+  }
+  if (!(await accepts(req, raw, url))) {
+    refused(url);
+    fail(404, 'unknown stream');
+    return null;
+  }
+  return url;
+}
+
 export function registerHlsRelayRoute(app: FastifyInstance, deps: HlsRelayRouteDeps): void {
   const { relay, log } = deps;
   // no HEAD twin: a HEAD would fetch a segment for nobody
   app.get('/api/hls', { config: deps.config, exposeHeadRoute: false }, async (req, reply) => {
-    const fail = (status: number, message: string) =>
-      reply
-        .code(status)
-        .header('Cache-Control', 'no-store')
-        .type('application/json; charset=utf-8')
-        .send({ message });
+    const fail = failWith(reply);
     let target: HlsTarget | null;
     const raw = field(req.query, 'url');
     if (raw !== '') {
-      const url = httpUrl(raw);
-      if (url === null) return fail(400, 'url must be an http(s) URL');
-      if (!(await deps.accepts(req, raw, url))) {
-        log(`hls relay: refused ${logUrl(url)}: not a station of the directory`);
-        return fail(404, 'unknown stream');
-      }
+      const url = await acceptedUrl(req, raw, deps.accepts, fail, (refused) =>
+        log(`hls relay: refused ${logUrl(refused)}: not a station of the directory`),
+      );
+      if (url === null) return reply;
       target = { kind: 'p', url, target: 0 };
     } else {
       const query = Object.fromEntries(SIGNED.map((name) => [name, field(req.query, name)]));

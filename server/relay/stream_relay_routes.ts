@@ -2,9 +2,9 @@
 // play or read it where it is (plain http on an https page, a server without CORS); and its HLS twin,
 // GET /api/hls?url=<playlist> (hls_relay_routes.ts), on the same checks.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { field, httpUrl } from '../validate';
+import { field } from '../validate';
 import type { HlsRelay } from './hls_relay';
-import { registerHlsRelayRoute } from './hls_relay_routes';
+import { acceptedUrl, failWith, registerHlsRelayRoute } from './hls_relay_routes';
 import { logUrl } from './now_playing_relay';
 import { type StreamRelay, StreamUnavailableError } from './stream_relay';
 import { RefusedAddressError } from './upstream_address';
@@ -26,16 +26,9 @@ export function registerStreamRelayRoute(app: FastifyInstance, deps: StreamRelay
   if (deps.hls) registerHlsRelayRoute(app, { ...deps.hls, accepts: deps.accepts, log });
   // no HEAD twin: a HEAD would open an upstream for nobody
   app.get('/api/stream', { config: deps.config, exposeHeadRoute: false }, async (req, reply) => {
-    const fail = (status: number, message: string) =>
-      reply
-        .code(status)
-        .header('Cache-Control', 'no-store')
-        .type('application/json; charset=utf-8')
-        .send({ message });
-    const raw = field(req.query, 'url');
-    const url = httpUrl(raw);
-    if (url === null) return fail(400, 'url must be an http(s) URL');
-    if (!(await deps.accepts(req, raw, url))) return fail(404, 'unknown stream');
+    const fail = failWith(reply);
+    const url = await acceptedUrl(req, field(req.query, 'url'), deps.accepts, fail);
+    if (url === null) return reply;
     let opened: Awaited<ReturnType<StreamRelay['open']>>;
     try {
       await relay.admit(url, req.ip);
