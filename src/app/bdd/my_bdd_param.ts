@@ -47,6 +47,7 @@ export class MyBddParam extends MyBddParamBase {
   private _paysSelected: Pays | undefined;
   private _tabChasonsItunes: TabChasonsItunes | undefined;
   private _langue: string | undefined;
+  private _paysLangue: string | undefined;
   private _sortBy: number | undefined;
   private _orderBy: number | undefined;
   private _categorieSelected: Categorie | undefined;
@@ -67,6 +68,14 @@ export class MyBddParam extends MyBddParamBase {
 
   get langue(): string {
     return this._langue ?? readBeforeInit('langue');
+  }
+
+  /**
+   * The language the selected country's name is in: at start-up the stored language (the one of
+   * the run that named it, before this run stores its own), then the one it was last read in.
+   */
+  get paysLangue(): string {
+    return this._paysLangue ?? readBeforeInit('paysLangue');
   }
 
   get sortBy(): number {
@@ -94,6 +103,7 @@ export class MyBddParam extends MyBddParamBase {
       parseStoredJson(await this._read(CODE_BDD.PAYS_SELECTED, storedJson(new Pays()))),
     );
     this._langue = await this._read(CODE_BDD.LANGUE, DEFAULT_LANGUE);
+    this._paysLangue = this._langue;
     this._ongletSelected = selectedOngletFromPosition(await this._readInt(CODE_BDD.ONGLET_SELECTED, 0));
     this._tabChasonsItunes = TabChasonsItunes.fromJson(
       parseStoredJson(await this._read(CODE_BDD.TAB_CHANSONS_ITUNES, storedJson(new TabChasonsItunes()))),
@@ -153,10 +163,16 @@ export class MyBddParam extends MyBddParamBase {
     await this._write(CODE_BDD.LANGUE, langue);
   }
 
-  /** Sets the country in memory at once, then stores it. */
+  /** Sets the country in memory at once (named in the store's language), then stores it. */
   async setPaysSelected(pays: Pays): Promise<void> {
     this._paysSelected = pays;
+    this._paysLangue = this._langue;
     await this._write(CODE_BDD.PAYS_SELECTED, storedJson(pays));
+  }
+
+  /** Notes that the selected country's name reads the same in `langue` (nothing is stored). */
+  setPaysLangue(langue: string): void {
+    this._paysLangue = langue;
   }
 
   /** Sets the category in memory at once, then stores it. */
