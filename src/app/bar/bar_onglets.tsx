@@ -37,7 +37,7 @@ function ongletTitle(s: S, onglet: SELECTED_ONGLET, nbFavoris: number): string {
     case SELECTED_ONGLET.DISCOVER:
       return s.discover;
     case SELECTED_ONGLET.PODCAST:
-      return 'Podcast';
+      return s.text('podcast_tab');
   }
 }
 
@@ -73,8 +73,13 @@ export function BarOnglets(props: BarOngletsProps) {
           />
         </button>
         {hasPodcast && selectedOnglet !== SELECTED_ONGLET.PODCAST && (
-          <button type="button" class="tn-podcast-btn" onClick={props.onShowPopupPodcast}>
-            Podcast
+          <button
+            type="button"
+            class="tn-podcast-btn"
+            onClick={props.onShowPopupPodcast}
+            data-testid="podcast-button"
+          >
+            {s.text('podcast_tab')}
           </button>
         )}
         {hasPodcast && selectedOnglet === SELECTED_ONGLET.PODCAST && (

@@ -15,6 +15,7 @@ const ONCE_ENGLISH: ReadonlyArray<readonly [MessageKey, 'loanword' | 'phrase']> 
   ['report_bug', 'phrase'],
   ['audience_booster', 'phrase'],
   ['top_radios', 'loanword'],
+  ['podcast_tab', 'loanword'],
   ['timer_title', 'loanword'],
   ['timer_reset', 'phrase'],
   ['timer_add_hour', 'phrase'],
@@ -66,7 +67,7 @@ describe('message tables', () => {
   });
 
   it('holds every key in English, with the single ellipsis character in "Loading…"', () => {
-    expect(allKeys).toHaveLength(151);
+    expect(allKeys).toHaveLength(152);
     expect(en.loading).toBe('Loading\u2026');
   });
 

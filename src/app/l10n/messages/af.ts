@@ -92,6 +92,7 @@ const af: TranslatedTable = {
   advertising_personalization: 'Advertensie-personalisering',
   report_bug: "Rapporteer 'n fout",
   top_radios: "Topradio's",
+  podcast_tab: 'Podsending',
   timer_title: 'TYDHOUER',
   timer_reset: 'HERSTEL',
   timer_add_hour: 'Voeg 1 uur by',

@@ -92,6 +92,7 @@ const ar: TranslatedTable = {
   advertising_personalization: 'تخصيص الإعلانات',
   report_bug: 'الإبلاغ عن خطأ',
   top_radios: 'أفضل الإذاعات',
+  podcast_tab: 'بودكاست',
   timer_title: 'المؤقت',
   timer_reset: 'إعادة الضبط',
   timer_add_hour: 'إضافة ساعة واحدة',

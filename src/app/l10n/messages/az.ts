@@ -93,6 +93,7 @@ const az: TranslatedTable = {
   advertising_personalization: 'Reklamın fərdiləşdirilməsi',
   report_bug: 'Xəta barədə bildir',
   top_radios: 'Top radiolar',
+  podcast_tab: 'Podkast',
   timer_title: 'TAYMER',
   timer_reset: 'SIFIRLA',
   timer_add_hour: '1 saat əlavə et',

@@ -93,6 +93,7 @@ const be: TranslatedTable = {
   advertising_personalization: 'Персаналізацыя рэкламы',
   report_bug: 'Паведаміць пра памылку',
   top_radios: 'Топ радыё',
+  podcast_tab: 'Падкаст',
   timer_title: 'ТАЙМЕР',
   timer_reset: 'СКІНУЦЬ',
   timer_add_hour: 'Дадаць 1 гадзіну',

@@ -93,6 +93,7 @@ const bg: TranslatedTable = {
   advertising_personalization: 'Персонализиране на рекламите',
   report_bug: 'Докладване на грешка',
   top_radios: 'Топ радиа',
+  podcast_tab: 'Подкаст',
   timer_title: 'ТАЙМЕР',
   timer_reset: 'НУЛИРАНЕ',
   timer_add_hour: 'Добавяне на 1 час',

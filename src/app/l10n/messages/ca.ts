@@ -93,6 +93,7 @@ const ca: TranslatedTable = {
   advertising_personalization: 'Personalització de la publicitat',
   report_bug: "Informa d'un error",
   top_radios: 'Ràdios més escoltades',
+  podcast_tab: 'Pòdcast',
   timer_title: 'TEMPORITZADOR',
   timer_reset: 'RESTABLEIX',
   timer_add_hour: 'Afegeix 1 hora',

@@ -93,6 +93,7 @@ const cs: TranslatedTable = {
   advertising_personalization: 'Personalizace reklam',
   report_bug: 'Nahlásit chybu',
   top_radios: 'Nejlepší rádia',
+  podcast_tab: 'Podcast',
   timer_title: 'ČASOVAČ',
   timer_reset: 'RESETOVAT',
   timer_add_hour: 'Přidat 1 hodinu',

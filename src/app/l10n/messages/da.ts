@@ -93,6 +93,7 @@ const da: TranslatedTable = {
   advertising_personalization: 'Tilpasning af reklamer',
   report_bug: 'Rapportér en fejl',
   top_radios: 'Topradioer',
+  podcast_tab: 'Podcast',
   timer_title: 'TIMER',
   timer_reset: 'NULSTIL',
   timer_add_hour: 'Tilføj 1 time',

@@ -94,6 +94,7 @@ const de: TranslatedTable = {
   advertising_personalization: 'Personalisierte Werbung',
   report_bug: 'Fehler melden',
   top_radios: 'Top-Radios',
+  podcast_tab: 'Podcast',
   timer_title: 'TIMER',
   timer_reset: 'ZURÜCKSETZEN',
   timer_add_hour: '1 Stunde hinzufügen',

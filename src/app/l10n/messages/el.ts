@@ -94,6 +94,7 @@ const el: TranslatedTable = {
   advertising_personalization: 'Εξατομίκευση διαφημίσεων',
   report_bug: 'Αναφορά σφάλματος',
   top_radios: 'Κορυφαίοι σταθμοί',
+  podcast_tab: 'Ποντκάστ',
   timer_title: 'ΧΡΟΝΟΔΙΑΚΟΠΤΗΣ',
   timer_reset: 'ΕΠΑΝΑΦΟΡΑ',
   timer_add_hour: 'Προσθήκη 1 ώρας',

@@ -90,6 +90,7 @@ const en = {
   import_bad_format: 'This file is not a station list (M3U, PLS or JSON)',
   no_stream_url: 'no stream URL',
   top_radios: 'Top radios',
+  podcast_tab: 'Podcast',
   timer_title: 'TIMER',
   timer_reset: 'RESET',
   timer_add_hour: 'Add 1 hour',

@@ -93,6 +93,7 @@ const es: TranslatedTable = {
   advertising_personalization: 'Personalización de anuncios',
   report_bug: 'Informar de un error',
   top_radios: 'Radios más escuchadas',
+  podcast_tab: 'Pódcast',
   timer_title: 'TEMPORIZADOR',
   timer_reset: 'RESTABLECER',
   timer_add_hour: 'Añadir 1 hora',

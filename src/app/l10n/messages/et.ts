@@ -93,6 +93,7 @@ const et: TranslatedTable = {
   advertising_personalization: 'Reklaamide isikupärastamine',
   report_bug: 'Teata veast',
   top_radios: 'Top raadiod',
+  podcast_tab: 'Taskuhääling',
   timer_title: 'TAIMER',
   timer_reset: 'LÄHTESTA',
   timer_add_hour: 'Lisa 1 tund',

@@ -93,6 +93,7 @@ const eu: TranslatedTable = {
   advertising_personalization: 'Iragarkien pertsonalizazioa',
   report_bug: 'Akats baten berri eman',
   top_radios: 'Irrati entzunenak',
+  podcast_tab: 'Podcasta',
   timer_title: 'TENPORIZADOREA',
   timer_reset: 'BERREZARRI',
   timer_add_hour: 'Gehitu ordu 1',

@@ -92,6 +92,7 @@ const fa: TranslatedTable = {
   advertising_personalization: 'شخصی‌سازی تبلیغات',
   report_bug: 'گزارش خطا',
   top_radios: 'برترین رادیوها',
+  podcast_tab: 'پادکست',
   timer_title: 'زمان‌سنج',
   timer_reset: 'بازنشانی',
   timer_add_hour: 'افزودن ۱ ساعت',

@@ -92,6 +92,7 @@ const fi: TranslatedTable = {
   advertising_personalization: 'Mainosten personointi',
   report_bug: 'Ilmoita virheestä',
   top_radios: 'Suosituimmat radiot',
+  podcast_tab: 'Podcast',
   timer_title: 'AJASTIN',
   timer_reset: 'NOLLAA',
   timer_add_hour: 'Lisää 1 tunti',

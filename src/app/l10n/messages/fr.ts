@@ -93,6 +93,7 @@ const fr: TranslatedTable = {
   advertising_personalization: 'Personnalisation des annonces',
   report_bug: 'Signaler un bug',
   top_radios: 'Top radios',
+  podcast_tab: 'Podcast',
   timer_title: 'MINUTERIE',
   timer_reset: 'RÉINITIALISER',
   timer_add_hour: 'Ajouter 1 heure',

@@ -92,6 +92,7 @@ const gl: TranslatedTable = {
   advertising_personalization: 'Personalización da publicidade',
   report_bug: 'Informar dun erro',
   top_radios: 'Radios máis escoitadas',
+  podcast_tab: 'Pódcast',
   timer_title: 'TEMPORIZADOR',
   timer_reset: 'RESTABLECER',
   timer_add_hour: 'Engadir 1 hora',

@@ -92,6 +92,7 @@ const hi: TranslatedTable = {
   advertising_personalization: 'विज्ञापन निजीकरण',
   report_bug: 'बग की रिपोर्ट करें',
   top_radios: 'टॉप रेडियो',
+  podcast_tab: 'पॉडकास्ट',
   timer_title: 'टाइमर',
   timer_reset: 'रीसेट',
   timer_add_hour: '1 घंटा जोड़ें',

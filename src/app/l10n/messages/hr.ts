@@ -93,6 +93,7 @@ const hr: TranslatedTable = {
   advertising_personalization: 'Personalizacija oglasa',
   report_bug: 'Prijavi pogrešku',
   top_radios: 'Najslušaniji radiji',
+  podcast_tab: 'Podcast',
   timer_title: 'MJERAČ VREMENA',
   timer_reset: 'PONIŠTI',
   timer_add_hour: 'Dodaj 1 sat',

@@ -92,6 +92,7 @@ const hu: TranslatedTable = {
   advertising_personalization: 'Hirdetések személyre szabása',
   report_bug: 'Hiba bejelentése',
   top_radios: 'Top rádiók',
+  podcast_tab: 'Podcast',
   timer_title: 'IDŐZÍTŐ',
   timer_reset: 'VISSZAÁLLÍTÁS',
   timer_add_hour: '1 óra hozzáadása',

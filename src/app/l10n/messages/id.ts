@@ -92,6 +92,7 @@ const id: TranslatedTable = {
   advertising_personalization: 'Personalisasi iklan',
   report_bug: 'Laporkan bug',
   top_radios: 'Radio teratas',
+  podcast_tab: 'Podcast',
   timer_title: 'PENGATUR WAKTU',
   timer_reset: 'ATUR ULANG',
   timer_add_hour: 'Tambah 1 jam',

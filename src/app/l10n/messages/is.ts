@@ -92,6 +92,7 @@ const is: TranslatedTable = {
   advertising_personalization: 'Sérsniðnar auglýsingar',
   report_bug: 'Tilkynna villu',
   top_radios: 'Vinsælustu stöðvarnar',
+  podcast_tab: 'Hlaðvarp',
   timer_title: 'TÍMASTILLIR',
   timer_reset: 'ENDURSTILLA',
   timer_add_hour: 'Bæta við 1 klukkustund',

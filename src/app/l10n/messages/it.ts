@@ -92,6 +92,7 @@ const it: TranslatedTable = {
   advertising_personalization: 'Personalizzazione degli annunci',
   report_bug: 'Segnala un bug',
   top_radios: 'Radio più ascoltate',
+  podcast_tab: 'Podcast',
   timer_title: 'TIMER',
   timer_reset: 'RIPRISTINA',
   timer_add_hour: 'Aggiungi 1 ora',

@@ -92,6 +92,7 @@ const iw: TranslatedTable = {
   advertising_personalization: 'התאמה אישית של פרסומות',
   report_bug: 'דיווח על באג',
   top_radios: 'תחנות מובילות',
+  podcast_tab: 'פודקאסט',
   timer_title: 'טיימר',
   timer_reset: 'איפוס',
   timer_add_hour: 'הוספת שעה אחת',

@@ -92,6 +92,7 @@ const ja: TranslatedTable = {
   advertising_personalization: '広告のパーソナライズ',
   report_bug: 'バグを報告',
   top_radios: '人気のラジオ',
+  podcast_tab: 'ポッドキャスト',
   timer_title: 'タイマー',
   timer_reset: 'リセット',
   timer_add_hour: '1時間増やす',

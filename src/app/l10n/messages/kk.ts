@@ -93,6 +93,7 @@ const kk: TranslatedTable = {
   advertising_personalization: 'Жарнаманы жекелендіру',
   report_bug: 'Қате туралы хабарлау',
   top_radios: 'Топ радиолар',
+  podcast_tab: 'Подкаст',
   timer_title: 'ТАЙМЕР',
   timer_reset: 'ҚАЙТА ОРНАТУ',
   timer_add_hour: '1 сағат қосу',

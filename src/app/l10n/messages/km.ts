@@ -92,6 +92,7 @@ const km: TranslatedTable = {
   advertising_personalization: 'ការកំណត់ការផ្សាយពាណិជ្ជកម្មផ្ទាល់ខ្លួន',
   report_bug: 'រាយការណ៍កំហុស',
   top_radios: 'វិទ្យុពេញនិយម',
+  podcast_tab: 'ផតខាស្ទ៍',
   timer_title: 'កម្មវិធីកំណត់ម៉ោង',
   timer_reset: 'កំណត់ឡើងវិញ',
   timer_add_hour: 'បន្ថែម 1 ម៉ោង',

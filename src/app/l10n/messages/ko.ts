@@ -92,6 +92,7 @@ const ko: TranslatedTable = {
   advertising_personalization: '광고 맞춤 설정',
   report_bug: '버그 신고',
   top_radios: '인기 라디오',
+  podcast_tab: '팟캐스트',
   timer_title: '타이머',
   timer_reset: '초기화',
   timer_add_hour: '1시간 늘리기',

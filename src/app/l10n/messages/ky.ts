@@ -93,6 +93,7 @@ const ky: TranslatedTable = {
   advertising_personalization: 'Жарнаманы жекелештирүү',
   report_bug: 'Ката тууралуу кабарлоо',
   top_radios: 'Топ радиолор',
+  podcast_tab: 'Подкаст',
   timer_title: 'ТАЙМЕР',
   timer_reset: 'КАЙРА КОЮУ',
   timer_add_hour: '1 саат кошуу',

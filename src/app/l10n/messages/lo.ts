@@ -92,6 +92,7 @@ const lo: TranslatedTable = {
   advertising_personalization: 'ການປັບແຕ່ງໂຄສະນາ',
   report_bug: 'ລາຍງານຂໍ້ຜິດພາດ',
   top_radios: 'ວິທະຍຸຍອດນິຍົມ',
+  podcast_tab: 'ພອດແຄສ',
   timer_title: 'ໂມງຈັບເວລາ',
   timer_reset: 'ຕັ້ງຄ່າໃໝ່',
   timer_add_hour: 'ເພີ່ມ 1 ຊົ່ວໂມງ',

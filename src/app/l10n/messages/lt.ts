@@ -92,6 +92,7 @@ const lt: TranslatedTable = {
   advertising_personalization: 'Reklamų suasmeninimas',
   report_bug: 'Pranešti apie klaidą',
   top_radios: 'Populiariausios stotys',
+  podcast_tab: 'Tinklalaidė',
   timer_title: 'LAIKMATIS',
   timer_reset: 'ATSTATYTI',
   timer_add_hour: 'Pridėti 1 valandą',

@@ -93,6 +93,7 @@ const lv: TranslatedTable = {
   advertising_personalization: 'Reklāmu personalizēšana',
   report_bug: 'Ziņot par kļūdu',
   top_radios: 'Populārākās radio stacijas',
+  podcast_tab: 'Aplāde',
   timer_title: 'TAIMERIS',
   timer_reset: 'ATIESTATĪT',
   timer_add_hour: 'Pievienot 1 stundu',

@@ -94,6 +94,7 @@ const mk: TranslatedTable = {
   advertising_personalization: 'Персонализација на рекламите',
   report_bug: 'Пријави грешка',
   top_radios: 'Топ радија',
+  podcast_tab: 'Подкаст',
   timer_title: 'ТАЈМЕР',
   timer_reset: 'РЕСЕТИРАЈ',
   timer_add_hour: 'Додај 1 час',

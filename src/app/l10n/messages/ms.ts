@@ -92,6 +92,7 @@ const ms: TranslatedTable = {
   advertising_personalization: 'Pemperibadian iklan',
   report_bug: 'Laporkan pepijat',
   top_radios: 'Radio teratas',
+  podcast_tab: 'Podcast',
   timer_title: 'PEMASA',
   timer_reset: 'TETAP SEMULA',
   timer_add_hour: 'Tambah 1 jam',

@@ -92,6 +92,7 @@ const ne: TranslatedTable = {
   advertising_personalization: 'विज्ञापन निजीकरण',
   report_bug: 'बग रिपोर्ट गर्नुहोस्',
   top_radios: 'शीर्ष रेडियो',
+  podcast_tab: 'पडकास्ट',
   timer_title: 'टाइमर',
   timer_reset: 'रिसेट',
   timer_add_hour: '१ घण्टा थप्नुहोस्',

@@ -94,6 +94,7 @@ const nl: TranslatedTable = {
   advertising_personalization: 'Advertentiepersonalisatie',
   report_bug: 'Een bug melden',
   top_radios: "Topradio's",
+  podcast_tab: 'Podcast',
   timer_title: 'TIMER',
   timer_reset: 'RESETTEN',
   timer_add_hour: '1 uur toevoegen',

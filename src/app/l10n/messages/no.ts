@@ -93,6 +93,7 @@ const no: TranslatedTable = {
   advertising_personalization: 'Tilpasning av reklame',
   report_bug: 'Rapporter en feil',
   top_radios: 'Toppradioer',
+  podcast_tab: 'Podkast',
   timer_title: 'TIDTAKER',
   timer_reset: 'NULLSTILL',
   timer_add_hour: 'Legg til 1 time',

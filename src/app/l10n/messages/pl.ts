@@ -93,6 +93,7 @@ const pl: TranslatedTable = {
   advertising_personalization: 'Personalizacja reklam',
   report_bug: 'Zgłoś błąd',
   top_radios: 'Najpopularniejsze radia',
+  podcast_tab: 'Podcast',
   timer_title: 'MINUTNIK',
   timer_reset: 'RESETUJ',
   timer_add_hour: 'Dodaj 1 godzinę',

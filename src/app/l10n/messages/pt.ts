@@ -94,6 +94,7 @@ const pt: TranslatedTable = {
   advertising_personalization: 'Personalização de anúncios',
   report_bug: 'Relatar um erro',
   top_radios: 'Top rádios',
+  podcast_tab: 'Podcast',
   timer_title: 'TEMPORIZADOR',
   timer_reset: 'REDEFINIR',
   timer_add_hour: 'Adicionar 1 hora',

@@ -92,6 +92,7 @@ const ro: TranslatedTable = {
   advertising_personalization: 'Personalizarea reclamelor',
   report_bug: 'Raportează o eroare',
   top_radios: 'Topul radiourilor',
+  podcast_tab: 'Podcast',
   timer_title: 'TEMPORIZATOR',
   timer_reset: 'RESETEAZĂ',
   timer_add_hour: 'Adaugă 1 oră',

@@ -92,6 +92,7 @@ const ru: TranslatedTable = {
   advertising_personalization: 'Персонализация рекламы',
   report_bug: 'Сообщить об ошибке',
   top_radios: 'Топ радио',
+  podcast_tab: 'Подкаст',
   timer_title: 'ТАЙМЕР',
   timer_reset: 'СБРОС',
   timer_add_hour: 'Добавить 1 час',

@@ -92,6 +92,7 @@ const si: TranslatedTable = {
   advertising_personalization: 'දැන්වීම් පුද්ගලීකරණය',
   report_bug: 'දෝෂයක් වාර්තා කරන්න',
   top_radios: 'ජනප්‍රිය ගුවන්විදුලි',
+  podcast_tab: 'පොඩ්කාස්ට්',
   timer_title: 'කාල ගණකය',
   timer_reset: 'යළි සකසන්න',
   timer_add_hour: 'පැය 1ක් එක් කරන්න',

@@ -93,6 +93,7 @@ const sk: TranslatedTable = {
   advertising_personalization: 'Prispôsobenie reklám',
   report_bug: 'Nahlásiť chybu',
   top_radios: 'Najlepšie rádiá',
+  podcast_tab: 'Podcast',
   timer_title: 'ČASOVAČ',
   timer_reset: 'RESETOVAŤ',
   timer_add_hour: 'Pridať 1 hodinu',

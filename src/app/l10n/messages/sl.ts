@@ -93,6 +93,7 @@ const sl: TranslatedTable = {
   advertising_personalization: 'Prilagajanje oglasov',
   report_bug: 'Prijavi napako',
   top_radios: 'Najbolj poslušane postaje',
+  podcast_tab: 'Podkast',
   timer_title: 'ČASOVNIK',
   timer_reset: 'PONASTAVI',
   timer_add_hour: 'Dodaj 1 uro',

@@ -93,6 +93,7 @@ const sr: TranslatedTable = {
   advertising_personalization: 'Персонализација реклама',
   report_bug: 'Пријави грешку',
   top_radios: 'Топ радио станице',
+  podcast_tab: 'Подкаст',
   timer_title: 'ТАЈМЕР',
   timer_reset: 'РЕСЕТУЈ',
   timer_add_hour: 'Додај 1 сат',

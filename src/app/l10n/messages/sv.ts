@@ -94,6 +94,7 @@ const sv: TranslatedTable = {
   advertising_personalization: 'Anpassning av annonser',
   report_bug: 'Rapportera ett fel',
   top_radios: 'Populäraste stationerna',
+  podcast_tab: 'Podd',
   timer_title: 'TIMER',
   timer_reset: 'ÅTERSTÄLL',
   timer_add_hour: 'Lägg till 1 timme',

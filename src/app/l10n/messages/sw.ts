@@ -93,6 +93,7 @@ const sw: TranslatedTable = {
   advertising_personalization: 'Kubinafsisha matangazo',
   report_bug: 'Ripoti hitilafu',
   top_radios: 'Redio maarufu',
+  podcast_tab: 'Podikasti',
   timer_title: 'KIPIMA MUDA',
   timer_reset: 'WEKA UPYA',
   timer_add_hour: 'Ongeza saa 1',

@@ -92,6 +92,7 @@ const th: TranslatedTable = {
   advertising_personalization: 'การปรับโฆษณาให้เหมาะกับคุณ',
   report_bug: 'รายงานข้อบกพร่อง',
   top_radios: 'วิทยุยอดนิยม',
+  podcast_tab: 'พอดแคสต์',
   timer_title: 'ตัวตั้งเวลา',
   timer_reset: 'รีเซ็ต',
   timer_add_hour: 'เพิ่ม 1 ชั่วโมง',

@@ -92,6 +92,7 @@ const tl: TranslatedTable = {
   advertising_personalization: 'Pag-personalize ng mga ad',
   report_bug: 'Mag-ulat ng bug',
   top_radios: 'Mga nangungunang radyo',
+  podcast_tab: 'Podcast',
   timer_title: 'ORASAN',
   timer_reset: 'I-RESET',
   timer_add_hour: 'Magdagdag ng 1 oras',

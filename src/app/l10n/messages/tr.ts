@@ -92,6 +92,7 @@ const tr: TranslatedTable = {
   advertising_personalization: 'Reklam kişiselleştirme',
   report_bug: 'Hata bildir',
   top_radios: 'En iyi radyolar',
+  podcast_tab: 'Podcast',
   timer_title: 'ZAMANLAYICI',
   timer_reset: 'SIFIRLA',
   timer_add_hour: '1 saat ekle',

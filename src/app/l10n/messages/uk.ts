@@ -92,6 +92,7 @@ const uk: TranslatedTable = {
   advertising_personalization: 'Персоналізація реклами',
   report_bug: 'Повідомити про помилку',
   top_radios: 'Топ радіо',
+  podcast_tab: 'Подкаст',
   timer_title: 'ТАЙМЕР',
   timer_reset: 'СКИНУТИ',
   timer_add_hour: 'Додати 1 годину',

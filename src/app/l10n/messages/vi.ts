@@ -92,6 +92,7 @@ const vi: TranslatedTable = {
   advertising_personalization: 'Cá nhân hóa quảng cáo',
   report_bug: 'Báo lỗi',
   top_radios: 'Đài nghe nhiều nhất',
+  podcast_tab: 'Podcast',
   timer_title: 'HẸN GIỜ',
   timer_reset: 'ĐẶT LẠI',
   timer_add_hour: 'Thêm 1 giờ',
