@@ -20,12 +20,18 @@ describe('readableSource', () => {
 /** An element as the graph sees it: its source, whether it is paused, its events. */
 class FakeElement extends EventTarget {
   paused = true;
+  currentTime = 0;
   constructor(public currentSrc: string) {
     super();
   }
   play(): void {
     this.paused = false;
     this.dispatchEvent(new Event('playing'));
+  }
+  /** Its clock moves on the station's audio. */
+  advance(): void {
+    this.currentTime += 0.25;
+    this.dispatchEvent(new Event('timeupdate'));
   }
 }
 
@@ -63,17 +69,20 @@ describe('BrowserAudioGraph', () => {
     };
     const hub = new MediaElementHub();
     const graph = new BrowserAudioGraph(hub, async () => async () => chain as unknown as GraphChain);
+    /** A station starts on its element; the graph must not touch it before its first audio. */
     const play = async (src: string, url = src) => {
       const el = new FakeElement(src);
       hub.attach(el as unknown as HTMLMediaElement, url);
+      const joins = () => joined.filter((j) => j !== 'left').length;
+      const before = joins();
       el.play();
+      await Promise.resolve();
+      expect(joins()).toBe(before);
+      el.advance();
       await vi.waitFor(() => expect(graph.status.value.state).not.toBe('idle'));
       return el;
     };
-    const tap = async () => {
-      graph.unlock();
-      await vi.waitFor(() => expect(FakeContext.made.length).toBeGreaterThan(0));
-    };
+    const tap = () => graph.unlock();
     return { graph, hub, joined, play, tap };
   }
 
@@ -88,7 +97,8 @@ describe('BrowserAudioGraph', () => {
     ['a station of another origin without CORS', 'https://radio.example/live.mp3', 'unavailable', []],
   ])('after a tap, %s is %s', async (_what, src, state, joined) => {
     const w = world();
-    await w.tap();
+    w.tap();
+    expect(FakeContext.made.length).toBe(0);
     await w.play(src);
     expect(w.graph.status.value.state).toBe(state);
     expect(w.joined).toEqual(joined);
@@ -97,9 +107,12 @@ describe('BrowserAudioGraph', () => {
   it('routes nothing while no tap started audio processing, and joins once it runs', async () => {
     FakeContext.startRunning = false;
     const w = world();
-    await w.play('blob:https://app.test/1');
-    expect(w.graph.status.value.state).toBe('unavailable');
-    await w.tap();
+    const el = await w.play('blob:https://app.test/1');
+    expect([FakeContext.made.length, w.graph.status.value.state]).toEqual([0, 'unavailable']);
+    w.tap();
+    el.advance();
+    await vi.waitFor(() => expect(FakeContext.made.length).toBe(1));
+    await Promise.resolve();
     expect(w.joined).toEqual([]);
     FakeContext.made[0]!.run();
     await vi.waitFor(() => expect(w.joined).toEqual(['blob:https://app.test/1']));
@@ -114,7 +127,7 @@ describe('BrowserAudioGraph', () => {
     expect([FakeContext.made.length, w.graph.status.value.state]).toEqual([0, 'off']);
 
     w.graph.configure(DEFAULT_GRAPH_SETTINGS, { get: () => null, put: () => {} });
-    await w.tap();
+    w.tap();
     await w.play('blob:https://app.test/2');
     await w.play('https://radio.example/live.mp3');
     await vi.waitFor(() => expect(w.joined).toEqual(['blob:https://app.test/2', 'left']));

@@ -1,11 +1,15 @@
 // The audio graph in the browser: follows the playing element through the media element hub
 // and, once it plays audio the page may read (a MediaSource or other blob URL, or a stream of
-// this origin, such as the stream relay's), sends it through the chain (`graph_chain.ts`, loaded
-// on first use) in a context of its own, made just after the first tap and resumed in later ones.
+// this origin, such as the stream relay's), sends it through the chain (`graph_chain.ts`) in a
+// context of its own. A station starts on its element as it would with the graph off and joins
+// once its first audio was heard (`join_rule.ts`), at the level its loudness memory gives: the
+// context, the meter's module and the element's rerouting stay off the tap's path. The chain's
+// code is fetched at idle after start-up; its context is made after the first tap, once a
+// readable station is heard, and resumed in later taps.
 // An element whose audio comes from another origin is never routed (Web Audio would hear it as
 // silence): it plays as it is and the status says levelling is unavailable for it. So does one
-// that starts with no running context (no tap yet): routing it then would silence it until the
-// next tap. Settings that ask for nothing make no context in the tap.
+// that plays with no running context (no tap yet): routing it then would silence it until the
+// next tap. Settings that ask for nothing make no context.
 import { ValueStream } from '../audio/value_stream';
 import { logger } from '../log/logger';
 import type { MediaElementHub } from '../stream_player/media_element_hub';
@@ -19,12 +23,15 @@ import {
   needsGraph,
 } from './audio_graph_port';
 import type { GraphChain } from './graph_chain';
+import { joinStep } from './join_rule';
 
 const log = logger('browser_audio_graph');
 
 const noMemory: LoudnessMemory = { get: () => null, put: () => {} };
 /** The status shows a new measure at most this often (measures come every 100 ms). */
 const PUBLISH_EVERY = 10;
+/** The chain's code is fetched this long after start-up at the latest, idle or not. */
+const FETCH_CODE_WITHIN_MS = 5_000;
 
 type ChainFactory = typeof GraphChain.create;
 
@@ -49,8 +56,14 @@ export class BrowserAudioGraph implements AudioGraphPort {
   private _unwatch: (() => void) | null = null;
   /** The element in the chain (or on its way there). */
   private _joined: HTMLMediaElement | null = null;
+  /** The chain once built (null while it loads, or when it failed). */
+  private _ready: GraphChain | null = null;
+  private _chainSettled = false;
   private _measures = 0;
-  private _making: ReturnType<typeof setTimeout> | null = null;
+  /** A tap let audio processing start: a context may be made. */
+  private _tapped = false;
+  private _code: Promise<ChainFactory> | null = null;
+  private _fetchAtIdle = true;
 
   constructor(
     hub: MediaElementHub,
@@ -60,9 +73,31 @@ export class BrowserAudioGraph implements AudioGraphPort {
     hub.onChange((element, url) => this._follow(element, url));
   }
 
+  /** The chain's code, fetched once. */
+  private _chainCode(): Promise<ChainFactory> {
+    this._code ??= this._createChain();
+    return this._code;
+  }
+
+  /** At idle after start-up the chain's code is fetched, so that a station's join waits less. */
+  private _fetchCodeAtIdle(): void {
+    if (!this._fetchAtIdle) return;
+    this._fetchAtIdle = false;
+    const fetch = () => {
+      this._chainCode().catch((e: unknown) => {
+        log.error(`BrowserAudioGraph.code=${e}`);
+        this._code = null;
+      });
+    };
+    const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+    if (w.requestIdleCallback) w.requestIdleCallback(fetch, { timeout: FETCH_CODE_WITHIN_MS });
+    else setTimeout(fetch, 0);
+  }
+
   configure(settings: AudioGraphSettings, memory: LoudnessMemory): void {
     this._settings = settings;
     this._memory = memory;
+    if (needsGraph(settings)) this._fetchCodeAtIdle();
     this._chain
       ?.then((chain) => chain?.configure(settings, memory))
       .catch(log.caught('BrowserAudioGraph.configure'));
@@ -74,27 +109,21 @@ export class BrowserAudioGraph implements AudioGraphPort {
   unlock(): void {
     // before the settings are read, the defaults hold (levelling on)
     if (this._settings && !needsGraph(this._settings)) return;
-    if (this._context) {
-      // a context made already is resumed inside the gesture (a browser may want it there)
-      if (this._context.state !== 'running') this._context.resume().catch(log.caught('AudioContext.resume'));
-      return;
-    }
-    if (this._making) return;
-    // Making one costs the tap tens of milliseconds: it is made just after the tap's own work (the
-    // stream's request goes out first), which the page's activation still covers. Where a browser
-    // wants it inside the gesture itself it starts suspended: that station plays untouched and the
-    // next tap resumes it.
-    this._making = setTimeout(() => {
-      this._making = null;
-      this._makeContext();
-    }, 0);
+    this._tapped = true;
+    // a context made already is resumed inside the gesture (a browser may want it there); none
+    // is made here: that waits for the station's first audio
+    const context = this._context;
+    if (context && context.state !== 'running') context.resume().catch(log.caught('AudioContext.resume'));
   }
 
-  private _makeContext(): void {
+  /** Makes the context and starts building the chain in it; false when there can be none. */
+  private _prepare(): boolean {
+    if (this._context) return true;
     const w = globalThis as { AudioContext?: typeof AudioContext };
-    if (!w.AudioContext || this._context) return;
+    if (!w.AudioContext) return false;
     try {
-      const context = new w.AudioContext({ latencyHint: 'interactive' });
+      // the graph is off the tap's path: the latency that costs the device least
+      const context = new w.AudioContext({ latencyHint: 'playback' });
       this._context = context;
       // a phone call or another app may suspend it: resume while we keep it
       context.onstatechange = () => {
@@ -102,14 +131,23 @@ export class BrowserAudioGraph implements AudioGraphPort {
         else if (context.state === 'running' && this._element) this._consider(this._element);
       };
       this._chain = this._loadChain(context);
+      this._chain
+        .then((chain) => {
+          this._ready = chain;
+          this._chainSettled = true;
+          if (this._element) this._consider(this._element);
+        })
+        .catch(log.caught('BrowserAudioGraph.prepare'));
       if (context.state !== 'running') context.resume().catch(log.caught('AudioContext.resume'));
+      return true;
     } catch (e) {
-      log.error(`BrowserAudioGraph.unlock=${e}`);
+      log.error(`BrowserAudioGraph.prepare=${e}`);
+      return false;
     }
   }
 
   private _loadChain(context: AudioContext): Promise<GraphChain | null> {
-    return this._createChain()
+    return this._chainCode()
       .then((create) =>
         create(context, this._settings ?? DEFAULT_GRAPH_SETTINGS, this._memory, (lufs, gainDb) =>
           this._measured(lufs, gainDb),
@@ -156,33 +194,37 @@ export class BrowserAudioGraph implements AudioGraphPort {
     const blocked = needsGraph(settings) ? 'unavailable' : 'off';
     const src = element.currentSrc;
     if (!src || src.startsWith('data:')) return;
-    if (!readableSource(src, globalThis.location?.origin ?? '')) {
-      if (this.status.value.state !== blocked)
+    const readable = readableSource(src, globalThis.location?.origin ?? '');
+    const heard = element.currentTime > 0;
+    if (readable && heard && !this._chain && !(this._tapped && this._prepare())) {
+      // no tap yet: a context made now could not run
+      this._publish(blocked);
+      return;
+    }
+    const chainFailed = this._chain !== null && this._ready === null && this._chainSettled;
+    if (chainFailed) {
+      this._unwatch?.();
+      this._publish('unavailable');
+      return;
+    }
+    const step = joinStep({
+      readable,
+      heard,
+      chainReady: this._ready !== null,
+      running: this._context?.state === 'running',
+    });
+    if (step === 'wait') return;
+    if (step === 'untouched') {
+      if (!readable && this.status.value.state !== blocked)
         log.info(`BrowserAudioGraph not readable src=${src.slice(0, 120)}`);
       this._publish(blocked);
       return;
     }
-    const chain = this._chain;
-    if (!chain || this._context?.state !== 'running') {
-      this._publish(blocked);
-      return;
-    }
-    this._joined = element;
     const url = this._url ?? src;
-    chain
-      .then((ready) => {
-        if (this._joined !== element) return;
-        if (!ready) {
-          this._joined = null;
-          this._unwatch?.();
-          this._publish('unavailable');
-          return;
-        }
-        ready.join(element, url);
-        log.info(`BrowserAudioGraph joined url=${url.slice(0, 120)}`);
-        this._publish(needsGraph(this._settings ?? DEFAULT_GRAPH_SETTINGS) ? 'active' : 'off');
-      })
-      .catch(log.caught('BrowserAudioGraph.join'));
+    this._joined = element;
+    this._ready?.join(element, url);
+    log.info(`BrowserAudioGraph joined url=${url.slice(0, 120)}`);
+    this._publish(needsGraph(settings) ? 'active' : 'off');
   }
 
   private _measured(lufs: number | null, gainDb: number): void {
