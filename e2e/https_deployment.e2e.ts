@@ -7,22 +7,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from './support/chromium';
 import { addDirectoryStation } from './support/fickle_station';
-import { test as base, expect, newAppContext } from './support/home_page';
+import { test as base, expect } from './support/home_page';
+import { addOwnStation, httpsLaunchOptions, relayedUrls, withHttpsPage } from './support/https_world';
 import { Icecast, type IcecastSource } from './support/icecast';
-import {
-  expectAudioAdvancing,
-  openApp,
-  pageNow,
-  recordToasts,
-  tapStation,
-  toastsSince,
-} from './support/player_page';
+import { expectAudioAdvancing, openApp, pageNow, tapStation, toastsSince } from './support/player_page';
 import type { TestServer } from './support/server';
 import { type Reopenable, startCorsFront } from './support/stream_fronts';
 import { makeMedia } from './support/stream_media';
-import { APP_HOST, startTlsFront } from './support/tls_front';
 
 /** The stock Icecast's host name: plain http, no CORS. */
 const ICECAST_HOST = 'icecast.test';
@@ -81,61 +73,28 @@ const test = base.extend<{ deployment: Deployment }, { stations: Stations }>({
   deployment: async ({ browser, server, stations }, use) => {
     // a test before this one may have stopped the source
     await stations.source.start();
-    const front = await startTlsFront(server.origin, {
-      sites: [{ host: CORS_HOST, upstream: stations.cors.origin }],
-    });
-    const context = await newAppContext(browser);
-    try {
-      const page = await context.newPage();
-      const mixed: string[] = [];
-      page.on('console', (m) => {
-        if (/mixed content/i.test(m.text())) mixed.push(m.text());
-      });
-      const requests: string[] = [];
-      page.on('request', (r) => requests.push(r.url()));
-      const relayed = () =>
-        requests
-          .map((r) => new URL(r))
-          .filter((u) => u.pathname === '/api/stream')
-          .map((u) => u.searchParams.get('url') ?? '');
-      await recordToasts(page);
-      const plainUrl = `http://${ICECAST_HOST}:${stations.icecast.port}${MOUNT}`;
-      const httpsUrl = `${front.originOf(CORS_HOST)}/front${MOUNT}`;
-      await use({ origin: front.origin, plainUrl, httpsUrl, page, mixed, requests, relayed });
-    } finally {
-      await context.close();
-      await front.stop();
-    }
+    await withHttpsPage(
+      browser,
+      server.origin,
+      [{ host: CORS_HOST, upstream: stations.cors.origin }],
+      async ({ front, origin, page, mixed, requests }) => {
+        const relayed = () => relayedUrls(requests, '/api/stream');
+        const plainUrl = `http://${ICECAST_HOST}:${stations.icecast.port}${MOUNT}`;
+        const httpsUrl = `${front.originOf(CORS_HOST)}/front${MOUNT}`;
+        await use({ origin, plainUrl, httpsUrl, page, mixed, requests, relayed });
+      },
+    );
   },
 });
 
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...chromiumArgs(),
-      `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1, MAP ${ICECAST_HOST} 127.0.0.1, MAP ${CORS_HOST} 127.0.0.1`,
-      '--ignore-certificate-errors',
-    ],
-  },
+  launchOptions: httpsLaunchOptions([ICECAST_HOST, CORS_HOST]),
   serverOptions: {
     allowPrivateUpstreams: true,
     trustProxy: 'loopback',
     upstreamHosts: { [ICECAST_HOST]: '127.0.0.1' },
   },
 });
-
-/** Adds the listener's own station through the menu's "Add a station", then taps it. */
-async function addOwnStation(page: Page, url: string, name: string): Promise<void> {
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('menu-screen').getByRole('button', { name: 'Add a station', exact: true }).click();
-  const dialog = page.getByTestId('popup-add-station');
-  await dialog.getByTestId('station-url').fill(url);
-  await dialog.getByTestId('station-name').fill(name);
-  await dialog.getByTestId('station-save').click();
-  await expect(dialog).toHaveCount(0, { timeout: 20_000 });
-  await page.getByTestId('radio-row').filter({ hasText: name }).getByRole('button').first().click();
-}
 
 interface RelayedCase {
   what: string;

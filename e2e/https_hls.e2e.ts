@@ -8,21 +8,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from './support/chromium';
 import { addDirectoryStation } from './support/fickle_station';
 import { makeTone, RestartableHls } from './support/hls_writer';
-import { test as base, expect, newAppContext } from './support/home_page';
+import { test as base, expect } from './support/home_page';
+import { addOwnStation, httpsLaunchOptions, relayedUrls, withHttpsPage } from './support/https_world';
 import {
   captureConsole,
   expectAudioAdvancing,
   openApp,
   pageNow,
-  recordToasts,
   tapStation,
   toastsSince,
 } from './support/player_page';
 import { type Reopenable, startStaticServer } from './support/stream_fronts';
-import { APP_HOST, startTlsFront } from './support/tls_front';
 
 /** The HLS station's host name: plain http, no CORS. */
 const HLS_HOST = 'hls.test';
@@ -80,48 +78,27 @@ const test = base.extend<{ deployment: Deployment }, { station: Station }>({
     // a test before this one may have stopped the source
     await station.writer.stop();
     await station.writer.start();
-    const front = await startTlsFront(server.origin, {
-      sites: [{ host: MIXED_HOST, upstream: station.files.origin }],
-    });
-    const context = await newAppContext(browser);
-    try {
-      const page = await context.newPage();
-      const mixed: string[] = [];
-      page.on('console', (m) => {
-        if (/mixed content/i.test(m.text())) mixed.push(m.text());
-      });
-      const requests: string[] = [];
-      page.on('request', (r) => requests.push(r.url()));
-      const relayed = () =>
-        requests
-          .map((r) => new URL(r))
-          .filter((u) => u.pathname === '/api/hls' && u.searchParams.has('url'))
-          .map((u) => u.searchParams.get('url') ?? '');
-      const segments = () =>
-        requests
-          .map((r) => new URL(r))
-          .filter((u) => u.pathname === '/api/hls' && u.searchParams.get('k') === 's')
-          .map((u) => /\/(seg_\d+\.ts)$/.exec(u.searchParams.get('u') ?? '')?.[1] ?? '')
-          .filter((name) => name !== '');
-      await recordToasts(page);
-      const mixedUrl = `${front.originOf(MIXED_HOST)}/cors/mixed/master.m3u8`;
-      await use({ origin: front.origin, mixedUrl, page, mixed, requests, relayed, segments });
-    } finally {
-      await context.close();
-      await front.stop();
-    }
+    await withHttpsPage(
+      browser,
+      server.origin,
+      [{ host: MIXED_HOST, upstream: station.files.origin }],
+      async ({ front, origin, page, mixed, requests }) => {
+        const relayed = () => relayedUrls(requests, '/api/hls');
+        const segments = () =>
+          requests
+            .map((r) => new URL(r))
+            .filter((u) => u.pathname === '/api/hls' && u.searchParams.get('k') === 's')
+            .map((u) => /\/(seg_\d+\.ts)$/.exec(u.searchParams.get('u') ?? '')?.[1] ?? '')
+            .filter((name) => name !== '');
+        const mixedUrl = `${front.originOf(MIXED_HOST)}/cors/mixed/master.m3u8`;
+        await use({ origin, mixedUrl, page, mixed, requests, relayed, segments });
+      },
+    );
   },
 });
 
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...chromiumArgs(),
-      `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1, MAP ${HLS_HOST} 127.0.0.1, MAP ${MIXED_HOST} 127.0.0.1`,
-      '--ignore-certificate-errors',
-    ],
-  },
+  launchOptions: httpsLaunchOptions([HLS_HOST, MIXED_HOST]),
   serverOptions: {
     allowPrivateUpstreams: true,
     trustProxy: 'loopback',
@@ -129,18 +106,6 @@ test.use({
   },
 });
 test.describe.configure({ timeout: 150_000 });
-
-/** Adds the listener's own station through the menu's "Add a station", then taps it. */
-async function addOwnStation(page: Page, url: string, name: string): Promise<void> {
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('menu-screen').getByRole('button', { name: 'Add a station', exact: true }).click();
-  const dialog = page.getByTestId('popup-add-station');
-  await dialog.getByTestId('station-url').fill(url);
-  await dialog.getByTestId('station-name').fill(name);
-  await dialog.getByTestId('station-save').click();
-  await expect(dialog).toHaveCount(0, { timeout: 20_000 });
-  await page.getByTestId('radio-row').filter({ hasText: name }).getByRole('button').first().click();
-}
 
 interface HlsCase {
   what: string;
