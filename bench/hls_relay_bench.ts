@@ -6,19 +6,11 @@
 // listeners run in a child process; the relay runs here, so the CPU and memory measured are its own.
 //
 //   node --import tsx bench/hls_relay_bench.ts [--seconds=10] [--counts=1,50,500]
-import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import v8 from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { startServer } from '../server/app';
-import { childLines } from './child_lines';
+import { heapKbPer, withRelayBench } from './relay_bench_world';
 import { kb, plan, ratioOf, record } from './summary';
 
 const arg = (name: string, fallback: string): string =>
@@ -132,85 +124,62 @@ async function main(): Promise<void> {
       budget: `≤ ${BUDGET}×`,
     })),
   );
-  v8.setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as () => void;
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--world'],
+  await withRelayBench(
     {
-      stdio: ['pipe', 'pipe', 'inherit'],
+      script: import.meta.url,
+      dirPrefix: 'tunaro-hls-relay-bench-',
+      station: { uuid: 'bench-hls-relay', nom: 'Bench HLS relay', isHls: true },
     },
-  );
-  const { next, send } = childLines(child);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-hls-relay-bench-'));
-  const server = await startServer({ port: 0, dataDir, log: false, allowPrivateUpstreams: true });
-  try {
-    const stationUrl = await next('station ');
-    await server.store.upsertStations([
-      {
-        uuid: 'bench-hls-relay',
-        nom: 'Bench HLS relay',
-        pays: 'FR',
-        categories: ['Pop'],
-        image: '',
-        bitrate: '128',
-        streams: [stationUrl],
-        isHls: true,
-        dateAjout: 1,
-      },
-    ]);
-    const relayed = `${server.origin}/api/hls?url=${encodeURIComponent(stationUrl)}`;
-    // a first round that is not counted: the server's code paths compiled, its first answers made
-    send(`open ${relayed} 10`);
-    await next('opened');
-    await new Promise((resolve) => setTimeout(resolve, 2 * TARGET_S * 1000));
-    send('close');
-    await next('closed');
-    await new Promise((resolve) => setTimeout(resolve, 3 * TARGET_S * 1000 + 1500));
-    console.log(
-      `\nHLS relay fan-out, one live station (${TARGET_S} s segments, 128 kbps), ${SECONDS} s per row:`,
-    );
-    console.log(
-      '| listeners | station: playlists / segments | station bytes / one listener’s (limit 1 listener direct) | budget | relay CPU ms/listener/s | relay heap/listener | failed requests |',
-    );
-    console.log('|---|---|---|---|---|---|---|');
-    for (const n of COUNTS) {
-      gc();
-      const before = process.memoryUsage();
-      const cpu0 = process.cpuUsage();
-      send(`open ${relayed} ${n}`);
+    async ({ server, stationUrl, next, send, gc }) => {
+      const relayed = `${server.origin}/api/hls?url=${encodeURIComponent(stationUrl)}`;
+      // a first round that is not counted: the server's code paths compiled, its first answers made
+      send(`open ${relayed} 10`);
       await next('opened');
-      await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
-      const cpu = process.cpuUsage(cpu0);
-      send('count');
-      const [playlists, segments, bytes, perListener, failures] = (await next('counted '))
-        .split(' ')
-        .map(Number);
-      gc();
-      const after = process.memoryUsage();
+      await new Promise((resolve) => setTimeout(resolve, 2 * TARGET_S * 1000));
       send('close');
       await next('closed');
-      const ratio = bytes! / Math.max(perListener!, 1);
-      const cpuMs = (cpu.user + cpu.system) / 1000 / SECONDS / n;
-      const heapKb = (after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers) / 1024 / n;
-      console.log(
-        `| ${n} | ${playlists} / ${segments} | ${ratio.toFixed(2)} | ≤ ${BUDGET} ${ratio <= BUDGET ? 'ok' : 'OVER'} | ${cpuMs.toFixed(3)} | ${heapKb.toFixed(1)} KB | ${failures} |`,
-      );
-      record({
-        key: `hls_relay:${n}`,
-        tunaro: kb(bytes!),
-        limit: kb(perListener!),
-        ratio: ratioOf(bytes!, perListener!),
-        ok: ratio <= BUDGET,
-      });
-      // what one row kept expires before the next
       await new Promise((resolve) => setTimeout(resolve, 3 * TARGET_S * 1000 + 1500));
-    }
-  } finally {
-    child.kill();
-    await server.close({ drainMs: 0 });
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+      console.log(
+        `\nHLS relay fan-out, one live station (${TARGET_S} s segments, 128 kbps), ${SECONDS} s per row:`,
+      );
+      console.log(
+        '| listeners | station: playlists / segments | station bytes / one listener’s (limit 1 listener direct) | budget | relay CPU ms/listener/s | relay heap/listener | failed requests |',
+      );
+      console.log('|---|---|---|---|---|---|---|');
+      for (const n of COUNTS) {
+        gc();
+        const before = process.memoryUsage();
+        const cpu0 = process.cpuUsage();
+        send(`open ${relayed} ${n}`);
+        await next('opened');
+        await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
+        const cpu = process.cpuUsage(cpu0);
+        send('count');
+        const [playlists, segments, bytes, perListener, failures] = (await next('counted '))
+          .split(' ')
+          .map(Number);
+        gc();
+        const after = process.memoryUsage();
+        send('close');
+        await next('closed');
+        const ratio = bytes! / Math.max(perListener!, 1);
+        const cpuMs = (cpu.user + cpu.system) / 1000 / SECONDS / n;
+        const heapKb = heapKbPer(before, after, n);
+        console.log(
+          `| ${n} | ${playlists} / ${segments} | ${ratio.toFixed(2)} | ≤ ${BUDGET} ${ratio <= BUDGET ? 'ok' : 'OVER'} | ${cpuMs.toFixed(3)} | ${heapKb.toFixed(1)} KB | ${failures} |`,
+        );
+        record({
+          key: `hls_relay:${n}`,
+          tunaro: kb(bytes!),
+          limit: kb(perListener!),
+          ratio: ratioOf(bytes!, perListener!),
+          ok: ratio <= BUDGET,
+        });
+        // what one row kept expires before the next
+        await new Promise((resolve) => setTimeout(resolve, 3 * TARGET_S * 1000 + 1500));
+      }
+    },
+  );
 }
 
 if (process.argv.includes('--world')) await world();

@@ -5,20 +5,12 @@
 // CPU and memory measured are theirs. Per listener: CPU, memory, and whether it kept full bit rate.
 //
 //   node --import tsx bench/stream_relay_bench.ts [--seconds=5] [--counts=1,100,1000]
-import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import v8 from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { startServer } from '../server/app';
 import { metadataBlock } from '../server/streams/icy_listener';
-import { childLines } from './child_lines';
+import { heapKbPer, withRelayBench } from './relay_bench_world';
 
 const arg = (name: string, fallback: string): string =>
   process.argv.find((x) => x.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
@@ -105,88 +97,57 @@ interface Figures {
 }
 
 async function main(): Promise<void> {
-  v8.setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as () => void;
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--world'],
+  await withRelayBench(
     {
-      stdio: ['pipe', 'pipe', 'inherit'],
+      script: import.meta.url,
+      dirPrefix: 'tunaro-fanout-bench-',
+      server: { rateLimitMax: 1_000_000, streamRelay: { maxListeners: 10_000 } },
+      station: { uuid: 'bench-fan-out', nom: 'Bench fan-out', isHls: false },
+    },
+    async ({ server, stationUrl, next, send, gc }) => {
+      const bare = await bareFanOut(stationUrl);
+      const ways = {
+        relay: `${server.origin}/api/stream?url=${encodeURIComponent(stationUrl)}`,
+        bare: bare.origin,
+      };
+      const measure = async (url: string, n: number): Promise<Figures> => {
+        gc();
+        const before = process.memoryUsage();
+        send(`open ${url} ${n}`);
+        const opened = Number(await next('opened '));
+        if (opened !== n) console.log(`(${opened} of ${n} listeners admitted)`);
+        const cpu0 = process.cpuUsage();
+        await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
+        const cpu = process.cpuUsage(cpu0);
+        send(`count ${SECONDS}`);
+        const belowBitrate = Number(await next('counted '));
+        gc();
+        const after = process.memoryUsage();
+        send('close');
+        await next('closed');
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        return {
+          cpuMsPerListenerSecond: (cpu.user + cpu.system) / 1000 / SECONDS / n,
+          kbPerListener: heapKbPer(before, after, n),
+          belowBitrate,
+        };
+      };
+      console.log(`\nStream relay fan-out, one 128 kbps station, ${SECONDS} s per row:`);
+      console.log(
+        '| listeners | relay CPU ms/listener/s | bare CPU | ratio | relay heap/listener | bare heap | below 95 % bit rate (relay / bare) |',
+      );
+      console.log('|---|---|---|---|---|---|---|');
+      for (const n of COUNTS) {
+        const relay = await measure(ways.relay, n);
+        const plain = await measure(ways.bare, n);
+        const ratio = relay.cpuMsPerListenerSecond / Math.max(plain.cpuMsPerListenerSecond, 1e-6);
+        console.log(
+          `| ${n} | ${relay.cpuMsPerListenerSecond.toFixed(3)} | ${plain.cpuMsPerListenerSecond.toFixed(3)} | ${ratio.toFixed(2)} | ${relay.kbPerListener.toFixed(1)} KB | ${plain.kbPerListener.toFixed(1)} KB | ${relay.belowBitrate} / ${plain.belowBitrate} |`,
+        );
+      }
+      await bare.close();
     },
   );
-  const { next, send } = childLines(child);
-
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunaro-fanout-bench-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    log: false,
-    allowPrivateUpstreams: true,
-    rateLimitMax: 1_000_000,
-    streamRelay: { maxListeners: 10_000 },
-  });
-  try {
-    const stationUrl = await next('station ');
-    await server.store.upsertStations([
-      {
-        uuid: 'bench-fan-out',
-        nom: 'Bench fan-out',
-        pays: 'FR',
-        categories: ['Pop'],
-        image: '',
-        bitrate: '128',
-        streams: [stationUrl],
-        isHls: false,
-        dateAjout: 1,
-      },
-    ]);
-    const bare = await bareFanOut(stationUrl);
-    const ways = {
-      relay: `${server.origin}/api/stream?url=${encodeURIComponent(stationUrl)}`,
-      bare: bare.origin,
-    };
-    const measure = async (url: string, n: number): Promise<Figures> => {
-      gc();
-      const before = process.memoryUsage();
-      send(`open ${url} ${n}`);
-      const opened = Number(await next('opened '));
-      if (opened !== n) console.log(`(${opened} of ${n} listeners admitted)`);
-      const cpu0 = process.cpuUsage();
-      await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
-      const cpu = process.cpuUsage(cpu0);
-      send(`count ${SECONDS}`);
-      const belowBitrate = Number(await next('counted '));
-      gc();
-      const after = process.memoryUsage();
-      send('close');
-      await next('closed');
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      return {
-        cpuMsPerListenerSecond: (cpu.user + cpu.system) / 1000 / SECONDS / n,
-        kbPerListener:
-          (after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers) / 1024 / n,
-        belowBitrate,
-      };
-    };
-    console.log(`\nStream relay fan-out, one 128 kbps station, ${SECONDS} s per row:`);
-    console.log(
-      '| listeners | relay CPU ms/listener/s | bare CPU | ratio | relay heap/listener | bare heap | below 95 % bit rate (relay / bare) |',
-    );
-    console.log('|---|---|---|---|---|---|---|');
-    for (const n of COUNTS) {
-      const relay = await measure(ways.relay, n);
-      const plain = await measure(ways.bare, n);
-      const ratio = relay.cpuMsPerListenerSecond / Math.max(plain.cpuMsPerListenerSecond, 1e-6);
-      console.log(
-        `| ${n} | ${relay.cpuMsPerListenerSecond.toFixed(3)} | ${plain.cpuMsPerListenerSecond.toFixed(3)} | ${ratio.toFixed(2)} | ${relay.kbPerListener.toFixed(1)} KB | ${plain.kbPerListener.toFixed(1)} KB | ${relay.belowBitrate} / ${plain.belowBitrate} |`,
-      );
-    }
-    await bare.close();
-  } finally {
-    child.kill();
-    await server.close({ drainMs: 0 });
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
 }
 
 if (process.argv.includes('--world')) await world();
