@@ -33,7 +33,8 @@ export type UneRadioFields = FieldsOf<typeof UNE_RADIO_SCHEMA>;
 
 /** The localised texts a station description needs (the app's message table provides them). */
 export interface RadioMessages {
-  readonly sponsored: string;
+  /** The mark a sponsored station's line starts with; a line given none has no mark. */
+  readonly sponsored?: string;
   /** A text by key, for the directory's category names the app translates. */
   text?(key: MessageKey): string;
 }
@@ -57,8 +58,8 @@ export class UneRadio extends schemaRecord(UNE_RADIO_SCHEMA, { mutable: true }) 
 
   /**
    * One line describing the station: [country - ]bitrate - category, each part only when not
-   * empty; a sponsored station shown with messages starts with the "sponsored" text. With
-   * messages, a category name the app knows reads in their language.
+   * empty; a sponsored station shown with messages that have the "sponsored" text starts with it.
+   * With messages, a category name the app knows reads in their language.
    */
   getBitrateAndCat(context: RadioMessages | null = null, withCountry = false): string {
     const country = withCountry && this.pays ? this.pays.nom : '';
@@ -67,7 +68,7 @@ export class UneRadio extends schemaRecord(UNE_RADIO_SCHEMA, { mutable: true }) 
       : this.categorie;
     return detailsLine(
       [country, this.bitrate, categorie],
-      this.isBoosted && context ? context.sponsored : null,
+      this.isBoosted && context?.sponsored !== undefined ? context.sponsored : null,
     );
   }
 

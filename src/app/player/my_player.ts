@@ -320,7 +320,8 @@ export class MyPlayer {
     if (!radio || radio.streams.length === 0) return;
     await this.googleCastButton.play(
       radio.nom,
-      radio.getBitrateAndCat(null, false),
+      // the category in the interface's language, as the station rows show it (no sponsored mark)
+      radio.getBitrateAndCat({ text: (key) => new S().text(key) }, false),
       radio.urlImageBig,
       radio.streams[0]!,
     );
