@@ -2,6 +2,7 @@
 // one slider per band (its name says the band, its value the gain in dB); moving a slider makes
 // the preset the listener's own.
 import { EQ_BANDS, EQ_MAX_DB, EQ_MIN_DB } from '@platform/audio_graph/audio_graph_port';
+import { frequencyText } from '../l10n/frequency_text';
 import type { MessageKey } from '../l10n/message_table';
 import type { S } from '../l10n/s';
 import { PRESET_NAMES, type PresetName, presetGains } from './eq_presets';
@@ -16,7 +17,8 @@ const PRESET_KEYS: Readonly<Record<PresetName, MessageKey>> = {
   custom: 'snd_preset_custom',
 };
 
-const hzText = (hz: number): string => (hz >= 1000 ? `${hz / 1000} kHz` : `${hz} Hz`);
+/** A band's frequency with the number written as the interface's language writes it. */
+const hzText = (hz: number): string => frequencyText(hz);
 const dbText = (db: number): string => `${db > 0 ? '+' : db < 0 ? '\u2212' : ''}${Math.abs(db)} dB`;
 
 export interface SoundEqProps {
