@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { adoptEarly, openEarly } from './early_request';
+import { adoptEarly, heldEarly, openApart, openEarly } from './early_request';
 import { watchStreamType } from './stream_retype';
 
 // A live stream: a first chunk at once, then one every 20 ms until the listener leaves.
@@ -172,5 +172,62 @@ describe('adoptEarly', () => {
     const { letGo } = adoptEarly(url, EARLY_HEADERS, await fetch(url, { signal: plain.signal }), plain);
     letGo();
     await seen[0]!.closed;
+  });
+});
+
+describe('heldEarly', () => {
+  it('hands over the request a warm-up opened: the next request takes it, one connection', async () => {
+    const url = `${base}/warm.ogg`;
+    openEarly(url, EARLY_HEADERS);
+    await requests(1);
+    const early = heldEarly(url, EARLY_HEADERS);
+    expect(early).not.toBeNull();
+    const controller = new AbortController();
+    const res = await fetch(url, { headers: LIBRARY_HEADERS, signal: controller.signal });
+    expect(await firstChunk(res)).toMatch(/^chunk 0;/);
+    // claimed: letting it go leaves the stream running, and nothing is held any more
+    early!.letGo();
+    expect(heldEarly(url, EARLY_HEADERS)).toBeNull();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.open).toBe(true);
+    controller.abort();
+    await seen[0]!.closed;
+  });
+});
+
+describe('openApart', () => {
+  // the stream relay's request, opened beside the station's: the library's own early request for
+  // the relay's address must neither take nor replace it, and once adopted it is the library's
+  it('stays out of the early requests until adopted, then answers the next request', async () => {
+    const url = `${base}/relay`;
+    const apart = openApart(url, EARLY_HEADERS);
+    await requests(1);
+    const early = openEarly(url, EARLY_HEADERS);
+    await requests(2);
+    early.letGo();
+    await seen[1]!.closed;
+    expect(seen[0]!.open).toBe(true);
+    adoptEarly(url, EARLY_HEADERS, apart.response, apart.controller);
+    const controller = new AbortController();
+    const res = await fetch(url, { headers: LIBRARY_HEADERS, signal: controller.signal });
+    expect(await firstChunk(res)).toMatch(/^chunk 0;/);
+    expect(seen).toHaveLength(2);
+    controller.abort();
+    await seen[0]!.closed;
+  });
+
+  it('ends its connection when dropped, and a later request opens its own', async () => {
+    const url = `${base}/relay`;
+    const apart = openApart(url, EARLY_HEADERS);
+    await requests(1);
+    apart.controller.abort();
+    await seen[0]!.closed;
+    await expect(apart.response).rejects.toThrow();
+    const controller = new AbortController();
+    const res = await fetch(url, { headers: LIBRARY_HEADERS, signal: controller.signal });
+    expect(res.ok).toBe(true);
+    expect(seen).toHaveLength(2);
+    controller.abort();
+    await seen[1]!.closed;
   });
 });

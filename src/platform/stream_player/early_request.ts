@@ -2,7 +2,9 @@
 // row, or the tap is still in the steps before the load): the library's own request for the same
 // URL with the same headers is answered with the one already under way, so the connection overlaps
 // the library's loading and the steps before the load. The answer belongs to whoever claims it:
-// their signal aborts it from then on. An unclaimed request is aborted by letting it go.
+// their signal aborts it from then on. An unclaimed request is aborted by letting it go. A request
+// opened apart (a second way to the same stream, tried beside the first) waits outside until its
+// owner adopts it as an early request or drops it.
 
 interface Held {
   readonly key: string;
@@ -47,6 +49,15 @@ export interface EarlyRequest {
 }
 
 /**
+ * The early request held for `url` with `headers` that nobody has claimed yet (one a warm-up
+ * opened, say), to watch and let go as `openEarly`'s own, or null.
+ */
+export function heldEarly(url: string, headers: Record<string, string>): EarlyRequest | null {
+  const entry = held.get(keyOf(url, headers));
+  return entry ? handle(entry) : null;
+}
+
+/**
  * Opens a GET of `url` with `headers` now, for the next request of the page with the same URL and
  * headers. A second early request with the same URL and headers replaces the first.
  */
@@ -57,15 +68,38 @@ export function openEarly(url: string, headers: Record<string, string>): EarlyRe
   return hold(url, headers, response, controller);
 }
 
+/** A request opened apart: no request of the page takes it until it is handed to `adoptEarly`. */
+export interface ApartRequest {
+  readonly response: Promise<Response>;
+  /** Aborts it: the request is dropped. */
+  readonly controller: AbortController;
+}
+
+/**
+ * Opens a GET of `url` with `headers` now and holds it apart from the early requests (under no key
+ * the page's requests look up, so that a later `openEarly` of the same URL and headers neither
+ * takes nor replaces it): a second way to a stream, opened beside the first, that its owner either
+ * hands to `adoptEarly` or drops.
+ */
+export function openApart(url: string, headers: Record<string, string>): ApartRequest {
+  const fetchNow = install();
+  const controller = new AbortController();
+  const response = fetchNow(url, { method: 'GET', headers, signal: controller.signal });
+  // a failure is the adopter's to read; a dropped request is nobody's concern
+  response.catch(() => {});
+  return { response, controller };
+}
+
 /**
  * Takes an answer already under way (its body unread; `controller` aborts it) as the answer to the
  * next request of the page for `url` with `headers`: a plain request that showed the URL to be a
- * stream is that stream's connection, and no second one is opened.
+ * stream is that stream's connection, and no second one is opened. The answer may still be coming
+ * (a request opened apart).
  */
 export function adoptEarly(
   url: string,
   headers: Record<string, string>,
-  response: Response,
+  response: Response | Promise<Response>,
   controller: AbortController,
 ): EarlyRequest {
   install();
@@ -88,12 +122,16 @@ function hold(
   response.catch(() => {});
   const entry: Held = { key, response, controller };
   held.set(key, entry);
+  return handle(entry);
+}
+
+function handle(entry: Held): EarlyRequest {
   return {
-    response,
+    response: entry.response,
     letGo: () => {
-      if (held.get(key) !== entry) return;
-      held.delete(key);
-      controller.abort();
+      if (held.get(entry.key) !== entry) return;
+      held.delete(entry.key);
+      entry.controller.abort();
     },
   };
 }

@@ -2,7 +2,7 @@
 // titles: taken over from the press's warm-up when there is a good one, else started now.
 
 import { logger } from '../log/logger';
-import { adoptEarly, openEarly } from './early_request';
+import { type ApartRequest, adoptEarly, heldEarly, openEarly } from './early_request';
 import {
   type IcecastLoader,
   type IcecastStream,
@@ -64,13 +64,24 @@ function unlessRefused(
   });
 }
 
+/** How a stream is opened, besides its URL. */
+export interface IcecastOpen {
+  /** A plain answer of the URL already under way that is the stream, to play instead of a new request. */
+  readonly answer?: OpenAnswer;
+  /** A request of the URL opened apart, with the library's headers: the library's request takes it. */
+  readonly apart?: ApartRequest;
+  /** The station's own URL when the URL is the stream relay's address for it: its kind is the stream's. */
+  readonly typeUrl?: string;
+  /** Told as soon as the request's answer head has come, ok: the server lets the page read the stream. */
+  readonly onHead?: () => void;
+}
+
 /** The stream warmed up for `url` if there is a good one, else a new start. */
 async function icecastStream(
   deps: IcecastDeps,
   url: string,
   signal: AbortSignal,
-  answer: OpenAnswer | undefined,
-  typeUrl: string,
+  { answer, apart, typeUrl = url }: IcecastOpen,
 ): Promise<Started> {
   const warm = deps.warmUp.take(url);
   try {
@@ -95,17 +106,22 @@ async function icecastStream(
     }
     if (stream) {
       answer?.controller.abort();
+      apart?.controller.abort();
       return { stream, head: warm?.response ?? null, letGo: () => {}, relayTitles: warm?.adopted ?? false };
     }
     const Library = deps.loader.library ?? (await deps.loader.load());
     if (signal.aborted) throw new PlayerInterruptedError();
     shareWebAudioContext(Library.constructor);
-    // the library's own request, opened here to see its head come (the library takes it), or the
-    // plain answer that showed the URL to be a stream
+    // the library's own request, held here to see its head come (the library takes it): the plain
+    // answer that showed the URL to be a stream, the request opened apart for it, the one a warm-up
+    // opened (it starts no stream for Ogg; a new request would replace it, a second connection to
+    // the server), or else a new one
     const headers = icecastRequestHeaders(typeUrl);
     const early = answer
       ? adoptEarly(url, headers, answer.response, answer.controller)
-      : openEarly(url, headers);
+      : apart
+        ? adoptEarly(url, headers, apart.response, apart.controller)
+        : (heldEarly(url, headers) ?? openEarly(url, headers));
     const started = startIcecast(Library, url, newStreamElement(), { held: false, icy: !answer, typeUrl });
     return { stream: started, head: early.response, letGo: early.letGo, relayTitles: answer !== undefined };
   } finally {
@@ -114,21 +130,20 @@ async function icecastStream(
   }
 }
 
-/** `answer`: a plain answer of `url` already under way that is the stream, to play instead of a new request. */
 export async function openIcecast(
   host: SourceHost,
   deps: IcecastDeps,
   url: string,
   signal: AbortSignal,
-  answer?: OpenAnswer,
-  /** The station's own URL when `url` is the stream relay's address for it: its kind is the stream's. */
-  typeUrl = url,
+  how: IcecastOpen = {},
 ): Promise<Source> {
   let started: Started;
   try {
-    started = await icecastStream(deps, url, signal, answer, typeUrl);
+    started = await icecastStream(deps, url, signal, how);
   } catch (e) {
-    answer?.controller.abort();
+    // what was opened for it goes with it (the library claims it only once it starts)
+    how.answer?.controller.abort();
+    how.apart?.controller.abort();
     throw e;
   }
   const { stream, head, letGo, relayTitles } = started;
@@ -162,7 +177,13 @@ export async function openIcecast(
         : undefined;
       const answered = () => clearTimeout(timer);
       // a refused request is the library's failure too, whenever it says so
-      head?.then(answered, (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
+      head?.then(
+        (res) => {
+          answered();
+          if (res.ok) how.onHead?.();
+        },
+        (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
+      );
       return answered;
     });
   } catch (e) {

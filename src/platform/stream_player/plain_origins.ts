@@ -1,8 +1,9 @@
 // Servers that refused the stream library's request: for ICY titles (a CORS preflight they do not
 // answer) while the plain element played the same stream, or for an Ogg stream (no CORS at all),
 // which the stream relay then played. Their next streams of the same kind go the way that worked at
-// once, instead of paying for the refused request again on every join and reconnection. Kept for
-// the page's life, a bounded few.
+// once, instead of paying for the refused request again on every join and reconnection. The same
+// set holds the servers whose Ogg streams the library did read, which need no relay beside them.
+// Kept for the page's life, a bounded few.
 import { icecastRequestHeaders } from './icecast_stream';
 import { isOggUrl } from './stream_type';
 
@@ -19,10 +20,10 @@ function originOf(url: string): string | null {
 export class PlainOrigins {
   private readonly _origins = new Set<string>();
 
-  /** `icy`: the refused requests asked for ICY titles; `ogg`: they were an Ogg stream's. */
+  /** `icy`: the requests asked for ICY titles; `ogg`: they were an Ogg stream's. */
   constructor(private readonly _kind: 'icy' | 'ogg' = 'icy') {}
 
-  /** Whether the library's request for `url` would be refused (one of its kind was, on its server). */
+  /** Whether `url`'s server is in the set for streams of `url`'s kind (one of its kind was added). */
   has(url: string): boolean {
     const origin = originOf(url);
     return origin !== null && this._origins.has(origin) && this._ofKind(url);

@@ -5,15 +5,18 @@
 // the playlist service when the page may not read it); a stream's plain answer is played as it is.
 
 import { logger } from '../log/logger';
+import { type ApartRequest, openApart } from './early_request';
 import type { HeardSegment } from './hls_rejoin';
 import { type HlsMemory, MixedHlsError, openHls } from './hls_source';
 import { type IcecastDeps, openIcecast } from './icecast_source';
+import { icecastRequestHeaders } from './icecast_stream';
 import { type OpenAnswer, probeLink } from './link_probe';
 import { MixedHlsOrigins } from './mixed_hls_origins';
-import type { PlainOrigins } from './plain_origins';
+import { PlainOrigins } from './plain_origins';
 import { openPlain } from './plain_source';
 import { playlistEntries, streamKind } from './playlist';
 import { PlayerInterruptedError } from './stream_player_port';
+import { type CorsKnown, streamRoute } from './stream_route';
 import { type Source, type SourceHost, withTimeout } from './stream_source';
 import { isOggUrl } from './stream_type';
 import { isMixedContent, isOwnOrigin } from './stream_warm_up';
@@ -78,6 +81,9 @@ export class SourceFactory {
 
   /** Servers whose https HLS playlists list plain-http addresses: their streams go to the HLS relay. */
   private readonly _mixedHls = new MixedHlsOrigins();
+
+  /** Servers whose Ogg streams the library read: no relay request beside their next ones. */
+  private readonly _corsOrigins = new PlainOrigins('ogg');
 
   constructor(
     private readonly _host: SourceHost,
@@ -148,34 +154,65 @@ export class SourceFactory {
     return relay ? relayServiceUrl(relay, url, { own: this._host.own() }) : null;
   }
 
-  /** An audio stream: through the stream library when MediaSource is there, else (or when it fails) the plain element. */
+  /**
+   * An audio stream: through the stream library when MediaSource is there, else (or when it fails)
+   * the plain element; an Ogg stream the page may not read, through the stream relay (see
+   * `stream_route.ts`).
+   */
   private async _openStream(url: string, signal: AbortSignal, answer?: OpenAnswer): Promise<Source> {
-    const plainOrigins = this._deps.plainOrigins;
+    const ogg = isOggUrl(url);
     const relayed = answer ? null : this._relayUrl(url);
-    if (relayed !== null && this._deps.relayOrigins?.has(url)) return this._openRelayed(url, relayed, signal);
-    if (typeof MediaSource === 'undefined' || (!answer && plainOrigins?.has(url))) {
+    const route = streamRoute({
+      ogg,
+      cors: this._corsKnown(url, answer),
+      relay: relayed !== null,
+      mediaSource: typeof MediaSource !== 'undefined',
+    });
+    if (route === 'relay' && relayed !== null) return this._openRelayed(url, relayed, signal);
+    if (route === 'plain') {
       this._deps.warmUp.take(url)?.close();
       // the element makes its own connection: a server taking one listener at a time is free first
       answer?.controller.abort();
       return openPlain(this._host, url, signal, 'plain');
     }
+    // the relay's request beside the station's: it is the relay's first listener of the station
+    // only until the station answers, and the relay closes its upstream once nobody listens
+    let beside = route === 'both' && relayed !== null ? openApart(relayed, icecastRequestHeaders(url)) : null;
+    const dropBeside = () => {
+      beside?.controller.abort();
+      beside = null;
+    };
+    signal.addEventListener('abort', dropBeside, { once: true });
     try {
-      return await openIcecast(this._host, this._deps, url, signal, answer);
+      const source = await openIcecast(this._host, this._deps, url, signal, { answer, onHead: dropBeside });
+      if (ogg) this._corsOrigins.add(url);
+      return source;
     } catch (e) {
       if (signal.aborted) throw new PlayerInterruptedError();
       // most often a CORS refusal of the metadata request: play the same URL without titles
       log.info(`BrowserStreamPlayer icecast=${e}`);
+    } finally {
+      signal.removeEventListener('abort', dropBeside);
     }
-    if (relayed !== null && isOggUrl(url)) {
+    if (relayed !== null && ogg) {
       // an Ogg stream the page may not read: through the relay it plays over the library, its
       // comments read as titles (the plain element, after the refused request, may never start)
       this._deps.relayOrigins?.add(url);
-      return this._openRelayed(url, relayed, signal);
+      return this._openRelayed(url, relayed, signal, beside ?? undefined);
     }
     const source = await openPlain(this._host, url, signal, 'plain');
     // the element plays what the library was refused: the server's next streams go to it at once
-    if (!answer) plainOrigins?.add(url);
+    if (!answer) this._deps.plainOrigins?.add(url);
     return source;
+  }
+
+  /** What the page has seen of `url`'s server answering the library's request of a stream of its kind. */
+  private _corsKnown(url: string, answer: OpenAnswer | undefined): CorsKnown {
+    // the page read the plain answer: it may read the stream
+    if (answer) return 'good';
+    if (!isOggUrl(url)) return this._deps.plainOrigins?.has(url) ? 'refused' : 'unknown';
+    if (this._deps.relayOrigins?.has(url)) return 'refused';
+    return this._corsOrigins.has(url) ? 'good' : 'unknown';
   }
 
   /** The stream relay's address for `url`, or null without a relay. */
@@ -193,19 +230,29 @@ export class SourceFactory {
    * `url` through the stream relay (`relayed`): the library reads it from the app's own origin (its
    * titles in-band), or the plain element plays it when the library cannot.
    */
-  private async _openRelayed(url: string, relayed: string, signal: AbortSignal): Promise<Source> {
+  private async _openRelayed(
+    url: string,
+    relayed: string,
+    signal: AbortSignal,
+    /** The relay's request, opened beside the station's. */
+    apart?: ApartRequest,
+  ): Promise<Source> {
     // whatever the press got ready went to the station itself: it is of no use here
     this._deps.warmUp.take(url)?.close();
     let source: Source | null = null;
     if (typeof MediaSource !== 'undefined') {
       try {
-        source = await openIcecast(this._host, this._deps, relayed, signal, undefined, url);
+        source = await openIcecast(this._host, this._deps, relayed, signal, { apart, typeUrl: url });
       } catch (e) {
         if (signal.aborted) throw new PlayerInterruptedError();
         log.info(`BrowserStreamPlayer relayed icecast=${e}`);
       }
     }
-    source ??= await openPlain(this._host, relayed, signal, 'plain');
+    if (source === null) {
+      // the plain element makes its own request: the one opened beside goes
+      apart?.controller.abort();
+      source = await openPlain(this._host, relayed, signal, 'plain');
+    }
     // the events of the source compare it by identity: mark it, never copy it
     source.relayed = url;
     return source;
