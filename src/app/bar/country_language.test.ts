@@ -99,6 +99,8 @@ describe('the kept country after a start in another language', () => {
     ['Arabic after French', 'fr-US', 'ar-US', 'الولايات المتحدة', ['ar']],
   ])('%s', async (_name, first, second, nom, read) => {
     await launch([first]);
+    // a first start reads the list once, to choose the country, and names it in its language
+    expect(paysRequests()).toEqual([first.slice(0, 2)]);
     const before = paysRequests().length;
     const { utils } = await launch([second]);
     expect(utils.myBddParam.paysSelected).toMatchObject({ code: 'US', nom });
