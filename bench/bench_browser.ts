@@ -3,7 +3,14 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startTestServer, type TestServer } from '../e2e/support/server';
 import { type StaticFirstPage, writeStaticFirstPage } from './static_first_page';
@@ -171,6 +178,24 @@ export async function phoneContext(
   });
 }
 
+/** Types `name` in the open app's search field; the tap target of the station row of that name. */
+export async function searchStation(page: Page, name: string): Promise<Locator> {
+  await page.locator('input[type="search"]').fill(name);
+  return page
+    .getByTestId('radio-row')
+    .filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) })
+    .first()
+    .getByRole('button')
+    .first();
+}
+
+/** The page's performance metrics after a forced GC, by name (0 for one not given; `Performance.enable` first). */
+export async function metricsAfterGc(cdp: CDPSession): Promise<(name: string) => number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+}
+
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -278,13 +303,7 @@ export async function appTapToAudio(
     await page.goto(origin);
     // a loaded machine can hold the first screen back: give it time, the figure starts at the tap
     await page.locator('input[type="search"]').waitFor({ timeout: 90_000 });
-    await page.locator('input[type="search"]').fill(name);
-    const row = page
-      .getByTestId('radio-row')
-      .filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) })
-      .first()
-      .getByRole('button')
-      .first();
+    const row = await searchStation(page, name);
     await row.waitFor();
     const cdp = await context.newCDPSession(page);
     if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });

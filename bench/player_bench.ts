@@ -23,7 +23,9 @@ import {
   interleaved,
   line,
   median,
+  metricsAfterGc,
   phoneContext,
+  searchStation,
 } from './bench_browser';
 import { ms, plan, ratioOf, record } from './summary';
 
@@ -64,21 +66,12 @@ async function soak(browser: Browser, origin: string, seconds: number): Promise<
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const metrics = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics: m } = await cdp.send('Performance.getMetrics');
-    const get = (n: string) => m.find((x) => x.name === n)?.value ?? 0;
+    const get = await metricsAfterGc(cdp);
     return { heap: get('JSHeapUsedSize'), task: get('TaskDuration'), nodes: get('Nodes') };
   };
   try {
     await page.goto(origin);
-    await page.locator('input[type="search"]').fill(STATION);
-    await page
-      .getByTestId('radio-row')
-      .filter({ has: page.getByTestId('radio-name').getByText(STATION, { exact: true }) })
-      .first()
-      .getByRole('button')
-      .first()
-      .click();
+    await (await searchStation(page, STATION)).click();
     await page.getByTestId('player-title').waitFor({ timeout: 20_000 });
     const titles = new Set<string>();
     const warm = await metrics();
@@ -154,14 +147,7 @@ async function firstLoadJs(browser: Browser, origin: string): Promise<void> {
       );
     const atStart = [...js].filter(isStreamLib);
     const before = new Set(js);
-    await page.locator('input[type="search"]').fill(STATION);
-    await page
-      .getByTestId('radio-row')
-      .filter({ has: page.getByTestId('radio-name').getByText(STATION, { exact: true }) })
-      .first()
-      .getByRole('button')
-      .first()
-      .click();
+    await (await searchStation(page, STATION)).click();
     await page.getByTestId('player-title').waitFor({ timeout: 20_000 });
     const onPlay = [...js].filter((p) => !before.has(p));
     record({

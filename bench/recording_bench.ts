@@ -9,7 +9,7 @@
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startTestServer } from '../e2e/support/server';
-import { builtDist, flag, median, phoneContext } from './bench_browser';
+import { builtDist, flag, median, metricsAfterGc, phoneContext, searchStation } from './bench_browser';
 import { plan, ratioOf, record } from './summary';
 
 const SECONDS = flag('seconds', 60);
@@ -39,21 +39,12 @@ async function measure(browser: Browser, origin: string, recording: boolean): Pr
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const metrics = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics: m } = await cdp.send('Performance.getMetrics');
-    const get = (n: string) => m.find((x) => x.name === n)?.value ?? 0;
+    const get = await metricsAfterGc(cdp);
     return { heap: get('JSHeapUsedSize'), task: get('TaskDuration') };
   };
   try {
     await page.goto(origin);
-    await page.locator('input[type="search"]').fill(STATION);
-    await page
-      .getByTestId('radio-row')
-      .filter({ has: page.getByTestId('radio-name').getByText(STATION, { exact: true }) })
-      .first()
-      .getByRole('button')
-      .first()
-      .click();
+    await (await searchStation(page, STATION)).click();
     const keep = page.getByTestId('player-keep');
     await keep.waitFor({ timeout: 20_000 });
     await page.waitForSelector('[data-testid="player-keep"][data-readable="1"]', { timeout: 20_000 });

@@ -20,7 +20,15 @@ import {
 import { startTestServer, type TestServer } from '../e2e/support/server';
 import { MOUNTS, type StreamWorld, startStreamWorld } from '../e2e/support/stream_world';
 import { APP_HOST, startTlsFront } from '../e2e/support/tls_front';
-import { AUDIBLE_PROBE, bareTapToAudio, flag, median, phoneContext, waitAudible } from './bench_browser';
+import {
+  AUDIBLE_PROBE,
+  bareTapToAudio,
+  flag,
+  median,
+  phoneContext,
+  searchStation,
+  waitAudible,
+} from './bench_browser';
 
 const RUNS = flag('runs', 5);
 /** --only=HLS measures the kinds whose name contains the text */
@@ -160,13 +168,7 @@ async function appTapWithSteps(browser: Browser, origin: string, name: string): 
     });
     await page.goto(origin);
     await page.locator('input[type="search"]').waitFor({ timeout: 90_000 });
-    await page.locator('input[type="search"]').fill(name);
-    const row = page
-      .getByTestId('radio-row')
-      .filter({ has: page.getByTestId('radio-name').getByText(name, { exact: true }) })
-      .first()
-      .getByRole('button')
-      .first();
+    const row = await searchStation(page, name);
     await row.waitFor();
     await row.click();
     const audio = await waitAudible(page);
