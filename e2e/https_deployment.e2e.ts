@@ -9,8 +9,9 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { addDirectoryStation } from './support/fickle_station';
 import { test as base, expect } from './support/home_page';
-import { addOwnStation, httpsLaunchOptions, relayedUrls, withHttpsPage } from './support/https_world';
+import { httpsLaunchOptions, relayedUrls, withHttpsPage } from './support/https_world';
 import { Icecast, type IcecastSource } from './support/icecast';
+import { addAndTapOwnStation } from './support/own_station';
 import { expectAudioAdvancing, openApp, pageNow, tapStation, toastsSince } from './support/player_page';
 import type { TestServer } from './support/server';
 import { type Reopenable, startCorsFront } from './support/stream_fronts';
@@ -115,7 +116,7 @@ const RELAYED: RelayedCase[] = [
   {
     what: 'a station the listener adds',
     name: 'My Stock Jazz',
-    tap: (page, url, name) => addOwnStation(page, url, name),
+    tap: (page, url, name) => addAndTapOwnStation(page, url, name),
   },
 ];
 

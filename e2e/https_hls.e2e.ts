@@ -11,7 +11,8 @@ import type { Page } from '@playwright/test';
 import { addDirectoryStation } from './support/fickle_station';
 import { makeTone, RestartableHls } from './support/hls_writer';
 import { test as base, expect } from './support/home_page';
-import { addOwnStation, httpsLaunchOptions, relayedUrls, withHttpsPage } from './support/https_world';
+import { httpsLaunchOptions, relayedUrls, withHttpsPage } from './support/https_world';
+import { addAndTapOwnStation } from './support/own_station';
 import {
   captureConsole,
   expectAudioAdvancing,
@@ -150,7 +151,7 @@ test.describe('HLS behind an HTTPS front', () => {
       try {
         if (!c.own) await addDirectoryStation(server, c.name, url, 'US');
         await openApp(page, origin);
-        if (c.own) await addOwnStation(page, url, c.name);
+        if (c.own) await addAndTapOwnStation(page, url, c.name);
         else await tapStation(page, c.name);
         await expect(page.getByTestId('player-name')).toHaveText(c.name);
         await expectAudioAdvancing(page, { startWithin: 30_000 });

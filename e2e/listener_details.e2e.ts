@@ -4,6 +4,7 @@
 import { keepScreenshot } from './support/a11y';
 import { startFickleStation } from './support/fickle_station';
 import { expect, HomePage, newAppContext, test } from './support/home_page';
+import { addAndTapOwnStation } from './support/own_station';
 import { expectAudioAdvancing, expectSilent, instrument } from './support/player_page';
 import { PHONE } from './support/screen_tour';
 
@@ -30,14 +31,7 @@ test('the own station last played is in the player bar again after a relaunch, a
     await instrument(page);
     const home = new HomePage(page);
     await home.open(server.origin);
-    await page.getByTestId('menu-button').click();
-    await page.getByTestId('menu-screen').getByRole('button', { name: 'Add a station', exact: true }).click();
-    const dialog = page.getByTestId('popup-add-station');
-    await dialog.getByTestId('station-url').fill(station.url);
-    await dialog.getByTestId('station-name').fill('My Kept Jazz');
-    await dialog.getByTestId('station-save').click();
-    await expect(dialog).toHaveCount(0, { timeout: 20_000 });
-    await home.rows.filter({ hasText: 'My Kept Jazz' }).getByRole('button').first().click();
+    await addAndTapOwnStation(page, station.url, 'My Kept Jazz');
     await expectAudioAdvancing(page);
     await page.getByTestId('player-play-pause').click();
     await expectSilent(page);

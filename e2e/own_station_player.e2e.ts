@@ -5,6 +5,7 @@
 import type { Request, Response } from '@playwright/test';
 import { startFickleStation } from './support/fickle_station';
 import { expect, HomePage, newAppContext, test } from './support/home_page';
+import { addOwnStation } from './support/own_station';
 import { expectAudioAdvancing, expectSilent, instrument } from './support/player_page';
 
 // the added station lives on loopback: the relay may reach it
@@ -30,13 +31,7 @@ test('an own station plays with the player bar: its name, the pause button and i
     const home = new HomePage(page);
     await home.open(server.origin);
 
-    await page.getByTestId('menu-button').click();
-    await page.getByTestId('menu-screen').getByRole('button', { name: 'Add a station', exact: true }).click();
-    const dialog = page.getByTestId('popup-add-station');
-    await dialog.getByTestId('station-url').fill(station.url);
-    await dialog.getByTestId('station-name').fill('My Loopback Jazz');
-    await dialog.getByTestId('station-save').click();
-    await expect(dialog).toHaveCount(0, { timeout: 20_000 });
+    await addOwnStation(page, station.url, 'My Loopback Jazz');
 
     const row = home.rows.filter({ hasText: 'My Loopback Jazz' });
     await row.getByRole('button').first().click();

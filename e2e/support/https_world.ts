@@ -4,7 +4,7 @@
 // asked a relay route for.
 import type { Browser, Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium';
-import { expect, newAppContext } from './home_page';
+import { newAppContext } from './home_page';
 import { recordToasts } from './player_page';
 import { APP_HOST, startTlsFront, type TlsFront, type TlsSite } from './tls_front';
 
@@ -69,16 +69,4 @@ export function relayedUrls(requests: readonly string[], pathname: string): stri
     .map((r) => new URL(r))
     .filter((u) => u.pathname === pathname && !u.searchParams.has('k'))
     .map((u) => u.searchParams.get('url') ?? '');
-}
-
-/** Adds the listener's own station through the menu's "Add a station", then taps it. */
-export async function addOwnStation(page: Page, url: string, name: string): Promise<void> {
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('menu-screen').getByRole('button', { name: 'Add a station', exact: true }).click();
-  const dialog = page.getByTestId('popup-add-station');
-  await dialog.getByTestId('station-url').fill(url);
-  await dialog.getByTestId('station-name').fill(name);
-  await dialog.getByTestId('station-save').click();
-  await expect(dialog).toHaveCount(0, { timeout: 20_000 });
-  await page.getByTestId('radio-row').filter({ hasText: name }).getByRole('button').first().click();
 }
