@@ -32,8 +32,20 @@ const noMemory: LoudnessMemory = { get: () => null, put: () => {} };
 const PUBLISH_EVERY = 10;
 /** The chain's code is fetched this long after start-up at the latest, idle or not. */
 const FETCH_CODE_WITHIN_MS = 5_000;
+/**
+ * A station's first audio is taken up at the page's next idle moment (this long after at the
+ * latest): its first frames, and the listener's figure of them, never wait for the join.
+ */
+const JOIN_WITHIN_MS = 1_000;
 
 type ChainFactory = typeof GraphChain.create;
+
+/** Runs `work` when the page is next idle, or after `withinMs` at the latest. */
+function atIdle(work: () => void, withinMs: number): void {
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  if (w.requestIdleCallback) w.requestIdleCallback(work, { timeout: withinMs });
+  else setTimeout(work, 0);
+}
 
 /** Whether the page may read the audio of an element playing `src`. */
 export function readableSource(src: string, pageOrigin: string): boolean {
@@ -64,6 +76,8 @@ export class BrowserAudioGraph implements AudioGraphPort {
   private _tapped = false;
   private _code: Promise<ChainFactory> | null = null;
   private _fetchAtIdle = true;
+  /** Elements whose first audio was heard and taken up. */
+  private readonly _heard = new WeakSet<HTMLMediaElement>();
 
   constructor(
     hub: MediaElementHub,
@@ -89,9 +103,7 @@ export class BrowserAudioGraph implements AudioGraphPort {
         this._code = null;
       });
     };
-    const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-    if (w.requestIdleCallback) w.requestIdleCallback(fetch, { timeout: FETCH_CODE_WITHIN_MS });
-    else setTimeout(fetch, 0);
+    atIdle(fetch, FETCH_CODE_WITHIN_MS);
   }
 
   configure(settings: AudioGraphSettings, memory: LoudnessMemory): void {
@@ -174,7 +186,19 @@ export class BrowserAudioGraph implements AudioGraphPort {
     if (!element) return;
     // the stream's source is known once it plays (the stream library first plays a silent clip
     // from a data: URL)
-    const look = () => this._consider(element);
+    let pending = false;
+    const look = () => {
+      if (this._heard.has(element) || element.currentTime <= 0) {
+        this._consider(element);
+        return;
+      }
+      if (pending) return;
+      pending = true;
+      atIdle(() => {
+        this._heard.add(element);
+        this._consider(element);
+      }, JOIN_WITHIN_MS);
+    };
     const events = ['playing', 'timeupdate'] as const;
     for (const e of events) element.addEventListener(e, look);
     this._unwatch = () => {
@@ -195,7 +219,7 @@ export class BrowserAudioGraph implements AudioGraphPort {
     const src = element.currentSrc;
     if (!src || src.startsWith('data:')) return;
     const readable = readableSource(src, globalThis.location?.origin ?? '');
-    const heard = element.currentTime > 0;
+    const heard = this._heard.has(element);
     if (readable && heard && !this._chain && !(this._tapped && this._prepare())) {
       // no tap yet: a context made now could not run
       this._publish(blocked);
