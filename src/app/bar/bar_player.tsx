@@ -3,6 +3,8 @@
 // Everything it shows comes from ProviderVar and the settings store; actions go to MyPlayer.
 // A swipe across it, or its next / previous buttons (seen when focused), changes the station.
 // A station that could not be played says so in place of the title, until the next action.
+// Outside a now-playing view, a tap on its name and title (not on a button in it) or its expand
+// button opens the now-playing screen.
 import { MyUtils } from '@common/utils/my_utils';
 import { useWatch } from '@platform/observable/provider_scope';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -11,7 +13,8 @@ import { tapLike } from '../core/radio_likes';
 import { useS } from '../l10n/localization_scope';
 import { KeepButtonSlot } from '../recording/recording_slots';
 import { addAction } from '../screen/gestion_app_calls';
-import { openRating } from '../screen/screen_slots';
+import { useInNowPlaying } from '../screen/now_playing_host';
+import { openNowPlaying, openRating } from '../screen/screen_slots';
 import { PlayerIcon } from '../widget/player_images';
 import { showPopupListenedTitles } from '../widget/popup_listened_titles';
 import { useViewport } from '../widget/use_viewport';
@@ -41,6 +44,7 @@ export function BarPlayer() {
     player.skip(step).catch(log.caught('MyPlayer.skip'));
   };
   const swipe = usePlayerSwipe(skip);
+  const expandable = !useInNowPlaying();
 
   useEffect(() => {
     const volume = utils.platform.volume;
@@ -86,6 +90,10 @@ export function BarPlayer() {
     player.stop().catch(log.caught('MyPlayer.stop'));
     providerVar.openPlayer = false;
   };
+  const onTextClick = (e: MouseEvent): void => {
+    if (!expandable || (e.target as Element | null)?.closest('button, a, input')) return;
+    openNowPlaying();
+  };
   const onVolume = (value: number): void => {
     setCurrentVol(value);
     utils.platform.volume.setVolume(value).catch(log.caught('setVolume'));
@@ -93,7 +101,7 @@ export function BarPlayer() {
 
   return (
     <section
-      class={`tn-bar-player${width > WIDE ? ' tn-bar-player-wide' : ''}`}
+      class={`tn-bar-player${width > WIDE ? ' tn-bar-player-wide' : ''}${expandable ? ' tn-bp-expandable' : ''}`}
       aria-label={radio.nom}
       data-testid="player-bar"
       {...swipe}
@@ -114,7 +122,10 @@ export function BarPlayer() {
       >
         {s.next_station}
       </button>
-      <div class="tn-bp-text" title={s.swipe_change_station}>
+      {/* a pointer's shortcut: the expand button below is the keyboard's and the screen reader's */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the expand button is the keyed control */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
+      <div class="tn-bp-text" title={s.swipe_change_station} onClick={onTextClick}>
         <div class="tn-bp-name" dir="auto" data-testid="player-name">
           {radio.nom}
         </div>
@@ -160,6 +171,25 @@ export function BarPlayer() {
           </div>
         )}
       </div>
+      {expandable && (
+        <button
+          type="button"
+          class="tn-bp-expand"
+          aria-label={s.text('now_playing')}
+          data-testid="player-expand"
+          onClick={() => openNowPlaying()}
+        >
+          <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M6 14.5l6-6 6 6"
+              fill="none"
+              stroke="currentColor"
+              stroke-width="2.2"
+              stroke-linecap="round"
+            />
+          </svg>
+        </button>
+      )}
       <div class="tn-bp-sep" />
       <div class="tn-bp-buttons">
         <button

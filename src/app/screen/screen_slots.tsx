@@ -26,6 +26,13 @@ export function newTimerScreen(): MyScreen | null {
   return new LazyScreen(() => import('./timer_screen').then((m) => new m.TimerScreen()));
 }
 
+/** The now-playing screen opened from the player bar on a phone. */
+export function openNowPlaying(): void {
+  GestionProviderUtils.getInstance()
+    .myRouter.goTo(new LazyScreen(() => import('./now_playing_screen').then((m) => new m.NowPlayingScreen())))
+    .catch(log.caught('NowPlayingScreen'));
+}
+
 /** The menu screen opened by the top bar's menu button. */
 export function newMenuScreen(): MyScreen | null {
   return new LazyScreen(() => import('./menu_screen').then((m) => new m.MenuScreen()));

@@ -156,6 +156,7 @@ const af: TranslatedTable = {
   boost_more: 'Kry dadelik meer luisteraars!',
   boost_contact_on: 'Kontak ons by {email} vir ons pryslys 🙂',
   boost_contact: 'Kontak ons',
+  now_playing: 'Speel nou',
 };
 
 export default af;

@@ -155,6 +155,7 @@ const ar: TranslatedTable = {
   boost_more: 'احصل على مزيد من المستمعين فورًا!',
   boost_contact_on: 'راسلنا على {email} لتحصل على قائمة أسعارنا 🙂',
   boost_contact: 'تواصل معنا',
+  now_playing: 'قيد التشغيل الآن',
 };
 
 export default ar;

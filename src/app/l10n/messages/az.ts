@@ -156,6 +156,7 @@ const az: TranslatedTable = {
   boost_more: 'Dərhal daha çox dinləyici qazanın!',
   boost_contact_on: 'Qiymətlərimiz üçün {email} ünvanına yazın 🙂',
   boost_contact: 'Bizimlə əlaqə',
+  now_playing: 'İndi səslənir',
 };
 
 export default az;

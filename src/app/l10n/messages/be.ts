@@ -156,6 +156,7 @@ const be: TranslatedTable = {
   boost_more: 'Атрымайце больш слухачоў адразу!',
   boost_contact_on: 'Напішыце нам на {email}, каб даведацца кошты 🙂',
   boost_contact: 'Звязацца з намі',
+  now_playing: 'Зараз гучыць',
 };
 
 export default be;

@@ -157,6 +157,7 @@ const bg: TranslatedTable = {
   boost_more: 'Получете повече слушатели веднага!',
   boost_contact_on: 'Пишете ни на {email}, за да получите цените ни 🙂',
   boost_contact: 'Свържете се с нас',
+  now_playing: 'Сега звучи',
 };
 
 export default bg;

@@ -157,6 +157,7 @@ const ca: TranslatedTable = {
   boost_more: 'Aconsegueix més oients ara mateix!',
   boost_contact_on: 'Escriu-nos a {email} per rebre les nostres tarifes 🙂',
   boost_contact: "Contacta'ns",
+  now_playing: 'Ara sona',
 };
 
 export default ca;

@@ -156,6 +156,7 @@ const cs: TranslatedTable = {
   boost_more: 'Získejte více posluchačů hned!',
   boost_contact_on: 'Napište nám na {email} a pošleme vám ceník 🙂',
   boost_contact: 'Kontaktujte nás',
+  now_playing: 'Právě hraje',
 };
 
 export default cs;

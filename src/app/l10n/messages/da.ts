@@ -156,6 +156,7 @@ const da: TranslatedTable = {
   boost_more: 'Få flere lyttere med det samme!',
   boost_contact_on: 'Skriv til os på {email} for at få vores priser 🙂',
   boost_contact: 'Kontakt os',
+  now_playing: 'Spiller nu',
 };
 
 export default da;

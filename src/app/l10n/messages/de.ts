@@ -158,6 +158,7 @@ const de: TranslatedTable = {
   boost_more: 'Sofort mehr Hörer!',
   boost_contact_on: 'Schreib uns an {email} für unsere Preisliste 🙂',
   boost_contact: 'Kontakt',
+  now_playing: 'Läuft gerade',
 };
 
 export default de;

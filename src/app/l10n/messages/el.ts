@@ -158,6 +158,7 @@ const el: TranslatedTable = {
   boost_more: 'Αποκτήστε αμέσως περισσότερους ακροατές!',
   boost_contact_on: 'Γράψτε μας στο {email} για τον τιμοκατάλογό μας 🙂',
   boost_contact: 'Επικοινωνία',
+  now_playing: 'Παίζει τώρα',
 };
 
 export default el;

@@ -153,6 +153,7 @@ const en = {
   boost_more: 'Get more listeners immediately!',
   boost_contact_on: 'Contact us on {email} to get our prices plan 🙂',
   boost_contact: 'Contact us',
+  now_playing: 'Now playing',
 } as const;
 
 export default en;

@@ -156,6 +156,7 @@ const es: TranslatedTable = {
   boost_more: '¡Consigue más oyentes ya!',
   boost_contact_on: 'Escríbenos a {email} para recibir nuestras tarifas 🙂',
   boost_contact: 'Contáctanos',
+  now_playing: 'Sonando ahora',
 };
 
 export default es;

@@ -156,6 +156,7 @@ const et: TranslatedTable = {
   boost_more: 'Saa kohe rohkem kuulajaid!',
   boost_contact_on: 'Kirjuta meile aadressil {email}, et saada hinnakiri 🙂',
   boost_contact: 'Võta ühendust',
+  now_playing: 'Praegu mängib',
 };
 
 export default et;

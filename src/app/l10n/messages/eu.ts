@@ -156,6 +156,7 @@ const eu: TranslatedTable = {
   boost_more: 'Lortu entzule gehiago berehala!',
   boost_contact_on: 'Idatzi {email} helbidera gure prezioak jasotzeko 🙂',
   boost_contact: 'Jarri gurekin harremanetan',
+  now_playing: 'Orain entzuten',
 };
 
 export default eu;

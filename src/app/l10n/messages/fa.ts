@@ -155,6 +155,7 @@ const fa: TranslatedTable = {
   boost_more: 'همین حالا شنونده بیشتری بگیرید!',
   boost_contact_on: 'برای فهرست قیمت‌ها به {email} پیام دهید 🙂',
   boost_contact: 'تماس با ما',
+  now_playing: 'در حال پخش',
 };
 
 export default fa;

@@ -155,6 +155,7 @@ const fi: TranslatedTable = {
   boost_more: 'Lisää kuulijoita heti!',
   boost_contact_on: 'Kirjoita osoitteeseen {email}, niin saat hinnastomme 🙂',
   boost_contact: 'Ota yhteyttä',
+  now_playing: 'Nyt soi',
 };
 
 export default fi;

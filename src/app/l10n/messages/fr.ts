@@ -157,6 +157,7 @@ const fr: TranslatedTable = {
   boost_more: "Plus d'auditeurs, tout de suite !",
   boost_contact_on: 'Écrivez-nous à {email} pour recevoir nos tarifs 🙂',
   boost_contact: 'Nous contacter',
+  now_playing: 'En cours de lecture',
 };
 
 export default fr;

@@ -155,6 +155,7 @@ const gl: TranslatedTable = {
   boost_more: 'Consegue máis ouvintes xa!',
   boost_contact_on: 'Escríbenos a {email} para recibir as nosas tarifas 🙂',
   boost_contact: 'Contacta connosco',
+  now_playing: 'Soando agora',
 };
 
 export default gl;

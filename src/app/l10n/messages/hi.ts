@@ -155,6 +155,7 @@ const hi: TranslatedTable = {
   boost_more: 'तुरंत ज़्यादा श्रोता पाएँ!',
   boost_contact_on: 'हमारी दरें जानने के लिए {email} पर लिखें 🙂',
   boost_contact: 'हमसे संपर्क करें',
+  now_playing: 'अभी चल रहा है',
 };
 
 export default hi;

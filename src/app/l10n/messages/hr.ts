@@ -156,6 +156,7 @@ const hr: TranslatedTable = {
   boost_more: 'Odmah više slušatelja!',
   boost_contact_on: 'Pišite nam na {email} za naš cjenik 🙂',
   boost_contact: 'Kontaktirajte nas',
+  now_playing: 'Sada svira',
 };
 
 export default hr;

@@ -156,6 +156,7 @@ const hu: TranslatedTable = {
   boost_more: 'Több hallgató azonnal!',
   boost_contact_on: 'Írjon nekünk a(z) {email} címre az árlistáért 🙂',
   boost_contact: 'Kapcsolat',
+  now_playing: 'Most szól',
 };
 
 export default hu;

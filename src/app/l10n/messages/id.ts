@@ -155,6 +155,7 @@ const id: TranslatedTable = {
   boost_more: 'Dapatkan lebih banyak pendengar sekarang!',
   boost_contact_on: 'Hubungi kami di {email} untuk daftar harga 🙂',
   boost_contact: 'Hubungi kami',
+  now_playing: 'Sedang diputar',
 };
 
 export default id;

@@ -156,6 +156,7 @@ const is: TranslatedTable = {
   boost_more: 'Fáðu fleiri hlustendur strax!',
   boost_contact_on: 'Skrifaðu okkur á {email} til að fá verðskrána 🙂',
   boost_contact: 'Hafa samband',
+  now_playing: 'Í spilun',
 };
 
 export default is;

@@ -155,6 +155,7 @@ const it: TranslatedTable = {
   boost_more: 'Più ascoltatori, subito!',
   boost_contact_on: 'Scrivici a {email} per ricevere i nostri prezzi 🙂',
   boost_contact: 'Contattaci',
+  now_playing: 'In riproduzione',
 };
 
 export default it;

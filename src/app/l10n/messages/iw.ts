@@ -155,6 +155,7 @@ const iw: TranslatedTable = {
   boost_more: 'עוד מאזינים, מיד!',
   boost_contact_on: 'כתבו לנו אל {email} כדי לקבל את המחירון 🙂',
   boost_contact: 'צרו קשר',
+  now_playing: 'מתנגן עכשיו',
 };
 
 export default iw;

@@ -155,6 +155,7 @@ const ja: TranslatedTable = {
   boost_more: '今すぐリスナーを増やしましょう！',
   boost_contact_on: '料金表は {email} までお問い合わせください 🙂',
   boost_contact: 'お問い合わせ',
+  now_playing: '再生中',
 };
 
 export default ja;

@@ -156,6 +156,7 @@ const kk: TranslatedTable = {
   boost_more: 'Бірден көбірек тыңдарман!',
   boost_contact_on: 'Бағаларымызды білу үшін {email} мекенжайына жазыңыз 🙂',
   boost_contact: 'Бізге жазу',
+  now_playing: 'Қазір ойнап тұр',
 };
 
 export default kk;

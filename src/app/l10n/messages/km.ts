@@ -155,6 +155,7 @@ const km: TranslatedTable = {
   boost_more: 'ទទួលបានអ្នកស្តាប់ច្រើនទៀតភ្លាមៗ!',
   boost_contact_on: 'សរសេរមកយើងតាម {email} ដើម្បីទទួលតារាងតម្លៃ 🙂',
   boost_contact: 'ទាក់ទងយើង',
+  now_playing: 'កំពុងចាក់',
 };
 
 export default km;

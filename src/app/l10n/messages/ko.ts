@@ -155,6 +155,7 @@ const ko: TranslatedTable = {
   boost_more: '지금 바로 청취자를 늘리세요!',
   boost_contact_on: '요금 안내는 {email}로 문의해 주세요 🙂',
   boost_contact: '문의하기',
+  now_playing: '지금 재생 중',
 };
 
 export default ko;

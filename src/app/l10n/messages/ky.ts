@@ -156,6 +156,7 @@ const ky: TranslatedTable = {
   boost_more: 'Дароо көбүрөөк угарман!',
   boost_contact_on: 'Баалар үчүн {email} дарегине жазыңыз 🙂',
   boost_contact: 'Бизге кайрылуу',
+  now_playing: 'Азыр ойноп жатат',
 };
 
 export default ky;

@@ -155,6 +155,7 @@ const lo: TranslatedTable = {
   boost_more: 'ໄດ້ຜູ້ຟັງເພີ່ມທັນທີ!',
   boost_contact_on: 'ຂຽນຫາພວກເຮົາທີ່ {email} ເພື່ອຮັບລາຄາ 🙂',
   boost_contact: 'ຕິດຕໍ່ພວກເຮົາ',
+  now_playing: 'ກຳລັງຫຼິ້ນ',
 };
 
 export default lo;

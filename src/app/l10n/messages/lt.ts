@@ -155,6 +155,7 @@ const lt: TranslatedTable = {
   boost_more: 'Daugiau klausytojų iš karto!',
   boost_contact_on: 'Parašykite mums {email} ir gausite kainoraštį 🙂',
   boost_contact: 'Susisiekite',
+  now_playing: 'Dabar groja',
 };
 
 export default lt;

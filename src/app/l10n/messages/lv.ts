@@ -156,6 +156,7 @@ const lv: TranslatedTable = {
   boost_more: 'Vairāk klausītāju uzreiz!',
   boost_contact_on: 'Rakstiet mums uz {email}, lai saņemtu cenas 🙂',
   boost_contact: 'Sazināties',
+  now_playing: 'Pašlaik skan',
 };
 
 export default lv;

@@ -157,6 +157,7 @@ const mk: TranslatedTable = {
   boost_more: 'Веднаш повеќе слушатели!',
   boost_contact_on: 'Пишете ни на {email} за нашиот ценовник 🙂',
   boost_contact: 'Контактирајте нè',
+  now_playing: 'Сега свири',
 };
 
 export default mk;

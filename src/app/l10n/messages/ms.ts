@@ -155,6 +155,7 @@ const ms: TranslatedTable = {
   boost_more: 'Dapatkan lebih ramai pendengar segera!',
   boost_contact_on: 'Hubungi kami di {email} untuk senarai harga 🙂',
   boost_contact: 'Hubungi kami',
+  now_playing: 'Sedang dimainkan',
 };
 
 export default ms;

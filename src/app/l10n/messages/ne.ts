@@ -155,6 +155,7 @@ const ne: TranslatedTable = {
   boost_more: 'तुरुन्तै थप श्रोता पाउनुहोस्!',
   boost_contact_on: 'हाम्रो मूल्यसूचीका लागि {email} मा लेख्नुहोस् 🙂',
   boost_contact: 'सम्पर्क गर्नुहोस्',
+  now_playing: 'अहिले बजिरहेको',
 };
 
 export default ne;

@@ -158,6 +158,7 @@ const nl: TranslatedTable = {
   boost_more: 'Meteen meer luisteraars!',
   boost_contact_on: 'Mail ons op {email} voor onze prijzen 🙂',
   boost_contact: 'Contact opnemen',
+  now_playing: 'Nu aan het spelen',
 };
 
 export default nl;

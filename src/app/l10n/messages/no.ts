@@ -156,6 +156,7 @@ const no: TranslatedTable = {
   boost_more: 'Få flere lyttere med en gang!',
   boost_contact_on: 'Skriv til oss på {email} for prislisten vår 🙂',
   boost_contact: 'Kontakt oss',
+  now_playing: 'Spilles nå',
 };
 
 export default no;

@@ -156,6 +156,7 @@ const pl: TranslatedTable = {
   boost_more: 'Więcej słuchaczy od razu!',
   boost_contact_on: 'Napisz do nas na {email}, a prześlemy cennik 🙂',
   boost_contact: 'Kontakt',
+  now_playing: 'Teraz gra',
 };
 
 export default pl;

@@ -157,6 +157,7 @@ const pt: TranslatedTable = {
   boost_more: 'Mais ouvintes agora mesmo!',
   boost_contact_on: 'Escreva para {email} e receba nossos preços 🙂',
   boost_contact: 'Fale conosco',
+  now_playing: 'Tocando agora',
 };
 
 export default pt;

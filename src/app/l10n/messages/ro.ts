@@ -155,6 +155,7 @@ const ro: TranslatedTable = {
   boost_more: 'Mai mulți ascultători imediat!',
   boost_contact_on: 'Scrieți-ne la {email} pentru lista de prețuri 🙂',
   boost_contact: 'Contactați-ne',
+  now_playing: 'Se redă acum',
 };
 
 export default ro;

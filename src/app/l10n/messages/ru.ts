@@ -156,6 +156,7 @@ const ru: TranslatedTable = {
   boost_more: 'Больше слушателей прямо сейчас!',
   boost_contact_on: 'Напишите нам на {email}, чтобы узнать цены 🙂',
   boost_contact: 'Связаться с нами',
+  now_playing: 'Сейчас играет',
 };
 
 export default ru;

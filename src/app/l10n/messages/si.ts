@@ -155,6 +155,7 @@ const si: TranslatedTable = {
   boost_more: 'වහාම තවත් ශ්‍රාවකයින් ලබා ගන්න!',
   boost_contact_on: 'මිල ගණන් සඳහා {email} වෙත ලියන්න 🙂',
   boost_contact: 'අප අමතන්න',
+  now_playing: 'දැන් වාදනය වේ',
 };
 
 export default si;

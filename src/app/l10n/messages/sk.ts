@@ -156,6 +156,7 @@ const sk: TranslatedTable = {
   boost_more: 'Získajte viac poslucháčov hneď!',
   boost_contact_on: 'Napíšte nám na {email} a pošleme vám cenník 🙂',
   boost_contact: 'Kontaktujte nás',
+  now_playing: 'Práve hrá',
 };
 
 export default sk;

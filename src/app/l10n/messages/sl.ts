@@ -156,6 +156,7 @@ const sl: TranslatedTable = {
   boost_more: 'Takoj več poslušalcev!',
   boost_contact_on: 'Pišite nam na {email} za cenik 🙂',
   boost_contact: 'Pišite nam',
+  now_playing: 'Zdaj predvaja',
 };
 
 export default sl;

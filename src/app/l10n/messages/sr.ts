@@ -156,6 +156,7 @@ const sr: TranslatedTable = {
   boost_more: 'Одмах више слушалаца!',
   boost_contact_on: 'Пишите нам на {email} за ценовник 🙂',
   boost_contact: 'Контактирајте нас',
+  now_playing: 'Сада свира',
 };
 
 export default sr;

@@ -158,6 +158,7 @@ const sv: TranslatedTable = {
   boost_more: 'Fler lyssnare direkt!',
   boost_contact_on: 'Skriv till oss på {email} för vår prislista 🙂',
   boost_contact: 'Kontakta oss',
+  now_playing: 'Spelas nu',
 };
 
 export default sv;

@@ -156,6 +156,7 @@ const sw: TranslatedTable = {
   boost_more: 'Pata wasikilizaji zaidi sasa hivi!',
   boost_contact_on: 'Tuandikie kwa {email} upate bei zetu 🙂',
   boost_contact: 'Wasiliana nasi',
+  now_playing: 'Inacheza sasa',
 };
 
 export default sw;

@@ -155,6 +155,7 @@ const th: TranslatedTable = {
   boost_more: 'ได้ผู้ฟังเพิ่มทันที!',
   boost_contact_on: 'เขียนถึงเราที่ {email} เพื่อรับอัตราค่าบริการ 🙂',
   boost_contact: 'ติดต่อเรา',
+  now_playing: 'กำลังเล่น',
 };
 
 export default th;

@@ -155,6 +155,7 @@ const tl: TranslatedTable = {
   boost_more: 'Mas maraming tagapakinig agad!',
   boost_contact_on: 'Sumulat sa amin sa {email} para sa aming presyo 🙂',
   boost_contact: 'Makipag-ugnayan',
+  now_playing: 'Nagpe-play ngayon',
 };
 
 export default tl;

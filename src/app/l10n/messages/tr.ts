@@ -155,6 +155,7 @@ const tr: TranslatedTable = {
   boost_more: 'Hemen daha çok dinleyici!',
   boost_contact_on: 'Fiyat listemiz için {email} adresine yazın 🙂',
   boost_contact: 'Bize ulaşın',
+  now_playing: 'Şimdi çalıyor',
 };
 
 export default tr;

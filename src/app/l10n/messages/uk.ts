@@ -155,6 +155,7 @@ const uk: TranslatedTable = {
   boost_more: 'Більше слухачів одразу!',
   boost_contact_on: 'Напишіть нам на {email}, щоб дізнатися ціни 🙂',
   boost_contact: "Зв'язатися з нами",
+  now_playing: 'Зараз грає',
 };
 
 export default uk;

@@ -155,6 +155,7 @@ const vi: TranslatedTable = {
   boost_more: 'Có thêm người nghe ngay!',
   boost_contact_on: 'Viết cho chúng tôi tại {email} để nhận bảng giá 🙂',
   boost_contact: 'Liên hệ',
+  now_playing: 'Đang phát',
 };
 
 export default vi;
