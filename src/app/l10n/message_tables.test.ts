@@ -67,7 +67,7 @@ describe('message tables', () => {
   });
 
   it('holds every key in English, with the single ellipsis character in "Loading…"', () => {
-    expect(allKeys).toHaveLength(152);
+    expect(allKeys).toHaveLength(153);
     expect(en.loading).toBe('Loading\u2026');
   });
 
