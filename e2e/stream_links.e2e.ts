@@ -2,18 +2,10 @@
 // extension (read by the page with CORS, through the server's playlist service without), one
 // behind a redirect, and streams on servers that answer 400 to a CORS preflight, one of them taking
 // one listener at a time. An own station added from such a link is kept.
-import { test as base, expect } from '@playwright/test';
-import {
-  addDirectoryStations,
-  LINK_TITLE,
-  type LinkServer,
-  makeLoopMp3,
-  makeUntaggedOpus,
-  startLinkServer,
-  tmpDir,
-} from './support/link_servers';
+import { expect } from '@playwright/test';
+import { LINK_TITLE } from './support/link_servers';
+import { linkWorldTest } from './support/link_world_test';
 import { captureConsole, expectAudioAdvancing, openApp, tapStation } from './support/player_page';
-import { startTestServer, type TestServer } from './support/server';
 
 interface Row {
   name: string;
@@ -45,24 +37,10 @@ const ROWS: Row[] = [
 const stationName = (row: Row) => `Lien ${row.name}`;
 const SECOND_REFUSED = 'Lien second on a server that refused';
 
-const test = base.extend<object, { world: { app: TestServer; links: LinkServer } }>({
-  world: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const dir = tmpDir();
-      const links = await startLinkServer(await makeLoopMp3(dir), await makeUntaggedOpus(dir));
-      const app = await startTestServer({ allowPrivateUpstreams: true });
-      addDirectoryStations(app, [
-        ...ROWS.map((r) => ({ nom: stationName(r), streams: [`${links.origin}${r.path}`] })),
-        { nom: SECOND_REFUSED, streams: [`${links.origin}/refuse/second.mp3`] },
-      ]);
-      await use({ app, links });
-      await app.stop();
-      await links.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = linkWorldTest((links) => [
+  ...ROWS.map((r) => ({ nom: stationName(r), streams: [`${links.origin}${r.path}`] })),
+  { nom: SECOND_REFUSED, streams: [`${links.origin}/refuse/second.mp3`] },
+]);
 test.use({ locale: 'fr-FR' });
 
 for (const row of ROWS) {

@@ -3,17 +3,9 @@
 // which the library plays through Web Audio, still gets one from the tap and plays. (The sound
 // settings' audio graph, when they ask for processing, makes a context of its own in the tap, with
 // the "playback" latency: that one is the settings' matter, not the stream's, and is not counted.)
-import { test as base, expect, type Page } from '@playwright/test';
-import {
-  addDirectoryStations,
-  type LinkServer,
-  makeLoopMp3,
-  makeUntaggedOpus,
-  startLinkServer,
-  tmpDir,
-} from './support/link_servers';
+import { expect, type Page } from '@playwright/test';
+import { linkWorldTest } from './support/link_world_test';
 import { expectAudioAdvancing, openApp, tapStation } from './support/player_page';
-import { startTestServer, type TestServer } from './support/server';
 
 const ROWS = [
   { kind: 'MP3', path: '/open/live.mp3', contexts: 'none' },
@@ -21,25 +13,10 @@ const ROWS = [
 ] as const;
 const stationName = (kind: string) => `Contexte ${kind}`;
 
-const test = base.extend<object, { world: { app: TestServer; links: LinkServer } }>({
-  world: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const dir = tmpDir();
-      const links = await startLinkServer(await makeLoopMp3(dir), await makeUntaggedOpus(dir));
-      const app = await startTestServer({ allowPrivateUpstreams: true });
-      addDirectoryStations(
-        app,
-        ROWS.map((r) => ({ nom: stationName(r.kind), streams: [`${links.origin}${r.path}`] })),
-        'context',
-      );
-      await use({ app, links });
-      await app.stop();
-      await links.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = linkWorldTest(
+  (links) => ROWS.map((r) => ({ nom: stationName(r.kind), streams: [`${links.origin}${r.path}`] })),
+  'context',
+);
 test.use({ locale: 'fr-FR' });
 
 /** Counts the audio contexts the page makes for playing a stream (all but the sound settings' graph). */
