@@ -1,9 +1,9 @@
 // What a recording test reads back: the recordings the page's origin keeps (index records and
 // audio files, copied out of its private file system) and ffprobe's reading of an audio file.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { ffprobeFile, lowerTags } from '../../src/app/recording/audio_test_support';
 import { playing } from './player_page';
 
 export interface Probe {
@@ -15,26 +15,11 @@ export interface Probe {
 
 /** ffprobe's reading of a file, after a full decode that must raise no error. */
 export function probe(file: string): Probe {
-  execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', file, '-f', 'null', '-']);
-  const out = execFileSync('ffprobe', [
-    '-v',
-    'error',
-    '-print_format',
-    'json',
-    '-show_streams',
-    '-show_format',
-    '-show_chapters',
-    file,
-  ]).toString();
-  const j = JSON.parse(out) as {
-    streams: { codec_name: string }[];
-    format: { duration: string; tags?: Record<string, string> };
-    chapters?: { tags?: { title?: string } }[];
-  };
+  const j = ffprobeFile(file);
   return {
     codec: j.streams[0]?.codec_name ?? '',
     duration: Number(j.format.duration),
-    tags: Object.fromEntries(Object.entries(j.format.tags ?? {}).map(([k, v]) => [k.toLowerCase(), v])),
+    tags: lowerTags(j),
     chapters: (j.chapters ?? []).map((c) => c.tags?.title ?? ''),
   };
 }

@@ -22,24 +22,17 @@ export const FIXTURES: readonly Fixture[] = [
 
 export const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'rec-units-'));
 
+/** ffmpeg writes `seconds` of a mono 440 Hz tone with the output options and file of `output`. */
+function tone(seconds: number, output: readonly string[]): void {
+  const lavfi = ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`];
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...lavfi, '-ac', '1', ...output]);
+}
+
 /** `seconds` of a tone in the fixture's format, without an ID3 tag or a Xing frame. */
 export function makeAudio(dir: string, f: Fixture, seconds: number): Uint8Array {
   const out = path.join(dir, `${f.name.replace(/\W+/g, '_')}.${f.ext}`);
   const mp3Only = f.ext === 'mp3' ? ['-id3v2_version', '0', '-write_xing', '0'] : [];
-  const lavfi = ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`];
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    ...lavfi,
-    '-ac',
-    '1',
-    ...f.args,
-    ...mp3Only,
-    '-map_metadata',
-    '-1',
-    out,
-  ]);
+  tone(seconds, [...f.args, ...mp3Only, '-map_metadata', '-1', out]);
   return new Uint8Array(fs.readFileSync(out));
 }
 
@@ -50,13 +43,17 @@ export interface Probe {
   readonly chapters: readonly { title: string; start: number; end: number }[];
 }
 
-/** What ffprobe reads of `bytes` saved as `name`; its decode errors throw. */
-export function probe(dir: string, name: string, bytes: Uint8Array): Probe {
-  const file = path.join(dir, name);
-  fs.writeFileSync(file, bytes);
-  // a full decode: a cut inside a frame or a missing header shows as an error here
+/** What ffprobe prints of a file (streams, format, chapters as JSON). */
+export interface FfprobeJson {
+  streams: { codec_name: string; duration?: string }[];
+  format: { duration?: string; tags?: Record<string, string> };
+  chapters?: { start_time: string; end_time: string; tags?: { title?: string } }[];
+}
+
+/** ffprobe's reading of `file`, after a full decode that must raise no error (a cut frame, a missing header). */
+export function ffprobeFile(file: string): FfprobeJson {
   execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', file, '-f', 'null', '-']);
-  const json = JSON.parse(
+  return JSON.parse(
     execFileSync('ffprobe', [
       '-v',
       'error',
@@ -67,15 +64,22 @@ export function probe(dir: string, name: string, bytes: Uint8Array): Probe {
       '-show_chapters',
       file,
     ]).toString(),
-  ) as {
-    streams: { codec_name: string; duration?: string }[];
-    format: { duration?: string; tags?: Record<string, string> };
-    chapters?: { start_time: string; end_time: string; tags?: { title?: string } }[];
-  };
+  ) as FfprobeJson;
+}
+
+/** The tags of a file as ffprobe read them, their names in lower case. */
+export const lowerTags = (json: FfprobeJson): Record<string, string> =>
+  Object.fromEntries(Object.entries(json.format.tags ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+
+/** What ffprobe reads of `bytes` saved as `name`; its decode errors throw. */
+export function probe(dir: string, name: string, bytes: Uint8Array): Probe {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, bytes);
+  const json = ffprobeFile(file);
   return {
     codec: json.streams[0]?.codec_name ?? '',
     duration: Number(json.format.duration ?? json.streams[0]?.duration ?? Number.NaN),
-    tags: Object.fromEntries(Object.entries(json.format.tags ?? {}).map(([k, v]) => [k.toLowerCase(), v])),
+    tags: lowerTags(json),
     chapters: (json.chapters ?? []).map((c) => ({
       title: c.tags?.title ?? '',
       start: Number(c.start_time),
@@ -105,15 +109,8 @@ export interface HlsSegment {
 export function makeHls(dir: string, kind: 'ts' | 'fmp4', seconds: number): HlsSegment[] {
   const out = path.join(dir, `hls-${kind}`);
   fs.mkdirSync(out, { recursive: true });
-  const lavfi = ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`];
   const type = kind === 'fmp4' ? ['-hls_segment_type', 'fmp4'] : [];
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    ...lavfi,
-    '-ac',
-    '1',
+  tone(seconds, [
     '-c:a',
     'aac',
     '-b:a',
