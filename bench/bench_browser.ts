@@ -189,11 +189,28 @@ export async function searchStation(page: Page, name: string): Promise<Locator> 
     .first();
 }
 
-/** The page's performance metrics after a forced GC, by name (0 for one not given; `Performance.enable` first). */
-export async function metricsAfterGc(cdp: CDPSession): Promise<(name: string) => number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+export interface MeasuredPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The page's performance metrics after a forced GC, by name (0 for one not given). */
+  metrics(): Promise<(name: string) => number>;
+}
+
+/** A page of a new phone context whose performance metrics are on. */
+export async function measuredPhonePage(browser: Browser, locale: string): Promise<MeasuredPage> {
+  const context = await phoneContext(browser, locale);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return {
+    context,
+    page,
+    async metrics() {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+    },
+  };
 }
 
 export function median(values: number[]): number {

@@ -22,8 +22,8 @@ import {
   flag,
   interleaved,
   line,
+  measuredPhonePage,
   median,
-  metricsAfterGc,
   phoneContext,
   searchStation,
 } from './bench_browser';
@@ -61,12 +61,10 @@ plan([
 ]);
 
 async function soak(browser: Browser, origin: string, seconds: number): Promise<void> {
-  const context = await phoneContext(browser, 'fr-FR');
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+  const measured = await measuredPhonePage(browser, 'fr-FR');
+  const { context, page } = measured;
   const metrics = async () => {
-    const get = await metricsAfterGc(cdp);
+    const get = await measured.metrics();
     return { heap: get('JSHeapUsedSize'), task: get('TaskDuration'), nodes: get('Nodes') };
   };
   try {

@@ -9,7 +9,7 @@
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startTestServer } from '../e2e/support/server';
-import { builtDist, flag, median, metricsAfterGc, phoneContext, searchStation } from './bench_browser';
+import { builtDist, flag, measuredPhonePage, median, searchStation } from './bench_browser';
 import { plan, ratioOf, record } from './summary';
 
 const SECONDS = flag('seconds', 60);
@@ -34,12 +34,10 @@ interface Window {
 }
 
 async function measure(browser: Browser, origin: string, recording: boolean): Promise<Window> {
-  const context = await phoneContext(browser, 'fr-FR');
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+  const measured = await measuredPhonePage(browser, 'fr-FR');
+  const { context, page } = measured;
   const metrics = async () => {
-    const get = await metricsAfterGc(cdp);
+    const get = await measured.metrics();
     return { heap: get('JSHeapUsedSize'), task: get('TaskDuration') };
   };
   try {
