@@ -1,8 +1,9 @@
 // Even volume and the equaliser in the real app: two own stations made at -30 and -10 LUFS come
 // out at one loudness (a second meter on the graph's output, read through the test-only probe),
-// each starting near the target on its second play; switched off, they differ as made. The
-// presets shape the spectrum as named, the limiter keeps a full-scale stream under full scale, and
-// a station whose audio the page cannot read (no CORS) still plays, levelling shown unavailable.
+// each rerouted into the graph only once its first audio played, and starting near the target on
+// its second play; switched off, they differ as made. The presets shape the spectrum as named,
+// the limiter keeps a full-scale stream under full scale, and a station whose audio the page
+// cannot read (no CORS) still plays, levelling shown unavailable.
 import type { Page } from '@playwright/test';
 import { axeFindings, keepScreenshot, measureTargets } from './support/a11y';
 import { expect, HomePage, newAppContext, openHome, test } from './support/home_page';
@@ -43,6 +44,14 @@ async function openWithProbe(page: Page, origin: string): Promise<HomePage> {
   await instrument(page);
   await page.addInitScript(() => {
     (globalThis as { __tunaroAudioGraphTest?: boolean }).__tunaroAudioGraphTest = true;
+    // where each element stood when it was rerouted into the graph
+    const joins: { time: number; paused: boolean }[] = [];
+    (window as unknown as { __graphJoins: typeof joins }).__graphJoins = joins;
+    const make = AudioContext.prototype.createMediaElementSource;
+    AudioContext.prototype.createMediaElementSource = function (this: AudioContext, el: HTMLMediaElement) {
+      joins.push({ time: el.currentTime, paused: el.paused });
+      return make.call(this, el);
+    };
   });
   const home = new HomePage(page);
   await home.open(origin);
@@ -125,6 +134,13 @@ test('two stations mastered 20 LU apart come out within 2 LU, each near the targ
     const quiet = await outputShortTerm(page);
     await playFor(page, home, 'Loud Tone', 20);
     const loud = await outputShortTerm(page);
+    // each started on its element and was rerouted while playing, after its first audio
+    const joins = await page.evaluate(
+      () => (window as unknown as { __graphJoins: { time: number; paused: boolean }[] }).__graphJoins,
+    );
+    expect(joins.length, 'both stations went through the graph').toBeGreaterThanOrEqual(2);
+    for (const j of joins) expect(j).toEqual({ time: expect.any(Number), paused: false });
+    expect(Math.min(...joins.map((j) => j.time)), 'joined after the first audio').toBeGreaterThan(0);
     expect(
       Math.abs(quiet - loud),
       `quiet ${quiet.toFixed(1)} / loud ${loud.toFixed(1)} LUFS`,
