@@ -3,9 +3,8 @@
 // fails, a redirect and wrong content types. Each row of the table is one station; for each, the
 // checks a listener makes: audio within seconds of the tap, the title at connect and its change,
 // pause and resume, and playing again after the source stopped for 10 s and after the server came back.
-import { test as base, type Expect, expect, type Page } from '@playwright/test';
+import { type Expect, expect, type Page } from '@playwright/test';
 import {
-  captureConsole,
   expectAudioAdvancing,
   expectSilent,
   openApp,
@@ -16,13 +15,8 @@ import {
   toastsSince,
 } from './support/player_page';
 import { CHAIN_SONGS, OGG_TAGS } from './support/stream_media';
-import {
-  MOUNTS,
-  type SourceKey,
-  type StationDef,
-  type StreamWorld,
-  startStreamWorld,
-} from './support/stream_world';
+import { MOUNTS, type SourceKey, type StationDef, type StreamWorld } from './support/stream_world';
+import { streamWorldTest } from './support/stream_world_test';
 
 /**
  * Where the titles can come from on the web:
@@ -96,26 +90,9 @@ const ROWS: Row[] = [
 
 const stationName = (row: Row) => `Réel ${row.name}`;
 
-const test = base.extend<{ consoleLog: ReturnType<typeof captureConsole> }, { world: StreamWorld }>({
-  world: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const world = await startStreamWorld();
-      world.addStations(ROWS.map((r): StationDef => ({ nom: stationName(r), streams: r.streams(world) })));
-      await use(world);
-      await world.close();
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
-  consoleLog: [
-    async ({ page }, use, info) => {
-      const log = captureConsole(page);
-      await use(log);
-      if (info.status !== info.expectedStatus || info.errors.length > 0) await log.report(info);
-    },
-    { auto: true },
-  ],
-});
+const test = streamWorldTest((world) =>
+  ROWS.map((r): StationDef => ({ nom: stationName(r), streams: r.streams(world) })),
+);
 
 test.use({ locale: 'fr-FR' });
 test.describe.configure({ timeout: 240_000 });

@@ -6,9 +6,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
-  captureConsole,
   expectAudioAdvancing,
   openApp,
   pageNow,
@@ -18,35 +17,17 @@ import {
   toastsSince,
 } from './support/player_page';
 import { hear, probe, storedRecordings } from './support/recording_files';
-import { MOUNTS, type StreamWorld, startStreamWorld } from './support/stream_world';
+import { MOUNTS } from './support/stream_world';
+import { streamWorldTest } from './support/stream_world_test';
 
 const STATION = 'Tunaro Enregistrement';
 /** The same mount without CORS: the page plays it on a plain element and cannot read its bytes. */
 const PLAIN_STATION = 'Tunaro Enregistrement Simple';
 
-const test = base.extend<{ consoleLog: ReturnType<typeof captureConsole> }, { world: StreamWorld }>({
-  world: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const world = await startStreamWorld();
-      world.addStations([
-        { nom: STATION, streams: [`${world.front.origin}/front${MOUNTS.cbr}`] },
-        { nom: PLAIN_STATION, streams: [`${world.icecast.origin}${MOUNTS.cbr}`] },
-      ]);
-      await use(world);
-      await world.close();
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
-  consoleLog: [
-    async ({ page }, use, info) => {
-      const log = captureConsole(page);
-      await use(log);
-      if (info.status !== info.expectedStatus) await log.report(info);
-    },
-    { auto: true },
-  ],
-});
+const test = streamWorldTest((world) => [
+  { nom: STATION, streams: [`${world.front.origin}/front${MOUNTS.cbr}`] },
+  { nom: PLAIN_STATION, streams: [`${world.icecast.origin}${MOUNTS.cbr}`] },
+]);
 
 // the directory's stations are those of France; the texts are the French ones
 test.use({ locale: 'fr-FR' });

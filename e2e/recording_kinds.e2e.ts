@@ -5,10 +5,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect } from '@playwright/test';
-import { captureConsole, expectAudioAdvancing, openApp, playing, tapStation } from './support/player_page';
+import { expect } from '@playwright/test';
+import { expectAudioAdvancing, openApp, playing, tapStation } from './support/player_page';
 import { hear, probe, storedRecordings } from './support/recording_files';
-import { MOUNTS, type SourceKey, type StreamWorld, startStreamWorld } from './support/stream_world';
+import { MOUNTS, type SourceKey, type StreamWorld } from './support/stream_world';
+import { streamWorldTest } from './support/stream_world_test';
 
 interface Kind {
   name: string;
@@ -27,26 +28,7 @@ const KINDS: Kind[] = [
   { name: 'Garde HLS fMP4', stream: (w) => `${w.files.origin}/cors/fmp4/live.m3u8`, source: 'hls_fmp4', ext: 'm4a', codec: 'aac' },
 ];
 
-const test = base.extend<{ consoleLog: ReturnType<typeof captureConsole> }, { world: StreamWorld }>({
-  world: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const world = await startStreamWorld();
-      world.addStations(KINDS.map((k) => ({ nom: k.name, streams: [k.stream(world)] })));
-      await use(world);
-      await world.close();
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
-  consoleLog: [
-    async ({ page }, use, info) => {
-      const log = captureConsole(page);
-      await use(log);
-      if (info.status !== info.expectedStatus) await log.report(info);
-    },
-    { auto: true },
-  ],
-});
+const test = streamWorldTest((world) => KINDS.map((k) => ({ nom: k.name, streams: [k.stream(world)] })));
 
 test.use({ locale: 'fr-FR' });
 test.describe.configure({ timeout: 120_000 });

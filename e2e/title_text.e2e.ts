@@ -2,9 +2,10 @@
 // own, so a title set in UTF-8 goes out in Latin-1, with `&#NNN;` for what Latin-1 cannot hold. The
 // player bar and the lock screen must show the title itself, read in the page (the mount behind the
 // CORS front) or by the server's now-playing relay (the stock mount), and never run it as markup.
-import { test as base, expect, type Page } from '@playwright/test';
-import { captureConsole, expectAudioAdvancing, openApp, tapStation } from './support/player_page';
-import { MOUNTS, type StreamWorld, startStreamWorld } from './support/stream_world';
+import { expect, type Page } from '@playwright/test';
+import { expectAudioAdvancing, openApp, tapStation } from './support/player_page';
+import { MOUNTS, type StreamWorld } from './support/stream_world';
+import { streamWorldTest } from './support/stream_world_test';
 
 interface Way {
   name: string;
@@ -38,26 +39,7 @@ const CASES: Case[] = [
   },
 ];
 
-const test = base.extend<{ consoleLog: ReturnType<typeof captureConsole> }, { world: StreamWorld }>({
-  world: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const world = await startStreamWorld();
-      world.addStations(WAYS.map((w) => ({ nom: w.name, streams: [w.stream(world)] })));
-      await use(world);
-      await world.close();
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
-  consoleLog: [
-    async ({ page }, use, info) => {
-      const log = captureConsole(page);
-      await use(log);
-      if (info.status !== info.expectedStatus) await log.report(info);
-    },
-    { auto: true },
-  ],
-});
+const test = streamWorldTest((world) => WAYS.map((w) => ({ nom: w.name, streams: [w.stream(world)] })));
 
 test.use({ locale: 'fr-FR' });
 // both ways set the titles of the one mount: one after the other, in one world
