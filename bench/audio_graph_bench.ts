@@ -1,9 +1,9 @@
 // Even volume's cost on the page: the same demo MP3 station played with the audio graph (even
 // volume on, as by default: the station rerouted, once its first audio was heard, into an audio
 // context with the meter's worklet, the equaliser, gain and limiter) and with it off (no context
-// at all), in turns, each in a fresh
-// profile. Tap to first audible audio, and main-thread busy time (the page's TaskDuration over
-// wall time) over a window of playing, timed by the element's own clock.
+// at all), in turns, each in a fresh profile. Tap to first audible audio, and main-thread busy
+// time (the page's TaskDuration over wall time) over a window of playing, timed by the element's
+// own clock.
 // Budgets: tap ≤ 1.1× off; busy ≤ off + 2 points of CPU.
 // Flags: --seconds=30 (each window) --runs=4 (of each kind) --dist=<dir>
 import { type Browser, chromium, type Page } from '@playwright/test';
