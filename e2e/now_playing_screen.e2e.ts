@@ -165,6 +165,14 @@ for (const { locale, texts, rtl } of LANGUAGES) {
       await expect(screen).toBeVisible();
     }
 
+    // turned on its side, the phone shows the list and the panel: the screen gives way to them
+    await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    await expect(screen).toHaveCount(0);
+    await expect(page.getByTestId('now-playing-panel').getByTestId('player-name')).toHaveText(names[0]!);
+    await page.setViewportSize(PHONE);
+    await expand.click();
+    await expect(screen).toBeVisible();
+
     // closing the station from the screen's bar goes back to the list, with no bar
     await screen.getByTestId('player-close').click();
     await expect(screen).toHaveCount(0);

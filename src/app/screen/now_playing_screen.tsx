@@ -2,7 +2,7 @@
 // and the Sound screen at the top; the station's large logo (with the found song's cover over its
 // corner) on which a swipe changes the station, between previous / next buttons; the player bar's
 // name, title, buttons, keep button and volume; the titles listened to. It closes itself when the
-// station is closed.
+// station is closed, and when the view turns wide (the home screen's panel then shows all of it).
 import { useWatch } from '@platform/observable/provider_scope';
 import { useEffect, useRef } from 'preact/hooks';
 import { usePlayerSwipe } from '../bar/player_swipe';
@@ -14,6 +14,7 @@ import { DEFAULT_LOGO_URL } from '../widget/my_images';
 import { PlayerIcon } from '../widget/player_images';
 import { safeImageUrl } from '../widget/safe_image_url';
 import { useGestionProvider, useUtils } from '../widget/use_observables';
+import { screenLayout, useViewport } from '../widget/use_viewport';
 import { WidgetScreenBase } from '../widget/widget_screen_base';
 import { LazyScreen } from './lazy_screen';
 import { MyScreen } from './my_screen';
@@ -64,6 +65,7 @@ function NowPlayingView({ owner }: { owner: NowPlayingScreen }) {
   const s = useS();
   const router = utils.myRouter;
   const radio = providerVar.openPlayer ? providerVar.radio : null;
+  const wide = screenLayout(useViewport(utils.platform.viewport)) === 'expanded';
   const closed = useRef(false);
   const close = (): void => {
     if (closed.current) return;
@@ -74,7 +76,7 @@ function NowPlayingView({ owner }: { owner: NowPlayingScreen }) {
   useEffect(() => {
     const top = router.stack.at(-1);
     const onTop = top === owner || (top instanceof LazyScreen && top.loaded === owner);
-    if (!radio && onTop) close();
+    if ((!radio || wide) && onTop) close();
   });
   const skip = (step: SkipStep): void => {
     gestion.myPlayer.skip(step).catch(log.caught('MyPlayer.skip'));
