@@ -208,8 +208,8 @@ export class SourceFactory {
 
   /** What the page has seen of `url`'s server answering the library's request of a stream of its kind. */
   private _corsKnown(url: string, answer: OpenAnswer | undefined): CorsKnown {
-    // the page read the plain answer: it may read the stream
-    if (answer) return 'good';
+    // the page read the plain answer, or the stream is its own server's: it may read the stream
+    if (answer || isOwnOrigin(url)) return 'good';
     if (!isOggUrl(url)) return this._deps.plainOrigins?.has(url) ? 'refused' : 'unknown';
     if (this._deps.relayOrigins?.has(url)) return 'refused';
     return this._corsOrigins.has(url) ? 'good' : 'unknown';
