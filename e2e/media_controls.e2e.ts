@@ -53,7 +53,7 @@ async function swipe(page: Page, from: Box, dx: number): Promise<void> {
 
 /** The names of the stations the list shows for `search`, once it has loaded to its end. */
 async function listOf(page: Page, search: string): Promise<string[]> {
-  await page.locator('input[type="search"]').fill(search);
+  await page.locator('#app input[type="search"]').fill(search);
   const area = page.getByTestId('main-area');
   const names = area.getByTestId('radio-name');
   await expect

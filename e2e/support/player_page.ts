@@ -148,7 +148,8 @@ export async function tapStation(page: Page, name: string): Promise<void> {
 
 /** Searches the station by its name: the main button of its row, once the search has answered. */
 export async function findStation(page: Page, name: string): Promise<Locator> {
-  const search = page.locator('input[type="search"]');
+  // the live app's field: a first view drawn before the app (outside #app) may still be there
+  const search = page.locator('#app input[type="search"]');
   const names = page.getByTestId('main-area').getByTestId('radio-name');
   if ((await search.inputValue()) !== name) {
     await search.fill(name);
