@@ -132,13 +132,14 @@ for (const row of ROWS) {
       await expect.poll(() => relay.aborted.length).toBe(1);
       await expect.poll(() => relayStats(app).listeners).toBe(0);
       await expect.poll(() => relayStats(app).upstreams, { timeout: 15_000 }).toBe(0);
-      expect(station.asked.slice(firstAsk).filter((a) => !a.fromPage && a.open)).toEqual([]);
+      // and the station sees the relay's connection go, while the page's plays on
+      await expect.poll(() => station.asked.slice(firstAsk).filter((a) => !a.fromPage && a.open)).toEqual([]);
       expect(fromPage[0]!.open).toBe(true);
     } else {
       // the refused station's request is over; the relay's, opened beside it, plays
       expect(relay.aborted).toEqual([]);
       expect(relayStats(app)).toEqual({ upstreams: 1, listeners: 1 });
-      expect(fromPage[0]!.open).toBe(false);
+      await expect.poll(() => fromPage[0]!.open).toBe(false);
     }
     await page.close();
     await expect.poll(() => relayStats(app).listeners).toBe(0);
