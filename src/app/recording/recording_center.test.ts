@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@platform/observable/change_notifier';
 import { FakeRecorder } from '@platform/recorder/fake_recorder';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FIXTURES, makeAudio, makeHls, probe, tempDir } from './audio_test_support';
+import { TAG_BYTES } from './id3_tag';
 import { type CenterTexts, RecordingCenter } from './recording_center';
 import { audioName, indexName, parseInfo, type RecordingInfo } from './recording_info';
 
@@ -172,6 +173,38 @@ describe('RecordingCenter over an MP3 stream', () => {
     await w.finished();
     expect(w.toasts.filter((t) => t === 'almost full').length).toBe(1);
     expect(w.toasts).toContain('full');
+  });
+
+  it('ends a recording whose write the browser refuses as the full storage, its file whole as far as written', async () => {
+    const w = world();
+    w.feedTo(6);
+    expect(w.center.keepMinutes(1)).toBe(true);
+    const earlier = await w.finished();
+    const earlierBytes = earlier.bytes.slice();
+
+    // the estimate says the storage is wide; the browser refuses the bytes past its budget
+    const used = (await w.recorder.files.estimate()).usage;
+    w.recorder.files.budget = used + TAG_BYTES + Math.round((mp3.length / SECONDS) * 7);
+    w.center.record();
+    w.feedTo(30);
+    const { info, bytes } = await w.finished();
+    expect(w.toasts.at(-1)).toBe('full');
+    expect(w.toasts).not.toContain('failed');
+
+    const p = probe(dir, 'refused.mp3', bytes);
+    expect(p.codec).toBe('mp3');
+    expect(p.duration).toBeGreaterThan(1);
+    expect(p.duration).toBeLessThan(8);
+    // the index says what the file holds, and that it is finished
+    const index = parseInfo((await w.recorder.files.readText(indexName(info.id))) ?? '');
+    expect(index?.done).toBe(true);
+    expect(Math.abs((index?.duration ?? 0) - p.duration)).toBeLessThan(0.5);
+    expect(w.recorder.files.bytes(audioName(earlier.info))).toEqual(earlierBytes);
+    // the player goes on: a keep works again once there is room
+    w.recorder.files.budget = null;
+    expect(w.center.keepMinutes(1)).toBe(true);
+    await w.finished();
+    expect(w.toasts.at(-1)?.startsWith('kept')).toBe(true);
   });
 
   it.each([

@@ -6,7 +6,7 @@
 
 import { logger } from '@platform/log/logger';
 import { ChangeNotifier } from '@platform/observable/change_notifier';
-import type { RecorderPort } from '@platform/recorder/recorder_port';
+import { isStorageFull, type RecorderPort } from '@platform/recorder/recorder_port';
 import type { TapChunk } from '@platform/recorder/stream_tap';
 import { sameBytes, UnitSplitter } from './audio_units';
 import { fileType, type RecordingInfo, type RecordingKind } from './recording_info';
@@ -233,9 +233,12 @@ export class RecordingCenter extends ChangeNotifier {
       info,
       picture: null,
       gapTitle: this._d.texts().reconnected,
-      onFail: () => {
+      onFail: (error) => {
         if (this._active !== active) return;
-        this._d.toast(this._d.texts().failed);
+        // the browser may allow far less than its estimate says: a refused write is the full storage
+        const texts = this._d.texts();
+        this._d.toast(isStorageFull(error) ? texts.storageFull : texts.failed);
+        this.storage.stop();
         this._finish(active).catch(log.caught('finish a failed recording'));
       },
     });

@@ -30,7 +30,10 @@ export interface WriterOptions {
   readonly picture: Uint8Array | null;
   /** The chapter name of the audio after a reconnection. */
   readonly gapTitle: string;
-  /** A write failed (the storage is full, say): the writer stops. */
+  /**
+   * A write failed (the storage is full, say): the writer stops taking audio; its `finish` still
+   * closes the file and writes the index of what the file holds.
+   */
   readonly onFail: (error: Error) => void;
 }
 
@@ -48,6 +51,8 @@ export class RecordingWriter {
   private readonly _songs: RecordingMoment[] = [];
   private readonly _gaps: number[] = [];
   private _duration = 0;
+  /** Seconds of audio the file holds, flushed. */
+  private _written = 0;
   /** The station's logo, for the tag written at the end. */
   picture: Uint8Array | null;
 
@@ -76,6 +81,7 @@ export class RecordingWriter {
 
   /** Units to append, in order. */
   write(units: readonly AudioUnit[]): void {
+    if (this._failed) return;
     for (const u of units) {
       if (this._info.format === 'fmp4' && u.header) {
         // the same init segment again after a rejoin is not written twice
@@ -107,11 +113,15 @@ export class RecordingWriter {
   /** Writes what is held, the final tag and index; resolves with the index record. */
   async finish(): Promise<RecordingInfo> {
     this._append();
+    // after a failed write too: the file is closed and its index says what it holds
     this._queue(async () => {
-      await this._retag();
-      await this._writeIndex(true);
-      await this._sink?.close();
-    });
+      try {
+        await this._retag();
+        await this._writeIndex(true);
+      } finally {
+        await this._sink?.close();
+      }
+    }, true);
     await this._chain;
     return this._info;
   }
@@ -119,6 +129,7 @@ export class RecordingWriter {
   private _append(): void {
     if (this._held.length === 0) return;
     const bytes = concat(this._held.map((u) => u.bytes));
+    const seconds = this._heldSeconds;
     this._held = [];
     this._heldSeconds = 0;
     this._heldBytes = 0;
@@ -127,25 +138,33 @@ export class RecordingWriter {
       if (!sink) return;
       await sink.append(bytes);
       await sink.flush();
+      this._written += seconds;
       if (this._duration - this._indexedAt >= INDEX_SECONDS) await this._writeIndex();
     });
   }
 
-  private _queue(step: () => Promise<void>): void {
+  /** Runs `step` after the steps before it; once a step failed, only the `last` one runs. */
+  private _queue(step: () => Promise<void>, last = false): void {
     this._chain = this._chain.then(async () => {
-      if (this._failed) return;
+      if (this._failed && !last) return;
       try {
         await step();
       } catch (e) {
-        this._failed = true;
         log.warn(`recording id=${this._info.id} write error=${e}`);
+        if (this._failed) return;
+        this._failed = true;
+        // what was held or refused is not in the file
+        this._duration = this._written;
+        this._held = [];
         this._o.onFail(e instanceof Error ? e : new Error(String(e)));
       }
     });
   }
 
   private async _retag(): Promise<void> {
-    if (this._info.format === 'mp3' && this._sink) await this._sink.writeAt(0, this._tag());
+    // a file whose first write was refused has no tag region to write into
+    if (this._info.format === 'mp3' && this._sink && this._sink.size > 0)
+      await this._sink.writeAt(0, this._tag());
   }
 
   private async _writeIndex(done = false): Promise<void> {

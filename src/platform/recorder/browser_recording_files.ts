@@ -43,7 +43,8 @@ class OpfsWriter {
       if (!p) return;
       this._pending.delete(a.id);
       if (a.ok) p.resolve(a.size);
-      else p.reject(new Error(a.error));
+      // the name tells a full storage from another failure
+      else p.reject(Object.assign(new Error(a.error), { name: a.name }));
     };
     worker.onerror = (e) => {
       log.warn(`recordings worker error=${e.message}`);

@@ -27,6 +27,7 @@ class MemorySink implements FileSink {
   async writeAt(position: number, bytes: Uint8Array): Promise<void> {
     const old = this._files.bytes(this._name) ?? new Uint8Array(0);
     const next = new Uint8Array(Math.max(old.length, position + bytes.length));
+    await this._files.reserve(next.length - old.length);
     next.set(old);
     next.set(bytes, position);
     this._files.put(this._name, next);
@@ -39,7 +40,19 @@ class MemorySink implements FileSink {
 export class FakeRecordingFiles implements RecordingFiles {
   readonly store = new Map<string, Uint8Array>();
   quota = 1e9;
+  /**
+   * The bytes the origin may really hold, when writes are to meet it: a browser may report a
+   * quota far above what it lets the origin write.
+   */
+  budget: number | null = null;
   persisted = false;
+
+  /** Throws as the browser does when `more` bytes would pass the budget. */
+  async reserve(more: number): Promise<void> {
+    if (this.budget === null || more <= 0) return;
+    if ((await this.estimate()).usage + more > this.budget)
+      throw new DOMException('the storage quota is exceeded', 'QuotaExceededError');
+  }
 
   bytes(name: string): Uint8Array | undefined {
     return this.store.get(name);
@@ -55,7 +68,9 @@ export class FakeRecordingFiles implements RecordingFiles {
   }
 
   async writeText(name: string, text: string): Promise<void> {
-    this.store.set(name, new TextEncoder().encode(text));
+    const bytes = new TextEncoder().encode(text);
+    await this.reserve(bytes.length - (this.store.get(name)?.length ?? 0));
+    this.store.set(name, bytes);
   }
 
   async readText(name: string): Promise<string | null> {

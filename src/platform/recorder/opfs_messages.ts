@@ -14,7 +14,7 @@ export type OpfsRequest =
 
 export type OpfsAnswer =
   | { readonly id: number; readonly ok: true; readonly size: number }
-  | { readonly id: number; readonly ok: false; readonly error: string };
+  | { readonly id: number; readonly ok: false; readonly error: string; readonly name: string };
 
 /** The folder of the private file system that holds the recordings and their index texts. */
 export const RECORDINGS_DIR = 'recordings';

@@ -42,6 +42,12 @@ self.onmessage = (e: MessageEvent<OpfsRequest>) => {
   const req = e.data;
   handle(req).then(
     (size) => self.postMessage({ id: req.id, ok: true, size } satisfies OpfsAnswer),
-    (err: unknown) => self.postMessage({ id: req.id, ok: false, error: String(err) } satisfies OpfsAnswer),
+    (err: unknown) =>
+      self.postMessage({
+        id: req.id,
+        ok: false,
+        error: String(err),
+        name: err instanceof Error || err instanceof DOMException ? err.name : 'Error',
+      } satisfies OpfsAnswer),
   );
 };

@@ -20,6 +20,10 @@ export interface FileSink {
   close(): Promise<void>;
 }
 
+/** The browser refused a write: the origin's budget is used up (or the disk is full). */
+export const isStorageFull = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'QuotaExceededError';
+
 export interface StorageEstimate {
   readonly usage: number;
   readonly quota: number;
