@@ -234,7 +234,8 @@ export class RecordingCenter extends ChangeNotifier {
       picture: null,
       gapTitle: this._d.texts().reconnected,
       onFail: (error) => {
-        if (this._active !== active) return;
+        // a write refused while it ends (the watch said full, say): it is ending already
+        if (this._active !== active || this._ending) return;
         // the browser may allow far less than its estimate says: a refused write is the full storage
         const texts = this._d.texts();
         this._d.toast(isStorageFull(error) ? texts.storageFull : texts.failed);

@@ -5,7 +5,7 @@
 // chapters go into the tag at the end) and an index that names its songs so far.
 
 import { logger } from '@platform/log/logger';
-import type { FileSink, RecordingFiles } from '@platform/recorder/recorder_port';
+import { type FileSink, isStorageFull, type RecordingFiles } from '@platform/recorder/recorder_port';
 import { splitStreamTitle } from '../player/now_playing';
 import { type AudioUnit, concat, sameBytes } from './audio_units';
 import { id3Tag, type TagChapter } from './id3_tag';
@@ -53,6 +53,8 @@ export class RecordingWriter {
   private _duration = 0;
   /** Seconds of audio the file holds, flushed. */
   private _written = 0;
+  /** The file before its last batch: a full storage gives that batch back for the index. */
+  private _beforeLast: { size: number; seconds: number } | null = null;
   /** The station's logo, for the tag written at the end. */
   picture: Uint8Array | null;
 
@@ -136,9 +138,11 @@ export class RecordingWriter {
     this._queue(async () => {
       const sink = this._sink;
       if (!sink) return;
+      const size = sink.size;
       await sink.append(bytes);
       await sink.flush();
       this._written += seconds;
+      this._beforeLast = { size, seconds };
       if (this._duration - this._indexedAt >= INDEX_SECONDS) await this._writeIndex();
     });
   }
@@ -153,12 +157,26 @@ export class RecordingWriter {
         log.warn(`recording id=${this._info.id} write error=${e}`);
         if (this._failed) return;
         this._failed = true;
+        this._held = [];
+        if (isStorageFull(e)) await this._giveBack();
         // what was held or refused is not in the file
         this._duration = this._written;
-        this._held = [];
         this._o.onFail(e instanceof Error ? e : new Error(String(e)));
       }
     });
+  }
+
+  /** Cuts the last batch off the file, so that its index and tag can still be written. */
+  private async _giveBack(): Promise<void> {
+    const last = this._beforeLast;
+    if (!this._sink || !last) return;
+    this._beforeLast = null;
+    try {
+      await this._sink.truncate(last.size);
+      this._written -= last.seconds;
+    } catch (e) {
+      log.warn(`recording id=${this._info.id} truncate error=${e}`);
+    }
   }
 
   private async _retag(): Promise<void> {

@@ -9,6 +9,7 @@ const log = logger('browser_recording_files');
 type Pending = { resolve: (size: number) => void; reject: (e: Error) => void };
 type Ask =
   | { op: 'open' | 'flush' | 'close'; name: string }
+  | { op: 'truncate'; name: string; size: number }
   | { op: 'write'; name: string; at: number | null; bytes: Uint8Array };
 
 /** A view of a whole buffer of its own, which may be transferred. */
@@ -74,6 +75,10 @@ class OpfsSink implements FileSink {
 
   async writeAt(position: number, bytes: Uint8Array): Promise<void> {
     this._size = await this._writer.ask({ op: 'write', name: this._name, at: position, bytes });
+  }
+
+  async truncate(size: number): Promise<void> {
+    this._size = await this._writer.ask({ op: 'truncate', name: this._name, size });
   }
 
   async flush(): Promise<void> {

@@ -33,6 +33,10 @@ class MemorySink implements FileSink {
     this._files.put(this._name, next);
   }
 
+  async truncate(size: number): Promise<void> {
+    this._files.put(this._name, (this._files.bytes(this._name) ?? new Uint8Array(0)).slice(0, size));
+  }
+
   async flush(): Promise<void> {}
   async close(): Promise<void> {}
 }

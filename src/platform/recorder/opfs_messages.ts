@@ -10,6 +10,7 @@ export type OpfsRequest =
       readonly at: number | null;
       readonly bytes: Uint8Array;
     }
+  | { readonly id: number; readonly op: 'truncate'; readonly name: string; readonly size: number }
   | { readonly id: number; readonly op: 'flush' | 'close'; readonly name: string };
 
 export type OpfsAnswer =

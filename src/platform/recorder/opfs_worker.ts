@@ -6,6 +6,7 @@ import { type OpfsAnswer, type OpfsRequest, RECORDINGS_DIR } from './opfs_messag
 interface SyncHandle {
   write(buffer: Uint8Array, options?: { at?: number }): number;
   flush(): void;
+  truncate(size: number): void;
   close(): void;
   getSize(): number;
 }
@@ -27,6 +28,9 @@ async function handle(req: OpfsRequest): Promise<number> {
   if (!h) throw new Error(`no open file ${req.name}`);
   if (req.op === 'write') {
     h.write(req.bytes, { at: req.at ?? h.getSize() });
+  } else if (req.op === 'truncate') {
+    h.truncate(req.size);
+    h.flush();
   } else if (req.op === 'flush') {
     h.flush();
   } else {

@@ -15,6 +15,8 @@ export interface FileSink {
   readonly size: number;
   append(bytes: Uint8Array): Promise<void>;
   writeAt(position: number, bytes: Uint8Array): Promise<void>;
+  /** Cuts the file to its first `size` bytes. */
+  truncate(size: number): Promise<void>;
   /** Makes what was written durable (a crash after this loses none of it). */
   flush(): Promise<void>;
   close(): Promise<void>;
