@@ -51,11 +51,16 @@ export class FakeRecordingFiles implements RecordingFiles {
   budget: number | null = null;
   persisted = false;
 
-  /** Throws as the browser does when `more` bytes would pass the budget. */
+  /**
+   * Throws as the browser does when `more` bytes would pass the budget; the room left is then
+   * gone too (the browser grants room to a file in large steps), until bytes are given back.
+   */
   async reserve(more: number): Promise<void> {
     if (this.budget === null || more <= 0) return;
-    if ((await this.estimate()).usage + more > this.budget)
-      throw new DOMException('the storage quota is exceeded', 'QuotaExceededError');
+    const { usage } = await this.estimate();
+    if (usage + more <= this.budget) return;
+    this.budget = usage;
+    throw new DOMException('the storage quota is exceeded', 'QuotaExceededError');
   }
 
   bytes(name: string): Uint8Array | undefined {
@@ -73,7 +78,8 @@ export class FakeRecordingFiles implements RecordingFiles {
 
   async writeText(name: string, text: string): Promise<void> {
     const bytes = new TextEncoder().encode(text);
-    await this.reserve(bytes.length - (this.store.get(name)?.length ?? 0));
+    // written beside the old text first, as the browser's swap file is: the whole text needs room
+    await this.reserve(bytes.length);
     this.store.set(name, bytes);
   }
 
