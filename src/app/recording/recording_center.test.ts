@@ -207,6 +207,23 @@ describe('RecordingCenter over an MP3 stream', () => {
     expect(w.toasts.at(-1)?.startsWith('kept')).toBe(true);
   });
 
+  it('says the full storage when the last write of a recording the listener stops is refused', async () => {
+    const w = world();
+    w.feedTo(2);
+    w.center.record();
+    const name = audioName(w.center.active?.info ?? ({} as RecordingInfo));
+    w.feedTo(9);
+    await vi.waitFor(() => expect(w.recorder.files.bytes(name)?.length ?? 0).toBeGreaterThan(TAG_BYTES));
+    // no room left for what is still held
+    w.recorder.files.budget = (await w.recorder.files.estimate()).usage;
+    w.feedTo(10);
+    w.state.set({ playing: false });
+    const { info, bytes } = await w.finished();
+    expect(w.toasts).toEqual(['full']);
+    expect(probe(dir, 'stopped.mp3', bytes).duration).toBeGreaterThan(1);
+    expect(parseInfo((await w.recorder.files.readText(indexName(info.id))) ?? '')?.done).toBe(true);
+  });
+
   it.each([
     { what: 'a length the listener chose', stored: { bufferMinutes: 20 }, minutes: 20 },
     { what: 'a length not offered', stored: { bufferMinutes: 7 }, minutes: 10 },

@@ -92,6 +92,8 @@ export class RecordingCenter extends ChangeNotifier {
   lastKept: RecordingInfo | null = null;
   /** Whether a persistent-storage request was made (once, at the first keep). */
   private _askedPersist = false;
+  /** The watch said the storage is full for the recording under way. */
+  private _saidFull = false;
 
   constructor(private readonly _d: CenterDeps) {
     super();
@@ -100,6 +102,7 @@ export class RecordingCenter extends ChangeNotifier {
     this.storage = new StorageWatch(_d.recorder.files, {
       warn: () => _d.toast(_d.texts().storageWarning),
       full: () => {
+        this._saidFull = true;
         _d.toast(_d.texts().storageFull);
         this.stop().catch(log.caught('stop on full storage'));
       },
@@ -234,11 +237,13 @@ export class RecordingCenter extends ChangeNotifier {
       picture: null,
       gapTitle: this._d.texts().reconnected,
       onFail: (error) => {
-        // a write refused while it ends (the watch said full, say): it is ending already
-        if (this._active !== active || this._ending) return;
+        if (this._active !== active) return;
         // the browser may allow far less than its estimate says: a refused write is the full storage
+        const full = isStorageFull(error);
         const texts = this._d.texts();
-        this._d.toast(isStorageFull(error) ? texts.storageFull : texts.failed);
+        // a write refused while it ends is said once, and it is ending already
+        if (!(full && this._saidFull)) this._d.toast(full ? texts.storageFull : texts.failed);
+        if (this._ending) return;
         this.storage.stop();
         this._finish(active).catch(log.caught('finish a failed recording'));
       },
@@ -249,6 +254,7 @@ export class RecordingCenter extends ChangeNotifier {
         writer.picture = picture;
       }, log.caught('station logo'));
     this._active = active;
+    this._saidFull = false;
     // the songs already marked within the part taken from the buffer
     if (kind !== 'song') {
       const inForce = this._buffer.markAt(origin);
