@@ -306,6 +306,16 @@ test('a station whose audio the page cannot read plays untouched, levelling show
   }
 });
 
+/** The settings store's records as the page keeps them (the SQLite engine's pages in localStorage). */
+const storedSettings = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('kvvfs-local-'))
+        .map((k) => [k, localStorage.getItem(k) ?? '']),
+    ),
+  );
+
 test('the sound screen in French: named controls of 48 px, no accessibility finding, a slider moved by the keyboard makes the preset custom', async ({
   browser,
   server,
@@ -329,13 +339,16 @@ test('the sound screen in French: named controls of 48 px, no accessibility find
 
     const band = screen.getByRole('slider', { name: 'Bande 100 Hz' });
     await band.focus();
+    const storedBefore = await storedSettings(page);
     await page.keyboard.press('ArrowRight');
     await expect(band).toHaveAttribute('aria-valuetext', '+1 dB');
     await expect(screen.getByRole('button', { name: 'Personnalisé', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
-    // kept on the device: the next launch shows the same
+    // kept on the device: the next launch shows the same (once the settings store has written it:
+    // its records reach localStorage when the write settles, and a reload before that would lose it)
+    await expect.poll(() => storedSettings(page)).not.toEqual(storedBefore);
     await page.reload();
     await page.getByTestId('menu-button').click();
     await page.getByTestId('menu-screen').getByRole('button', { name: 'Son', exact: true }).click();
