@@ -119,7 +119,7 @@ export class RecordingWriter {
     this._queue(async () => {
       try {
         await this._retag();
-        await this._writeIndex(true);
+        await this._finalIndex();
       } finally {
         await this._sink?.close();
       }
@@ -164,6 +164,24 @@ export class RecordingWriter {
         this._o.onFail(e instanceof Error ? e : new Error(String(e)));
       }
     });
+  }
+
+  /**
+   * The finished index. On a storage that filled up just now (the watch's last look still showed
+   * room), the room it needs comes from the file's last batch: cut off, the tag and index then say
+   * what the file holds.
+   */
+  private async _finalIndex(): Promise<void> {
+    try {
+      await this._writeIndex(true);
+    } catch (e) {
+      if (!isStorageFull(e) || !this._beforeLast) throw e;
+      log.warn(`recording id=${this._info.id} index refused, the last batch given back: ${e}`);
+      await this._giveBack();
+      this._duration = this._written;
+      await this._retag();
+      await this._writeIndex(true);
+    }
   }
 
   /** Cuts the last batch off the file, so that its index and tag can still be written. */
