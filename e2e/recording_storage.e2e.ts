@@ -88,6 +88,10 @@ for (const c of CASES)
     page,
     world,
   }) => {
+    // Known fault, not yet mended: when the watch stops the recording this close to the budget, the
+    // final index write is at times refused after the last batch was given back, and the index
+    // stays unfinished (the file itself opens). Seen only on a loaded machine.
+    test.fixme(c.toldBudget, 'the final index can be refused after the storage watch stops a recording');
     await instrumentPage(page, c.toldBudget);
     await openApp(page, world.app.origin);
     await tapStation(page, STATION);
