@@ -5,36 +5,22 @@
 // set holds the servers whose Ogg streams the library did read, which need no relay beside them.
 // Kept for the page's life, a bounded few.
 import { icecastRequestHeaders } from './icecast_stream';
+import { OriginSet } from './origin_set';
 import { isOggUrl } from './stream_type';
 
-const MAX_ORIGINS = 100;
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
 export class PlainOrigins {
-  private readonly _origins = new Set<string>();
+  private readonly _origins = new OriginSet();
 
   /** `icy`: the requests asked for ICY titles; `ogg`: they were an Ogg stream's. */
   constructor(private readonly _kind: 'icy' | 'ogg' = 'icy') {}
 
   /** Whether `url`'s server is in the set for streams of `url`'s kind (one of its kind was added). */
   has(url: string): boolean {
-    const origin = originOf(url);
-    return origin !== null && this._origins.has(origin) && this._ofKind(url);
+    return this._ofKind(url) && this._origins.has(url);
   }
 
   add(url: string): void {
-    const origin = originOf(url);
-    if (origin === null || !this._ofKind(url)) return;
-    this._origins.delete(origin);
-    this._origins.add(origin);
-    if (this._origins.size > MAX_ORIGINS) this._origins.delete(this._origins.values().next().value!);
+    if (this._ofKind(url)) this._origins.add(url);
   }
 
   private _ofKind(url: string): boolean {
